@@ -1,0 +1,60 @@
+import type { KeyValueStore } from '../platform/store/definitions';
+import type { HttpClient } from '../platform/http/definitions';
+import type { Logger } from '../platform/log';
+import type { CredentialStore } from '../platform/credentials/definitions';
+import type { NativeShell } from '../device/definitions';
+import type { BuildSettings } from './settings';
+import { createState, type ProcessState } from './state';
+import { AppStatusReactor } from './reactor';
+
+/** The platform pieces a Runtime is built over; main.ts picks the real ones, tests the doubles. */
+export interface Platform {
+  store: KeyValueStore;
+  http: HttpClient;
+  log: Logger;
+  shell: NativeShell;
+  credentials: CredentialStore;
+  /** Current time in ms since the epoch (tests pass a fake clock). */
+  now?: () => number;
+}
+
+/**
+ * The one object that holds the process-wide state and the platform services.
+ * Modules receive it through their options; nothing reads it from the window.
+ */
+export class Runtime {
+  readonly settings: BuildSettings;
+  readonly state: ProcessState;
+  readonly store: KeyValueStore;
+  readonly http: HttpClient;
+  log: Logger;
+  readonly shell: NativeShell;
+  readonly credentials: CredentialStore;
+  readonly now: () => number;
+  readonly reactor: AppStatusReactor;
+  /** The appcode in use: the build's, or one the preview app switched to. */
+  appcode: string;
+
+  constructor(settings: BuildSettings, platform: Platform, view?: { width: number; height: number }) {
+    this.settings = settings;
+    this.store = platform.store;
+    this.http = platform.http;
+    this.log = platform.log;
+    this.shell = platform.shell;
+    this.credentials = platform.credentials;
+    this.now = platform.now ?? Date.now;
+    this.appcode = settings.appcode;
+    this.state = createState({
+      debugBrowser: settings.DEBUG_browser,
+      iOS7header: settings.DEBUG_iOS7header,
+      width: view?.width,
+      height: view?.height,
+    });
+    this.reactor = new AppStatusReactor({ now: this.now, log: this.log });
+  }
+
+  /** True in the builder's simulator, or when the preview app is the last appcode. */
+  is_app_preview(): boolean {
+    return this.settings.SIM_browser || this.store.getItem('last_appcode') === 'changer';
+  }
+}
