@@ -1,0 +1,76 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { existsSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_RUNTIME_DIR, startService, type RunningService, type ServiceOptions } from '../service/server';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+export const OUT_DIR = join(here, 'out');
+
+/** Chromium from the CHROMIUM_PATH setting, else the one on PATH. */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch { /* try the next */ }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** The app service and, on another port, the host that plays the phone and serves the built runtime. */
+export interface Stack {
+  service: RunningService;
+  host: RunningService;
+  close(): Promise<void>;
+  /** Address of an app's start page. */
+  appUrl(appcode: string, query?: Record<string, string | number>): string;
+  /** What the service received. */
+  requests(path?: string): Promise<{ method: string; path: string; params: Record<string, unknown> }[]>;
+}
+
+export async function startStack(opts: { service?: ServiceOptions; hostSettings?: Record<string, unknown> } = {}): Promise<Stack> {
+  if (!existsSync(join(DEFAULT_RUNTIME_DIR, 'index.html'))) throw new Error('the runtime is not built: run npm run build first');
+  const service = await startService({ port: 0, runtimeDir: null, quiet: true, ...(opts.service ?? {}) });
+  const host = await startService({ port: 0, services: false, runtimeDir: DEFAULT_RUNTIME_DIR, serviceOrigin: service.origin, buildSettings: opts.hostSettings, quiet: true });
+  return {
+    service,
+    host,
+    async close() {
+      await Promise.all([service.close(), host.close()]);
+    },
+    appUrl(appcode, query = {}) {
+      const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      return `${host.origin}/app/${appcode}/${q ? `?${q}` : ''}`;
+    },
+    async requests(path) {
+      return service.ctx.records.filter((r) => !path || r.path === path);
+    },
+  };
+}
+
+/** A phone-sized page whose console errors are collected for the test to check. */
+export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  const path = join(OUT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

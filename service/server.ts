@@ -1,0 +1,299 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { RecordedRequest, RouteTable, ServiceContext, ServiceRequest } from './types';
+import { DiskAppsFolder, SAFE_NAME } from './apps-folder';
+import { parseFormText, unfoldFields } from './form';
+import { routes as defaultRoutes } from './routes/index';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+export const DEFAULT_APPS_DIR = join(here, 'apps');
+export const DEFAULT_RUNTIME_DIR = join(here, '..', 'dist');
+const DEMO_DIR = join(here, 'demo');
+
+/** How the service misbehaves, for tests of a service that is down or answers nonsense. */
+export type FaultMode =
+  | { mode: 'ok' }
+  | { mode: 'garbage' }
+  | { mode: 'down' }
+  | { mode: 'slow'; ms: number }
+  | { mode: 'flaky'; rate: number };
+
+export interface ServiceOptions {
+  /** Folder of app documents. */
+  appsDir?: string;
+  port?: number;
+  host?: string;
+  /** Serve the app service's requests under /services/. Default true. */
+  services?: boolean;
+  /** Serve the built runtime and the demo page from this folder (none when absent). */
+  runtimeDir?: string | null;
+  /** Address of the app service the served runtime talks to; default this server's own. */
+  serviceOrigin?: string;
+  /** Extra settings for every app the runtime host serves (a query may override the demo switches). */
+  buildSettings?: Record<string, unknown>;
+  routes?: RouteTable;
+  quiet?: boolean;
+}
+
+export interface RunningService {
+  origin: string;
+  port: number;
+  ctx: ServiceContext;
+  setFault(f: FaultMode): void;
+  close(): Promise<void>;
+  server: Server;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml', '.webp': 'image/webp', '.gif': 'image/gif', '.ico': 'image/x-icon', '.woff2': 'font/woff2',
+};
+
+/** Demo switches a query may set on an app page of the runtime host. */
+const QUERY_SETTINGS: Record<string, (v: string) => unknown> = {
+  useLocalJSON: (v) => Number(v),
+  app_loading_timout: (v) => Number(v),
+  DEBUG_browser: (v) => v === '1' || v === 'true',
+  IS_PREVIEW_APP: (v) => v === '1' || v === 'true',
+  SIM_browser: (v) => v === '1' || v === 'true',
+};
+
+function readBody(req: IncomingMessage, limit = 5_000_000): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, status: number, body: string | Buffer, type: string, extra: Record<string, string> = {}): void {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...extra });
+  res.end(body);
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'content-type, cache-control',
+};
+
+/** A file below `root`, or undefined when the path leaves it or is not a file. */
+function fileBelow(root: string, rel: string): string | undefined {
+  const base = resolve(root);
+  const p = resolve(base, normalize(decodeURIComponent(rel)).replace(/^([/\\])+/, ''));
+  if (p !== base && !p.startsWith(base + sep)) return undefined;
+  return existsSync(p) && statSync(p).isFile() ? p : undefined;
+}
+
+export function appPage(runtimeDir: string, settings: Record<string, unknown>): string | undefined {
+  const index = join(runtimeDir, 'index.html');
+  if (!existsSync(index)) return undefined;
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return readFileSync(index, 'utf8').replace(
+    /<script type="application\/json" id="zel-build">[\s\S]*?<\/script>/,
+    `<script type="application/json" id="zel-build">${json}</script>`,
+  );
+}
+
+export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  let origin = '';
+  const apps = new DiskAppsFolder(opts.appsDir ?? DEFAULT_APPS_DIR, () => origin);
+  const routes = opts.routes ?? defaultRoutes;
+  const records: RecordedRequest[] = [];
+  const memory = new Map<string, unknown[]>();
+  const ctx: ServiceContext = {
+    apps,
+    records,
+    seenRequestIds: new Set(),
+    memory,
+    keep(collection, item) {
+      const list = memory.get(collection) ?? [];
+      list.push(item);
+      memory.set(collection, list);
+    },
+    get origin() { return origin; },
+  };
+  let fault: FaultMode = { mode: 'ok' };
+  const servesServices = opts.services !== false;
+  const runtimeDir = opts.runtimeDir ?? null;
+
+  async function handleService(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (req.method === 'OPTIONS') return send(res, 204, '', 'text/plain', CORS);
+    if (fault.mode === 'down') {
+      req.socket.destroy();
+      return;
+    }
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    const fields: [string, string][] = [...url.searchParams.entries()];
+    let params: Record<string, unknown>;
+    const type = String(req.headers['content-type'] ?? '');
+    if (type.includes('application/json') && body) {
+      let parsed: unknown = {};
+      try { parsed = JSON.parse(body); } catch { return send(res, 400, JSON.stringify({ error: 'bad JSON' }), 'application/json', CORS); }
+      params = { ...unfoldFields(fields), ...(typeof parsed === 'object' && parsed ? parsed as object : {}) };
+    } else {
+      fields.push(...parseFormText(body));
+      params = unfoldFields(fields);
+    }
+    delete params._;
+    const path = url.pathname.replace(/^\/services\//, '');
+    const sreq: ServiceRequest = {
+      method: req.method ?? 'GET', path, params, fields, rawBody: body,
+      appcode: typeof params.appcode === 'string' ? params.appcode : undefined,
+    };
+    records.push({ method: sreq.method, path, params, time: Date.now() });
+    if (fault.mode === 'garbage') return send(res, 200, '<html><body>Service Temporarily Unavailable', 'text/html', CORS);
+    if (fault.mode === 'slow') await new Promise((r) => setTimeout(r, fault.mode === 'slow' ? fault.ms : 0));
+    if (fault.mode === 'flaky' && Math.random() < fault.rate) return send(res, 503, JSON.stringify({ error: 'unavailable' }), 'application/json', CORS);
+    const handler = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined;
+    if (!handler) return send(res, 404, JSON.stringify({ error: 'unknown request', path }), 'application/json', CORS);
+    try {
+      const out = await handler(sreq, ctx);
+      if (out.text !== undefined) return send(res, out.status ?? 200, out.text, out.contentType ?? 'text/plain; charset=utf-8', CORS);
+      return send(res, out.status ?? 200, JSON.stringify(out.json ?? {}), 'application/json; charset=utf-8', CORS);
+    } catch (e) {
+      if (!opts.quiet) console.error(`service: ${path} failed:`, e);
+      return send(res, 500, JSON.stringify({ error: 'internal error' }), 'application/json', CORS);
+    }
+  }
+
+  function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, body: string): void {
+    const what = url.pathname.slice('/__service/'.length);
+    if (what === 'requests') {
+      const p = url.searchParams.get('path');
+      return send(res, 200, JSON.stringify(p ? records.filter((r) => r.path === p) : records), 'application/json', CORS);
+    }
+    if (what === 'memory') {
+      const name = url.searchParams.get('name') ?? '';
+      return send(res, 200, JSON.stringify(memory.get(name) ?? []), 'application/json', CORS);
+    }
+    if (what === 'reset' && req.method === 'POST') {
+      records.length = 0;
+      memory.clear();
+      ctx.seenRequestIds.clear();
+      fault = { mode: 'ok' };
+      return send(res, 200, '{}', 'application/json', CORS);
+    }
+    if (what === 'fault' && req.method === 'POST') {
+      try {
+        fault = JSON.parse(body) as FaultMode;
+      } catch {
+        return send(res, 400, '{"error":"bad fault"}', 'application/json', CORS);
+      }
+      return send(res, 200, '{}', 'application/json', CORS);
+    }
+    return send(res, 404, '{}', 'application/json', CORS);
+  }
+
+  function handleRuntime(res: ServerResponse, url: URL): void {
+    const path = url.pathname;
+    if (!runtimeDir) return send(res, 404, 'not found', 'text/plain');
+    if (path === '/' || path === '/index.html') {
+      const page = join(DEMO_DIR, 'index.html');
+      return send(res, 200, readFileSync(page), MIME['.html']);
+    }
+    if (path.startsWith('/demo/')) {
+      const f = fileBelow(DEMO_DIR, path.slice('/demo/'.length));
+      return f ? send(res, 200, readFileSync(f), MIME[extname(f)] ?? 'application/octet-stream') : send(res, 404, 'not found', 'text/plain');
+    }
+    if (path === '/demo-apps.json') {
+      const list = apps.list().map((code) => {
+        const about = apps.document(code, 'about') as Record<string, unknown> | undefined;
+        return { appcode: code, name: String(about?.name ?? code), description: String(about?.demo_description ?? '') };
+      });
+      return send(res, 200, JSON.stringify(list), MIME['.json']);
+    }
+    const m = /^\/app\/([^/]+)\/(.*)$/.exec(path);
+    if (m && SAFE_NAME.test(m[1])) {
+      const [, appcode, rest] = m;
+      if (rest === '' || rest === 'index.html') {
+        const settings: Record<string, unknown> = {
+          appcode,
+          serviceURL: `${opts.serviceOrigin ?? origin}/services/`,
+          DEBUG_browser: true,
+          ...(opts.buildSettings ?? {}),
+        };
+        for (const [k, conv] of Object.entries(QUERY_SETTINGS)) {
+          const v = url.searchParams.get(k);
+          if (v !== null) settings[k] = conv(v);
+        }
+        const page = appPage(runtimeDir, settings);
+        return page ? send(res, 200, page, MIME['.html']) : send(res, 503, 'The runtime has not been built: run npm run build.', 'text/plain');
+      }
+      const f = fileBelow(runtimeDir, rest);
+      if (f) return send(res, 200, readFileSync(f), MIME[extname(f)] ?? 'application/octet-stream', { 'cache-control': 'no-cache' });
+      return send(res, 404, 'not found', 'text/plain');
+    }
+    return send(res, 404, 'not found', 'text/plain');
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    void (async () => {
+      try {
+        if (url.pathname.startsWith('/__service/')) {
+          const body = req.method === 'POST' ? await readBody(req) : '';
+          return handleControl(req, res, url, body);
+        }
+        if (servesServices && url.pathname.startsWith('/services/')) return await handleService(req, res, url);
+        if (servesServices && url.pathname.startsWith('/media/')) {
+          const [, , code, file] = url.pathname.split('/');
+          const f = apps.mediaPath(code ?? '', file ?? '');
+          return f ? send(res, 200, readFileSync(f), MIME[extname(f).toLowerCase()] ?? 'application/octet-stream', { ...CORS, 'cache-control': 'max-age=3600' })
+            : send(res, 404, 'not found', 'text/plain', CORS);
+        }
+        return handleRuntime(res, url);
+      } catch (e) {
+        if (!res.headersSent) send(res, 500, 'internal error', 'text/plain');
+        if (!opts.quiet) console.error('service:', e);
+      }
+    })();
+  });
+  await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', r));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port ?? 0;
+  origin = `http://${opts.host ?? '127.0.0.1'}:${port}`;
+  return {
+    origin,
+    port,
+    ctx,
+    server,
+    setFault(f) { fault = f; },
+    close: () => new Promise<void>((r) => {
+      server.closeAllConnections?.();
+      server.close(() => r());
+    }),
+  };
+}
+
+/** `--apps DIR --port N --runtime DIR --no-runtime` */
+export function parseArgs(argv: string[]): ServiceOptions {
+  const o: ServiceOptions = { runtimeDir: DEFAULT_RUNTIME_DIR, port: 8080 };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--apps') o.appsDir = resolve(argv[++i] ?? '');
+    else if (a === '--port') o.port = Number(argv[++i]);
+    else if (a === '--host') o.host = argv[++i];
+    else if (a === '--runtime') o.runtimeDir = resolve(argv[++i] ?? '');
+    else if (a === '--no-runtime') o.runtimeDir = null;
+  }
+  if (!Number.isInteger(o.port) || (o.port as number) < 0 || (o.port as number) > 65535) throw new Error('--port needs a number from 0 to 65535');
+  return o;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const o = parseArgs(process.argv.slice(2));
+  const s = await startService(o);
+  console.log(`app service on ${s.origin} serving ${o.appsDir ?? DEFAULT_APPS_DIR}`);
+}

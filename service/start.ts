@@ -1,0 +1,17 @@
+import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { parseArgs, startService } from './server';
+
+// builds the runtime, then serves it beside the app service
+const opts = parseArgs(process.argv.slice(2));
+if (!process.argv.includes('--no-build')) {
+  console.log('building the runtime…');
+  await build({ root: fileURLToPath(new URL('..', import.meta.url)), logLevel: 'warn' });
+}
+const s = await startService(opts);
+console.log('');
+console.log(`  Demo apps:    ${s.origin}/`);
+console.log(`  App service:  ${s.origin}/services/`);
+console.log(`  Apps folder:  ${opts.appsDir ?? 'service/apps'}`);
+console.log('');
+console.log('Open the demo address in a browser. Ctrl+C stops.');

@@ -1,0 +1,52 @@
+import './platform/screen/kit.css';
+import buildConfig from '../build.config.json';
+import { resolveSettings } from './shell/settings';
+import { consoleLogger } from './platform/log';
+import { LocalStore } from './platform/store/local-store';
+import { FetchHttpClient } from './platform/http/fetch-client';
+import { WebCredentialStore } from './platform/credentials/web-credentials';
+import { BrowserShell } from './device/browser-shell';
+import { isIOS } from './device/user-agent';
+import { Runtime } from './shell/runtime';
+import { AppView } from './shell/app-view';
+import { Startup } from './shell/startup';
+import { createCommands } from './shell/commands';
+import { createLockedView } from './shell/locked-view';
+import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
+
+/** Settings written into the page by the build (the demo host fills in each app's). */
+function inlineSettings(): Record<string, unknown> {
+  const node = document.getElementById('zel-build');
+  if (!node?.textContent) return {};
+  try {
+    const v = JSON.parse(node.textContent);
+    return typeof v === 'object' && v !== null ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+const problems: string[] = [];
+const settings = resolveSettings({ ...buildConfig, ...inlineSettings() }, problems);
+const log = consoleLogger();
+for (const p of problems) log.warn(`settings: ${p}`);
+
+const ua = navigator.userAgent;
+const store = new LocalStore(window.localStorage, `zel:${settings.appcode}:`, log);
+const http = new FetchHttpClient({
+  defaultHeaders: isIOS(ua) && !settings.DEBUG_browser ? { 'cache-control': 'no-cache' } : {},
+});
+const shell = new BrowserShell(window, { uuidKey: `zel:${settings.appcode}:device_uuid` });
+const credentials = new WebCredentialStore(`zel:${settings.appcode}`, log);
+const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
+if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
+
+const view = new AppView(runtime, document.getElementById('app') ?? document.body);
+let startup: Startup;
+const commands = createCommands(runtime, view, () => startup?.loader.loaded === true);
+const locked = createLockedView(runtime, view);
+startup = new Startup(runtime, view, commands, { showLocked: locked.show }, preStartStateQueue(window as unknown as ZelWindow));
+installFacade(window as unknown as ZelWindow, runtime, startup, commands);
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startup.onBodyLoad());
+else startup.onBodyLoad();

@@ -1,0 +1,89 @@
+import type { CredentialStore } from './definitions';
+import type { Logger } from '../log';
+
+const DB = 'zel-credentials';
+const KEYS = 'keys';
+const SECRETS = 'secrets';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+/**
+ * Secrets encrypted with AES-GCM under a non-extractable key kept in IndexedDB: the key never
+ * leaves the browser's crypto, and nothing readable lands in localStorage.
+ */
+export class WebCredentialStore implements CredentialStore {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly scope: string, private readonly log?: Logger) {}
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.db) {
+      this.db = new Promise((resolve, reject) => {
+        const r = indexedDB.open(DB, 1);
+        r.onupgradeneeded = () => {
+          r.result.createObjectStore(KEYS);
+          r.result.createObjectStore(SECRETS);
+        };
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    }
+    return this.db;
+  }
+
+  private async getKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      this.key = (async () => {
+        const db = await this.open();
+        const found = await request(db.transaction(KEYS).objectStore(KEYS).get(this.scope));
+        if (found) return found as CryptoKey;
+        const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(made, this.scope));
+        return made;
+      })();
+    }
+    return this.key;
+  }
+
+  async get(name: string): Promise<string | null> {
+    try {
+      const db = await this.open();
+      const rec = (await request(db.transaction(SECRETS).objectStore(SECRETS).get(`${this.scope}:${name}`))) as
+        | { iv: Uint8Array; data: ArrayBuffer } | undefined;
+      if (!rec) return null;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, await this.getKey(), rec.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      this.log?.warn(`credentials: "${name}" could not be read`);
+      return null;
+    }
+  }
+
+  async set(name: string, value: string): Promise<boolean> {
+    try {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), new TextEncoder().encode(value));
+      const db = await this.open();
+      await request(db.transaction(SECRETS, 'readwrite').objectStore(SECRETS).put({ iv, data }, `${this.scope}:${name}`));
+      return true;
+    } catch {
+      this.log?.warn(`credentials: "${name}" could not be kept`);
+      return false;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    try {
+      const db = await this.open();
+      await request(db.transaction(SECRETS, 'readwrite').objectStore(SECRETS).delete(`${this.scope}:${name}`));
+    } catch {
+      /* nothing to remove */
+    }
+  }
+}

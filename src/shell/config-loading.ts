@@ -1,0 +1,178 @@
+import { parseJson } from '../platform/http/definitions';
+import { showLaunchScreen } from '../platform/screen/launch-screen';
+import type { Runtime } from './runtime';
+import type { AppView } from './app-view';
+import { checkDocuments, readSavedDocuments, saveDocuments, type AppDocuments } from './documents';
+import { appTabList, buildTabInfo, computeTabLimit } from './tabs';
+import { _canFindTabLock, determineMainLocked } from './locks';
+import { getJsonLoyaltyInfo } from './loyalty-info';
+
+/** Steps of other subsystems that the configuration loading runs at their moment. */
+export interface LoadingHooks {
+  /** Completes the appearance document and installs its style sheet; answers whether navigation is by side menu. */
+  applyAppearance?(doc: Record<string, unknown>): { sideNavigation: boolean };
+  /** Shows the app locked behind a login. */
+  showLocked?(): void;
+  /** Runs once the app is built: the cached tab change, then the pending actions. */
+  afterBuild?(): void | Promise<void>;
+  /** Push registration. */
+  pushInit?(): void;
+}
+
+export const launchTexts = {
+  offline: { title: 'Connection Error', text: 'The app could not reach its service. Check your internet connection and try again.' },
+  garbage: { title: 'Sorry', text: 'The app received information it could not read. Please try again in a moment.' },
+  noCopy: { title: 'Sorry', text: 'This app has not been downloaded to this phone yet. Connect to the internet and try again.' },
+  timeout: { title: 'Still loading', text: 'The app is taking too long to load. Check your connection and try again.' },
+  noTabs: { title: 'Sorry', text: 'This app has no pages yet.' },
+} as const;
+
+type Failure = keyof typeof launchTexts;
+
+/** Fetches the app's documents; `garbage` when the service answered something that is not the documents. */
+async function fetchDocuments(runtime: Runtime, appcode: string): Promise<{ raw: Record<string, unknown> } | { failure: 'offline' | 'garbage'; detail: string }> {
+  const res = await runtime.http.request({
+    url: `${runtime.settings.serviceURL}getAppInfo.php`,
+    params: { appcode, app_version: runtime.settings.version },
+    noCache: true,
+    timeoutMs: runtime.settings.app_loading_timout * 1000,
+  });
+  if (!res.ok) {
+    if (res.error === 'status' && res.status >= 400 && res.status < 500) return { failure: 'garbage', detail: `HTTP ${res.status}` };
+    return { failure: 'offline', detail: res.error === 'status' ? `HTTP ${res.status}` : res.error ?? 'network' };
+  }
+  const parsed = parseJson<unknown>(res.text);
+  if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value)) {
+    return { failure: 'garbage', detail: parsed.ok ? 'not a record' : 'not JSON' };
+  }
+  return { raw: parsed.value as Record<string, unknown> };
+}
+
+/**
+ * Loads the configuration of an app and builds it. Each call is an attempt; a slower attempt
+ * that is overtaken (by a retry after the time-out) leaves the screen to the newer one.
+ */
+export class ConfigurationLoader {
+  private attempt = 0;
+  loaded = false;
+
+  constructor(private readonly runtime: Runtime, private readonly view: AppView, private readonly hooks: LoadingHooks = {}) {}
+
+  async load(appcode: string = this.runtime.appcode): Promise<boolean> {
+    const { runtime, view } = this;
+    const my = ++this.attempt;
+    this.loaded = false;
+    this.startTimer(my);
+    const result = await this.obtain(appcode);
+    if (my !== this.attempt) return false;
+    this.stopTimer();
+    if ('failure' in result) {
+      runtime.log.error(`config: the app could not be loaded (${result.failure}: ${result.detail})`);
+      this.fail(result.failure, result.detail);
+      return false;
+    }
+    try {
+      this.build(result.docs);
+    } catch (e) {
+      // a document that passed the checks but still breaks the build must not leave a blank page
+      runtime.log.error(`config: building the app failed: ${(e as Error)?.message}`);
+      this.fail('garbage', 'build');
+      return false;
+    }
+    this.loaded = true;
+    view.mask.hide();
+    void getJsonLoyaltyInfo(runtime);
+    this.hooks.pushInit?.();
+    await this.hooks.afterBuild?.();
+    return true;
+  }
+
+  private async obtain(appcode: string): Promise<{ docs: AppDocuments } | { failure: Failure; detail: string }> {
+    const { runtime } = this;
+    const mode = runtime.settings.useLocalJSON;
+    runtime.state.is_running_in_offline = false;
+    const fromSaved = (failure: Failure, detail: string) => {
+      const saved = readSavedDocuments(runtime.store, runtime.log);
+      const checked = saved ? checkDocuments(saved) : null;
+      if (!checked || !checked.ok) return { failure: mode === 1 ? 'noCopy' as const : failure, detail: checked ? checked.reason : detail };
+      runtime.state.is_running_in_offline = true;
+      return { docs: checked.docs };
+    };
+    if (mode === 1) return fromSaved('noCopy', 'no saved copy');
+    const got = await fetchDocuments(runtime, appcode);
+    if ('raw' in got) {
+      const checked = checkDocuments(got.raw);
+      if (checked.ok) {
+        for (const p of checked.problems) runtime.log.warn(`config: ${p}`);
+        saveDocuments(runtime.store, runtime.log, got.raw);
+        return { docs: checked.docs };
+      }
+      return mode === 0 ? fromSaved('garbage', checked.reason) : { failure: 'garbage', detail: checked.reason };
+    }
+    return mode === 0 ? fromSaved(got.failure, got.detail) : { failure: got.failure, detail: got.detail };
+  }
+
+  private build(docs: AppDocuments): void {
+    const { runtime, view } = this;
+    const s = runtime.state;
+    s.json_Tab_buf = docs.tabs;
+    s.json_AboutInfo = docs.about;
+    s.json_AppearanceInfo = docs.appearance;
+    s.json_MenuInfo = docs.menu;
+    s.json_MenuCategory = docs.menu_category;
+    s.currency = docs.currency;
+    const applied = this.hooks.applyAppearance?.(docs.appearance) ?? { sideNavigation: docs.appearance.navigation_type === 'side' };
+    s.tabLimit = computeTabLimit(s.app_width, applied.sideNavigation);
+    // the tree and the flat list share their records, as lookups by either form expect
+    const built = buildTabInfo(docs.tabs, { tabLimit: s.tabLimit, sideNavigation: applied.sideNavigation });
+    s.json_TabInfo = built.json_TabInfo;
+    s.tabsIDs_in_app = built.tabsIDs_in_app;
+    s.homeTab = built.homeTab;
+    const appTabs = appTabList(built.json_TabInfo, applied.sideNavigation);
+    s.lock_is_in_app = _canFindTabLock(appTabs);
+    const lock = determineMainLocked(docs.about, appTabs);
+    s.main_locked = lock.main_locked;
+    s.main_locked_panel = lock.main_locked_panel;
+    view.clear();
+    if (appTabs.length === 0) {
+      this.fail('noTabs', 'empty tab list');
+      return;
+    }
+    view.build(built, applied.sideNavigation);
+    if (s.main_locked && this.hooks.showLocked) this.hooks.showLocked();
+    else void view.selectMainTab(built.homeTab && built.homeTab.tabpos?.isOnTabbar !== false ? built.homeTab : appTabs[0]);
+    s.app_firstLoad = false;
+  }
+
+  private fail(kind: Failure, detail: string): void {
+    this.view.mask.hide();
+    const t = launchTexts[kind];
+    showLaunchScreen(this.view.layer, {
+      title: t.title,
+      text: t.text,
+      detail: kind === 'noTabs' ? undefined : `(${detail})`,
+      onRetry: () => {
+        this.view.mask.show({ msgCls: 'lock-font' });
+        void this.load();
+      },
+    });
+  }
+
+  private startTimer(my: number): void {
+    this.stopTimer();
+    const s = this.runtime.state;
+    s.load_error_timer = setTimeout(() => {
+      s.load_error_timer = false;
+      if (my !== this.attempt || this.loaded) return;
+      this.attempt++; // the late answer of this attempt is ignored
+      this.runtime.log.warn(`config: the launch timed out after ${this.runtime.settings.app_loading_timout} s`);
+      this.fail('timeout', `${this.runtime.settings.app_loading_timout} s`);
+    }, this.runtime.settings.app_loading_timout * 1000);
+  }
+
+  private stopTimer(): void {
+    const s = this.runtime.state;
+    if (s.load_error_timer !== false) clearTimeout(s.load_error_timer);
+    s.load_error_timer = false;
+  }
+}

@@ -1,0 +1,35 @@
+import type { AboutInfo, TabRecord } from './types';
+import { getFirstTab, getHomeTab, toInt } from './tabs';
+
+const isLocked = (v: unknown): boolean => toInt(v) > 0;
+
+/**
+ * Whether the whole app starts behind a login, and the tab whose lock locks it.
+ * The business-wide lock wins over the home tab's, which wins over the first tab's.
+ */
+export function determineMainLocked(about: AboutInfo | null | undefined, appTabs: TabRecord[]): {
+  main_locked: boolean;
+  main_locked_panel: TabRecord | false;
+} {
+  const home = getHomeTab(appTabs);
+  const first = getFirstTab(appTabs);
+  if (about && about.app_locked !== undefined && about.app_locked !== null && isLocked(about.app_locked)) {
+    return { main_locked: true, main_locked_panel: false };
+  }
+  if (home && isLocked(home.tab_locked)) return { main_locked: true, main_locked_panel: home };
+  if (first && isLocked(first.tab_locked)) return { main_locked: true, main_locked_panel: first };
+  return { main_locked: false, main_locked_panel: false };
+}
+
+/** True when a tab locked 1, 2 or 3 is in the list, searching into tiers and more tabs only. */
+export function _canFindTabLock(list: TabRecord[] | null | undefined): boolean {
+  for (const t of Array.isArray(list) ? list : []) {
+    if (!t) continue;
+    const lock = t.tab_locked;
+    if (lock === 1 || lock === 2 || lock === 3 || lock === '1' || lock === '2' || lock === '3') return true;
+    if (t.name !== 'tier' && t.name !== 'more') continue;
+    if (!Array.isArray(t.pages) || t.pages.length === 0) continue;
+    if (_canFindTabLock(t.pages)) return true;
+  }
+  return false;
+}

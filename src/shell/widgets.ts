@@ -1,0 +1,52 @@
+import type { Runtime } from './runtime';
+import type { TabRecord } from './types';
+import type { WidgetLike } from './state';
+import type { TabWidget, WidgetContext, WidgetHost, WidgetModule } from './widget-types';
+import { loadUnavailable, widgetLoaders } from './widget-loaders';
+import { widgetId } from './tabs';
+
+/** Registers a widget (or a record holding only its panel) and returns the one to go on using. */
+export function recycleWidget<T extends WidgetLike>(runtime: Runtime, id: string, widget: T): T {
+  const existing = runtime.state.widgets.get(id);
+  if (existing && existing !== widget) return existing as T;
+  runtime.state.widgets.set(id, widget);
+  return widget;
+}
+
+export function widgetIdOf(tab: TabRecord): string {
+  return widgetId(tab.label ?? '', tab.name);
+}
+
+/** Element identifier of the tab-bar button of the tab of that type (badges are drawn on it). */
+export const getTabBarButtonId = (type: string): string => `zel-tabbtn-${type.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+
+/**
+ * Creates or re-shows the widget of a tab. Resolves with the widget, or false when the tab
+ * could not be built; a widget module that fails to load or throws leaves the app usable.
+ */
+export async function createOrGetWidget(
+  runtime: Runtime,
+  host: WidgetHost,
+  tab: TabRecord,
+  isMainTab: boolean,
+  loaders: Record<string, () => Promise<WidgetModule>> = widgetLoaders,
+): Promise<TabWidget | false> {
+  const id = widgetIdOf(tab);
+  const known = runtime.state.widgets.get(id) as TabWidget | undefined;
+  if (known && known.panel && !(known.panel as { destroyed?: boolean }).destroyed) return known;
+  const ctx: WidgetContext = { runtime, host, tab, title: tab.label ?? '', id, isMainTab };
+  try {
+    const load = loaders[tab.name] ?? loadUnavailable;
+    const mod = await load();
+    const widget = await mod.createWidget(ctx);
+    return recycleWidget(runtime, id, widget as TabWidget & WidgetLike) as TabWidget;
+  } catch (e) {
+    runtime.log.error(`widgets: the ${tab.name} tab "${tab.label ?? ''}" could not be built: ${(e as Error)?.message}`);
+    try {
+      const fallback = (await loadUnavailable()).createWidget(ctx) as TabWidget;
+      return recycleWidget(runtime, id, fallback as TabWidget & WidgetLike) as TabWidget;
+    } catch {
+      return false;
+    }
+  }
+}

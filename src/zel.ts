@@ -1,0 +1,36 @@
+import type { Runtime } from './shell/runtime';
+import type { Startup } from './shell/startup';
+import type { StateNotice } from './shell/reactor';
+import type { CommandSet } from './shell/pending-actions';
+
+/** The window-level names the native shell and content call. They only forward to the Runtime. */
+export interface ZelWindow {
+  zel?: { version: string; appcode: () => string };
+  notifyState?: (notice?: StateNotice) => void;
+  zel_appStatusReactor_queue?: (StateNotice | null | undefined)[];
+  [name: string]: unknown;
+}
+
+/** The external commands callable by name from the shell and from content. */
+export const EXTERNAL_COMMANDS = ['changetotab', 'isInTabArr', 'selectTab', 'changeToTabType', 'closeBrowser', 'showHideContent'] as const;
+
+/** Takes over the shell's pre-start queue, keeping what it already holds. */
+export function preStartStateQueue(win: ZelWindow): (StateNotice | null | undefined)[] {
+  if (!Array.isArray(win.zel_appStatusReactor_queue)) win.zel_appStatusReactor_queue = [];
+  return win.zel_appStatusReactor_queue;
+}
+
+export function installFacade(win: ZelWindow, runtime: Runtime, startup: Startup, commands: CommandSet): void {
+  win.zel = { version: runtime.settings.version, appcode: () => runtime.appcode };
+  win.notifyState = (notice?: StateNotice) => runtime.reactor.notifyState(notice);
+  for (const name of EXTERNAL_COMMANDS) {
+    win[name] = (...args: unknown[]) => {
+      if (!runtime.state.app_ready) {
+        runtime.state.app_pendingActions.push({ command: name, args });
+        return undefined;
+      }
+      return commands[name]?.(...args);
+    };
+  }
+  void startup;
+}
