@@ -10,6 +10,8 @@ import { isIOS } from './device/user-agent';
 import { Runtime } from './shell/runtime';
 import { AppView } from './shell/app-view';
 import { Startup } from './shell/startup';
+import { requestDocuments } from './shell/config-loading';
+import { applyAppearance } from './shell/appearance-step';
 import { createCommands } from './shell/commands';
 import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
@@ -41,11 +43,18 @@ const credentials = new WebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
 
+// the documents are asked for at once; the shell's device-ready signal and the page's set-up happen meanwhile
+const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, response: requestDocuments(runtime, runtime.appcode) };
+
 const view = new AppView(runtime, document.getElementById('app') ?? document.body);
 let startup: Startup;
 const commands = createCommands(runtime, view, () => startup?.loader.loaded === true);
 const locked = createLockedView(runtime, view);
-startup = new Startup(runtime, view, commands, { showLocked: locked.show }, preStartStateQueue(window as unknown as ZelWindow));
+startup = new Startup(runtime, view, commands, {
+  showLocked: locked.show,
+  applyAppearance: (doc) => applyAppearance(runtime, document, doc),
+}, preStartStateQueue(window as unknown as ZelWindow));
+startup.loader.early = early;
 installFacade(window as unknown as ZelWindow, runtime, startup, commands);
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startup.onBodyLoad());

@@ -45,10 +45,11 @@ export class AppView implements WidgetHost {
   private stack: OpenPanel[] = [];
   private selectSeq = 0;
   private sideNavigation = false;
+  private firstShown = false;
 
   constructor(private readonly runtime: Runtime, host: HTMLElement) {
     this.root = el('div', { class: cls.app });
-    this.stage = el('main', { class: 'zel-stage' });
+    this.stage = el('main', { class: `zel-stage ${cls.tabPanel}` });
     this.overlays = el('div', { class: 'zel-overlays' });
     this.layer = el('div', { class: 'zel-layer' });
     this.root.append(this.stage, this.overlays, this.layer);
@@ -155,6 +156,11 @@ export class AppView implements WidgetHost {
     widget.panel.el.hidden = false;
     widget.show();
     this.markSelected(tab);
+    if (!this.firstShown) {
+      this.firstShown = true;
+      // the start-up benchmark reads this mark: the first tab is on screen and answers taps
+      globalThis.performance?.mark?.('zel-first-tab');
+    }
     return widget;
   }
 

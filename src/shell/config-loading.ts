@@ -29,14 +29,21 @@ export const launchTexts = {
 
 type Failure = keyof typeof launchTexts;
 
-/** Fetches the app's documents; `garbage` when the service answered something that is not the documents. */
-async function fetchDocuments(runtime: Runtime, appcode: string): Promise<{ raw: Record<string, unknown> } | { failure: 'offline' | 'garbage'; detail: string }> {
-  const res = await runtime.http.request({
+type Fetched = { raw: Record<string, unknown> } | { failure: 'offline' | 'garbage'; detail: string };
+
+/** The request for an app's documents; started early at launch so that the network works while the page starts. */
+export function requestDocuments(runtime: Runtime, appcode: string) {
+  return runtime.http.request({
     url: `${runtime.settings.serviceURL}getAppInfo.php`,
     params: { appcode, app_version: runtime.settings.version },
     noCache: true,
     timeoutMs: runtime.settings.app_loading_timout * 1000,
   });
+}
+
+/** Fetches the app's documents; `garbage` when the service answered something that is not the documents. */
+async function fetchDocuments(runtime: Runtime, appcode: string, early?: ReturnType<typeof requestDocuments>): Promise<Fetched> {
+  const res = await (early ?? requestDocuments(runtime, appcode));
   if (!res.ok) {
     if (res.error === 'status' && res.status >= 400 && res.status < 500) return { failure: 'garbage', detail: `HTTP ${res.status}` };
     return { failure: 'offline', detail: res.error === 'status' ? `HTTP ${res.status}` : res.error ?? 'network' };
@@ -55,6 +62,8 @@ async function fetchDocuments(runtime: Runtime, appcode: string): Promise<{ raw:
 export class ConfigurationLoader {
   private attempt = 0;
   loaded = false;
+  /** A request for the build's own documents started before the loading (used once). */
+  early: { appcode: string; response: ReturnType<typeof requestDocuments> } | null = null;
 
   constructor(private readonly runtime: Runtime, private readonly view: AppView, private readonly hooks: LoadingHooks = {}) {}
 
@@ -99,7 +108,9 @@ export class ConfigurationLoader {
       return { docs: checked.docs };
     };
     if (mode === 1) return fromSaved('noCopy', 'no saved copy');
-    const got = await fetchDocuments(runtime, appcode);
+    const early = this.early && this.early.appcode === appcode ? this.early.response : undefined;
+    this.early = null;
+    const got = await fetchDocuments(runtime, appcode, early);
     if ('raw' in got) {
       const checked = checkDocuments(got.raw);
       if (checked.ok) {
@@ -123,6 +134,7 @@ export class ConfigurationLoader {
     s.currency = docs.currency;
     const applied = this.hooks.applyAppearance?.(docs.appearance) ?? { sideNavigation: docs.appearance.navigation_type === 'side' };
     s.tabLimit = computeTabLimit(s.app_width, applied.sideNavigation);
+    if (s.appearance) s.appearance.tab_limit = s.tabLimit;
     // the tree and the flat list share their records, as lookups by either form expect
     const built = buildTabInfo(docs.tabs, { tabLimit: s.tabLimit, sideNavigation: applied.sideNavigation });
     s.json_TabInfo = built.json_TabInfo;

@@ -134,7 +134,8 @@ export class Startup {
     runtime.reactor.process(this.stateQueue);
     // the screen framework is ready once the view is mounted
     view.mask.show({ msgCls: 'lock-font' });
-    runtime.state.app_width = view.root.clientWidth || runtime.state.app_width;
+    // the window's width, not the element's: reading layout here would force a layout before the first screen
+    runtime.state.app_width = globalThis.innerWidth || runtime.state.app_width;
     runtime.state.tabLimit = computeTabLimit(runtime.state.app_width, runtime.state.json_AppearanceInfo.navigation_type === 'side');
     hooks.preloadAppcodeCache?.();
     await this.getJsonAppInfo();

@@ -1,5 +1,6 @@
 import type { AboutInfo, PendingAction, ReloadHook, TabDocument, TabRecord } from './types';
 import { constants } from './settings';
+import type { AppearanceState, LayoutMetrics, LowerPanelConfig } from '../appearance/types';
 
 /** A widget registered in the widget registry (or a record that holds only its panel). */
 export interface WidgetLike {
@@ -41,6 +42,12 @@ export interface ProcessState {
   homeTab: TabRecord | false;
   /** Tab limit of the appearance: tab-bar slots (0 with side navigation). */
   tabLimit: number;
+  /** The runtime appearance state (navigation type, bar styles, …), set when the appearance is completed. */
+  appearance: AppearanceState | null;
+  /** Layout metrics of the completed appearance (`tabbar_margin_px`, `headerbar_margin`, …). */
+  metrics: LayoutMetrics | null;
+  /** The lower banner, when the appearance has one. */
+  component_logo: LowerPanelConfig | null;
 
   // configuration documents
   json_Tab_buf: TabDocument | null;
@@ -87,6 +94,9 @@ export function createState(opts: { debugBrowser: boolean; iOS7header: boolean; 
     __getLocation_retry_attempts: 0,
     homeTab: false,
     tabLimit: 0,
+    appearance: null,
+    metrics: null,
+    component_logo: null,
     json_Tab_buf: null,
     json_TabInfo: null,
     json_AboutInfo: {},

@@ -1,12 +1,15 @@
 import type { WidgetModule } from './widget-types';
+import * as unavailable from './unavailable-widget';
+import * as tabList from './tab-list-widget';
 
 /**
  * The widget module of each tab type, loaded the first time such a tab is shown.
- * A type missing here opens the "not available" panel.
+ * A type missing here opens the "not available" panel. The two small built-in widgets are
+ * part of the first load, so the first screen never waits for a second script.
  */
 export const widgetLoaders: Record<string, () => Promise<WidgetModule>> = {
-  more: () => import('./tab-list-widget'),
-  tier: () => import('./tab-list-widget'),
+  more: async () => tabList,
+  tier: async () => tabList,
 };
 
-export const loadUnavailable = (): Promise<WidgetModule> => import('./unavailable-widget');
+export const loadUnavailable = async (): Promise<WidgetModule> => unavailable;

@@ -57,6 +57,12 @@ export const cls = {
   notice: 'zel-notice',
   /** The side menu container; also carries `bridge_side_menu`. */
   sideMenu: 'zel-sidemenu',
+  /** The main tab panel that holds the main tabs' panels. */
+  tabPanel: 'zel-tabpanel',
+  carousel: 'zel-carousel',
+  carouselBody: 'zel-carousel-body',
+  homeTiles: 'zel-home-tiles',
+  searchToolbar: 'zel-search-toolbar',
   /** The status bar gap under the iOS 7 header. */
   statusBar: 'status_bar',
 } as const;

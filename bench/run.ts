@@ -1,0 +1,21 @@
+import { launchBrowser, startStack } from '../e2e/harness';
+import { benchStartup } from './startup.bench';
+
+/** Runs every benchmark and prints one `name: value` line per figure. */
+const only = process.argv[2];
+const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited<ReturnType<typeof startStack>>) => Promise<Record<string, number>>][] = [
+  ['startup', benchStartup],
+];
+
+const browser = await launchBrowser();
+const stack = await startStack();
+try {
+  for (const [name, fn] of suites) {
+    if (only && only !== name) continue;
+    const figures = await fn(browser, stack);
+    for (const [k, v] of Object.entries(figures)) console.log(`${k}: ${v}`);
+  }
+} finally {
+  await browser.close();
+  await stack.close();
+}

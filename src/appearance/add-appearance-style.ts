@@ -1,0 +1,59 @@
+import type { Logger } from '../platform/log';
+import type { ProcessState } from '../shell/state';
+import type { AppearanceDocument, CompletionResult, OddEvenSwitch } from './types';
+import { completeAppearance } from './complete';
+import { generateAppearanceSheet } from './style-sheet';
+import { installAppearanceSheet, linkFontStylesheet } from './dom-install';
+
+export interface AddAppearanceOptions {
+  /** Read: `json_AppearanceInfo`, `app_height`, `app_width`, `app_content_height`, `iOS7header`. Written back as completed. */
+  state: ProcessState;
+  /** The page to install the sheet and font into; without one nothing is installed. */
+  page?: Document;
+  log?: Logger;
+  show_oddeven?: OddEvenSwitch | boolean;
+}
+
+export interface AppliedAppearance extends CompletionResult {
+  /** The generated style sheet text. */
+  sheet: string;
+}
+
+/**
+ * Completes the appearance document, writes the results into the process state (the document
+ * in place, content height, tab bar margin, tab limit), then links the font and installs the sheet.
+ * The caller keeps `state`, the `metrics` the process state has no field for, and `lowerBanner`.
+ */
+export function addAppearanceStyle(opts: AddAppearanceOptions): AppliedAppearance {
+  const { state: ps, page, log } = opts;
+  const result = completeAppearance(ps.json_AppearanceInfo, {
+    app_height: ps.app_height,
+    app_width: ps.app_width,
+    app_content_height: ps.app_content_height,
+    iOS7header: ps.iOS7header,
+    show_oddeven: opts.show_oddeven,
+  });
+  for (const p of result.problems) log?.warn(p);
+  const raw = ps.json_AppearanceInfo as unknown;
+  // In place, so that anyone holding the loaded document sees the completed one.
+  if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) {
+    const loaded = raw as Record<string, unknown>;
+    if (!('CDN_ROOT_URL' in result.document)) delete loaded.CDN_ROOT_URL;
+    result.document = Object.assign(loaded, result.document) as AppearanceDocument;
+  }
+  ps.json_AppearanceInfo = result.document;
+  ps.app_content_height = result.metrics.app_content_height;
+  ps.tabbar_margin = result.metrics.tabbar_margin;
+  ps.tabLimit = result.state.tab_limit;
+  let sheet = '';
+  try {
+    sheet = generateAppearanceSheet({ document: result.document, state: result.state, metrics: result.metrics, iOS7header: ps.iOS7header });
+  } catch (e) {
+    log?.error(`appearance: the style sheet could not be generated (${e instanceof Error ? e.message : String(e)})`);
+  }
+  if (page) {
+    if (result.fontUrl) linkFontStylesheet(page, result.fontUrl);
+    if (sheet && !installAppearanceSheet(page, sheet)) log?.error('appearance: the style sheet could not be installed');
+  }
+  return { ...result, sheet };
+}

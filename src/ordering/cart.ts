@@ -1,0 +1,141 @@
+import type { KeyValueStore } from '../platform/store/definitions';
+import type { Logger } from '../platform/log';
+import { readUnits } from '../tools/money-units';
+import { SHIPPING_ID } from './menu-index';
+import type { CartLine } from './types';
+
+export const CART_KEY = 'takeaway_OrderCreated';
+/** Where an unreadable stored cart is kept, so that opening an empty cart loses nothing. */
+export const CART_UNREADABLE_KEY = 'takeaway_OrderCreated_unreadable';
+
+export interface CartOptions {
+  store: KeyValueStore;
+  log: Logger;
+  /** The list to keep the lines in (the process-wide `json_AddedItem`); changed in place. */
+  lines: CartLine[];
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A stored line made whole, or why it cannot be used. */
+export function readCartLine(raw: unknown): CartLine | string {
+  if (!isRecord(raw)) return 'not a record';
+  const id = raw.id;
+  if ((typeof id !== 'string' && typeof id !== 'number') || String(id) === '') return 'no id';
+  if (typeof raw.name !== 'string') return 'no name';
+  const price = raw.ordered_price ?? raw.price;
+  if (!readUnits(price).ok) return `price "${String(price)}" is not a number`;
+  const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+  const groups = isRecord(raw.arraySelectedGroupOptions) ? raw.arraySelectedGroupOptions : {};
+  return {
+    ...raw,
+    id,
+    name: raw.name,
+    description: typeof raw.description === 'string' ? raw.description : '',
+    price: String(raw.price ?? price),
+    ordered_price: String(price),
+    category: typeof raw.category === 'string' ? raw.category : '',
+    subcategory: typeof raw.subcategory === 'string' ? raw.subcategory : null,
+    featured: typeof raw.featured === 'string' ? raw.featured : '',
+    image: typeof raw.image === 'string' ? raw.image : '',
+    cls: typeof raw.cls === 'string' ? raw.cls : '',
+    options: list(raw.options),
+    jsonOptions: isRecord(raw.jsonOptions) ? (raw.jsonOptions as CartLine['jsonOptions']) : {},
+    note: typeof raw.note === 'string' ? raw.note : '',
+    arraySelectedOptions: list(raw.arraySelectedOptions),
+    arraySelectedGroupOptions: Object.fromEntries(Object.entries(groups).map(([g, v]) => [g, list(v)])) as CartLine['arraySelectedGroupOptions'],
+  };
+}
+
+/** The cart list and its stored copy under `takeaway_OrderCreated`. */
+export class Cart {
+  readonly lines: CartLine[];
+  private readonly o: CartOptions;
+
+  constructor(options: Partial<CartOptions> & Pick<CartOptions, 'store' | 'log'>) {
+    this.o = { lines: [], ...options };
+    this.lines = this.o.lines;
+  }
+
+  /** Reads the stored cart; an unreadable cart opens empty, an unreadable line is left out. Gives the lines dropped. */
+  load(): number {
+    const { store, log } = this.o;
+    this.lines.length = 0;
+    const text = store.getItem(CART_KEY);
+    if (text === null || text === '') return 0;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      log.error(`stored cart is not JSON; the cart starts empty (kept under ${CART_UNREADABLE_KEY})`);
+      store.setItem(CART_UNREADABLE_KEY, text);
+      return 0;
+    }
+    if (!Array.isArray(value)) {
+      log.error(`stored cart is not a list; the cart starts empty (kept under ${CART_UNREADABLE_KEY})`);
+      store.setItem(CART_UNREADABLE_KEY, text);
+      return 0;
+    }
+    let dropped = 0;
+    value.forEach((raw, i) => {
+      const line = readCartLine(raw);
+      if (typeof line === 'string') {
+        dropped += 1;
+        log.warn(`stored cart line ${i + 1} left out: ${line}`);
+      } else this.lines.push(line);
+    });
+    if (dropped > 0) store.setItem(CART_UNREADABLE_KEY, text);
+    return dropped;
+  }
+
+  /** Stores the whole list; false (and a log line) when the store refused. */
+  save(): boolean {
+    const ok = this.o.store.setItem(CART_KEY, JSON.stringify(this.lines));
+    if (!ok) this.o.log.error('the cart could not be stored (storage full or disabled)');
+    return ok;
+  }
+
+  add(line: CartLine): boolean {
+    this.lines.push(line);
+    return this.save();
+  }
+
+  /** Position (from 0) of the first line of the item, or -1. */
+  findItemAdded(id: unknown): number {
+    const key = String(id);
+    return this.lines.findIndex((l) => String(l.id) === key);
+  }
+
+  isItemAdded(id: unknown): 0 | 1 {
+    return this.findItemAdded(id) >= 0 ? 1 : 0;
+  }
+
+  /**
+   * Removes line n (from 1). Tells whether another line of the same item remains, so the
+   * menu's "Added to order" mark can be hidden when none does.
+   */
+  removeFromCart(n: number): { removed: CartLine | null; stillInCart: boolean } {
+    if (!Number.isInteger(n) || n < 1 || n > this.lines.length) return { removed: null, stillInCart: false };
+    const [removed] = this.lines.splice(n - 1, 1);
+    this.save();
+    return { removed, stillInCart: this.isItemAdded(removed.id) === 1 };
+  }
+
+  /** Removes line n only when it is a line of that item (a stale tap must not remove another line). */
+  removeItemAdded(n: number, id: unknown): { removed: CartLine | null; stillInCart: boolean } {
+    const line = this.lines[n - 1];
+    if (!line || String(line.id) !== String(id)) return { removed: null, stillInCart: this.isItemAdded(id) === 1 };
+    return this.removeFromCart(n);
+  }
+
+  /** Lines, less the delivery fee line when present, as text. */
+  numberOfOrderedItems(): string {
+    const fee = this.lines.some((l) => String(l.id) === SHIPPING_ID) ? 1 : 0;
+    return String(this.lines.length - fee);
+  }
+
+  clear(): void {
+    this.lines.length = 0;
+    this.save();
+  }
+}

@@ -1,0 +1,54 @@
+import type { Logger } from '../platform/log';
+import { readUnits } from '../tools/money-units';
+import type { CartOffer, OrderType } from './types';
+
+/**
+ * The cart tab's offers (`op_offer`, `first_offer`), JSON text such as
+ * {"type":"percent","value":"10","min_order":"20.00","title":"10% off orders over £20"}.
+ */
+export function parseCartOffer(value: unknown, log: Logger, which = 'op_offer'): CartOffer | false {
+  if (value === undefined || value === null || value === '' || value === false) return false;
+  let v = value;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      log.warn(`${which} is not JSON; no offer`);
+      return false;
+    }
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+    log.warn(`${which} is not a record; no offer`);
+    return false;
+  }
+  const o = v as Record<string, unknown>;
+  const type = o.type === 'percent' || o.type === 'amount' ? o.type : null;
+  const amount = readUnits(o.value);
+  if (!type || !amount.ok || amount.units <= 0) {
+    log.warn(`${which} needs a type "amount" or "percent" and a value above 0; no offer`);
+    return false;
+  }
+  if (type === 'percent' && amount.units > 100_000) {
+    log.warn(`${which} is more than 100%; no offer`);
+    return false;
+  }
+  const min = readUnits(o.min_order ?? 0);
+  const offer: CartOffer = {
+    type,
+    // A percentage is kept as a plain number; an amount in units.
+    value: type === 'percent' ? amount.units / 1000 : amount.units,
+    min_order: min.ok && min.units > 0 ? min.units : 0,
+    title: typeof o.title === 'string' ? o.title : '',
+  };
+  if (o.order_type === 'Home Delivery' || o.order_type === 'Collection') offer.order_type = o.order_type;
+  return offer;
+}
+
+/** What an offer takes off an items' total (in units); 0 when its conditions are not met. */
+export function offerUnits(offer: CartOffer | false, itemsUnits: number, orderType?: OrderType | ''): number {
+  if (!offer || itemsUnits <= 0 || itemsUnits < offer.min_order) return 0;
+  if (offer.order_type && orderType && offer.order_type !== orderType) return 0;
+  if (offer.order_type && !orderType && offer.order_type !== 'Home Delivery') return 0;
+  const off = offer.type === 'percent' ? Math.round((itemsUnits * offer.value) / 100) : offer.value;
+  return Math.min(off, itemsUnits);
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../platform/log';
+import { MemoryStore } from '../platform/store/memory-store';
+import type { CurrencyRecord } from '../tools/types';
+import { updateTakeawayLoyaltyCredit } from './loyalty-credit';
+import { offerUnits, parseCartOffer } from './offers';
+import { createOrderState } from './order-time';
+import { buildShippingCosts, hasCost, readCustomerPostcode, shippingCostApplies } from './shipping';
+import { gbp, item } from './test-fixtures';
+import { collectionDiscountApplies, computeCartTotals, fixMoneyValue, getCollectionDiscountInt, getCosts, getDiscounts, getTotaltoPay, type TotalsInput } from './totals';
+import type { CartLine } from './types';
+
+const dkk: CurrencyRecord = { symbol: 'Kr', decimal_places: '2', decimal_separator: ',', thousands_separator: '.' };
+const lines = (...prices: string[]): CartLine[] =>
+  prices.map((p, i) => ({ ...item({ id: i + 1, price: p }), note: '; ', arraySelectedOptions: [], arraySelectedGroupOptions: {}, ordered_price: p }));
+const units = (amount: number) => Math.round(amount * 1000);
+
+describe('delivery cost record', () => {
+  const about = {
+    shipping_cost: '2.50',
+    shipping_free_price: '20.00',
+    takeaway_postcode_overrides: [
+      { postcode: '', fee: '9.99', free_delivery: '' },
+      { postcode: 'NG1', fee: '3.50', free_delivery: '' },
+      { postcode: 'DE', fee: '', free_delivery: '15' },
+    ],
+  };
+
+  it.each([
+    ['', 2500, '2.50', 20000, ''],
+    ['ng1 5ab', 3500, '3.50', null, 'ng1'],
+    ['ng10 2ab', 3500, '3.50', null, 'ng1'],
+    ['de1 1aa', 2500, '2.50', 15000, 'de'],
+    ['sw1a1aa', 2500, '2.50', 20000, ''],
+  ])('postcode %j: fee %s, threshold %s', (pc, cost, costStr, free, rule) => {
+    expect(buildShippingCosts(about, pc)).toMatchObject({ cost, cost_str: costStr, free_price: free, postcode: rule });
+  });
+
+  it.each([[''], ['0'], [undefined]])('shipping_cost %j charges nothing', (fee) => {
+    expect(hasCost(buildShippingCosts({ shipping_cost: fee }, ''))).toBe(false);
+  });
+
+  it.each([[''], [null], ['null']])('shipping_free_price %j is no threshold', (free) => {
+    expect(buildShippingCosts({ shipping_cost: '2', shipping_free_price: free }, '').free_price).toBeNull();
+  });
+
+  it.each([
+    [19.99, 'Home Delivery', true], [20, 'Home Delivery', false], [19.99, 'Collection', false], [5, undefined, true],
+  ] as const)('items %s, %s: fee charged %s', (value, type, want) => {
+    expect(shippingCostApplies(buildShippingCosts(about, ''), units(value), type)).toBe(want);
+  });
+
+  it('tidies the customer postcode and keeps it as account_postcode', () => {
+    const store = new MemoryStore({ user_postcode: 'ng15ab', account_postcode: 'old' });
+    expect(readCustomerPostcode(store)).toBe('NG1 5AB');
+    expect(store.getItem('account_postcode')).toBe('NG1 5AB');
+    const none = new MemoryStore({ account_postcode: 'kept' });
+    expect(readCustomerPostcode(none)).toBe('');
+    expect(none.getItem('account_postcode')).toBe('kept');
+  });
+});
+
+describe('costs and discounts', () => {
+  it('shows the configured fee text with the display separators', () => {
+    const rec = buildShippingCosts({ shipping_cost: '1,234.5' }, '');
+    expect(getCosts(rec, units(10), dkk)).toEqual({ order: '10.00', shipping: 'Kr1.234,5', total: '1244.50' });
+    expect(getCosts(rec, units(10), dkk, 'Collection')).toEqual({ order: '10.00', shipping: 'Free', total: '10.00' });
+  });
+
+  it.each([['10%', 10], [10, 10], ['15', 15], ['', 0], [undefined, 0], ['abc', 0]])('collection_discount %j is %i', (v, n) => {
+    expect(getCollectionDiscountInt({ collection_discount: v })).toBe(n);
+  });
+
+  it('gives the collection discount only when no delivery fee is configured', () => {
+    const free = buildShippingCosts({}, '');
+    const about = { collection_discount: '10%' };
+    expect(getDiscounts(about, free, units(25), gbp, 'Collection')).toEqual({ order: '25.00', collection: '&pound;2.50', total: '22.50' });
+    expect(getDiscounts(about, free, units(25), gbp, 'Home Delivery').collection).toBe('No discount');
+    const paid = buildShippingCosts({ shipping_cost: '2.50' }, '');
+    expect(collectionDiscountApplies(about, paid, 'Collection')).toBe(false);
+    expect(getDiscounts(about, paid, units(25), gbp, 'Collection')).toEqual({ order: '25.00', collection: 'No discount', total: '25.00' });
+  });
+
+  it.each([[0.004, 0], [12.346, 12.35], [-3, 0], [0.1 + 0.2, 0.3], [2.675, 2.68]])('fixMoneyValue %s is %s', (a, want) => {
+    expect(fixMoneyValue(a, gbp)).toBe(want);
+  });
+});
+
+describe('offers of the cart tab', () => {
+  const log = new MemoryLogger();
+  it.each([
+    ['{"type":"percent","value":"10","min_order":"20"}', 25, 2.5],
+    ['{"type":"percent","value":"10","min_order":"20"}', 19.99, 0],
+    ['{"type":"amount","value":"5.00"}', 3, 3],
+    ['{"type":"amount","value":"1.50","order_type":"Collection"}', 10, 0],
+  ])('%s on %s takes %s off', (json, items, off) => {
+    expect(offerUnits(parseCartOffer(json, log), units(items), 'Home Delivery')).toBe(units(off));
+  });
+
+  it.each([['{oops'], ['[1]'], ['{"type":"gift","value":"1"}'], ['{"type":"percent","value":"150"}']])('ignores %s with a log line', (json) => {
+    const l = new MemoryLogger();
+    expect(parseCartOffer(json, l)).toBe(false);
+    expect(l.lines).toHaveLength(1);
+  });
+});
+
+describe('the cart totals', () => {
+  const input = (over: Partial<TotalsInput> & { prices?: string[]; postcode?: string } = {}): TotalsInput => ({
+    lines: lines(...(over.prices ?? ['12.00'])),
+    about: { shipping_cost: '2.50', shipping_free_price: '20.00' },
+    currency: gbp,
+    redeem_discount_value: 0,
+    ...over,
+    shipping: buildShippingCosts((over.about ?? { shipping_cost: '2.50', shipping_free_price: '20.00' }) as Record<string, unknown>, over.postcode ?? ''),
+  });
+
+  it.each([
+    ['fee below the threshold', {}, 14.5, 14.5, 12],
+    ['free at the threshold', { prices: ['15.00', '5.00'] }, 20, 20, 20],
+    ['area fee', { postcode: 'ng1 5ab', about: { shipping_cost: '2.50', takeaway_postcode_overrides: [{ postcode: 'NG1', fee: '3.50', free_delivery: '' }] } }, 15.5, 15.5, 12],
+    ['collection discount, no fee', { about: { collection_discount: '10%' }, prices: ['20.00', '5.00'] }, 25, 25, 22.5],
+    ['loyalty credit', { redeem_discount_value: 4 }, 10.5, 10.5, 8],
+    ['credit beyond the order', { redeem_discount_value: 30 }, 0, 0, 0],
+    ['special and first offers', { offer: parseCartOffer('{"type":"amount","value":"1"}', new MemoryLogger()), firstOffer: parseCartOffer('{"type":"percent","value":"50"}', new MemoryLogger()) }, 7.5, 7.5, 5],
+    ['everything', {
+      about: { collection_discount: 10 }, prices: ['10.00', '10.00'], redeem_discount_value: 1,
+      offer: parseCartOffer('{"type":"amount","value":"2"}', new MemoryLogger()),
+    }, 17, 17, 15],
+    ['no binary errors', { prices: ['0.10', '0.20'], about: {} }, 0.3, 0.3, 0.3],
+  ] as [string, Partial<TotalsInput> & { prices?: string[]; postcode?: string }, number, number, number][])('%s', (_, over, none, delivery, collection) => {
+    const t = computeCartTotals(input(over));
+    expect(t.toPay).toEqual({ none, delivery, collection });
+    expect(getTotaltoPay(input(over), 'Collection')).toBe(collection);
+  });
+
+  it('caps the loyalty line at what the order is worth', () => {
+    const t = computeCartTotals(input({ redeem_discount_value: 30 }));
+    expect(t.loyaltyDiscount).toBe(14.5);
+    expect(t.lines.find((l) => l.key === 'loyalty')).toMatchObject({ figure: '-&pound;14.50', visible: true });
+  });
+
+  it('builds the summary lines and their visibility', () => {
+    const t = computeCartTotals(input({ prices: ['1,000.00', '5.99'], about: { shipping_cost: '2.50', shipping_free_price: '2,000', collection_discount: '10%', collection_only: 'true' } }));
+    expect(t.lines.map((l) => [l.key, l.title, l.figure, l.visible])).toEqual([
+      ['offer', 'Special Offer', '-&pound;0.00', false],
+      ['loyalty', 'Loyalty Discount', '-&pound;0.00', false],
+      ['subtotal', 'Subtotal', '&pound;1,008.49', true],
+      ['collection', 'Collection Discount (10%)', '-&pound;100.60', true],
+      ['delivery', 'Delivery Fee', '&pound;2.50', true],
+      ['free', 'Delivery is free over &pound;2,000.00', '', true],
+    ]);
+    expect(t.texts).toEqual({ subtotal: '&pound;1,008.49', delivery: '&pound;1,008.49', collection: '&pound;1,005.99' });
+    expect([t.mode, t.checkoutVisible, t.total_price]).toEqual(['collection-only', true, 1005.99]);
+  });
+
+  it('an empty cart hides the checkout bar; delivery-only wins over collection-only', () => {
+    const t = computeCartTotals(input({ prices: [], about: { collection_only: true, delivery_only: 'true' } }));
+    expect([t.empty, t.checkoutVisible, t.mode]).toEqual([true, false, 'delivery-only']);
+  });
+});
+
+describe('settling the loyalty credit', () => {
+  it.each([
+    [{ redeem_clicked: 1, redeem_discount_value: 30 }, [30], '0', 0],
+    [{ redeem_clicked: 0, redeem_discount_value: 0 }, [], null, 12],
+  ])('%j', (chosen, tracked, stored, left) => {
+    const state = { ...createOrderState(), takeaway_loyaltyTotal: 12, ...chosen };
+    const store = new MemoryStore();
+    const trackSpent = vi.fn();
+    updateTakeawayLoyaltyCredit(state, { store, trackSpent });
+    expect(trackSpent.mock.calls.map((c) => c[0])).toEqual(tracked);
+    expect(store.getItem('takeaway_loyaltyTotalx100')).toBe(stored);
+    expect([state.takeaway_loyaltyTotal, state.redeem_clicked, state.redeem_discount_value]).toEqual([left, 0, 0]);
+  });
+});

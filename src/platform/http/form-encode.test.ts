@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { encodeForm, flattenParams, withQuery } from './form-encode';
+import { unfoldFields } from '../../../service/form';
+
+describe('bracket-notation form encoding', () => {
+  it('encodes nested records and lists the way the service reads them', () => {
+    const params = {
+      appcode: 'plumtree',
+      attributes: { device_model: 'Pixel 8', app_version: '2.64.3' },
+      data_array: [{ datetime: '2026-12-22 10:00', action: 'view' }, {}, 'plain'],
+      empty: null,
+      skip: undefined,
+    };
+    expect(flattenParams(params)).toEqual([
+      ['appcode', 'plumtree'],
+      ['attributes[device_model]', 'Pixel 8'],
+      ['attributes[app_version]', '2.64.3'],
+      ['data_array[0][datetime]', '2026-12-22 10:00'],
+      ['data_array[0][action]', 'view'],
+      ['data_array[]', ''],
+      ['data_array[]', 'plain'],
+      ['empty', ''],
+    ]);
+    expect(encodeForm({ q: 'a b&c=d' })).toBe('q=a+b%26c%3Dd');
+  });
+
+  it('round-trips through the service parser', () => {
+    const params = { a: { b: { c: '1' } }, list: [{ x: '1' }, { x: '2' }], tags: ['p', 'q'] };
+    const fields = [...new URLSearchParams(encodeForm(params)).entries()];
+    expect(unfoldFields(fields)).toEqual(params);
+  });
+
+  it('refuses prototype keys when unfolding', () => {
+    const out = unfoldFields([['__proto__[polluted]', '1'], ['a[constructor][x]', '2']]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(out).toEqual({ a: {} });
+  });
+
+  it.each([
+    ['https://s/x.php', { a: 1 }, 'https://s/x.php?a=1'],
+    ['https://s/x.php?b=2', { a: 1 }, 'https://s/x.php?b=2&a=1'],
+    ['https://s/x.php?', { a: 1 }, 'https://s/x.php?a=1'],
+    ['https://s/x.php', {}, 'https://s/x.php'],
+  ])('withQuery(%s)', (url, params, out) => expect(withQuery(url, params)).toBe(out));
+});

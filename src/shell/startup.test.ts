@@ -1,0 +1,229 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testRuntime } from './test-runtime';
+import { AppView } from './app-view';
+import { Startup, versionWithin } from './startup';
+import { createCommands } from './commands';
+import { FakeShell } from '../device/fake-shell';
+import { launchTexts } from './config-loading';
+import { MemoryStore } from '../platform/store/memory-store';
+
+const docs = {
+  tabs: { tabs: [
+    { tab_id: 1, tab_parent_id: 0, name: 'index', label: 'Home' },
+    { tab_id: 2, tab_parent_id: 0, name: 'menu', label: 'Menu' },
+  ] },
+  about: { name: 'Test Kitchen' },
+  appearance: { navigation_type: 'tabbar' },
+  currency: { symbol: '£', decimal_places: 2 },
+};
+
+function setup(settings: Record<string, unknown> = {}, opts: { shell?: FakeShell; store?: MemoryStore } = {}) {
+  document.body.innerHTML = '<div id="app"></div>';
+  const t = testRuntime({ DEBUG_browser: true, ...settings }, opts);
+  t.http.on('https://svc.test/services/getAppInfo.php', () => docs);
+  t.http.on('https://svc.test/services/getLoyalty.php', () => ({ loyalty: [] }));
+  const view = new AppView(t.runtime, document.getElementById('app')!);
+  let startup: Startup | undefined;
+  const commands = createCommands(t.runtime, view, () => startup?.loader.loaded === true);
+  const queue: { previous?: string; current?: string }[] = [];
+  startup = new Startup(t.runtime, view, commands, {}, queue);
+  return { ...t, view, startup, queue };
+}
+
+const flush = async () => { for (let i = 0; i < 20; i++) await Promise.resolve(); await new Promise((r) => setTimeout(r, 0)); };
+
+afterEach(() => { vi.useRealTimers(); });
+
+describe('start-up', () => {
+
+  it('starts at once in debug-browser mode, ready without any device signal', async () => {
+    const { runtime, startup, view } = setup();
+    expect(runtime.state.app_ready).toBe(true);
+    startup.onBodyLoad();
+    await flush();
+    expect(startup.loader.loaded).toBe(true);
+    expect([...view.root.querySelectorAll('.zel-tab-label')].map((e) => e.textContent)).toEqual(['Home', 'Menu']);
+    expect(view.mask.visible).toBe(false);
+  });
+
+  it('waits for the device-ready signal, then takes the device identity first', async () => {
+    const shell = new FakeShell({ info: { uuid: 'device-42', platform: 'iOS', version: '17.1' }, userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1)' });
+    const store = new MemoryStore({ deviceToken: 'device-42' });
+    const { runtime, startup, http } = setup({ DEBUG_browser: false }, { shell, store });
+    startup.onBodyLoad();
+    await flush();
+    expect(runtime.state.app_ready).toBe(false);
+    expect(http.calls).toHaveLength(0);
+    shell.raise('deviceready');
+    await flush();
+    expect(runtime.state.device_uuid).toBe('device-42');
+    // a stored token equal to the device identifier is removed, never used
+    expect(store.getItem('deviceToken')).toBeNull();
+    expect(runtime.state.device_token).toBe(false);
+    expect(runtime.state.iOS7header).toBe(true);
+    expect(shell.callsOf('startShakeDetection')).toEqual([{ name: 'startShakeDetection', args: [5] }]);
+    expect(startup.loader.loaded).toBe(true);
+  });
+
+  it('keeps a real push token', () => {
+    const shell = new FakeShell({ info: { uuid: 'd1' } });
+    const { runtime, startup } = setup({ DEBUG_browser: false }, { shell, store: new MemoryStore({ deviceToken: 'tok-9' }) });
+    startup.onBodyLoad();
+    shell.raise('deviceready');
+    expect(runtime.state.device_token).toBe('tok-9');
+  });
+
+  it('replays the life-cycle notices queued before start-up', async () => {
+    const { runtime, startup, queue } = setup();
+    const seen: string[] = [];
+    runtime.reactor.on('app_state', (e) => seen.push(e.transition));
+    queue.push({ previous: 'none', current: 'launched' }, { previous: 'launched', current: 'active' });
+    startup.onBodyLoad();
+    await flush();
+    expect(seen).toEqual(['launch', 'launch']);
+    expect(queue).toHaveLength(0);
+  });
+
+  it('runs pending actions after the app has loaded', async () => {
+    const { runtime, startup, view } = setup();
+    runtime.state.app_pendingActions.push({ command: 'changeToTab', args: [2] });
+    startup.onBodyLoad();
+    await flush();
+    await flush();
+    expect(runtime.state.app_pendingActions).toEqual([]);
+    expect(view.currentMainTab?.tab_id).toBe(2);
+  });
+
+  it('clears the store on the Android menu key only for the preview app', () => {
+    const shell = new FakeShell({ userAgent: 'Mozilla/5.0 (Linux; Android 14)' });
+    const store = new MemoryStore({ last_appcode: 'changer', tabs: '{}' });
+    setup({}, { shell, store });
+    shell.raise('menubutton');
+    expect(store.keys()).toEqual([]);
+    expect(shell.callsOf('restart')).toHaveLength(1);
+
+    const shell2 = new FakeShell({ userAgent: 'Mozilla/5.0 (Linux; Android 14)' });
+    const store2 = new MemoryStore({ last_appcode: 'plumtree', tabs: '{}' });
+    setup({}, { shell: shell2, store: store2 });
+    shell2.raise('menubutton');
+    expect(store2.keys()).toEqual(['last_appcode', 'tabs']);
+  });
+});
+
+describe('is_app_preview', () => {
+  it.each([
+    [{ SIM_browser: true }, {}, true],
+    [{}, { last_appcode: 'changer' }, true],
+    [{}, { last_appcode: 'plumtree' }, false],
+    [{}, {}, false],
+  ])('settings %j store %j', (settings, stored, expected) => {
+    const { runtime } = testRuntime(settings, { store: new MemoryStore(stored as Record<string, string>) });
+    expect(runtime.is_app_preview()).toBe(expected);
+  });
+});
+
+describe('versionWithin', () => {
+  it.each([
+    ['6.1.3', true], ['6.9.0', true], ['6.9.1', false], ['7.0', false], ['17.2', false], ['0.0.0', true],
+  ])('%s is within 0.0.0 – 6.9.0: %s', (v, inside) => expect(versionWithin(v, '0.0.0', '6.9.0')).toBe(inside));
+});
+
+describe('configuration loading', () => {
+  it.each<[string, () => unknown, string]>([
+    ['garbage', () => '<html>oops', launchTexts.garbage.title],
+    ['a record without tabs', () => ({ about: {} }), launchTexts.garbage.title],
+    ['tabs of the wrong shape', () => ({ tabs: { tabs: 'x' } }), launchTexts.garbage.title],
+    ['a network failure', () => null, launchTexts.offline.title],
+  ])('shows the launch screen for %s, and retry loads the app', async (_n, answer, title) => {
+    const { startup, http, view, log } = setup();
+    http.on('https://svc.test/services/getAppInfo.php', answer as () => string);
+    startup.onBodyLoad();
+    await flush();
+    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(title);
+    expect(log.lines.some((l) => l.level === 'error')).toBe(true);
+    http.on('https://svc.test/services/getAppInfo.php', () => docs);
+    (view.layer.querySelector('.zel-launch-retry') as HTMLElement).click();
+    await flush();
+    expect(startup.loader.loaded).toBe(true);
+    expect(view.layer.querySelector('.zel-launch')).toBeNull();
+  });
+
+  it('saves every received document and starts from the copies when offline with useLocalJSON 0', async () => {
+    const first = setup({ useLocalJSON: 0 });
+    first.startup.onBodyLoad();
+    await flush();
+    expect(JSON.parse(first.store.getItem('tabs')!)).toEqual(docs.tabs);
+    expect(first.store.getItem('about')).not.toBeNull();
+    const second = setup({ useLocalJSON: 0 }, { store: first.store });
+    second.http.on('https://svc.test/services/getAppInfo.php', () => null);
+    second.startup.onBodyLoad();
+    await flush();
+    expect(second.startup.loader.loaded).toBe(true);
+    expect(second.runtime.state.is_running_in_offline).toBe(true);
+    expect(second.runtime.state.json_AboutInfo).toEqual(docs.about);
+  });
+
+  it('treats a corrupt saved copy as absent', async () => {
+    const store = new MemoryStore({ tabs: '{"tabs": [', about: '{}' });
+    const { startup, http, view, runtime } = setup({ useLocalJSON: 0 }, { store });
+    http.on('https://svc.test/services/getAppInfo.php', () => null);
+    startup.onBodyLoad();
+    await flush();
+    expect(startup.loader.loaded).toBe(false);
+    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.offline.title);
+    expect(runtime.state.is_running_in_offline).toBe(false);
+  });
+
+  it('does not ask the service when useLocalJSON is 1', async () => {
+    const { startup, http, view } = setup({ useLocalJSON: 1 });
+    startup.onBodyLoad();
+    await flush();
+    expect(http.callsTo('getAppInfo')).toHaveLength(0);
+    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.noCopy.title);
+  });
+
+  it('shows the time-out screen when the launch takes too long, and ignores the late answer', async () => {
+    vi.useFakeTimers();
+    const { startup, http, view } = setup({ app_loading_timout: 2 });
+    let release: () => void = () => {};
+    http.on('https://svc.test/services/getAppInfo.php', () => new Promise<string>((r) => { release = () => r(JSON.stringify(docs)); }));
+    startup.onBodyLoad();
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.timeout.title);
+    release();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(startup.loader.loaded).toBe(false);
+    expect(view.layer.querySelector('.zel-launch')).not.toBeNull();
+  });
+
+  it('leaves out tab records it cannot place and says why', async () => {
+    const { startup, http, view, log } = setup();
+    http.on('https://svc.test/services/getAppInfo.php', () => ({ ...docs, tabs: { tabs: [null, { name: 'menu' }, { tab_id: 3, name: 'index', label: 'Home' }] } }));
+    startup.onBodyLoad();
+    await flush();
+    expect([...view.root.querySelectorAll('.zel-tab-label')].map((e) => e.textContent)).toEqual(['Home']);
+    expect(log.has('entry 1 has no tab_id or name')).toBe(true);
+  });
+
+  it('locks the app when the home tab is locked', async () => {
+    const { startup, http, runtime } = setup();
+    http.on('https://svc.test/services/getAppInfo.php', () => ({ ...docs, tabs: { tabs: [{ tab_id: 1, name: 'index', label: 'Home', tab_locked: '1' }] } }));
+    startup.onBodyLoad();
+    await flush();
+    expect(runtime.state.main_locked).toBe(true);
+    expect(runtime.state.lock_is_in_app).toBe(true);
+  });
+
+  it('fetches the loyalty document and falls back to its saved copy silently', async () => {
+    const { startup, http, runtime, store } = setup();
+    store.setItem('loyalty_info', '{"saved":true}');
+    http.on('https://svc.test/services/getLoyalty.php', () => 'not json');
+    startup.onBodyLoad();
+    await flush();
+    expect(runtime.state.json_LoyaltyInfo).toEqual({ saved: true });
+    const call = http.callsTo('getLoyalty.php')[0];
+    expect(call.noCache).toBe(true);
+    expect(call.params).toEqual({ appcode: 'plumtree' });
+  });
+});

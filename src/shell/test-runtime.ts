@@ -1,0 +1,20 @@
+import { MemoryStore } from '../platform/store/memory-store';
+import { FakeHttpClient } from '../platform/http/fake-http';
+import { MemoryLogger } from '../platform/log';
+import { MemoryCredentialStore } from '../platform/credentials/definitions';
+import { FakeShell } from '../device/fake-shell';
+import { Runtime } from './runtime';
+import { resolveSettings } from './settings';
+
+/** A Runtime over test doubles: memory store, scripted HTTP, recording shell and log. */
+export function testRuntime(settings: Record<string, unknown> = {}, opts: { now?: () => number; store?: MemoryStore; shell?: FakeShell } = {}) {
+  const store = opts.store ?? new MemoryStore();
+  const http = new FakeHttpClient();
+  const log = new MemoryLogger();
+  const shell = opts.shell ?? new FakeShell();
+  const credentials = new MemoryCredentialStore();
+  const runtime = new Runtime(resolveSettings({ serviceURL: 'https://svc.test/services/', ...settings }), {
+    store, http, log, shell, credentials, now: opts.now,
+  });
+  return { runtime, store, http, log, shell, credentials };
+}

@@ -1,0 +1,28 @@
+import { cls } from '../platform/screen/classes';
+import type { MaskHandle, MaskOptions, MaskScreen } from './types';
+
+/** The standard loading look, kept on every mask. */
+export const STANDARD_LOADING_CLS = cls.mask;
+
+/** The full-screen loading mask; the screen kit draws it, this keeps which one is current. */
+export class LoadingMask {
+  private current: MaskHandle | null = null;
+
+  constructor(private readonly options: { screen: MaskScreen }) {}
+
+  show(options: MaskOptions = {}): MaskHandle {
+    const o = { msg: 'Please wait...', msgCls: STANDARD_LOADING_CLS, type: 'load', ...options };
+    const classes = o.msgCls === STANDARD_LOADING_CLS ? [STANDARD_LOADING_CLS] : [STANDARD_LOADING_CLS, o.msgCls];
+    // An earlier mask is hidden first, so that none is left on screen without a way to hide it.
+    this.current?.hide();
+    const mask = this.options.screen.createMask({ msg: o.msg, cls: classes });
+    this.current = mask;
+    mask.show();
+    return mask;
+  }
+
+  hide(): MaskHandle | null {
+    this.current?.hide();
+    return this.current;
+  }
+}

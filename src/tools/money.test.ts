@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { getCurrencyCode, getCurrencyCodeFromSymbol, getCurrencySymbolFromCode, readCurrency } from './currency';
+import { add_point_value, apply_display_separators, displayAmount, moneyText, remove_thousand_seperator, symbolText } from './money';
+import { readUnits, roundUnits, toUnits, unitsText } from './money-units';
+import type { CurrencyRecord } from './types';
+
+const gbp: CurrencyRecord = { symbol: '&pound;', decimal_places: '2', decimal_separator: '.', thousands_separator: ',' };
+const dkk: CurrencyRecord = { symbol: 'Kr', decimal_places: '2', decimal_separator: ',', thousands_separator: '.' };
+const chf: CurrencyRecord = { symbol: 'CHF', decimal_places: 2, decimal_separator: '.', thousands_separator: "'" };
+const one: CurrencyRecord = { symbol: '$', decimal_places: '1', decimal_separator: '.', thousands_separator: '' };
+const jpy: CurrencyRecord = { symbol: '&yen;', decimal_places: '0', decimal_separator: '', thousands_separator: ',' };
+
+describe('add_point_value', () => {
+  it.each([
+    [3, gbp, '3.00'],
+    [0.1 + 0.2, gbp, '0.30'],
+    [5.5, gbp, '5.50'],
+    [2.675, gbp, '2.68'],
+    [1.005, gbp, '1.00'],
+    [5.25, one, '5.2'],
+    [1234567.891, gbp, '1234567.89'],
+    [-2.5, gbp, '-2.50'],
+    ['', gbp, ''],
+    ['1,250.5', gbp, '1250.50'],
+    [7, jpy, '7.'],
+  ])('%j with %j gives %s', (amount, currency, want) => {
+    expect(add_point_value(amount, currency)).toBe(want);
+  });
+});
+
+describe('money texts in several formats', () => {
+  it.each([
+    [1234.5, gbp, '&pound;1,234.50'],
+    [1234.5, dkk, 'Kr1.234,50'],
+    [1234567.5, chf, "CHF1'234'567.50"],
+    [0, dkk, 'Kr0,00'],
+    [-2.5, gbp, '-&pound;2.50'],
+    [12.34, one, '$12.3'],
+  ])('%s in %j is %s', (amount, currency, want) => {
+    expect(moneyText(amount, currency)).toBe(want);
+  });
+
+  it('keeps decimals "00" when the text has no point, and drops one stray comma', () => {
+    expect(apply_display_separators('1234', dkk)).toBe('1.234,00');
+    expect(apply_display_separators('1,234.50', gbp)).toBe('1,234.50');
+    expect(displayAmount('2.50', dkk)).toBe('2,50');
+  });
+
+  it('removes every comma before a text is read', () => {
+    expect(remove_thousand_seperator('1,234,567.00')).toBe('1234567.00');
+  });
+
+  it('decodes the symbol entity for display as text, never as markup', () => {
+    expect(symbolText('&pound;')).toBe('£');
+    expect(symbolText('&#8364;')).toBe('€');
+    expect(symbolText('<b>Kr</b>')).toBe('<b>Kr</b>');
+  });
+});
+
+describe('money units', () => {
+  it.each([
+    ['0.10', 100], ['0.2', 200], ['5', 5000], ['1,234.50', 1234500], ['4,50', 4500], ['2.6755', 2676],
+    [' 12.5 ', 12500], ['-3', -3000], [2.675, 2675], ['.5', 500], ['1e2', 100000],
+  ] as const)('reads %j as %i units', (text, units) => {
+    expect(toUnits(text)).toBe(units);
+  });
+
+  it.each([['abc'], [''], [null], [{}], ['£5'], [NaN]])('refuses %j', (v) => {
+    expect(readUnits(v).ok).toBe(false);
+  });
+
+  it('adds without binary errors and rounds halves upwards', () => {
+    expect(unitsText(toUnits('0.1') + toUnits('0.2'))).toBe('0.30');
+    expect(unitsText(toUnits('19.99') * 3)).toBe('59.97');
+    expect(roundUnits(12345, 2)).toBe(12350);
+    expect(roundUnits(-12345, 2)).toBe(-12340);
+    expect(unitsText(6750, 2)).toBe('6.75');
+  });
+});
+
+describe('currency table', () => {
+  it.each([['$', 'USD'], ['Kr', 'DKK'], ['€', false], ['&euro;', 'EUR'], ['kr', 'SEK'], ['??', false]])(
+    'symbol %s gives %s', (symbol, code) => {
+      expect(getCurrencyCodeFromSymbol(symbol)).toBe(code);
+    },
+  );
+
+  it('takes the first row of a code and prefers the record\'s iso', () => {
+    expect(getCurrencySymbolFromCode('CAD')).toBe('$');
+    expect(getCurrencySymbolFromCode('XXX')).toBe(false);
+    expect(getCurrencyCode({ ...gbp, iso: '' })).toBe('GBP');
+    expect(getCurrencyCode({ ...dkk, iso: 'DKK' })).toBe('DKK');
+    expect(getCurrencyCode({ ...one, iso: 'NZD' })).toBe('NZD');
+  });
+
+  it('reads a broken currency document with defaults and says what was wrong', () => {
+    const problems: string[] = [];
+    const c = readCurrency({ symbol: 'Kr', decimal_places: 'two', decimal_separator: 5 }, problems);
+    expect(c).toEqual({ symbol: 'Kr', decimal_places: '2', decimal_separator: '.', thousands_separator: ',' });
+    expect(problems.join('\n')).toMatch(/decimal_places[\s\S]*decimal_separator must be text|decimal_separator[\s\S]*decimal_places/);
+    expect(readCurrency('nonsense', problems).symbol).toBe('&pound;');
+  });
+});
