@@ -132,10 +132,10 @@ export class Startup {
     const { runtime, view, hooks } = this;
     hooks.startUrlHandler?.();
     runtime.reactor.process(this.stateQueue);
-    // the screen framework is ready once the view is mounted
-    view.mask.show({ msgCls: 'lock-font' });
-    // the window's width, not the element's: reading layout here would force a layout before the first screen
+    // the screen framework is ready once the view is mounted; the width is read before the mask
+    // changes the page, so that reading it costs no extra layout
     runtime.state.app_width = globalThis.innerWidth || runtime.state.app_width;
+    view.mask.show({ msgCls: 'lock-font' });
     runtime.state.tabLimit = computeTabLimit(runtime.state.app_width, runtime.state.json_AppearanceInfo.navigation_type === 'side');
     hooks.preloadAppcodeCache?.();
     await this.getJsonAppInfo();
