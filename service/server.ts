@@ -6,6 +6,7 @@ import type { RecordedRequest, RouteTable, ServiceContext, ServiceRequest } from
 import { DiskAppsFolder, SAFE_NAME } from './apps-folder';
 import { parseFormText, unfoldFields } from './form';
 import { routes as defaultRoutes } from './routes/index';
+import { patchPublicKeyBase64 } from './routes/patch';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const DEFAULT_APPS_DIR = join(here, 'apps');
@@ -75,6 +76,14 @@ function readBody(req: IncomingMessage, limit = 5_000_000): Promise<string> {
     req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** Secrets are never kept in the request record. */
+const SECRET_FIELDS = new Set(['password', 'token', 'login_password', 'card_number', 'cvv']);
+function redact(params: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(params)) out[k] = SECRET_FIELDS.has(k) ? '(hidden)' : v;
+  return out;
 }
 
 function send(res: ServerResponse, status: number, body: string | Buffer, type: string, extra: Record<string, string> = {}): void {
@@ -152,7 +161,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       method: req.method ?? 'GET', path, params, fields, rawBody: body,
       appcode: typeof params.appcode === 'string' ? params.appcode : undefined,
     };
-    records.push({ method: sreq.method, path, params, time: Date.now() });
+    records.push({ method: sreq.method, path, params: redact(params), time: Date.now() });
     if (fault.mode === 'garbage') return send(res, 200, '<html><body>Service Temporarily Unavailable', 'text/html', CORS);
     if (fault.mode === 'slow') await new Promise((r) => setTimeout(r, fault.mode === 'slow' ? fault.ms : 0));
     if (fault.mode === 'flaky' && Math.random() < fault.rate) return send(res, 503, JSON.stringify({ error: 'unavailable' }), 'application/json', CORS);
@@ -218,10 +227,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     if (m && SAFE_NAME.test(m[1])) {
       const [, appcode, rest] = m;
       if (rest === '' || rest === 'index.html') {
+        const serviceOrigin = opts.serviceOrigin ?? origin;
         const settings: Record<string, unknown> = {
           appcode,
-          serviceURL: `${opts.serviceOrigin ?? origin}/services/`,
+          serviceURL: `${serviceOrigin}/services/`,
           DEBUG_browser: true,
+          // the demo builds trust the local service's patch key; ?patch=tampered points them at a list whose patch was changed after signing
+          patchURL: `${serviceOrigin}/services/patch/${url.searchParams.get('patch') === 'tampered' ? 'tampered/' : ''}`,
+          patchPublicKey: patchPublicKeyBase64(),
           ...(opts.buildSettings ?? {}),
         };
         for (const [k, conv] of Object.entries(QUERY_SETTINGS)) {

@@ -15,6 +15,7 @@ import { applyAppearance } from './shell/appearance-step';
 import { createCommands } from './shell/commands';
 import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
+import { createIntegrations } from './shell/integrations';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -50,12 +51,23 @@ const view = new AppView(runtime, document.getElementById('app') ?? document.bod
 let startup: Startup;
 const commands = createCommands(runtime, view, () => startup?.loader.loaded === true);
 const locked = createLockedView(runtime, view);
+const integrations = createIntegrations(runtime, view, () => startup.loader, {
+  win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
+  cacheTabChange: (tabId, appcode) => {
+    runtime.store.setItem('refresh_tabChange', JSON.stringify({ tab_id: tabId, appcode }));
+  },
+});
 startup = new Startup(runtime, view, commands, {
+  ...integrations.hooks,
   showLocked: locked.show,
   applyAppearance: (doc) => applyAppearance(runtime, document, doc),
+  afterBuild: () => {
+    // the request queue revives what the last run left, then the device's attributes are synced
+    void runtime.net().then((net) => net.Analytics.trackAttributes());
+  },
 }, preStartStateQueue(window as unknown as ZelWindow));
 startup.loader.early = early;
-installFacade(window as unknown as ZelWindow, runtime, startup, commands);
+installFacade(window as unknown as ZelWindow, runtime, startup, commands, integrations);
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startup.onBodyLoad());
 else startup.onBodyLoad();

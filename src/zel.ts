@@ -2,6 +2,7 @@ import type { Runtime } from './shell/runtime';
 import type { Startup } from './shell/startup';
 import type { StateNotice } from './shell/reactor';
 import type { CommandSet } from './shell/pending-actions';
+import type { Integrations } from './shell/integrations';
 
 /** The window-level names the native shell and content call. They only forward to the Runtime. */
 export interface ZelWindow {
@@ -20,8 +21,13 @@ export function preStartStateQueue(win: ZelWindow): (StateNotice | null | undefi
   return win.zel_appStatusReactor_queue;
 }
 
-export function installFacade(win: ZelWindow, runtime: Runtime, startup: Startup, commands: CommandSet): void {
+export function installFacade(win: ZelWindow, runtime: Runtime, startup: Startup, commands: CommandSet, integrations?: Integrations): void {
   win.zel = { version: runtime.settings.version, appcode: () => runtime.appcode };
+  if (integrations) {
+    // the shell hands over opened URLs and launch actions by these names
+    win.URLSchemeHandler = { process: (url: unknown) => integrations.urlHandler.process(url) };
+    win.LaunchAndNotificationHandler = { handleAction: (action: unknown) => integrations.launch.handleAction(action as never) };
+  }
   win.notifyState = (notice?: StateNotice) => runtime.reactor.notifyState(notice);
   for (const name of EXTERNAL_COMMANDS) {
     win[name] = (...args: unknown[]) => {

@@ -37,7 +37,8 @@ export function requestDocuments(runtime: Runtime, appcode: string) {
     url: `${runtime.settings.serviceURL}getAppInfo.php`,
     params: { appcode, app_version: runtime.settings.version },
     noCache: true,
-    timeoutMs: runtime.settings.app_loading_timout * 1000,
+    // a little longer than the launch's own time-out, so that a slow service shows the time-out screen
+    timeoutMs: (runtime.settings.app_loading_timout + 5) * 1000,
   });
 }
 

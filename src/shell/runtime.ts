@@ -6,6 +6,7 @@ import type { NativeShell } from '../device/definitions';
 import type { BuildSettings } from './settings';
 import { createState, type ProcessState } from './state';
 import { AppStatusReactor } from './reactor';
+import { netServicesLoader, type NetServices } from './net-services';
 
 /** The platform pieces a Runtime is built over; main.ts picks the real ones, tests the doubles. */
 export interface Platform {
@@ -34,6 +35,8 @@ export class Runtime {
   readonly reactor: AppStatusReactor;
   /** The appcode in use: the build's, or one the preview app switched to. */
   appcode: string;
+  /** The request queue (`ajaxQueue`) and analytics (`Analytics`), loaded on first use. */
+  readonly net: () => Promise<NetServices>;
 
   constructor(settings: BuildSettings, platform: Platform, view?: { width: number; height: number }) {
     this.settings = settings;
@@ -51,6 +54,7 @@ export class Runtime {
       height: view?.height,
     });
     this.reactor = new AppStatusReactor({ now: this.now, log: this.log });
+    this.net = netServicesLoader(this);
   }
 
   /** True in the builder's simulator, or when the preview app is the last appcode. */

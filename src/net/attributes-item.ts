@@ -1,0 +1,119 @@
+import type { BuildSettings } from '../shell/settings';
+import { hasDeviceUuid, storedUserId, type NetIdentity } from './identity';
+import { QueueItem } from './queue-item';
+import type { ItemContext } from './registry';
+import type { Queue } from './queue';
+import type { DeviceAttributes, QueueItemOptions } from './types';
+
+export const ATTRIBUTES_KEY = 'analytics_attributes';
+export const ATTRIBUTES_GROUP = 'attributes';
+
+/**
+ * Tells the service which device and runtime version a user has. Its parameters are built
+ * when the request is built (also after a revival), and the attributes count as sent from then on.
+ */
+export class AttributesItem extends QueueItem {
+  private readonly identity: NetIdentity;
+
+  constructor(options: QueueItemOptions, ctx: ItemContext, identity: NetIdentity) {
+    super(
+      options,
+      ctx,
+      {
+        item_class: 'AttributesItem',
+        method: 'POST',
+        url: `${identity.serviceURL}analytics/attributes.php`,
+        dataType: 'json',
+        shared_properties: ['appcode', 'user_id', 'device_uuid', 'attributes'],
+        group: ATTRIBUTES_GROUP,
+        delay: 5000,
+        retry: true,
+        retry_limit: 100,
+      },
+    );
+    this.identity = identity;
+  }
+
+  /** No parameters of its own beyond the identifier the service drops duplicates by. */
+  override getData(): Record<string, unknown> {
+    return { request_id: this._request_id };
+  }
+
+  override getSharedData(): Record<string, unknown> {
+    const attributes = this.getAttributes();
+    const out: Record<string, unknown> = {
+      appcode: this.identity.appcode(),
+      device_uuid: this.identity.deviceUuid(),
+    };
+    const userId = storedUserId(this.identity.store);
+    if (userId !== null) out.user_id = userId;
+    out.attributes = attributes;
+    if (!this.identity.store.setItem(ATTRIBUTES_KEY, JSON.stringify(attributes))) {
+      this.ctx.log.warn('attributes: could not store the attributes sent');
+    }
+    return out;
+  }
+
+  getAttributes(): DeviceAttributes {
+    const out: DeviceAttributes = { app_version: this.identity.version };
+    let info = null;
+    try {
+      info = this.identity.deviceInfo();
+    } catch {
+      info = null;
+    }
+    if (info) {
+      if (typeof info.model === 'string' && info.model !== '') out.device_model = info.model;
+      if (typeof info.platform === 'string' && info.platform !== '') out.device_platform = info.platform;
+      if (typeof info.version === 'string' && info.version !== '') out.device_version = info.version;
+    }
+    // Same field order as a record built from scratch, so stored and current compare cleanly.
+    const { app_version, ...device } = out;
+    return { ...device, app_version } as DeviceAttributes;
+  }
+
+  getExistingAttributes(): Record<string, unknown> {
+    const text = this.identity.store.getItem(ATTRIBUTES_KEY);
+    if (text === null) return {};
+    try {
+      const v = JSON.parse(text) as unknown;
+      return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** The fields of `current` that differ from `previous` (or that it lacks); false when none. */
+  getChanges(previous: Record<string, unknown>, current: Record<string, unknown>): Record<string, unknown> | false {
+    const out: Record<string, unknown> = {};
+    let any = false;
+    for (const [k, v] of Object.entries(current)) {
+      if (v === undefined) continue;
+      if (!(k in previous) || previous[k] !== v) {
+        out[k] = v;
+        any = true;
+      }
+    }
+    return any ? out : false;
+  }
+
+  hasChanged(): boolean {
+    return this.getChanges(this.getExistingAttributes(), this.getAttributes()) !== false;
+  }
+}
+
+/**
+ * Queues an attributes item when the attributes changed, none is queued yet and the device
+ * identifier is known. The preview app sends none.
+ */
+export function trackAttributes(
+  queue: Queue,
+  identity: NetIdentity,
+  settings: Pick<BuildSettings, 'IS_PREVIEW_APP'>,
+): boolean {
+  const item = new AttributesItem({}, queue.itemContext, identity);
+  if (!item.hasChanged() || queue.groupCount(ATTRIBUTES_GROUP) !== 0 || !hasDeviceUuid(identity)) return false;
+  if (settings.IS_PREVIEW_APP) return false;
+  queue.pushQueueItem(item);
+  return true;
+}

@@ -1,0 +1,73 @@
+import type { Runtime } from './runtime';
+import type { AppView } from './app-view';
+import type { StartupHooks } from './startup';
+import type { ConfigurationLoader } from './config-loading';
+import { takeUrlQueue, createUrlSchemeHandler, type URLSchemeHandler } from './links/url-scheme-handler';
+import { createRuntimeLinkHandlers } from './links/link-handlers';
+import { createLaunchHandler } from './links/launch-handler';
+import { createAppcodeSwitch } from './preview/appcode-switch';
+import { createAppcodeCache } from './preview/appcode-cache';
+import { wantsShakeDetection } from './preview/preview-reset';
+import { createUpdateCheck } from './updates/update-manager';
+import { PATCH_KEY } from './updates/patch-state';
+
+export interface Integrations {
+  hooks: StartupHooks;
+  urlHandler: URLSchemeHandler;
+  launch: ReturnType<typeof createLaunchHandler>;
+}
+
+/**
+ * The start-up steps of deep links, the preview app, updates and patches. What only some builds
+ * need (patches, the preview's app switching) is loaded when it is first needed, so the first
+ * screen does not wait for it.
+ */
+export function createIntegrations(
+  runtime: Runtime,
+  view: AppView,
+  loader: () => ConfigurationLoader,
+  deps: { cacheTabChange: (tabId: string, appcode: string) => void; win: { zel_URLSchemeHandler_queue?: unknown } },
+): Integrations {
+  const showMessage = (title: string, text: string) => void view.messages.alert(title, text);
+  const appcodeCache = createAppcodeCache(runtime, { loadAppcode: (a) => loader().load(a) });
+  const urlHandler = createUrlSchemeHandler(runtime, {
+    queue: takeUrlQueue(deps.win, runtime.log),
+    handlers: createRuntimeLinkHandlers(runtime, {
+      clearAppcodeCache: () => void appcodeCache.clear(),
+      cacheTabChange: deps.cacheTabChange,
+      openOtherApp: (appcode, login) => {
+        void import('./preview/other-app').then((m) => m.openOtherApp(runtime, appcode, login, { showMessage }));
+      },
+      showMessage,
+    }),
+  });
+  const launch = createLaunchHandler(runtime, {});
+  const switcher = createAppcodeSwitch(runtime);
+
+  const runPatches = () => {
+    // without a key every patch would be refused, and without a stored patch there is nothing to run at launch
+    if (!runtime.settings.patchPublicKey && runtime.store.getItem(PATCH_KEY) === null) return;
+    void import('./updates/patch-manager')
+      .then((m) => m.createPatchManager(runtime).run())
+      .catch((e) => runtime.log.error(`patch: the patch manager could not start: ${(e as Error)?.message}`));
+  };
+
+  const hooks: StartupHooks = {
+    atLoad: runPatches,
+    startUrlHandler: () => urlHandler.init(),
+    preloadAppcodeCache: () => void appcodeCache.preload(),
+    checkAppcodechange: () => switcher.checkAppcodechange(),
+    checkForUpdates: () => {
+      createUpdateCheck(runtime)();
+    },
+    onShake: () => {
+      if (!wantsShakeDetection(runtime)) return;
+      void import('./preview/preview-reset').then((m) => m.createShakeHandler(runtime, {
+        confirm: async (title: string, text: string) => (await view.messages.show({
+          title, text, buttons: [{ itemId: 'yes', text: 'Yes', primary: true }, { itemId: 'no', text: 'No' }],
+        })) === 'yes',
+      })());
+    },
+  };
+  return { hooks, urlHandler, launch };
+}

@@ -1,0 +1,44 @@
+import { parseJson } from '../../platform/http/definitions';
+import type { Runtime } from '../runtime';
+import type { OtherAppLogin, ShowMessage } from './types';
+
+/** Path below `serviceURL` of the request that opens another app in the preview. */
+export const OPEN_APP_PATH = 'preview/openApp.php';
+
+export const openAppTexts = {
+  offline: { title: 'Connection Error', text: 'The app could not be opened. Check your internet connection and try again.' },
+  refused: { title: 'Sorry', text: 'This app could not be opened.' },
+} as const;
+
+/**
+ * Logs in to another app and restarts the runtime as it: the next start finds the appcode in
+ * `appnew`. An owner session token, when there is one, goes with the login; the password is
+ * sent only in the request body and never logged.
+ */
+export async function openOtherApp(
+  runtime: Runtime,
+  appcode: string,
+  login: OtherAppLogin,
+  deps: { showMessage: ShowMessage; token?: string },
+): Promise<boolean> {
+  if (typeof appcode !== 'string' || appcode === '') return false;
+  const res = await runtime.http.request({
+    method: 'POST',
+    url: `${runtime.settings.serviceURL}${OPEN_APP_PATH}`,
+    params: { ...login, appcode, ...(deps.token ? { token: deps.token } : {}) },
+    noCache: true,
+  });
+  const parsed = res.ok ? parseJson<{ ok?: unknown; appcode?: unknown }>(res.text) : null;
+  const answer = parsed?.ok ? parsed.value : null;
+  if (!answer || typeof answer !== 'object' || answer.ok !== true) {
+    const why = res.ok || res.error === 'status' ? openAppTexts.refused : openAppTexts.offline;
+    runtime.log.warn(`preview: the app ${appcode} could not be opened (${res.ok ? 'refused' : res.error ?? res.status})`);
+    deps.showMessage(why.title, why.text);
+    return false;
+  }
+  runtime.store.setItem('appnew', appcode);
+  runtime.store.setItem('last_appcode', appcode);
+  runtime.state.auth_flag = 0;
+  runtime.shell.restart();
+  return true;
+}

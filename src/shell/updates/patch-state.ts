@@ -1,0 +1,119 @@
+import type { KeyValueStore } from '../../platform/store/definitions';
+import type { Logger } from '../../platform/log';
+import type { PatchRecord, PatchState, StoredPatch, StoredPatchState } from './types';
+
+export const PATCH_KEY = 'zel_patch';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** `run_limit` as a whole number or false; numeric text is read as its number. Undefined when unreadable. */
+function readRunLimit(v: unknown): number | false | undefined {
+  if (v === false) return false;
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
+/**
+ * Checks a patch record from the service or the store and returns it typed, or null.
+ * All four fields must be present and of their kind, and the signature must be there.
+ */
+export function toPatchRecord(v: unknown): PatchRecord | null {
+  if (!isRecord(v)) return null;
+  const { name, js, run_at, signature } = v;
+  const run_limit = readRunLimit(v.run_limit);
+  if (typeof name !== 'string' || name === '' || /[\r\n]/.test(name)) return null;
+  if (typeof js !== 'string') return null;
+  if (run_at !== 'asap' && run_at !== 'launch') return null;
+  if (run_limit === undefined) return null;
+  if (typeof signature !== 'string' || signature === '') return null;
+  return { name, js, run_at, run_limit, signature };
+}
+
+/** The validity test of a patch record. */
+export function isValidPatch(v: unknown): boolean {
+  return toPatchRecord(v) !== null;
+}
+
+function toStoredPatch(v: unknown): StoredPatch | null {
+  const p = toPatchRecord(v);
+  if (!p || !isRecord(v) || typeof v.from !== 'string' || typeof v.to !== 'string') return null;
+  return { ...p, from: v.from, to: v.to };
+}
+
+/** A record keyed by patch names: no prototype, so a name like "__proto__" is an ordinary key. */
+export function nameRecord<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+export function defaultPatchState(): PatchState {
+  return { patches: [], patchLookup: nameRecord(), lastRun: 0, runCounts: nameRecord() };
+}
+
+/** Positions by name; the lookup is derived, so a stored one that disagrees with the list cannot misdirect a replacement. */
+export function lookupOf(patches: StoredPatch[]): Record<string, number> {
+  const out = nameRecord<number>();
+  patches.forEach((p, i) => { out[p.name] = i; });
+  return out;
+}
+
+export function toStoredForm(state: PatchState): StoredPatchState {
+  return {
+    patches: state.patches,
+    patchLookup: state.patchLookup,
+    lastRun: state.lastRun === 0 ? 0 : state.lastRun.toISOString(),
+    runCounts: state.runCounts,
+  };
+}
+
+export function savePatchState(store: KeyValueStore, state: PatchState, log: Logger): boolean {
+  const ok = store.setItem(PATCH_KEY, JSON.stringify(toStoredForm(state)));
+  if (!ok) log.warn('patch: the patch state could not be stored');
+  return ok;
+}
+
+/**
+ * Loads the stored patch state. An absent or damaged state is replaced by the default (and
+ * stored); damaged parts of a readable state fall back to their defaults one by one, and a
+ * patch that fails the validity test is dropped rather than kept.
+ */
+export function loadPatchState(store: KeyValueStore, log: Logger): PatchState {
+  const text = store.getItem(PATCH_KEY);
+  let parsed: unknown;
+  if (text !== null) {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+  }
+  if (!isRecord(parsed)) {
+    if (text !== null) log.warn('patch: the stored patch state was damaged and has been reset');
+    const fresh = defaultPatchState();
+    savePatchState(store, fresh, log);
+    return fresh;
+  }
+  const patches: StoredPatch[] = [];
+  const raw = Array.isArray(parsed.patches) ? parsed.patches : [];
+  for (const item of raw) {
+    const p = toStoredPatch(item);
+    if (!p) {
+      log.warn('patch: a stored patch was damaged and has been dropped');
+      continue;
+    }
+    const at = patches.findIndex((q) => q.name === p.name);
+    if (at >= 0) patches[at] = p;
+    else patches.push(p);
+  }
+  let lastRun: Date | 0 = 0;
+  if (typeof parsed.lastRun === 'string') {
+    const d = new Date(parsed.lastRun);
+    if (!Number.isNaN(d.getTime())) lastRun = d;
+  }
+  const runCounts = nameRecord<number>();
+  if (isRecord(parsed.runCounts)) {
+    for (const [name, n] of Object.entries(parsed.runCounts)) {
+      if (typeof n === 'number' && Number.isInteger(n) && n >= 0) runCounts[name] = n;
+    }
+  }
+  return { patches, patchLookup: lookupOf(patches), lastRun, runCounts };
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { Version, versionValue } from './version';
+
+describe('version rule', () => {
+  it.each([
+    ['1.1.1', 1.0101],
+    ['2.64.3', 2.6403],
+    ['3', 3],
+    ['0.0.0', 0],
+  ])('%s is worth %d', (text, value) => {
+    expect(versionValue(text)).toBeCloseTo(value, 10);
+  });
+
+  it.each(['', 'abc', '2..1', '2.x', '-1.0', undefined, null, {}])('unreadable %j is NaN', (text) => {
+    expect(versionValue(text)).toBeNaN();
+  });
+
+  const v = new Version('2.64.3');
+  it.each([
+    ['2.64.3', true],
+    ['3.0.0', true],
+    ['2.6.0', true],
+    ['3.0.1', false],
+    ['2.5.9', false],
+  ])('2.6.0 to 3.0.0 holds %s: %s', (text, within) => {
+    expect(v.withinVersions('2.6.0', '3.0.0', text)).toBe(within);
+  });
+
+  it('defaults to the runtime version', () => {
+    expect(v.toNumber()).toBeCloseTo(2.6403, 10);
+    expect(v.withinVersions('2.64.3', '2.64.3')).toBe(true);
+  });
+
+  it('an unreadable bound holds nothing', () => {
+    expect(v.withinVersions('garbage', '9.0.0')).toBe(false);
+    expect(v.withinVersions('0.0.0', undefined)).toBe(false);
+  });
+
+  it('tells iOS 7 from older systems', () => {
+    expect(v.withinVersions('0.0.0', '6.9.0', '6.1.3')).toBe(true);
+    expect(v.withinVersions('0.0.0', '6.9.0', '7.0')).toBe(false);
+  });
+});
