@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { mkdtempSync, writeFileSync, readFileSync, readdirSync, copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,15 +10,23 @@ import { median, round, throttledPage } from './browser';
 
 const RUNS = 9;
 
-/** Time from navigation to the mark the page sets when its first tab is on screen and interactive. */
-async function timeToMark(browser: Browser, url: string): Promise<number> {
-  const page = await throttledPage(browser);
+/**
+ * Time from navigation to the mark the page sets when its first tab is on screen and interactive.
+ * Each run is a new page in the same browser profile: the cold start of an app that is installed
+ * and has run before (its stored data and the browser's caches are there, nothing is in memory).
+ */
+async function timeToMark(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => performance.getEntriesByName('zel-first-tab').length > 0, undefined, { timeout: 30000 });
   const ms = await page.evaluate(() => performance.getEntriesByName('zel-first-tab')[0].startTime);
-  await page.context().close();
+  await page.close();
   return ms;
 }
+
+const phoneContext = (browser: Browser) => browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
 
 /**
  * A static page showing the same first screen: the runtime's own markup of that screen and its
@@ -29,6 +37,8 @@ async function buildStaticPage(browser: Browser, stack: Stack): Promise<string> 
   await page.goto(stack.appUrl('takeaway'));
   await page.waitForFunction(() => performance.getEntriesByName('zel-first-tab').length > 0);
   const body = await page.evaluate(() => document.getElementById('app')!.outerHTML);
+  // the generated appearance sheet is part of the same first screen
+  const styles = await page.evaluate(() => [...document.head.querySelectorAll('style')].map((s) => s.outerHTML).join('\n'));
   await page.context().close();
   const dir = mkdtempSync(join(tmpdir(), 'zel-static-'));
   const assets = join(DEFAULT_RUNTIME_DIR, 'assets');
@@ -39,6 +49,7 @@ async function buildStaticPage(browser: Browser, stack: Stack): Promise<string> 
   for (const f of readdirSync(join(DEFAULT_RUNTIME_DIR, 'icons'))) copyFileSync(join(DEFAULT_RUNTIME_DIR, 'icons', f), join(dir, 'icons', f));
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 ${css.map((f) => `<link rel="stylesheet" href="./assets/${f}">`).join('\n')}
+${styles}
 <script type="application/json" id="zel-build">{}</script></head><body>${body}
 <script>performance.mark('zel-first-tab')</script></body></html>`;
   writeFileSync(join(dir, 'index.html'), html);
@@ -49,30 +60,33 @@ export async function benchStartup(browser: Browser, stack: Stack): Promise<Reco
   const staticDir = await buildStaticPage(browser, stack);
   const staticHost = await startService({ port: 0, services: false, runtimeDir: staticDir, quiet: true });
   const staticUrl = `${staticHost.origin}/app/static/`;
-  // warm the servers' file caches, then alternate so both see the same machine load
-  await timeToMark(browser, stack.appUrl('takeaway'));
-  await timeToMark(browser, staticUrl);
+  const appContext = await phoneContext(browser);
+  const staticContext = await phoneContext(browser);
+  // the first start installs the app (its saved copies, the caches); then both alternate so they see the same machine load
+  await timeToMark(appContext, stack.appUrl('takeaway'));
+  await timeToMark(staticContext, staticUrl);
   const app: number[] = [];
   const stat: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    app.push(await timeToMark(browser, stack.appUrl('takeaway')));
-    stat.push(await timeToMark(browser, staticUrl));
+    app.push(await timeToMark(appContext, stack.appUrl('takeaway')));
+    stat.push(await timeToMark(staticContext, staticUrl));
   }
+  await appContext.close();
+  await staticContext.close();
   await staticHost.close();
 
-  // bytes of script and style the first screen loads
+  // bytes of script and style requested before the first screen was on screen
   const page = await throttledPage(browser, 1);
-  const loaded: { type: string; body: Buffer }[] = [];
-  page.on('response', async (res) => {
-    const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') {
-      try { loaded.push({ type, body: await res.body() }); } catch { /* redirect or aborted */ }
-    }
-  });
   await page.goto(stack.appUrl('takeaway'));
   await page.waitForFunction(() => performance.getEntriesByName('zel-first-tab').length > 0);
-  await page.waitForTimeout(300);
+  const before = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('zel-first-tab')[0].startTime;
+    return performance.getEntriesByType('resource')
+      .filter((r) => r.startTime < mark && /\.(js|css)(\?|$)/.test(r.name))
+      .map((r) => r.name);
+  });
   await page.context().close();
+  const loaded = await Promise.all(before.map(async (u) => ({ type: u.includes('.css') ? 'stylesheet' : 'script', body: Buffer.from(await (await fetch(u)).arrayBuffer()) })));
   const kb = (type: string) => loaded.filter((l) => l.type === type).reduce((n, l) => n + gzipSync(l.body, { level: 9 }).length, 0) / 1024;
 
   const startup_ms = median(app);

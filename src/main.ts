@@ -62,12 +62,26 @@ startup = new Startup(runtime, view, commands, {
   showLocked: locked.show,
   applyAppearance: (doc) => applyAppearance(runtime, document, doc),
   afterBuild: () => {
+    integrations.afterFirstScreen();
     // the request queue revives what the last run left, then the device's attributes are synced
     void runtime.net().then((net) => net.Analytics.trackAttributes());
   },
 }, preStartStateQueue(window as unknown as ZelWindow));
 startup.loader.early = early;
 installFacade(window as unknown as ZelWindow, runtime, startup, commands, integrations);
+// Debug builds only: browser tests and benchmarks reach the request queue here, since the facade never exposes the Runtime.
+if (settings.DEBUG_browser) {
+  const zelDebug: {
+    trackEvent: (e: import('./net/types').AnalyticsEvent) => Promise<import('./net/types').TrackResult>;
+    queueSize: () => Promise<number>;
+    net: typeof runtime.net;
+  } = {
+    trackEvent: (e) => runtime.net().then((n) => n.Analytics.trackEvent(e)),
+    queueSize: () => runtime.net().then((n) => n.ajaxQueue.storedCount()),
+    net: () => runtime.net(),
+  };
+  (window as unknown as ZelWindow).zelDebug = zelDebug;
+}
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startup.onBodyLoad());
 else startup.onBodyLoad();

@@ -5,6 +5,9 @@ import { completeAppearance } from './complete';
 import { generateAppearanceSheet } from './style-sheet';
 import { installAppearanceSheet, linkFontStylesheet } from './dom-install';
 
+/** Bump when the generator changes, so that a sheet made by an older runtime is not reused. */
+const SHEET_VERSION = 1;
+
 export interface AddAppearanceOptions {
   /** Read: `json_AppearanceInfo`, `app_height`, `app_width`, `app_content_height`, `iOS7header`. Written back as completed. */
   state: ProcessState;
@@ -12,6 +15,11 @@ export interface AddAppearanceOptions {
   page?: Document;
   log?: Logger;
   show_oddeven?: OddEvenSwitch | boolean;
+  /**
+   * Keeps the last generated sheet with the inputs it was made from, so that a start with the
+   * same appearance installs it without generating it again.
+   */
+  sheetCache?: { read(): { key: string; css: string } | null; write(entry: { key: string; css: string }): void };
 }
 
 export interface AppliedAppearance extends CompletionResult {
@@ -46,10 +54,18 @@ export function addAppearanceStyle(opts: AddAppearanceOptions): AppliedAppearanc
   ps.tabbar_margin = result.metrics.tabbar_margin;
   ps.tabLimit = result.state.tab_limit;
   let sheet = '';
-  try {
-    sheet = generateAppearanceSheet({ document: result.document, state: result.state, metrics: result.metrics, iOS7header: ps.iOS7header });
-  } catch (e) {
-    log?.error(`appearance: the style sheet could not be generated (${e instanceof Error ? e.message : String(e)})`);
+  const inputs = { document: result.document, state: result.state, metrics: result.metrics, iOS7header: ps.iOS7header };
+  const key = opts.sheetCache ? `${SHEET_VERSION}:${JSON.stringify(inputs)}` : '';
+  const cached = opts.sheetCache?.read();
+  if (cached && cached.key === key && typeof cached.css === 'string') {
+    sheet = cached.css;
+  } else {
+    try {
+      sheet = generateAppearanceSheet(inputs);
+      if (opts.sheetCache && sheet) opts.sheetCache.write({ key, css: sheet });
+    } catch (e) {
+      log?.error(`appearance: the style sheet could not be generated (${e instanceof Error ? e.message : String(e)})`);
+    }
   }
   if (page) {
     if (result.fontUrl) linkFontStylesheet(page, result.fontUrl);

@@ -1,11 +1,28 @@
 import type { Runtime } from './runtime';
 import { addAppearanceStyle } from '../appearance/add-appearance-style';
+import { readJson } from '../platform/store/definitions';
+
+/** Where the last generated appearance sheet is kept with the inputs it came from. */
+export const SHEET_CACHE_KEY = 'appearance_sheet';
 
 /** Completes the loaded appearance, installs its style sheet and keeps what the screens read. */
 export function applyAppearance(runtime: Runtime, page: Document | undefined, doc: Record<string, unknown>): { sideNavigation: boolean } {
   const s = runtime.state;
   s.json_AppearanceInfo = doc;
-  const applied = addAppearanceStyle({ state: s, page, log: runtime.log });
+  const applied = addAppearanceStyle({
+    state: s,
+    page,
+    log: runtime.log,
+    sheetCache: {
+      read: () => {
+        const v = readJson<unknown>(runtime.store, SHEET_CACHE_KEY, null);
+        return v && typeof v === 'object' && typeof (v as { key?: unknown }).key === 'string' ? v as { key: string; css: string } : null;
+      },
+      write: (entry) => {
+        if (!runtime.store.setItem(SHEET_CACHE_KEY, JSON.stringify(entry))) runtime.log.warn('appearance: the style sheet could not be kept for the next start');
+      },
+    },
+  });
   s.appearance = applied.state;
   s.metrics = applied.metrics;
   s.component_logo = applied.lowerBanner;

@@ -63,6 +63,7 @@ async function fetchDocuments(runtime: Runtime, appcode: string, early?: ReturnT
 export class ConfigurationLoader {
   private attempt = 0;
   loaded = false;
+  private firstTab: Promise<unknown> = Promise.resolve();
   /** A request for the build's own documents started before the loading (used once). */
   early: { appcode: string; response: ReturnType<typeof requestDocuments> } | null = null;
 
@@ -91,6 +92,8 @@ export class ConfigurationLoader {
     }
     this.loaded = true;
     view.mask.hide();
+    // what follows the build waits until the first tab is on screen, so that it does not slow it down
+    await this.firstTab;
     void getJsonLoyaltyInfo(runtime);
     this.hooks.pushInit?.();
     await this.hooks.afterBuild?.();
@@ -153,7 +156,7 @@ export class ConfigurationLoader {
     }
     view.build(built, applied.sideNavigation);
     if (s.main_locked && this.hooks.showLocked) this.hooks.showLocked();
-    else void view.selectMainTab(built.homeTab && built.homeTab.tabpos?.isOnTabbar !== false ? built.homeTab : appTabs[0]);
+    else this.firstTab = view.selectMainTab(built.homeTab && built.homeTab.tabpos?.isOnTabbar !== false ? built.homeTab : appTabs[0]);
     s.app_firstLoad = false;
   }
 

@@ -13,6 +13,8 @@ import { PATCH_KEY } from './updates/patch-state';
 
 export interface Integrations {
   hooks: StartupHooks;
+  /** The work that waits until the first screen is shown: the patch update. */
+  afterFirstScreen(): void;
   urlHandler: URLSchemeHandler;
   launch: ReturnType<typeof createLaunchHandler>;
 }
@@ -44,16 +46,20 @@ export function createIntegrations(
   const launch = createLaunchHandler(runtime, {});
   const switcher = createAppcodeSwitch(runtime);
 
+  let patchesRun = false;
   const runPatches = () => {
-    // without a key every patch would be refused, and without a stored patch there is nothing to run at launch
-    if (!runtime.settings.patchPublicKey && runtime.store.getItem(PATCH_KEY) === null) return;
+    if (patchesRun) return;
+    patchesRun = true;
     void import('./updates/patch-manager')
       .then((m) => m.createPatchManager(runtime).run())
       .catch((e) => runtime.log.error(`patch: the patch manager could not start: ${(e as Error)?.message}`));
   };
 
   const hooks: StartupHooks = {
-    atLoad: runPatches,
+    // stored launch patches run at load; with none stored, the patch update waits for the first screen
+    atLoad: () => {
+      if (runtime.store.getItem(PATCH_KEY) !== null) runPatches();
+    },
     startUrlHandler: () => urlHandler.init(),
     preloadAppcodeCache: () => void appcodeCache.preload(),
     checkAppcodechange: () => switcher.checkAppcodechange(),
@@ -69,5 +75,9 @@ export function createIntegrations(
       })());
     },
   };
-  return { hooks, urlHandler, launch };
+  const afterFirstScreen = () => {
+    // without a key every patch would be refused: nothing to fetch
+    if (runtime.settings.patchPublicKey) runPatches();
+  };
+  return { hooks, urlHandler, launch, afterFirstScreen };
 }
