@@ -13,6 +13,7 @@ import { Startup } from './shell/startup';
 import { requestDocuments } from './shell/config-loading';
 import { applyAppearance } from './shell/appearance-step';
 import { createCommands } from './shell/commands';
+import { cacheTabChange } from './shell/navigation/tab-change-cache';
 import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
 import { createIntegrations } from './shell/integrations';
@@ -53,15 +54,14 @@ const commands = createCommands(runtime, view, () => startup?.loader.loaded === 
 const locked = createLockedView(runtime, view);
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
-  cacheTabChange: (tabId, appcode) => {
-    runtime.store.setItem('refresh_tabChange', JSON.stringify({ tab_id: tabId, appcode }));
-  },
+  cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
 });
 startup = new Startup(runtime, view, commands, {
   ...integrations.hooks,
   showLocked: locked.show,
   applyAppearance: (doc) => applyAppearance(runtime, document, doc),
   afterBuild: () => {
+    void commands.processTabChangeCache();
     integrations.afterFirstScreen();
     // the request queue revives what the last run left, then the device's attributes are synced
     void runtime.net().then((net) => net.Analytics.trackAttributes());

@@ -15,6 +15,8 @@ export interface ZelWindow {
 /** The external commands callable by name from the shell and from content. */
 export const EXTERNAL_COMMANDS = ['changetotab', 'isInTabArr', 'selectTab', 'changeToTabType', 'closeBrowser', 'showHideContent'] as const;
 
+const WAIT_FOR_LOAD: ReadonlySet<string> = new Set(['selectTab', 'changeToTabType']);
+
 /** Takes over the shell's pre-start queue, keeping what it already holds. */
 export function preStartStateQueue(win: ZelWindow): (StateNotice | null | undefined)[] {
   if (!Array.isArray(win.zel_appStatusReactor_queue)) win.zel_appStatusReactor_queue = [];
@@ -31,12 +33,14 @@ export function installFacade(win: ZelWindow, runtime: Runtime, startup: Startup
   win.notifyState = (notice?: StateNotice) => runtime.reactor.notifyState(notice);
   for (const name of EXTERNAL_COMMANDS) {
     win[name] = (...args: unknown[]) => {
-      if (!runtime.state.app_ready) {
+      // before load these wait as pending actions; `changetotab` caches its change in the store
+      // itself, so that it survives a restart, and the others need no loaded app
+      const early = !runtime.state.app_ready || !startup.loader.loaded;
+      if (early && WAIT_FOR_LOAD.has(name)) {
         runtime.state.app_pendingActions.push({ command: name, args });
         return undefined;
       }
       return commands[name]?.(...args);
     };
   }
-  void startup;
 }

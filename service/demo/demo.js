@@ -2,14 +2,25 @@
 const frame = document.getElementById('frame');
 const list = document.getElementById('apps');
 const log = document.getElementById('shell-log');
+const $ = (id) => document.getElementById(id);
 let current = new URLSearchParams(location.search).get('app');
 let appState = 'none';
+/** Whether "device ready" was raised for the page in the frame. */
+let ready = false;
+/** What the next load of the frame is handed before it starts: a URL and a launch action. */
+let coldLink = null;
+let coldLaunch = null;
 
 function say(text) { log.textContent = text; }
 
 function shellEvent(name) {
   const doc = frame.contentDocument;
   if (doc) doc.dispatchEvent(new Event(name));
+}
+
+function raiseReady() {
+  shellEvent('deviceready');
+  ready = true;
 }
 
 function notify(previous, next) {
@@ -22,37 +33,111 @@ function notify(previous, next) {
 
 function open(appcode) {
   current = appcode;
-  const local = document.getElementById('local').value;
-  frame.src = `/app/${encodeURIComponent(appcode)}/?DEBUG_browser=0&useLocalJSON=${local}`;
+  const q = new URLSearchParams({ DEBUG_browser: '0', useLocalJSON: $('local').value });
+  if ($('preview-build').checked) q.set('IS_PREVIEW_APP', '1');
+  frame.src = `/app/${encodeURIComponent(appcode)}/?${q}`;
   history.replaceState(null, '', `?app=${encodeURIComponent(appcode)}`);
   for (const b of list.querySelectorAll('button')) b.setAttribute('aria-current', String(b.dataset.app === appcode));
   appState = 'none';
+  ready = false;
 }
+
+/** A URL goes to the running app; before it has started it waits in the shell's pre-start queue. */
+function deliverLink(url) {
+  const w = frame.contentWindow;
+  if (ready && w.URLSchemeHandler && typeof w.URLSchemeHandler.process === 'function') {
+    w.URLSchemeHandler.process(url);
+    return 'handed to the app';
+  }
+  (w.zel_URLSchemeHandler_queue = w.zel_URLSchemeHandler_queue || []).push(url);
+  return 'queued until the app starts';
+}
+
+const SAMPLE_PAYLOADS = {
+  standard: {},
+  push_notification: { zelco: { notification_details: { notification_message: 'Two for one on curries tonight!', push_action_id: 'demo-1' } } },
+  geofence_notification: { zelco: { notification_details: { notification_message: 'You are near us: pop in for a coffee.', push_action_id: 'demo-geo-1' } } },
+};
+
+function launchAction(isLaunch) {
+  const type = $('launch-type').value;
+  return { action_type: type, is_launch: isLaunch, payload: SAMPLE_PAYLOADS[type] || {} };
+}
+
+function deliverLaunch(action) {
+  const h = frame.contentWindow.LaunchAndNotificationHandler;
+  if (!h || typeof h.handleAction !== 'function') return false;
+  h.handleAction(action);
+  return true;
+}
+
+const previewHint = (url) => (/^[^:]+:\/\/preview\.com\//.test(url) && !$('preview-build').checked
+  ? ' preview.com links work only in a preview build: tick "Build as the builder\'s preview app".' : '');
 
 frame.addEventListener('load', () => {
   const w = frame.contentWindow;
+  ready = false;
   w.addEventListener('zel:shell', (e) => {
     if (e.detail && e.detail.call === 'exitApp') say('The app asked to close (Android back key on its first tab).');
   });
+  const notes = [];
+  // the app has set itself up but waits for "device ready": what opened it is handed over now
+  if (coldLink) {
+    (w.zel_URLSchemeHandler_queue = w.zel_URLSchemeHandler_queue || []).push(coldLink);
+    notes.push(`Queued ${coldLink} before start.${previewHint(coldLink)}`);
+    coldLink = null;
+  }
   notify('none', 'launched');
-  if (document.getElementById('auto-ready').checked) {
-    shellEvent('deviceready');
+  if ($('auto-ready').checked || coldLaunch) {
+    raiseReady();
     notify('launched', 'active');
-    say('Device ready.');
-  } else say('Waiting for "device ready".');
+    notes.unshift('Device ready.');
+  } else notes.unshift('Waiting for "device ready".');
+  if (coldLaunch) {
+    const a = coldLaunch;
+    coldLaunch = null;
+    notes.push(deliverLaunch(a) ? `Launched by: ${a.action_type}.` : 'This page has no launch handler.');
+  }
+  say(notes.join(' '));
 });
 
-document.getElementById('ready').onclick = () => { shellEvent('deviceready'); if (appState === 'launched') notify('launched', 'active'); say('Device ready.'); };
-document.getElementById('background').onclick = () => { notify(appState, 'inactive'); say('The app is in the background.'); };
-document.getElementById('foreground').onclick = () => { notify(appState, 'active'); say('The app is in the foreground again.'); };
-document.getElementById('back').onclick = () => shellEvent('backbutton');
-document.getElementById('reload').onclick = () => current && open(current);
-document.getElementById('local').onchange = () => current && open(current);
-document.getElementById('clear').onclick = () => {
+$('ready').onclick = () => { raiseReady(); if (appState === 'launched') notify('launched', 'active'); say('Device ready.'); };
+$('background').onclick = () => { notify(appState, 'inactive'); say('The app is in the background.'); };
+$('foreground').onclick = () => { notify(appState, 'active'); say('The app is in the foreground again.'); };
+$('back').onclick = () => shellEvent('backbutton');
+$('shake').onclick = () => { shellEvent('shake'); say('The phone was shaken.'); };
+$('reload').onclick = () => current && open(current);
+$('local').onchange = () => current && open(current);
+$('preview-build').onchange = () => current && open(current);
+$('clear').onclick = () => {
   const prefix = `zel:${current}:`;
   for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) localStorage.removeItem(k);
   say('Stored data cleared.');
   open(current);
+};
+
+const linkUrl = $('link-url');
+linkUrl.value = $('link-preset').value;
+$('link-preset').onchange = () => { linkUrl.value = $('link-preset').value; };
+$('link-open').onclick = () => {
+  const url = linkUrl.value.trim();
+  if (!url) return say('Type a URL first.');
+  say(`${url}: ${deliverLink(url)}.${previewHint(url)}`);
+};
+$('link-cold').onclick = () => {
+  const url = linkUrl.value.trim();
+  if (!url || !current) return say('Type a URL first.');
+  coldLink = url;
+  open(current);
+};
+$('launch-cold').onclick = () => {
+  if (!current) return;
+  coldLaunch = launchAction(true);
+  open(current);
+};
+$('launch-warm').onclick = () => {
+  const a = launchAction(false);
+  say(ready && deliverLaunch(a) ? `Delivered to the running app: ${a.action_type}.` : 'The app has not started yet: raise "device ready" first.');
 };
 
 fetch('/demo-apps.json').then((r) => r.json()).then((apps) => {

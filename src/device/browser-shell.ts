@@ -1,4 +1,11 @@
-import type { DeviceInfo, NativeShell, ShellEvent } from './definitions';
+import {
+  done, unavailable,
+  type AdvertOptions, type BrowserCloseOptions, type BrowserEvent, type BrowserShowOptions, type DeviceContact,
+  type DeviceInfo, type MailMessage, type NativeShell, type Position, type PositionOptions, type ShareOutcome,
+  type SharePayload, type ShareTarget, type ShellEvent, type ShellResult, type SmsCapability, type SmsMessage,
+  type SmsResultCode,
+} from './definitions';
+import { BrowserOverlay } from './browser-overlay';
 
 const EVENTS: ShellEvent[] = ['deviceready', 'backbutton', 'menubutton', 'shake'];
 
@@ -15,6 +22,8 @@ export class BrowserShell implements NativeShell {
   private pending = new Map<ShellEvent, unknown[]>();
   private ready = false;
   private uuid: string;
+  private browser: BrowserOverlay | null = null;
+  private browserListeners = new Set<(e: BrowserEvent) => void>();
 
   constructor(private readonly win: Window = window, opts: { uuidKey?: string } = {}) {
     this.userAgent = win.navigator.userAgent;
@@ -89,5 +98,138 @@ export class BrowserShell implements NativeShell {
 
   restart(): void {
     this.win.location.reload();
+  }
+
+  // ---- services ----
+
+  private overlay(): BrowserOverlay {
+    this.browser ??= new BrowserOverlay(this.win.document, { onEvent: (e) => { for (const h of [...this.browserListeners]) h(e); } });
+    return this.browser;
+  }
+
+  async openBrowser(url: string): Promise<ShellResult> {
+    if (!/^https?:\/\//i.test(url)) return { ok: false, code: 'failed', message: 'only web addresses open in the browser' };
+    this.announce('openBrowser', [url]);
+    this.overlay().open(url);
+    return done(undefined);
+  }
+
+  async showBrowser(opts?: BrowserShowOptions): Promise<ShellResult> {
+    return this.browser?.show(opts) ? done(undefined) : unavailable('the browser holds no page');
+  }
+
+  async closeBrowser(opts?: BrowserCloseOptions): Promise<ShellResult> {
+    this.browser?.close(opts);
+    return done(undefined);
+  }
+
+  onBrowserEvent(handler: (e: BrowserEvent) => void): () => void {
+    this.browserListeners.add(handler);
+    return () => this.browserListeners.delete(handler);
+  }
+
+  /** Follows an address the page cannot open itself (tel:, mailto:, sms:) the way a link would. */
+  private follow(href: string): void {
+    const a = this.win.document.createElement('a');
+    a.href = href;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    this.win.document.body.appendChild(a);
+    try {
+      a.click();
+    } finally {
+      a.remove();
+    }
+  }
+
+  async dial(number: string): Promise<ShellResult> {
+    const n = number.replace(/[^0-9+*#]/g, '');
+    if (!n) return { ok: false, code: 'failed', message: 'no number to call' };
+    this.announce('dial', [n]);
+    this.follow(`tel:${n}`);
+    return done(undefined);
+  }
+
+  async composeMail(mail: MailMessage): Promise<ShellResult> {
+    const q = new URLSearchParams();
+    if (mail.subject) q.set('subject', mail.subject);
+    if (mail.body) q.set('body', mail.body);
+    const query = q.toString().replace(/\+/g, '%20');
+    this.announce('composeMail', [mail]);
+    this.follow(`mailto:${encodeURIComponent(mail.to).replace(/%40/g, '@')}${query ? `?${query}` : ''}`);
+    return done(undefined);
+  }
+
+  async share(payload: SharePayload): Promise<ShellResult<ShareOutcome>> {
+    this.announce('share', [payload]);
+    const nav = this.win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+    if (typeof nav.share === 'function') {
+      try {
+        await nav.share({ title: payload.title || undefined, text: payload.message || undefined, url: payload.link || undefined });
+        return done<ShareOutcome>('shared');
+      } catch (e) {
+        if ((e as Error)?.name === 'AbortError') return { ok: false, code: 'cancelled' };
+        // fall through to the clipboard
+      }
+    }
+    const text = [payload.message, payload.link].filter(Boolean).join(' ');
+    if (!text) return { ok: false, code: 'failed', message: 'nothing to share' };
+    try {
+      await this.win.navigator.clipboard.writeText(text);
+      return done<ShareOutcome>('copied');
+    } catch {
+      return unavailable('no share sheet and no clipboard');
+    }
+  }
+
+  async shareTo(target: ShareTarget, payload: SharePayload): Promise<ShellResult<ShareOutcome>> {
+    this.announce('shareTo', [target, payload]);
+    const url = target === 'twitter'
+      ? `https://twitter.com/intent/tweet?${new URLSearchParams({ text: payload.message, ...(payload.link ? { url: payload.link } : {}) })}`
+      : `https://www.facebook.com/sharer/sharer.php?${new URLSearchParams({ u: payload.link || payload.message })}`;
+    const w = this.win.open(url, '_blank', 'noopener');
+    return w === null && typeof this.win.open !== 'function' ? unavailable() : done<ShareOutcome>('shared');
+  }
+
+  /** A desktop browser hands an SMS to the system's messaging app through an "sms:" address. */
+  smsCapability(): SmsCapability {
+    return 'composer';
+  }
+
+  async composeSms(sms: SmsMessage): Promise<ShellResult<SmsResultCode>> {
+    this.announce('composeSms', [sms]);
+    const numbers = sms.numbers.replace(/[^0-9+,]/g, '');
+    this.follow(`sms:${numbers}?body=${encodeURIComponent(sms.message)}`);
+    // the messaging app does not say whether the message went: report it as not confirmed
+    return done<SmsResultCode>(0);
+  }
+
+  async sendSms(): Promise<ShellResult<SmsResultCode>> {
+    return unavailable('a browser cannot send an SMS by itself');
+  }
+
+  async getCurrentPosition(opts: PositionOptions = {}): Promise<ShellResult<Position>> {
+    const geo = this.win.navigator.geolocation;
+    if (!geo) return unavailable('no position service');
+    return new Promise((resolve) => {
+      geo.getCurrentPosition(
+        (p) => resolve(done({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy ?? 0, timestamp: p.timestamp })),
+        (e) => resolve(e.code === 1 ? { ok: false, code: 'cancelled', message: 'permission denied' } : { ok: false, code: 'failed', message: e.message }),
+        { timeout: opts.timeoutMs ?? 15000, enableHighAccuracy: opts.highAccuracy ?? true, maximumAge: 0 },
+      );
+    });
+  }
+
+  async findContacts(): Promise<ShellResult<DeviceContact[]>> {
+    return unavailable('a browser has no address book');
+  }
+
+  async showAdvert(opts?: AdvertOptions): Promise<ShellResult> {
+    this.announce('showAdvert', [opts]);
+    return unavailable('no advert service');
+  }
+
+  async hideAdvert(): Promise<ShellResult> {
+    return done(undefined);
   }
 }

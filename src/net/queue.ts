@@ -8,11 +8,23 @@ import { QueueItemBatch } from './queue-item-batch';
 import { earliestRunTime, takeJobs } from './queue-jobs';
 import { QueueRegistry, type ItemContext } from './registry';
 import { newRequestId } from './request-id';
-import { optionsFromStored } from './stored-item';
+import { keepDamaged, readJournal, readStoredList, reviveRecords } from './stored-list';
 import { withDefaults } from './options';
 import type { QueueFailure, QueueItemOptions } from './types';
 
 export const QUEUE_KEY_PREFIX = 'ajaxQueue_';
+/**
+ * Items pushed onto a long queue since its list was last written are stored one per key, under
+ * the list's key followed by this and 0, 1, 2…: rewriting a list of a thousand items costs a
+ * phone over ten milliseconds, too much for every tap that tracks an event.
+ */
+export const QUEUE_JOURNAL_INFIX = '_added_';
+/** From this many items in the stored list on, pushes are stored beside it. */
+const JOURNAL_FROM = 64;
+/** Pushes stored beside the list before the list is written again with them. */
+const JOURNAL_MAX = 100;
+/** Journal keys a reader looks at, should an older run have kept more. */
+const JOURNAL_LIMIT = 10_000;
 
 export interface QueueOptions {
   /** Names the queue and its store key. Default "requests". */
@@ -64,6 +76,18 @@ export class Queue {
   private writeFailing = false;
   private writeRetryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly unstorable = new WeakSet<QueueItem>();
+  /** Items in the stored list as last written or read. */
+  private storedListLength = 0;
+  /** Items pushed since the list was last written; the first `journalWritten` are stored beside it. */
+  private readonly journal: QueueItem[] = [];
+  private journalWritten = 0;
+  /** How many journal keys may hold an item. */
+  private journalStored = 0;
+  /**
+   * The earliest due time of `items` while they have only grown by pushes since it was
+   * computed, so that a push onto a long queue with nothing due does not walk it.
+   */
+  private earliest: { time: number | null; items: QueueItem[]; length: number } | null = null;
 
   constructor(options: Given) {
     const o = withDefaults<QueueOptions>(
@@ -94,6 +118,11 @@ export class Queue {
     return QUEUE_KEY_PREFIX + this.queue_reference;
   }
 
+  /** Key of the `n`th item pushed since the list was written. */
+  journalKey(n: number): string {
+    return `${this.key}${QUEUE_JOURNAL_INFIX}${n}`;
+  }
+
   /** Queued and on-the-way items: everything the store holds. */
   storedCount(): number {
     return this.items.length + this.inFlight.size;
@@ -105,14 +134,50 @@ export class Queue {
 
   pushQueueItem(item: QueueItem): QueueItem {
     this.items.push(item);
-    this.dirty = true;
+    if (!this.dirty && this.storedListLength >= JOURNAL_FROM && this.journal.length < JOURNAL_MAX) {
+      this.journal.push(item);
+    } else {
+      this.dirty = true;
+    }
+    const known = this.earliest;
+    if (known && known.items === this.items && known.length === this.items.length - 1) {
+      const t = item.getNextRunTime() ?? this.now();
+      known.time = known.time === null || t < known.time ? t : known.time;
+      known.length++;
+    } else {
+      this.earliest = null;
+    }
     this.process();
     return item;
   }
 
   /** Sends every due item and schedules the next run. */
   process(): void {
-    const { single, groups, stay } = takeJobs(this.items, this.now());
+    const now = this.now();
+    const known = this.earliest;
+    let next: number | null;
+    if (known && known.items === this.items && known.length === this.items.length && known.time !== null && known.time > now) {
+      // nothing is due, so nothing would be taken
+      next = known.time;
+      this.nextRunTime = next;
+    } else {
+      this.sendDue(now);
+      next = this.fetchNextRunTime();
+      this.earliest = { time: next, items: this.items, length: this.items.length };
+    }
+    this.scheduleWrite();
+    this.clearTimer();
+    const diff = next === null ? null : next - this.now();
+    if (this.items.length > 0 && diff !== null) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.process();
+      }, Math.max(0, diff));
+    }
+  }
+
+  private sendDue(now: number): void {
+    const { single, groups, stay } = takeJobs(this.items, now);
     this.items = stay;
     const jobs: QueueItem[] = [...single];
     for (const [group, members] of groups) {
@@ -125,15 +190,6 @@ export class Queue {
       }
     }
     for (const job of jobs) this.send(job);
-    this.scheduleWrite();
-    this.clearTimer();
-    const diff = this.fetchNextRunTimeMillisecondsDifference();
-    if (this.items.length > 0 && diff !== null) {
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        this.process();
-      }, Math.max(0, diff));
-    }
   }
 
   groupCount(group: string): number {
@@ -164,42 +220,27 @@ export class Queue {
     return removed;
   }
 
-  /** Replaces the queued items with the stored ones, revived by class. */
+  /** Replaces the queued items with the stored ones (the list, then those pushed since), revived by class. */
   readQueue(): QueueItem[] {
     // Changes not yet written would be lost by the read; when they cannot be written, keep them.
-    if (this.dirty && !this.writeQueue()) return this.items;
-    const text = this.store.getItem(this.key);
-    this.items = [];
-    if (text === null) return this.items;
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch {
-      list = undefined;
-    }
-    if (!Array.isArray(list)) {
-      this.keepDamaged(text, 'is not a stored list');
-      return this.items;
-    }
-    const travelling = new Set<string>();
-    for (const item of this.inFlight) travelling.add(item.getRequestId());
+    if (!this.flush()) return this.items;
+    this.journal.length = 0;
+    this.journalWritten = 0;
+    const list = readStoredList(this.store, this.key, this.log);
+    const added = readJournal(this.store, this.log, (n) => this.journalKey(n), JOURNAL_LIMIT);
+    this.storedListLength = list.records.length;
+    this.journalStored = added.keys;
+    const skip = new Set<string>();
+    for (const item of this.inFlight) skip.add(item.getRequestId());
     const now = this.now();
-    let skipped = 0;
-    list.forEach((record: unknown, position) => {
-      const r = optionsFromStored(record, position, now);
-      if (!r.ok) {
-        skipped++;
-        return;
-      }
-      // Stored before identifiers were kept: store the derived one from now on.
-      if (!(record as { _request_id?: unknown })._request_id) this.dirty = true;
-      if (travelling.has(r.options.request_id as string)) return;
-      this.items.push(this.revive(r.options));
-    });
-    if (skipped > 0) {
-      this.keepDamaged(text, `had ${skipped} unreadable item(s)`);
-      this.dirty = true;
-    }
+    const base = reviveRecords(list.records, skip, now, this.itemContext);
+    // a journal that outlived the write of the list repeats items of it
+    if (added.records.length > 0) for (const item of base.items) skip.add(item.getRequestId());
+    const pushed = reviveRecords(added.records, skip, now, this.itemContext);
+    this.items = base.items.concat(pushed.items);
+    if (base.skipped > 0) keepDamaged(this.store, this.log, this.key, list.text ?? '', `had ${base.skipped} unreadable item(s)`);
+    // written again: with identifiers, without what could not be read, and with the journal folded in
+    if (base.legacy || pushed.legacy || base.skipped > 0 || pushed.skipped > 0 || added.keys > 0) this.dirty = true;
     this.scheduleWrite();
     return this.items;
   }
@@ -212,6 +253,12 @@ export class Queue {
     const ok = this.store.setItem(this.key, `[${parts.join(',')}]`);
     if (ok) {
       this.dirty = false;
+      this.storedListLength = parts.length;
+      this.journal.length = 0;
+      this.journalWritten = 0;
+      // the last first, so that an interrupted removal leaves keys 0…k, as a reader expects
+      for (let n = this.journalStored - 1; n >= 0; n--) this.store.removeItem(this.journalKey(n));
+      this.journalStored = 0;
       if (this.writeFailing) this.log.info(`request queue: "${this.queue_reference}" stored again (${parts.length} items)`);
       this.writeFailing = false;
       if (this.writeRetryTimer !== null) clearTimeout(this.writeRetryTimer);
@@ -257,7 +304,31 @@ export class Queue {
     this.clearTimer();
     if (this.writeRetryTimer !== null) clearTimeout(this.writeRetryTimer);
     this.writeRetryTimer = null;
-    if (this.dirty) this.writeQueue();
+    this.flush();
+  }
+
+  /** Writes what changed: the whole list, or only the items pushed onto a long one. */
+  private flush(): boolean {
+    if (this.dirty) return this.writeQueue();
+    if (this.journalWritten < this.journal.length) return this.writeJournal();
+    return true;
+  }
+
+  /** Stores each pushed item not yet stored under its own key. */
+  private writeJournal(): boolean {
+    while (this.journalWritten < this.journal.length) {
+      const parts: string[] = [];
+      this.addStoredText(parts, this.journal[this.journalWritten]);
+      // an item that cannot be stored keeps its place, so that the keys stay 0, 1, 2…
+      if (!this.store.setItem(this.journalKey(this.journalWritten), parts[0] ?? 'null')) {
+        // the whole list then, with its handling of a full store
+        this.dirty = true;
+        return this.writeQueue();
+      }
+      this.journalWritten++;
+      this.journalStored = Math.max(this.journalStored, this.journalWritten);
+    }
+    return true;
   }
 
   /** An item whose parameters cannot be written as JSON is kept for this run only. */
@@ -279,33 +350,12 @@ export class Queue {
 
   /** Coalesces the writes of one event turn into one; the write still happens before the turn ends. */
   private scheduleWrite(): void {
-    if (!this.dirty || this.writeScheduled) return;
+    if (!(this.dirty || this.journalWritten < this.journal.length) || this.writeScheduled) return;
     this.writeScheduled = true;
     queueMicrotask(() => {
       this.writeScheduled = false;
-      if (this.dirty) this.writeQueue();
+      this.flush();
     });
-  }
-
-  private keepDamaged(text: string, why: string): void {
-    const backup = `${this.key}_damaged`;
-    if (this.store.getItem(backup) === null) this.store.setItem(backup, text);
-    this.log.warn(`request queue: stored "${this.key}" ${why}; its text is kept under "${backup}"`);
-  }
-
-  private revive(options: QueueItemOptions): QueueItem {
-    const name = options.item_class ?? 'QueueItem';
-    const factory = name === 'QueueItem' ? undefined : this.registry.itemClasses.get(name);
-    if (factory) {
-      try {
-        return factory(options, this.itemContext);
-      } catch (e) {
-        this.log.warn(`request queue: could not revive a ${name} (${(e as Error)?.message ?? e}); kept as a plain item`);
-      }
-    } else if (name !== 'QueueItem') {
-      this.log.warn(`request queue: no item class "${name}"; kept as a plain item`);
-    }
-    return new QueueItem(options, this.itemContext);
   }
 
   private send(job: QueueItem): void {

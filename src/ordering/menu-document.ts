@@ -129,22 +129,27 @@ export function readMenuItem(raw: unknown, currency: CurrencyRecord | null, warn
   };
 }
 
-/** The menu item list, prices in the currency's decimal form; bad items are left out and logged. */
-export function readMenu(doc: unknown, options: { currency: CurrencyRecord | null; log: Logger }): MenuItem[] {
+/**
+ * The menu item list, prices in the currency's decimal form; bad items are left out and logged.
+ * `from` and `to` read a part of the list (entries from..to-1), so a long menu can be read in steps.
+ */
+export function readMenu(doc: unknown, options: { currency: CurrencyRecord | null; log: Logger; from?: number; to?: number }): MenuItem[] {
   const { log } = options;
   if (doc === null || doc === undefined) return [];
   if (!Array.isArray(doc)) {
-    log.error('menu document is not a list of items; the menu is empty');
+    if ((options.from ?? 0) === 0) log.error('menu document is not a list of items; the menu is empty');
     return [];
   }
   const items: MenuItem[] = [];
-  doc.forEach((raw, i) => {
+  const end = Math.min(doc.length, options.to ?? doc.length);
+  for (let i = Math.max(0, options.from ?? 0); i < end; i++) {
+    const raw = doc[i];
     const r = readMenuItem(raw, options.currency, (m) => log.warn(m));
     if (typeof r === 'string') {
       const label = isRecord(raw) && raw.id !== undefined ? `menu item ${String(raw.id)}` : `menu entry ${i + 1}`;
       log.warn(`${label} left out: ${r}`);
     } else items.push(r);
-  });
+  }
   return items;
 }
 

@@ -173,3 +173,9 @@ export interface Refusal {
   title?: string;
   message: string;
 }
+
+/** One row of a menu screen's windowed list. */
+export type MenuRow =
+  | { kind: 'header'; key: string; title: string }
+  | { kind: 'item'; key: string; item: MenuItem }
+  | { kind: 'category'; key: string; group: { name: string; description: string; image: string; count: number } };

@@ -4,51 +4,88 @@ import { Panel } from '../platform/screen/panel';
 import { MessageBoxes } from '../platform/screen/message-box';
 import { LoadingMask } from '../platform/screen/loading-mask';
 import { showNotice } from '../platform/screen/notice';
+import { createButtonKit, type ButtonKit, type ButtonStyleSource } from '../appearance/buttons';
 import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { BuiltTabs } from './tabs';
-import type { TabWidget, WidgetHost } from './widget-types';
-import { createOrGetWidget, getTabBarButtonId } from './widgets';
+import { sameId } from './tabs';
+import type { TabWidget, WidgetHost, WidgetModule } from './widget-types';
+import { createOrGetWidget } from './widgets';
+import { Stack } from './navigation/stack';
+import type { Navigate } from './navigation/types';
+import { TabBar, iconUrl } from './panels-tab-bar';
+import { SideMenu } from './panels-side-menu';
+import { NAV_BUTTON_CLASS, renderNavButton } from './panels-buttons';
+import { chooseBackButton, initialBackButton, type BackButtonAttributes } from './panels-back-button';
+import { appColours, barOverlays, hasOwnTitlebar, safeImageUrl } from './panels-layout';
+import { PanelKinds, type KindPanelSpec } from './panels-show-more';
 
-/** A tab's icon URL: absolute URLs and root paths as given, other paths under the runtime's own folder. */
-export function iconUrl(image: unknown): string | null {
-  if (typeof image !== 'string' || image.trim() === '') return null;
-  const s = image.trim();
-  if (/^(https?:)?\/\//i.test(s) || s.startsWith('/') || s.startsWith('data:image/')) return s;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return null; // no other schemes in a style
-  return s;
-}
+export { iconUrl };
 
-const cssUrl = (u: string): string => `url("${u.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+/** Durations in ms of the panel moves. */
+export const PANEL_MS = { slideIn: 500, sideFade: 500, back: 300, overlayHide: 300, sideMenuHideDelay: 250 } as const;
 
 interface OpenPanel {
   panel: Panel;
+  widget?: TabWidget;
+  onClose?: () => void;
+}
+
+export interface OpenPanelOptions {
+  /** Text of the back button; "Back" by default. */
+  backText?: string;
+  /** Called when the panel is closed by its back button or the back key. */
   onClose?: () => void;
 }
 
 /**
- * The app on screen: the main tab panel, the tab bar or side menu, panels opened over the app,
- * message boxes and the loading mask.
+ * The app on screen: the main tab panel, the tab bar or the side menu, the panels opened over
+ * the app with their back buttons, message boxes and the loading mask.
  */
 export class AppView implements WidgetHost {
   readonly root: HTMLElement;
+  /** The main tab panel (`mainApp`): the tab bar's tabs, or the side menu's entry on screen. */
   readonly stage: HTMLElement;
   readonly overlays: HTMLElement;
   readonly layer: HTMLElement;
   readonly messages: MessageBoxes;
   readonly mask: LoadingMask;
-  private tabbar: HTMLElement | null = null;
-  private sideMenu: HTMLElement | null = null;
-  private sideMenuOpen = false;
+  readonly buttons: ButtonKit;
+  /** The panels opened with side navigation, for the back button. */
+  readonly navigationStack: Stack<Panel>;
+  /** Panel state: the panel on screen, the one before it, and the panel opened last over the app. */
+  active_panel: Panel | false = false;
+  prev_active_panel: Panel | false = false;
+  overlay_View: Panel | null = null;
+  tapped_item_isInSideMenu = false;
+  /** The tab record chosen last in the side menu or a bridge list. */
+  __bridge_tabSelected: TabRecord | undefined;
+  /** The type of the tab selected last; none at start. */
+  selected_tab_type: string | undefined;
+  backButton: BackButtonAttributes = { ...initialBackButton };
+  /** The navigation functions, once the command set is made. */
+  navigate: Navigate | undefined;
+  /** Whether the intro carousel is on screen (it holds back side-menu panels). */
+  isIntroShowing: () => boolean = () => false;
+
+  private tabbar: TabBar | null = null;
+  private sideMenu: SideMenu | null = null;
   private mainWidget: TabWidget | null = null;
   private mainTabs: TabRecord[] = [];
-  private stack: OpenPanel[] = [];
+  private open: OpenPanel[] = [];
   private selectSeq = 0;
   private sideNavigation = false;
   private firstShown = false;
+  private screenUp = false;
+  private firstShownWaiters: (() => void)[] = [];
+  private readonly kinds: PanelKinds;
 
-  constructor(private readonly runtime: Runtime, host: HTMLElement) {
-    this.root = el('div', { class: cls.app });
+  /** The widget modules by tab type; tests pass their own. */
+  private readonly loaders: Record<string, () => Promise<WidgetModule>> | undefined;
+
+  constructor(private readonly runtime: Runtime, host: HTMLElement, opts: { loaders?: Record<string, () => Promise<WidgetModule>> } = {}) {
+    this.loaders = opts.loaders;
+    this.root = el('div', { class: `${cls.app} app_fullscreen_panel` });
     this.stage = el('main', { class: `zel-stage ${cls.tabPanel}` });
     this.overlays = el('div', { class: 'zel-overlays' });
     this.layer = el('div', { class: 'zel-layer' });
@@ -56,6 +93,13 @@ export class AppView implements WidgetHost {
     host.appendChild(this.root);
     this.messages = new MessageBoxes(() => this.layer);
     this.mask = new LoadingMask(() => this.layer);
+    this.buttons = createButtonKit({
+      appearance: () => runtime.state.json_AppearanceInfo as ButtonStyleSource,
+      about: () => runtime.state.json_AboutInfo,
+      onAbout: () => { void this.navigate?.changeToTabType('about'); },
+    });
+    this.navigationStack = new Stack<Panel>({ isSide: () => this.sideNavigation });
+    this.kinds = new PanelKinds(this);
   }
 
   notify(text: string): void {
@@ -67,68 +111,31 @@ export class AppView implements WidgetHost {
     this.sideNavigation = sideNavigation;
     this.root.classList.toggle('zel-nav-side', sideNavigation);
     this.root.classList.toggle('zel-nav-tabbar', !sideNavigation);
-    this.tabbar?.remove();
-    this.sideMenu?.remove();
+    for (const [name, value] of Object.entries(appColours(this.runtime.state.json_AppearanceInfo))) this.root.style.setProperty(name, value);
+    this.tabbar?.el.remove();
+    this.sideMenu?.el.remove();
+    this.sideMenu?.scrim.remove();
+    this.tabbar = null;
+    this.sideMenu = null;
     if (sideNavigation) {
       this.mainTabs = built.json_TabInfo.tabs[0]?.pages ?? [];
-      this.sideMenu = this.buildSideMenu(this.mainTabs);
-      this.root.insertBefore(this.sideMenu, this.overlays);
+      const about = this.runtime.state.json_AboutInfo;
+      const width = this.runtime.state.appearance?.nav_side_width;
+      // the app moves aside by the menu's width, which the appearance sheet sets on the menu
+      if (typeof width === 'number' && width > 0 && width <= 100) this.root.style.setProperty('--zel-side-w', `${width}%`);
+      this.sideMenu = new SideMenu({
+        root: this.root,
+        tabs: this.mainTabs,
+        title: String(about.name ?? about.business_name ?? ''),
+        onSelect: (tab) => { void this.selectSideEntry(tab); },
+      });
+      this.root.insertBefore(this.sideMenu.scrim, this.layer);
+      this.root.insertBefore(this.sideMenu.el, this.layer);
     } else {
       this.mainTabs = built.tabbarTabs;
-      this.tabbar = this.buildTabbar(built.tabbarTabs);
-      this.root.insertBefore(this.tabbar, this.overlays);
+      this.tabbar = new TabBar(built.tabbarTabs, (tab) => { void this.selectMainTab(tab); });
+      this.root.insertBefore(this.tabbar.el, this.overlays);
     }
-  }
-
-  private tabIcon(tab: TabRecord, className: string): HTMLElement {
-    const icon = el('span', { class: className, 'aria-hidden': 'true' });
-    const url = iconUrl(tab.image);
-    if (url) {
-      icon.style.setProperty('-webkit-mask-image', cssUrl(url));
-      icon.style.setProperty('mask-image', cssUrl(url));
-    }
-    return icon;
-  }
-
-  private buildTabbar(tabs: TabRecord[]): HTMLElement {
-    const bar = el('nav', { class: `${cls.tabbar} footer_bar`, role: 'tablist', 'aria-label': 'Tabs' });
-    for (const tab of tabs) {
-      const btn = el('button', {
-        class: cls.tab, type: 'button', role: 'tab', id: getTabBarButtonId(tab.name),
-        'data-tab-id': String(tab.tab_id), 'aria-selected': 'false',
-        onclick: () => { void this.selectMainTab(tab); },
-      }, this.tabIcon(tab, cls.tabIcon), el('span', { class: cls.tabLabel }, tab.label ?? ''));
-      bar.appendChild(btn);
-    }
-    return bar;
-  }
-
-  private buildSideMenu(tabs: TabRecord[]): HTMLElement {
-    const list = el('ul', { class: `${cls.list} side_menu_list`, role: 'menu' });
-    for (const tab of tabs) {
-      list.appendChild(el('li', { class: `${cls.listItem} bridge_tab_item ${tab.cls ?? ''}`.trim(), role: 'menuitem', tabindex: '0',
-        'data-tab-id': String(tab.tab_id),
-        onclick: () => { this.setSideMenu(false); void this.selectMainTab(tab); },
-        onkeydown: (e: Event) => { if ((e as KeyboardEvent).key === 'Enter') (e.currentTarget as HTMLElement).click(); },
-      }, this.tabIcon(tab, 'bridge_tab_item_img'), el('span', { class: 'bridge_tab_item_label bridge_tab_item_p' }, tab.label ?? '')));
-    }
-    const header = el('div', { class: `${cls.toolbar} side_menu_header_bar` },
-      el('div', { class: cls.toolbarTitle }, String(this.runtime.state.json_AboutInfo.name ?? this.runtime.state.json_AboutInfo.business_name ?? '')));
-    return el('aside', { class: `${cls.sideMenu} bridge_side_menu`, 'aria-hidden': 'true' }, header,
-      el('div', { class: 'zel-sidemenu-body' }, list),
-      el('div', { class: 'zel-sidemenu-scrim', onclick: () => this.setSideMenu(false) }));
-  }
-
-  get isSideMenuOpen(): boolean {
-    return this.sideMenuOpen;
-  }
-
-  /** Opens or closes the side menu. */
-  setSideMenu(open: boolean): void {
-    if (!this.sideMenu) return;
-    this.sideMenuOpen = open;
-    this.root.classList.toggle('zel-sidemenu-open', open);
-    this.sideMenu.setAttribute('aria-hidden', open ? 'false' : 'true');
   }
 
   /** The main tabs: on the tab bar, or the side menu's entries. */
@@ -136,99 +143,324 @@ export class AppView implements WidgetHost {
     return this.mainTabs;
   }
 
+  get isSideNavigation(): boolean {
+    return this.sideNavigation;
+  }
+
   get currentMainTab(): TabRecord | null {
     return this.mainWidget?.tab ?? null;
   }
 
-  /** Shows a main tab in the main tab panel, closing any panel opened over the app. */
+  get openPanels(): number {
+    return this.open.length;
+  }
+
+  /** Resolves once the first tab is on screen (at once when it is). */
+  whenFirstTabShown(): Promise<void> {
+    if (this.firstShown || this.screenUp) return Promise.resolve();
+    return new Promise((resolve) => this.firstShownWaiters.push(resolve));
+  }
+
+  private markFirstTab(): void {
+    if (this.firstShown) return;
+    this.firstShown = true;
+    // the start-up benchmark reads this mark: the first tab is on screen and answers taps
+    globalThis.performance?.mark?.('zel-first-tab');
+    this.firstScreenShown();
+  }
+
+  /**
+   * The first screen is up, whatever it is (the first tab, the locked screen, a tab that
+   * could not be built): tab changes that waited for it go ahead.
+   */
+  firstScreenShown(): void {
+    this.screenUp = true;
+    for (const w of this.firstShownWaiters.splice(0)) w();
+  }
+
+  // ---- the side menu
+
+  get isSideMenuOpen(): boolean {
+    return this.sideMenu?.visible ?? false;
+  }
+
+  async showSideMenu(): Promise<void> {
+    await this.sideMenu?.show();
+  }
+
+  async hideSideMenu(opts: { delay?: number } = {}): Promise<void> {
+    await this.sideMenu?.hide(opts);
+  }
+
+  async showHideSideMenu(): Promise<void> {
+    if (!this.sideMenu) return;
+    if (this.sideMenu.visible) await this.sideMenu.hide();
+    else await this.sideMenu.show();
+  }
+
+  /** Opens or closes the side menu. */
+  setSideMenu(open: boolean): void {
+    void (open ? this.showSideMenu() : this.hideSideMenu());
+  }
+
+  // ---- selecting a main tab
+
+  /** Makes a main tab the selected one; under side navigation it replaces the entry on screen. */
   async selectMainTab(tab: TabRecord): Promise<TabWidget | false> {
+    if (this.sideNavigation) return this.selectSideEntry(tab, { fromMenu: false });
     const seq = ++this.selectSeq;
-    while (this.closeTopPanel()) { /* back to the tab level */ }
-    const widget = await createOrGetWidget(this.runtime, this, tab, true);
+    this.closeAllPanels();
+    this.hideChildPanels();
+    const widget = await createOrGetWidget(this.runtime, this, tab, true, this.loaders);
+    if (!widget) this.firstScreenShown();
     if (seq !== this.selectSeq || !widget) return widget;
     if (this.mainWidget && this.mainWidget !== widget) {
       this.mainWidget.panel.el.hidden = true;
       this.mainWidget.hide();
     }
     if (!widget.panel.el.isConnected) this.stage.appendChild(widget.panel.el);
+    widget.panel.el.dataset.tabId = String(tab.tab_id);
     this.mainWidget = widget;
-    if (this.sideNavigation) this.addBurger(widget.panel);
+    this.selected_tab_type = tab.name;
+    this.active_panel = widget.panel;
+    this.prev_active_panel = false;
     widget.panel.el.hidden = false;
     widget.show();
-    this.markSelected(tab);
-    if (!this.firstShown) {
-      this.firstShown = true;
-      // the start-up benchmark reads this mark: the first tab is on screen and answers taps
-      globalThis.performance?.mark?.('zel-first-tab');
-    }
+    this.tabbar?.mark(tab.tab_id);
+    this.applyHomeBars();
+    this.markFirstTab();
     return widget;
   }
 
-  private addBurger(panel: Panel): void {
-    if (panel.left.querySelector('.button-burger')) return;
-    panel.left.appendChild(el('button', {
-      class: `${cls.button} ${cls.buttonFlat} button-burger`, type: 'button', 'aria-label': 'Menu',
-      onclick: () => this.setSideMenu(!this.sideMenuOpen),
-    }, el('span', { class: 'zel-burger-icon', 'aria-hidden': 'true' })));
+  /** A side-menu entry: the panel replaces the one on screen and takes the burger. */
+  private async selectSideEntry(tab: TabRecord, opts: { fromMenu?: boolean } = { fromMenu: true }): Promise<TabWidget | false> {
+    const seq = ++this.selectSeq;
+    if (this.mainWidget?.tab === tab && this.mainWidget.panel.visible) {
+      this.closeAllPanels();
+      void this.hideSideMenu();
+      return this.mainWidget;
+    }
+    // an entry always takes the burger, however it was reached
+    this.updateBackButtonAttributes(true);
+    this.__bridge_tabSelected = tab;
+    const widget = await createOrGetWidget(this.runtime, this, tab, true, this.loaders);
+    if (!widget) this.firstScreenShown();
+    if (seq !== this.selectSeq || !widget) return widget;
+    this.hideChildPanels();
+    widget.panel.el.dataset.tabId = String(tab.tab_id);
+    this.selected_tab_type = tab.name;
+    this.sideMenu?.mark(tab.tab_id);
+    this.setNavButton(widget.panel);
+    const previous = this.mainWidget;
+    this.mainWidget = widget;
+    this.prev_active_panel = this.active_panel;
+    this.active_panel = widget.panel;
+    if (!this.firstShown || opts.fromMenu === false) this.showSideMenuPanel(widget.panel, { previousWidget: previous });
+    else this.showMorePanel(widget.panel, undefined, { previousWidget: previous, preset: true });
+    widget.show();
+    return widget;
   }
 
-  private markSelected(tab: TabRecord): void {
-    const id = String(tab.tab_id);
-    for (const b of this.root.querySelectorAll<HTMLElement>(`.${cls.tab}, .bridge_tab_item`)) {
-      const on = b.dataset.tabId === id;
-      b.classList.toggle(cls.tabActive, on && b.classList.contains(cls.tab));
-      b.classList.toggle(cls.listItemSelected, on && !b.classList.contains(cls.tab));
-      if (b.classList.contains(cls.tab)) b.setAttribute('aria-selected', on ? 'true' : 'false');
-    }
-  }
+  // ---- opening panels over the app
 
   /** Opens a tab that is not a main tab (a more-tab entry, a tier's child) over the app. */
   async openTab(tab: TabRecord, backText = 'Back'): Promise<TabWidget | false> {
-    const widget = await createOrGetWidget(this.runtime, this, tab, false);
+    if (this.mainWidget && (this.mainWidget.tab === tab || sameId(this.mainWidget.tab.tab_id, tab.tab_id)) && this.mainWidget.panel.visible) {
+      this.closeAllPanels();
+      void this.hideSideMenu();
+      return this.mainWidget;
+    }
+    const widget = await createOrGetWidget(this.runtime, this, tab, false, this.loaders);
     if (!widget) return false;
-    this.openPanel(widget.panel, { backText, onClose: () => widget.hide() });
+    if (this.open.some((p) => p.panel === widget.panel)) return widget;
+    if (this.isSideMenuOpen) this.__bridge_tabSelected = tab;
+    widget.panel.el.dataset.tabId = String(tab.tab_id);
+    this.openPanel(widget.panel, { backText, onClose: () => widget.hide() }, widget);
     widget.show();
     return widget;
   }
 
-  openPanel(panel: Panel, opts: { backText?: string; onClose?: () => void } = {}): void {
-    if (this.stack.some((p) => p.panel === panel)) return;
-    if (panel.header && !panel.left.querySelector(`.${cls.backButton}`)) {
-      panel.left.prepend(el('button', {
-        class: `${cls.button} ${cls.backButton} back-button-arrow`, type: 'button',
-        onclick: () => { this.closePanel(panel); },
-      }, el('span', { class: 'back-arrow', 'aria-hidden': 'true' }), el('span', { class: cls.buttonLabel }, opts.backText ?? 'Back')));
+  /** Opens a panel over the app with a back button that closes it. */
+  openPanel(panel: Panel, opts: OpenPanelOptions = {}, widget?: TabWidget): void {
+    if (this.open.some((p) => p.panel === panel)) return;
+    this.updateBackButtonAttributes(false);
+    this.setNavButton(panel, opts.backText);
+    this.showMorePanel(panel, undefined, { entry: { panel, widget, onClose: opts.onClose } });
+  }
+
+  /**
+   * Opens a panel over the app: the one entry point of every panel-opening function. It is a
+   * side-menu panel for the first panel under side navigation and while the side menu shows;
+   * any other panel slides in over the app.
+   */
+  showMorePanel(panel: Panel, id?: string, opts: { entry?: OpenPanel; previousWidget?: TabWidget | null; preset?: boolean } = {}): void {
+    if (id && !panel.el.id) panel.el.id = id;
+    if (!opts.preset) {
+      this.prev_active_panel = this.active_panel;
+      this.active_panel = panel;
     }
+    const sidePanel = (!this.prev_active_panel && this.sideNavigation) || this.isSideMenuOpen;
+    if (!sidePanel) {
+      this.showTabmenuPanel(panel, opts.entry);
+      return;
+    }
+    setTimeout(() => {
+      if (this.isIntroShowing()) {
+        this.active_panel = this.prev_active_panel;
+        this.prev_active_panel = false;
+        return;
+      }
+      if (opts.entry?.widget && !opts.previousWidget) {
+        // a tab opened from the side menu becomes its entry on screen
+        const previous = this.mainWidget;
+        this.mainWidget = opts.entry.widget;
+        this.showSideMenuPanel(panel, { previousWidget: previous });
+        return;
+      }
+      this.showSideMenuPanel(panel, { previousWidget: opts.previousWidget });
+    }, 0);
+  }
+
+  /** Opens a panel under side navigation: it takes the place of every panel on screen. */
+  showSideMenuPanel(panel: Panel, opts: { previousWidget?: TabWidget | null } = {}): void {
+    if (panel === this.prev_active_panel && panel.visible) {
+      void this.hideSideMenu();
+      return;
+    }
+    const first = !this.prev_active_panel;
+    const leaving = this.prev_active_panel;
+    const drops: OpenPanel[] = [];
+    for (const item of this.open.splice(0)) {
+      if (item.panel === panel) continue;
+      item.onClose?.();
+      drops.push(item);
+    }
+    const previous = opts.previousWidget;
+    if (previous && previous.panel !== panel) {
+      previous.hide();
+      drops.push({ panel: previous.panel, widget: previous });
+    }
+    for (const item of drops) {
+      if (item.panel !== leaving || !leaving.visible) {
+        this.dropPanel(item.panel, item.widget);
+        continue;
+      }
+      // the panel on screen fades out over the new one, the others go at once
+      leaving.el.classList.add('zel-leaving');
+      void leaving.hide('fade', 'right', PANEL_MS.sideFade).then(() => this.dropPanel(leaving, item.widget)).catch((e) => {
+        this.runtime.log.warn(`panels: the previous panel could not be removed (${(e as Error)?.message})`);
+      });
+    }
+    if (panel.el.parentElement !== this.stage) this.stage.appendChild(panel.el);
+    this.navigationStack.reset();
+    this.navigationStack.addItem(panel);
+    panel.el.hidden = true;
+    void panel.show('none');
+    if (first) this.prev_active_panel = this.active_panel;
+    this.applyHomeBars();
+    this.showHeaderLogo(panel);
+    this.markFirstTab();
+    void this.hideSideMenu({ delay: PANEL_MS.sideMenuHideDelay });
+  }
+
+  /** Opens a panel under tab-bar navigation, or a child panel under side navigation: it slides in over the app. */
+  showTabmenuPanel(panel: Panel, entry: OpenPanel = { panel }): void {
+    if (!this.open.some((p) => p.panel === panel)) this.open.push({ ...entry, panel });
     this.overlays.appendChild(panel.el);
-    this.stack.push({ panel, onClose: opts.onClose });
-    void panel.show('slide', 'left');
+    this.navigationStack.addItem(panel);
+    this.overlay_View = panel;
+    this.resetTabbarAndHeaderBars();
+    panel.el.classList.toggle('zel-below-app-header', !this.preventDoubleTitlebar(panel));
+    panel.el.hidden = true;
+    void panel.show('slide', 'left', PANEL_MS.slideIn);
   }
 
-  private closePanel(panel: Panel): void {
-    const i = this.stack.findIndex((p) => p.panel === panel);
-    if (i < 0) return;
-    const [item] = this.stack.splice(i, 1);
-    item.onClose?.();
-    void item.panel.hide('slide', 'right').then(() => {
-      if (!this.stack.some((p) => p.panel === item.panel)) item.panel.el.remove();
+  /** The panel-opening family: one panel of each kind, opened over the app with a back button. */
+  showMoreKind(kind: KindPanelSpec): Panel {
+    return this.kinds.open(kind);
+  }
+
+  // ---- the back button
+
+  /** Sets the form of the next header's button: burger or "Back". */
+  updateBackButtonAttributes(tappedInSideMenu: boolean): BackButtonAttributes {
+    this.tapped_item_isInSideMenu = tappedInSideMenu;
+    this.backButton = chooseBackButton({
+      tappedInSideMenu,
+      hasPreviousPanel: !!this.prev_active_panel,
+      sideNavigation: this.sideNavigation,
+      sideMenuExists: !!this.sideMenu,
+      sideMenuVisible: this.isSideMenuOpen,
+      current: this.backButton,
     });
+    return this.backButton;
   }
 
+  /** Puts the back or burger button, in the current form, at the left of the panel's header. */
+  private setNavButton(panel: Panel, backText?: string): void {
+    if (!panel.header) return;
+    for (const old of panel.left.querySelectorAll(`.${NAV_BUTTON_CLASS}`)) old.remove();
+    const button = renderNavButton(this.buttons, this.backButton, () => { void this.handleBackButtonTap(panel); }, backText);
+    panel.left.prepend(button);
+  }
+
+  /** The back button's action: a burger opens or closes the side menu; "Back" closes the panel. */
+  async handleBackButtonTap(panel: Panel, hide?: () => void | Promise<void>): Promise<void> {
+    const burger = panel.el.querySelectorAll('.button-burger').length === 1;
+    if (burger) {
+      if (this.isStyled(this.selected_tab_type)) this.setupTabbarAndHeaderBars();
+      await this.showHideSideMenu();
+      return;
+    }
+    const i = this.open.findIndex((p) => p.panel === panel);
+    const [item] = i >= 0 ? this.open.splice(i, 1) : [undefined];
+    item?.onClose?.();
+    this.navigationStack.removeLastItem();
+    const last = this.navigationStack.getLastItem();
+    const under = this.open[this.open.length - 1]?.panel ?? this.mainWidget?.panel ?? false;
+    this.prev_active_panel = panel;
+    this.active_panel = last ? last.element : under;
+    if (this.overlay_View === panel) this.overlay_View = this.open[this.open.length - 1]?.panel ?? null;
+    if (this.open.length === 0 && this.isStyled(this.selected_tab_type)) this.setupTabbarAndHeaderBars();
+    if (hide) await hide();
+    else await panel.hide('slide', 'right', PANEL_MS.back);
+    if (!this.open.some((p) => p.panel === panel) && panel.el.parentElement === this.overlays && !panel.visible) panel.el.remove();
+  }
+
+  /** Closes the top panel opened over the app; false when there is none. */
   closeTopPanel(): boolean {
-    const top = this.stack[this.stack.length - 1];
+    const top = this.open[this.open.length - 1];
     if (!top) return false;
-    this.closePanel(top.panel);
+    void this.handleBackButtonTap(top.panel);
     return true;
   }
 
-  get openPanels(): number {
-    return this.stack.length;
+  /** Takes a panel out of the open panels without its closing steps (it is about to be destroyed). */
+  forgetPanel(panel: Panel): void {
+    const i = this.open.findIndex((p) => p.panel === panel);
+    if (i >= 0) this.open.splice(i, 1);
+    if (this.overlay_View === panel) this.overlay_View = null;
+    if (this.active_panel === panel) this.active_panel = this.open[this.open.length - 1]?.panel ?? this.mainWidget?.panel ?? false;
+  }
+
+  /** Hides `overlay_View` and shows the galleries it covered again. */
+  hideOverlay(): void {
+    const panel = this.overlay_View;
+    if (!(panel instanceof Panel)) return;
+    void this.handleBackButtonTap(panel, () => panel.hide('slide', 'right', PANEL_MS.overlayHide));
+    for (const g of this.root.querySelectorAll<HTMLElement>('.Gallery')) {
+      g.hidden = false;
+      g.style.removeProperty('display');
+    }
   }
 
   /** The Android back key: the top message box, then the side menu, then the top panel, then the first tab; on it, leave the app. */
   handleBackKey(): void {
     if (this.messages.closeTop()) return;
-    if (this.sideMenuOpen) return this.setSideMenu(false);
+    if (this.isSideMenuOpen) {
+      void this.hideSideMenu();
+      return;
+    }
     if (this.closeTopPanel()) return;
     const first = this.mainTabs[0];
     if (first && this.currentMainTab && this.currentMainTab !== first) {
@@ -238,15 +470,114 @@ export class AppView implements WidgetHost {
     this.runtime.shell.exitApp();
   }
 
+  // ---- header and bar bookkeeping
+
+  /** Whether the panel has its own title bar; a panel without one keeps the app's header above it. */
+  preventDoubleTitlebar(panel: Panel): boolean {
+    const own = hasOwnTitlebar(panel);
+    this.root.classList.toggle('zel-app-header-hidden', own);
+    this.resetSize(panel);
+    return own;
+  }
+
+  /**
+   * Asks the panel (or the main tab panel) to lay itself out again. The layout follows the style
+   * sheet, so this only nudges the height; nothing is measured.
+   */
+  resetSize(panel?: Panel): void {
+    const target = panel?.el ?? this.stage;
+    const h = this.runtime.state.app_height;
+    target.style.height = `${h - 1}px`;
+    target.style.removeProperty('height');
+  }
+
+  /** The home screen's look: the bars take their transparent styles over its content. */
+  setupTabbarAndHeaderBars(): void {
+    this.root.classList.add('home_panel_selected');
+    const bars = barOverlays(this.runtime.state.json_AppearanceInfo);
+    this.root.classList.toggle('zel-tabbar-overlay', bars.tabbar && !this.sideNavigation);
+    this.root.classList.toggle('zel-header-overlay', bars.header);
+  }
+
+  resetTabbarAndHeaderBars(): void {
+    this.root.classList.remove('home_panel_selected', 'zel-tabbar-overlay', 'zel-header-overlay');
+  }
+
+  private isStyled(type: string | undefined): boolean {
+    const allowed = this.runtime.state.appearance?.allowed_styled_docked_items ?? ['index'];
+    return type !== undefined && allowed.includes(type);
+  }
+
+  private applyHomeBars(): void {
+    if (this.open.length === 0 && this.isStyled(this.selected_tab_type)) this.setupTabbarAndHeaderBars();
+    else this.resetTabbarAndHeaderBars();
+  }
+
+  /** The header logo in place of the home entry's title. */
+  private showHeaderLogo(panel: Panel): void {
+    const logo = safeImageUrl(this.runtime.state.json_AppearanceInfo.header_logo);
+    if (!logo || !this.__bridge_tabSelected?.tabpos?.isHomeTab) return;
+    setTimeout(() => {
+      if (panel.destroyed) return;
+      panel.setTitleContent(el('img', { class: 'zel-header-logo', src: logo, alt: '' }));
+    }, 0);
+  }
+
+  // ---- removing panels
+
+  /** Hides the panels a tab asked to have dropped when the selected tab changes, and empties the list. */
+  private hideChildPanels(): void {
+    const list = this.runtime.state.childPanels;
+    for (const child of list.splice(0)) {
+      try {
+        const i = this.open.findIndex((p) => p.panel === child);
+        if (i >= 0) this.open.splice(i, 1)[0].onClose?.();
+        if (child instanceof Panel) {
+          child.el.hidden = true;
+          child.el.remove();
+        } else (child as { hide?: () => void })?.hide?.();
+      } catch (e) {
+        this.runtime.log.warn(`panels: a child panel could not be hidden (${(e as Error)?.message})`);
+      }
+    }
+  }
+
+  /** Closes every panel opened over the app at once (a tab-bar tab was selected). */
+  private closeAllPanels(): void {
+    for (const item of this.open.splice(0)) {
+      item.onClose?.();
+      item.panel.el.hidden = true;
+      item.panel.el.remove();
+    }
+    this.navigationStack.reset();
+    this.overlay_View = null;
+  }
+
+  /** Destroys a panel that was replaced under side navigation; its widget is built anew next time. */
+  private dropPanel(panel: Panel, widget?: TabWidget): void {
+    if (widget) {
+      for (const [id, w] of this.runtime.state.widgets) if (w === widget) this.runtime.state.widgets.delete(id);
+      try { widget.destroy(); } catch { /* already gone */ }
+    }
+    panel.destroy();
+  }
+
   /** Removes the app's tab bar, side menu and panels (an appcode switch rebuilds them). */
   clear(): void {
-    this.tabbar?.remove();
-    this.sideMenu?.remove();
-    this.tabbar = this.sideMenu = null;
+    this.tabbar?.el.remove();
+    this.sideMenu?.el.remove();
+    this.sideMenu?.scrim.remove();
+    this.tabbar = null;
+    this.sideMenu = null;
     this.stage.replaceChildren();
     this.overlays.replaceChildren();
-    this.stack = [];
+    this.open = [];
     this.mainWidget = null;
+    this.active_panel = this.prev_active_panel = false;
+    this.overlay_View = null;
+    this.backButton = { ...initialBackButton };
+    this.kinds.clear();
+    this.resetTabbarAndHeaderBars();
     for (const w of this.runtime.state.widgets.values()) {
       try { (w as { destroy?: () => void }).destroy?.(); } catch { /* already gone */ }
     }

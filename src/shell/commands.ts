@@ -2,53 +2,75 @@ import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
 import type { CommandSet } from './pending-actions';
 import type { TabRecord } from './types';
-import { _canFindTabType, findTabById, sameId } from './tabs';
+import { createNavigate } from './navigation/navigate';
+import { _canFindTabType } from './tabs';
+import type { Navigate } from './navigation/types';
 
-/** Is the tab in the list (searching its pages)? False when not; the record otherwise. */
-export function isInTabArr(list: TabRecord[] | null | undefined, id: unknown, type?: string): TabRecord | false {
-  const found = findTabById(list, id);
-  if (!found) return false;
-  return type && found.name !== type ? false : found;
+export { isInTabArr } from './navigation/select-tab';
+
+export interface CommandOptions {
+  /** Opens the about page (the "About" button and `changeToTabType("about")`). */
+  onAbout?: () => void;
+  /** Closes the in-app browser overlay. */
+  closeBrowser?: () => void;
 }
 
 /**
- * The runtime's command set: what pending actions, deep links, notifications and content
- * links may ask for, by name. Each answers false when it could not be carried out yet.
+ * The runtime's command set: what pending actions, deep links, notifications, content links
+ * and the native shell may ask for, by name. A command answers false when it could not be
+ * carried out yet (the app has not loaded), so a pending action is kept for later.
  */
-export function createCommands(runtime: Runtime, view: AppView, isLoaded: () => boolean): CommandSet {
-  const open = async (tab: TabRecord): Promise<boolean> => {
-    const main = view.tabs.find((t) => t === tab || sameId(t.tab_id, tab.tab_id));
-    return (main ? await view.selectMainTab(main) : await view.openTab(tab)) !== false;
-  };
+export function createCommands(runtime: Runtime, view: AppView, isLoaded: () => boolean, opts: CommandOptions = {}): CommandSet {
+  const navigate: Navigate = createNavigate({ runtime, view, isLoaded });
+  view.navigate = navigate;
+  const onAbout = opts.onAbout ?? (() => {
+    if (_canFindTabType(runtime.state.json_Tab_buf?.tabs, 'about') !== false) {
+      void navigate.changeToTab(false, 'about');
+      return;
+    }
+    // the about page is there even when the app has no about tab
+    const about = runtime.state.json_AboutInfo;
+    const label = typeof about.about_label === 'string' && about.about_label ? about.about_label : 'About';
+    const tab: TabRecord = { tab_id: 'about', name: 'about', label };
+    void view.openTab(tab);
+  });
   const changeToTab = async (id: unknown, type?: unknown): Promise<boolean> => {
-    if (!isLoaded()) return false;
-    const all = runtime.state.json_TabInfo?.tabs;
-    let tab: TabRecord | false = false;
-    if (id === false || id === undefined || id === null || id === '') {
-      const tid = typeof type === 'string' ? _canFindTabType(all, type) : false;
-      tab = tid === false ? false : findTabById(all, tid);
-    } else {
-      tab = findTabById(all, id);
-    }
-    if (!tab) {
-      runtime.log.warn(`commands: no tab ${String(id)}${type ? ` of type ${String(type)}` : ''}`);
-      return true; // nothing to retry: the app has no such tab
-    }
-    return open(tab);
+    await navigate.changeToTab(id, type);
+    // a tab the app does not have cannot come later: nothing to retry
+    return true;
   };
   return {
     changeToTab,
     changetotab: changeToTab,
-    selectTab: (id: unknown) => changeToTab(id),
+    selectTab: async (id: unknown) => {
+      if (!isLoaded()) return false;
+      await navigate.selectTab(id);
+      return true;
+    },
     changeToTabType: async (type: unknown) => {
       if (!isLoaded()) return false;
-      const tid = typeof type === 'string' ? _canFindTabType(runtime.state.json_TabInfo?.tabs, type) : false;
-      if (tid === false) return true;
-      return changeToTab(tid);
+      if (typeof type === 'string' && type.toLowerCase() === 'about') {
+        onAbout();
+        return true;
+      }
+      return navigate.changeToTabType(type);
     },
-    isInTabArr: (list: unknown, id: unknown, type: unknown) =>
-      isInTabArr(list as TabRecord[], id, typeof type === 'string' ? type : undefined),
-    showHideContent: () => true,
-    closeBrowser: () => true,
+    isInTabArr: (list: unknown, id: unknown, type: unknown) => navigate.isInTabArr(list, id, type),
+    showHideContent: (className: unknown) => {
+      navigate.showHideContent(className);
+      return true;
+    },
+    closeBrowser: () => {
+      opts.closeBrowser?.();
+      return true;
+    },
+    cacheTabChange: (change: unknown) => {
+      navigate.cacheTabChange(change && typeof change === 'object' ? change : {});
+      return true;
+    },
+    processTabChangeCache: async () => {
+      await navigate.processTabChangeCache();
+      return true;
+    },
   };
 }

@@ -32,18 +32,27 @@ export function createIntegrations(
 ): Integrations {
   const showMessage = (title: string, text: string) => void view.messages.alert(title, text);
   const appcodeCache = createAppcodeCache(runtime, { loadAppcode: (a) => loader().load(a) });
+  // Clearing the cache loads the running app again, and that loading takes any cached tab change
+  // as it ends: the change meant for the app about to open is written, and the app opened, after it.
+  let cleared: Promise<unknown> = Promise.resolve();
   const urlHandler = createUrlSchemeHandler(runtime, {
     queue: takeUrlQueue(deps.win, runtime.log),
     handlers: createRuntimeLinkHandlers(runtime, {
-      clearAppcodeCache: () => void appcodeCache.clear(),
-      cacheTabChange: deps.cacheTabChange,
+      clearAppcodeCache: () => { cleared = appcodeCache.clear(); },
+      cacheTabChange: (tabId, appcode) => void cleared.then(() => deps.cacheTabChange(tabId, appcode)),
       openOtherApp: (appcode, login) => {
-        void import('./preview/other-app').then((m) => m.openOtherApp(runtime, appcode, login, { showMessage }));
+        void cleared
+          .then(() => import('./preview/other-app'))
+          .then((m) => m.openOtherApp(runtime, appcode, login, { showMessage }))
+          .catch((e) => runtime.log.error(`preview: the app ${appcode} could not be opened: ${(e as Error)?.message}`));
       },
       showMessage,
     }),
   });
-  const launch = createLaunchHandler(runtime, {});
+  // the push and geofence receivers join here once their modules exist
+  const launch = createLaunchHandler(runtime, {
+    sendLaunchEvent: (type) => void runtime.net().then((net) => net.Analytics.appLaunchEvent({ type })),
+  });
   const switcher = createAppcodeSwitch(runtime);
 
   let patchesRun = false;

@@ -29,6 +29,7 @@ export function createLockedView(runtime: Runtime, view: AppView) {
             onclick: () => { void view.openTab({ tab_id: 'login', name: 'login', label: 'Log in', tab_locked: 0 }); },
           }, 'Log in')));
       view.stage.replaceChildren(node);
+      view.firstScreenShown();
       s.hideCurrentLockedTabFn = () => {
         node.remove();
         view.root.classList.remove('zel-locked');

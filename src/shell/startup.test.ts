@@ -23,7 +23,8 @@ function setup(settings: Record<string, unknown> = {}, opts: { shell?: FakeShell
   const t = testRuntime({ DEBUG_browser: true, ...settings }, opts);
   t.http.on('https://svc.test/services/getAppInfo.php', () => docs);
   t.http.on('https://svc.test/services/getLoyalty.php', () => ({ loyalty: [] }));
-  const view = new AppView(t.runtime, document.getElementById('app')!);
+  // stand-in widgets: these tests are about start-up, not about any tab's own module
+  const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: {} });
   let startup: Startup | undefined;
   const commands = createCommands(t.runtime, view, () => startup?.loader.loaded === true);
   const queue: { previous?: string; current?: string }[] = [];

@@ -9,7 +9,15 @@ import * as tabList from './tab-list-widget';
  */
 export const widgetLoaders: Record<string, () => Promise<WidgetModule>> = {
   more: async () => tabList,
-  tier: async () => tabList,
+  menu: () => import('../ordering/menu-widget'),
+  changer: () => import('./preview/preview-widget'),
+  tier: () => import('../content/bridge-widget'),
+  index: () => import('../content/home-widget'),
+  about: () => import('../content/about-widget'),
+  content: () => import('../content/content-widget'),
+  contacts: () => import('../content/contacts-widget'),
+  favourites: () => import('../content/favourites-widget'),
+  blobFavourite: () => import('../content/favourites-widget'),
 };
 
 export const loadUnavailable = async (): Promise<WidgetModule> => unavailable;

@@ -2,6 +2,7 @@ import { el, wait } from './dom';
 import { cls } from './classes';
 
 export type Animation = 'slide' | 'fade' | 'pop' | 'none';
+/** The way the panel moves: "left" enters from the right edge, "right" from the left edge. */
 export type Direction = 'left' | 'right';
 
 export interface PanelOptions {
@@ -13,9 +14,13 @@ export interface PanelOptions {
   headerCls?: string;
   /** Whether the body scrolls. Default true. */
   scroll?: boolean;
+  /** Element identifier of the panel ("galleryPanel12"); none by default. */
+  id?: string;
+  /** The panel draws a title bar of its own inside its body; the app's header then stays hidden. Default false. */
+  childHasTitlebar?: boolean;
 }
 
-/** Durations in ms of the panel animations. */
+/** Default durations in ms of the panel animations. */
 export const durations = { slide: 300, fade: 250, pop: 100 } as const;
 
 /**
@@ -28,10 +33,12 @@ export class Panel {
   readonly body: HTMLElement;
   readonly left: HTMLElement;
   readonly right: HTMLElement;
+  readonly childHasTitlebar: boolean;
   private titleEl: HTMLElement | null;
   destroyed = false;
 
   constructor(opts: PanelOptions = {}) {
+    this.childHasTitlebar = opts.childHasTitlebar === true;
     this.left = el('div', { class: 'zel-toolbar-left' });
     this.right = el('div', { class: 'zel-toolbar-right' });
     if (opts.title === null) {
@@ -42,30 +49,42 @@ export class Panel {
       this.header = el('div', { class: `${cls.toolbar} ${opts.headerCls ?? 'header_bar'}` }, this.left, this.titleEl, this.right);
     }
     this.body = el('div', { class: `${cls.panelBody}${opts.scroll === false ? ' zel-noscroll' : ''}` });
-    this.el = el('section', { class: `${cls.panel} ${opts.cls ?? ''}`.trim(), hidden: true }, this.header, this.body);
+    this.el = el('section', { class: `${cls.panel} ${opts.cls ?? ''}`.trim(), hidden: true, id: opts.id }, this.header, this.body);
   }
 
   setTitle(text: string): void {
     if (this.titleEl) this.titleEl.textContent = text;
   }
 
+  /** Puts a node (a logo) in place of the title text; the text stays as the accessible name. */
+  setTitleContent(node: Node): void {
+    if (!this.titleEl) return;
+    const text = this.titleEl.textContent ?? '';
+    this.titleEl.replaceChildren(node);
+    if (text) this.titleEl.setAttribute('aria-label', text);
+  }
+
   get title(): string {
-    return this.titleEl?.textContent ?? '';
+    return this.titleEl?.getAttribute('aria-label') ?? this.titleEl?.textContent ?? '';
   }
 
   get visible(): boolean {
     return !this.el.hidden && !this.destroyed;
   }
 
-  async show(anim: Animation = 'none', dir: Direction = 'left'): Promise<void> {
+  /** Shows the panel; `ms` overrides the animation's default duration. */
+  async show(anim: Animation = 'none', dir: Direction = 'left', ms?: number): Promise<void> {
     if (this.destroyed) return;
     this.el.hidden = false;
-    await this.animate(anim, dir, 'in');
+    await this.animate(anim, dir, 'in', ms);
   }
 
-  async hide(anim: Animation = 'none', dir: Direction = 'right'): Promise<void> {
+  /** Hides the panel; `ms` overrides the animation's default duration. */
+  async hide(anim: Animation = 'none', dir: Direction = 'right', ms?: number): Promise<void> {
     if (this.destroyed || this.el.hidden) return;
-    await this.animate(anim, dir, 'out');
+    await this.animate(anim, dir, 'out', ms);
+    // shown again while it was leaving: stay
+    if (this.el.dataset.zelShowing === 'in') return;
     this.el.hidden = true;
   }
 
@@ -74,11 +93,15 @@ export class Panel {
     this.el.remove();
   }
 
-  private async animate(anim: Animation, dir: Direction, way: 'in' | 'out'): Promise<void> {
+  private async animate(anim: Animation, dir: Direction, way: 'in' | 'out', ms?: number): Promise<void> {
+    this.el.dataset.zelShowing = way;
     if (anim === 'none') return;
     const name = `zel-anim-${anim}-${way}${anim === 'slide' ? `-${dir}` : ''}`;
+    const duration = ms !== undefined && Number.isFinite(ms) && ms >= 0 ? ms : durations[anim];
+    this.el.style.animationDuration = `${duration}ms`;
     this.el.classList.add(name);
-    await wait(durations[anim]);
+    await wait(duration);
     this.el.classList.remove(name);
+    this.el.style.animationDuration = '';
   }
 }

@@ -8,8 +8,8 @@ export const OWNER_LOGIN_PATH = 'preview/login.php';
 export const OWNER_APPS_PATH = 'preview/apps.php';
 
 export const ownerTexts: Record<PreviewFailure, { title: string; text: string }> = {
-  missing: { title: 'Sorry', text: 'Please enter your user name and password.' },
-  denied: { title: 'Sorry', text: 'The user name or password is not correct.' },
+  missing: { title: 'Sorry', text: 'Please enter your e-mail address and password.' },
+  denied: { title: 'Sorry', text: 'The e-mail address or password is not correct.' },
   offline: { title: 'Connection Error', text: 'The service could not be reached. Check your internet connection and try again.' },
   garbage: { title: 'Sorry', text: 'The service sent an answer that could not be read. Please try again in a moment.' },
 };

@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phonePage, screenshot, startStack, type Stack } from './harness';
+import type { AnalyticsEvent, TrackResult } from '../src/net/types';
+import type { FaultMode } from '../service/server';
+
+/** What debug builds put on the window for tests. */
+interface DebugWindow {
+  zelDebug: {
+    trackEvent: (e: AnalyticsEvent) => Promise<TrackResult>;
+    queueSize: () => Promise<number>;
+  };
+}
+
+const CATEGORY = 'Queue Check';
+const EVENTS_PATH = 'analytics/events.php';
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  stack = await startStack();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** mulberry32: small, fast, and the same sequence for the same seed. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Mostly a service that fails at random; often a slow one, so that reloads land while requests
+ * are on their way and answers are lost after the service kept the events; now and then a stopped one.
+ */
+function pickFault(random: () => number): FaultMode {
+  const r = random();
+  if (r < 0.45) return { mode: 'flaky', rate: 0.3 };
+  if (r < 0.85) return { mode: 'slow', ms: 50 + Math.floor(random() * 400) };
+  return { mode: 'down' };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function debugReady(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(() => 'zelDebug' in window, undefined, { timeout: 15_000 });
+  } catch (e) {
+    const state = await page.evaluate(() => `${document.readyState}: ${document.body?.innerText.slice(0, 200)}`).catch((x) => String(x));
+    throw new Error(`the page did not start (${page.url()}, ${state}): ${(e as Error).message}`);
+  }
+}
+
+/** Tracks the events in the page; resolves once each is in the page's queue (and so in its store). */
+async function track(page: Page, labels: string[]): Promise<TrackResult[]> {
+  return page.evaluate(
+    ({ labels, category }) => {
+      const dbg = (window as unknown as DebugWindow).zelDebug;
+      return Promise.all(labels.map((label) => dbg.trackEvent({ category, action: 'Tracked', label })));
+    },
+    { labels, category: CATEGORY },
+  );
+}
+
+const queueSize = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).zelDebug.queueSize());
+
+/** How many times the service kept each label of this file's events. */
+function keptCounts(): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const e of stack.service.ctx.memory.get('analytics_events') ?? []) {
+    const event = e as { category?: unknown; label?: unknown };
+    if (event.category !== CATEGORY) continue;
+    const label = String(event.label);
+    counts.set(label, (counts.get(label) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** Of the labels starting with `prefix`: those never kept, kept more than once, or kept but never tracked. */
+function mismatches(prefix: string, tracked: string[]): { lost: string[]; doubled: string[]; unknown: string[] } {
+  const counts = keptCounts();
+  const mine = new Set(tracked);
+  return {
+    lost: tracked.filter((l) => !counts.has(l)),
+    doubled: tracked.filter((l) => (counts.get(l) ?? 0) > 1),
+    unknown: [...counts.keys()].filter((l) => l.startsWith(prefix) && !mine.has(l)),
+  };
+}
+
+/** Polls until `done` holds or the time is up; the caller then checks what it needs. */
+async function waitUntil(done: () => Promise<boolean> | boolean, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end && !(await done())) await sleep(250);
+}
+
+/** Event requests the service received since `since` (ms since the epoch). */
+const eventRequestsSince = (since: number) => stack.service.ctx.records.filter((r) => r.path === EVENTS_PATH && r.time >= since);
+
+describe('request queue in Chromium against a failing service', () => {
+  it('delivers every event exactly once while the service fails and the page reloads at random', async () => {
+    const seed = Number(process.env.QUEUE_SEED) || Math.floor(Math.random() * 2 ** 31);
+    onTestFailed(() => console.error(`request queue reliability: reproduce with QUEUE_SEED=${seed}`));
+    const random = seeded(seed);
+    const prefix = `r${seed}-`;
+    const started = Date.now();
+    const CYCLES = 200;
+    const deadline = Date.now() + 60_000;
+
+    const { page, context, errors } = await phonePage(browser);
+    let cutOff = 0;
+    page.on('requestfailed', (r) => {
+      if (r.url().endsWith(EVENTS_PATH)) cutOff++;
+    });
+    await page.goto(stack.appUrl('takeaway'));
+    await debugReady(page);
+
+    const tracked: string[] = [];
+    let cycles = 0;
+    for (; cycles < CYCLES && Date.now() < deadline; cycles++) {
+      stack.service.setFault(pickFault(random));
+      const labels = Array.from({ length: 1 + Math.floor(random() * 3) }, (_, i) => `${prefix}${tracked.length + i + 1}`);
+      const results = await track(page, labels);
+      expect(results, `seed ${seed}, cycle ${cycles}`).toEqual(labels.map(() => ({ ok: true })));
+      tracked.push(...labels);
+      await sleep(Math.floor(random() * 301));
+      await page.reload({ waitUntil: 'commit' });
+      await debugReady(page);
+    }
+    expect(cycles, `seed ${seed}`).toBeGreaterThan(50);
+
+    stack.service.setFault({ mode: 'ok' });
+    // the longest back-off an item can have reached decides how long the last ones take
+    await waitUntil(async () => mismatches(prefix, tracked).lost.length === 0 && (await queueSize(page)) === 0, 45_000);
+    expect({ ...mismatches(prefix, tracked), queued: await queueSize(page) }, `seed ${seed}: ${tracked.length} events in ${cycles} cycles`).toEqual({
+      lost: [],
+      doubled: [],
+      unknown: [],
+      queued: 0,
+    });
+
+    const received = eventRequestsSince(started);
+    const entries = received.reduce((n, r) => n + (Array.isArray(r.params.data_array) ? r.params.data_array.length : 1), 0);
+    console.info(
+      `request queue reliability: seed ${seed}, ${cycles} reloads, ${tracked.length} events; ` +
+        `${received.length} event requests received carrying ${entries} entries, ${cutOff} cut off in the page`,
+    );
+    await page.locator('.zel-tab').first().waitFor();
+    await screenshot(page, 'queue-after-reloads');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 110_000);
+
+  it('delivers events tracked while the service is down once it is back, in few requests', async () => {
+    const { page, context } = await phonePage(browser);
+    await page.goto(stack.appUrl('takeaway'));
+    await page.locator('.zel-tab').first().waitFor();
+    await debugReady(page);
+    stack.service.setFault({ mode: 'down' });
+    const prefix = `down${Date.now()}-`;
+    const labels = Array.from({ length: 25 }, (_, i) => `${prefix}${i}`);
+    // spread over a second, so that they do not all fall due at the same moment
+    for (let i = 0; i < labels.length; i += 5) {
+      expect(await track(page, labels.slice(i, i + 5))).toEqual(Array(5).fill({ ok: true }));
+      await sleep(200);
+    }
+    // past the first attempt, which met the stopped service
+    await sleep(4500);
+    expect(await queueSize(page)).toBe(labels.length);
+    expect(mismatches(prefix, labels).lost).toEqual(labels);
+
+    const back = Date.now();
+    stack.service.setFault({ mode: 'ok' });
+    await waitUntil(async () => mismatches(prefix, labels).lost.length === 0 && (await queueSize(page)) === 0, 20_000);
+    expect({ ...mismatches(prefix, labels), queued: await queueSize(page) }).toEqual({ lost: [], doubled: [], unknown: [], queued: 0 });
+    const requests = eventRequestsSince(back);
+    expect(requests.length).toBeGreaterThanOrEqual(1);
+    expect(requests.length).toBeLessThanOrEqual(2);
+    await context.close();
+  }, 60_000);
+});

@@ -1,0 +1,65 @@
+import type { Runtime } from '../shell/runtime';
+import type { WidgetHost } from '../shell/widget-types';
+import type { TabRecord } from '../shell/types';
+import { LocaliseText } from '../tools/localise-text';
+import { FAVOURITES_TAB_TYPES, addFavourite, favouriteTexts, readFavourites, removeFavourite } from './favourites';
+import { setTabBadge } from './badges';
+
+const texts = new LocaliseText();
+
+/** The localised word for "favourite" in the business's language. */
+export function favouriteWord(runtime: Runtime): string {
+  const locale = runtime.state.json_AboutInfo.time_locale;
+  return texts.getText('favourite', { language: typeof locale === 'string' && locale ? locale : 'en-gb' });
+}
+
+/** The app's content favourites tab, or null when it has none. */
+export function favouritesTab(runtime: Runtime): TabRecord | null {
+  const find = (list: TabRecord[] | undefined): TabRecord | null => {
+    for (const t of list ?? []) {
+      if (!t) continue;
+      if ((FAVOURITES_TAB_TYPES as readonly string[]).includes(t.name)) return t;
+      const inner = find(t.pages);
+      if (inner) return inner;
+    }
+    return null;
+  };
+  return find(runtime.state.json_TabInfo?.tabs);
+}
+
+/** Listeners told when the favourites change (the favourites tabs on screen). */
+export const favouritesChanged = new Set<() => void>();
+
+function updateBadge(runtime: Runtime, count: number): void {
+  const tab = favouritesTab(runtime);
+  if (tab && typeof document !== 'undefined') setTabBadge(document, tab.name, count);
+  for (const fn of [...favouritesChanged]) fn();
+}
+
+/** Adds the page of a content panel to the favourites (`addBlobToFavorite`). */
+export function addBlobToFavorite(runtime: Runtime, host: WidgetHost, panelId: string, _title: string): void {
+  const w = favouriteWord(runtime);
+  const r = addFavourite(runtime.store, panelId, runtime.log);
+  if (r.kind === 'already') {
+    void host.messages.alert(favouriteTexts.alertTitle, favouriteTexts.already(w));
+    return;
+  }
+  if (r.kind === 'not-saved') {
+    void host.messages.alert('Sorry', 'The page could not be saved on this phone.');
+    return;
+  }
+  host.notify(favouriteTexts.added(w));
+  updateBadge(runtime, r.ids.length);
+}
+
+/** Removes the page from the favourites (`removeBlobToFavorite`); the lists on screen rebuild themselves. */
+export function removeBlobToFavorite(runtime: Runtime, panelId: string): string[] {
+  const ids = removeFavourite(runtime.store, panelId, runtime.log);
+  updateBadge(runtime, ids.length);
+  return ids;
+}
+
+/** Shows the stored count on the favourites tab's button (at start). */
+export function showFavouritesBadge(runtime: Runtime): void {
+  updateBadge(runtime, readFavourites(runtime.store, runtime.log).length);
+}

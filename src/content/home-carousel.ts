@@ -1,0 +1,73 @@
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { el } from '../platform/screen/dom';
+import { cls } from '../platform/screen/classes';
+import type { CarouselSlide } from './types';
+
+/** The home tab's picture carousel: swipeable, with dots, moving on by itself every `delaySeconds`. */
+export class HomeCarousel {
+  readonly el: HTMLElement;
+  private embla: EmblaCarouselType | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private dots: HTMLButtonElement[] = [];
+
+  constructor(private readonly slides: CarouselSlide[], private readonly delaySeconds: number) {
+    const container = el('div', { class: 'zel-carousel-track' });
+    slides.forEach((s, i) => {
+      container.appendChild(el('figure', { class: 'zel-carousel-slide', role: 'group', 'aria-roledescription': 'slide', 'aria-label': `${i + 1} of ${slides.length}` },
+        el('img', { src: s.image, alt: s.caption, draggable: 'false', loading: i === 0 ? 'eager' : 'lazy' }),
+        s.caption ? el('figcaption', { class: 'zel-carousel-caption' }, s.caption) : null));
+    });
+    const viewport = el('div', { class: 'zel-carousel-viewport' }, container);
+    const dots = el('div', { class: 'zel-carousel-dots' });
+    if (slides.length > 1) {
+      slides.forEach((_, i) => {
+        const b = el('button', { class: 'zel-carousel-dot', type: 'button', 'aria-label': `Picture ${i + 1}`, onclick: () => this.embla?.scrollTo(i) });
+        this.dots.push(b);
+        dots.appendChild(b);
+      });
+    }
+    this.el = el('div', { class: `zel-home-carousel ${cls.carouselBody}-home`, 'aria-roledescription': 'carousel' }, viewport, dots);
+    if (slides.length > 1) {
+      try {
+        this.embla = EmblaCarousel(viewport, { loop: true, align: 'start' });
+        this.embla.on('select', () => this.markDot());
+        this.embla.on('pointerDown', () => this.restart());
+      } catch {
+        // without the carousel the first picture still shows
+        this.embla = null;
+      }
+    }
+    this.markDot();
+  }
+
+  get index(): number {
+    return this.embla?.selectedScrollSnap() ?? 0;
+  }
+
+  private markDot(): void {
+    const i = this.index;
+    this.dots.forEach((d, k) => d.classList.toggle('zel-active', k === i));
+  }
+
+  /** Starts (or restarts) moving on by itself. */
+  start(): void {
+    this.stop();
+    if (!this.embla || this.delaySeconds <= 0) return;
+    this.timer = setInterval(() => this.embla?.scrollNext(), this.delaySeconds * 1000);
+  }
+
+  private restart(): void {
+    if (this.timer) this.start();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  destroy(): void {
+    this.stop();
+    this.embla?.destroy();
+    this.embla = null;
+  }
+}

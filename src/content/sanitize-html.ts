@@ -1,0 +1,74 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { parseCommandCall } from './command-calls';
+
+/** Attributes the runtime wires content commands with. */
+export const COMMAND_ATTR = 'data-zel-command';
+export const ARGS_ATTR = 'data-zel-args';
+
+// web, mail, phone and SMS addresses, in-page anchors and relative paths; no other scheme
+const SAFE_URI = /^(?:(?:https?|mailto|tel|sms):|#|\/(?!\/)|\.{0,2}\/|[^a-z:]*$|[a-z0-9._-]+(?:[/?#]|$))/i;
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'base', 'link', 'meta', 'iframe', 'frame', 'object', 'embed', 'template'],
+  FORBID_ATTR: ['target', 'formaction', 'action', 'srcdoc', 'ping'],
+  ALLOWED_URI_REGEXP: SAFE_URI,
+  ADD_ATTR: [COMMAND_ATTR, ARGS_ATTR],
+  // their values are read by the runtime only, never as addresses
+  ADD_URI_SAFE_ATTR: [COMMAND_ATTR, ARGS_ATTR],
+  ALLOW_DATA_ATTR: false,
+};
+
+type Win = Window & typeof globalThis;
+const instances = new WeakMap<Win, Purifier>();
+
+/** The purifier of a window, with the hooks that turn old command calls into wired attributes. */
+function purifierFor(win: Win): Purifier {
+  let p = instances.get(win);
+  if (p) return p;
+  p = DOMPurify(win);
+  p.addHook('beforeSanitizeAttributes', (node) => {
+    if (!(node instanceof win.Element)) return;
+    // the new form comes from content as it is; it is checked again when tapped
+    if (node.hasAttribute(COMMAND_ATTR)) return;
+    const sources = [node.getAttribute('onclick'), node.tagName === 'A' ? node.getAttribute('href') : null];
+    for (const src of sources) {
+      const call = src ? parseCommandCall(src) : null;
+      if (!call) continue;
+      node.setAttribute(COMMAND_ATTR, call.command);
+      node.setAttribute(ARGS_ATTR, JSON.stringify(call.args));
+      if (node.tagName === 'A') node.setAttribute('href', '#');
+      break;
+    }
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof win.Element)) return;
+    if (node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) node.setAttribute('rel', 'noopener noreferrer');
+    if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy');
+  });
+  instances.set(win, p);
+  return p;
+}
+
+/**
+ * Makes a content page's HTML safe to show: no script, no event handlers, no addresses other
+ * than web, mail, phone and SMS ones, no forms or frames, no style sheets that could restyle
+ * the app. Old command calls of the allow-list are kept as wired attributes; everything else
+ * that would run is dropped. Anything that is not text gives "".
+ */
+export function sanitizeContentHtml(html: unknown, win: Win = window): string {
+  if (typeof html !== 'string' || html === '') return '';
+  try {
+    return purifierFor(win).sanitize(html, CONFIG) as string;
+  } catch {
+    // a page the sanitizer cannot read is shown as nothing rather than unsafely
+    return '';
+  }
+}
+
+/** Sanitizes into a fragment ready to insert. */
+export function sanitizedFragment(html: unknown, doc: Document = document): DocumentFragment {
+  const t = doc.createElement('template');
+  t.innerHTML = sanitizeContentHtml(html, (doc.defaultView ?? window) as Win);
+  return t.content;
+}

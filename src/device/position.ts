@@ -1,0 +1,44 @@
+import type { NativeShell, Position, ShellResult, Timers } from './definitions';
+
+export interface PositionDeps {
+  shell: Pick<NativeShell, 'getCurrentPosition'>;
+  /** Holds `__getLocation_retry_attempts`: the failures retried so far, from 0. */
+  state: { __getLocation_retry_attempts: number };
+  /** Retries after a failure (`__getLocation_retry_limit`). */
+  limit: number;
+  /** Milliseconds between retries (`__getLocation_retry_interval`). */
+  interval: number;
+  timers: Timers;
+  log?: { warn(m: string): void };
+}
+
+export type PositionFailure = Extract<ShellResult<Position>, { ok: false }>;
+
+/**
+ * The device's position with retries: a failed request is asked again up to `limit` times,
+ * `interval` ms apart; then the error continuation runs. A device without a position service
+ * is told at once (retrying cannot help), so no caller waits for an answer that never comes.
+ */
+export function getLocation(deps: PositionDeps, success: (p: Position) => void, error?: (f: PositionFailure) => void): void {
+  const attempt = (): void => {
+    void deps.shell.getCurrentPosition().then((r) => {
+      if (r.ok) {
+        deps.state.__getLocation_retry_attempts = 0;
+        success(r.value);
+        return;
+      }
+      if (r.code !== 'unavailable' && r.code !== 'cancelled' && deps.state.__getLocation_retry_attempts < deps.limit) {
+        deps.state.__getLocation_retry_attempts += 1;
+        deps.timers.setTimeout(attempt, deps.interval);
+        return;
+      }
+      deps.state.__getLocation_retry_attempts = 0;
+      deps.log?.warn(`position: no position (${r.code}${r.message ? `: ${r.message}` : ''})`);
+      error?.(r);
+    }, () => {
+      deps.state.__getLocation_retry_attempts = 0;
+      error?.({ ok: false, code: 'failed' });
+    });
+  };
+  attempt();
+}

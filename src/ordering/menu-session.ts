@@ -1,0 +1,179 @@
+import type { Runtime } from '../shell/runtime';
+import { readCurrency } from '../tools/currency';
+import { moneyText, symbolText } from '../tools/money';
+import { fromUnits, toUnits } from '../tools/money-units';
+import type { CurrencyRecord } from '../tools/types';
+import type { AddContext, AddResult } from './add-to-cart';
+import type { Cart } from './cart';
+import { processCart, showCartBadge } from './cart-badge';
+import { readMenu, readMenuCategories } from './menu-document';
+import { MenuIndex, shippingLine } from './menu-index';
+import { OrderedMarks } from './ordered-marks';
+import type { MenuItem } from './types';
+
+export interface MenuSessionOptions {
+  runtime: Runtime;
+  /** The document the badge is drawn in. */
+  doc: Document | null;
+  /** Entries read before the first screen; the rest follow in steps so that a long menu opens at once. */
+  firstEntries: number;
+  /** Time (ms) of one later step of reading, so the screen stays responsive meanwhile. */
+  stepMs: number;
+}
+
+const defaults: Omit<MenuSessionOptions, 'runtime'> = { doc: null, firstEntries: 120, stepMs: 8 };
+
+/** What the raw document promises before every entry is read: its length and how many categories it names. */
+export interface MenuShape {
+  entries: number;
+  categories: number;
+}
+
+function shapeOf(doc: unknown): MenuShape {
+  if (!Array.isArray(doc)) return { entries: 0, categories: 0 };
+  const names = new Set<string>();
+  for (const e of doc) names.add(typeof e === 'object' && e !== null && typeof (e as { category?: unknown }).category === 'string' ? (e as { category: string }).category : '');
+  return { entries: doc.length, categories: names.size };
+}
+
+/**
+ * What the menu screens share: the menu read once from the configuration, the currency, the
+ * cart and the ordered marks. Screens subscribe to hear when the cart changes.
+ */
+export class MenuSession {
+  readonly runtime: Runtime;
+  /** The items read so far; replaced once the whole document is read. */
+  menu: MenuIndex;
+  /** Whether every entry of the menu document has been read. */
+  complete = false;
+  /** The document's own length and categories, for laying out the first screen while reading goes on. */
+  readonly shape: MenuShape;
+  readonly currency: CurrencyRecord;
+  readonly cart: Cart;
+  readonly marks: OrderedMarks;
+  /** Items whose "Added to order" mark is visible. */
+  readonly marked = new Set<string>();
+  /** The documents it was read from: a new configuration gives a new session. */
+  readonly source: readonly unknown[];
+  private readonly listeners = new Set<() => void>();
+  private readonly doc: Document | null;
+  /** The last save was refused: the lines in memory are newer than the stored copy. */
+  private unsaved = false;
+
+  constructor(options: Partial<MenuSessionOptions> & Pick<MenuSessionOptions, 'runtime'>) {
+    const o: MenuSessionOptions = { ...defaults, ...options };
+    const { runtime } = o;
+    const s = runtime.state;
+    this.runtime = runtime;
+    this.doc = o.doc;
+    this.source = [s.json_MenuInfo, s.json_MenuCategory, s.currency];
+    const problems: string[] = [];
+    this.currency = readCurrency(s.currency ?? undefined, problems);
+    for (const p of problems) runtime.log.warn(`menu: ${p}`);
+    const doc = s.json_MenuInfo;
+    this.shape = shapeOf(doc);
+    const categories = readMenuCategories(s.json_MenuCategory, runtime.log);
+    const fee = s.json_AboutInfo?.shipping_cost;
+    const index = (items: MenuItem[]) => new MenuIndex({ items, categories, shippingLine: () => shippingLine(typeof fee === 'string' ? fee : '') });
+    const read = (from: number, to: number) => readMenu(doc, { currency: this.currency, log: runtime.log, from, to });
+    const items = read(0, o.firstEntries);
+    this.menu = index(items);
+    this.complete = this.shape.entries <= o.firstEntries;
+    if (!this.complete) this.readRest(items, o.firstEntries, read, index, o.stepMs);
+    this.cart = processCart(runtime);
+    // every row's mark is drawn from `marked`, so a row is always "on screen" for the marks
+    this.marks = new OrderedMarks({
+      isOnScreen: () => true,
+      showMark: (id) => this.marked.add(id),
+      hideMark: (id) => this.marked.delete(id),
+    });
+  }
+
+  /** Reads the rest of a long menu in short steps, then shows the whole of it. */
+  private readRest(items: MenuItem[], from: number, read: (a: number, b: number) => MenuItem[], index: (i: MenuItem[]) => MenuIndex, stepMs: number): void {
+    let at = from;
+    const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+    const step = () => {
+      const until = now() + stepMs;
+      while (at < this.shape.entries && now() < until) {
+        for (const it of read(at, at + 50)) items.push(it);
+        at += 50;
+      }
+      if (at < this.shape.entries) {
+        setTimeout(step, 0);
+        return;
+      }
+      this.menu = index(items);
+      this.complete = true;
+      this.changed();
+    };
+    // the first screen is painted before the reading goes on
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
+    else setTimeout(step, 0);
+  }
+
+  /** Money text of an amount in units, symbol decoded to plain text. */
+  money(units: number): string {
+    return symbolText(moneyText(fromUnits(units), this.currency));
+  }
+
+  priceText(price: unknown): string {
+    return this.money(toUnits(price));
+  }
+
+  /** A choice's price as shown beside it: "+£1.25", or nothing when it is free. */
+  extraText(price: unknown): string {
+    const units = toUnits(price);
+    return units > 0 ? `+${this.money(units)}` : '';
+  }
+
+  addContext(): AddContext {
+    return { cart: this.cart, menu: this.menu, currency: this.currency, marks: this.marks };
+  }
+
+  /**
+   * Reads the stored cart again (another screen may have changed it), marks the ordered
+   * items and draws the badge. A cart whose last save was refused is kept as it is in memory.
+   */
+  reloadCart(): string {
+    if (!this.unsaved) this.cart.load();
+    this.marks.resetFromCart([...this.marked], this.cart.lines.map((l) => l.id));
+    return this.afterChange();
+  }
+
+  /** After an add: the badge from the result, a refused save remembered. */
+  added(result: AddResult): void {
+    if (!result.ok) return;
+    this.unsaved = !result.saved;
+    this.afterChange(result.count);
+  }
+
+  private afterChange(count = this.cart.numberOfOrderedItems()): string {
+    if (this.doc) showCartBadge(this.doc, count);
+    this.changed();
+    return count;
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  changed(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+const sessions = new WeakMap<Runtime, MenuSession>();
+
+/** The session of the runtime's current configuration, made on first use. */
+export function menuSession(runtime: Runtime, doc: Document | null = typeof document === 'undefined' ? null : document): MenuSession {
+  const s = runtime.state;
+  const known = sessions.get(runtime);
+  const now = [s.json_MenuInfo, s.json_MenuCategory, s.currency];
+  if (known && known.source.every((v, i) => v === now[i])) return known;
+  const made = new MenuSession({ runtime, doc });
+  // the side-menu menu and the tab share one session
+  sessions.set(runtime, made);
+  return made;
+}

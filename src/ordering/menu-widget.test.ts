@@ -1,0 +1,263 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageBoxes } from '../platform/screen/message-box';
+import type { Panel } from '../platform/screen/panel';
+import { testRuntime } from '../shell/test-runtime';
+import type { TabWidget, WidgetHost } from '../shell/widget-types';
+import { getTabBarButtonId } from '../shell/widgets';
+import { refreshCartBadge } from './cart-badge';
+import { CART_KEY, CART_UNREADABLE_KEY } from './cart';
+import { createWidget, EMPTY_MENU_TEXT, showMoreMenuPanel } from './menu-widget';
+
+/** A host that keeps the panels it is asked to open, in order, on the page. */
+function fakeHost() {
+  const panels: Panel[] = [];
+  const notices: string[] = [];
+  const host: WidgetHost & { panels: Panel[]; notices: string[]; top(): Panel } = {
+    panels,
+    notices,
+    messages: new MessageBoxes(() => document.body),
+    notify: (t) => void notices.push(t),
+    openPanel(panel) {
+      document.body.appendChild(panel.el);
+      panel.el.hidden = false;
+      panels.push(panel);
+    },
+    closeTopPanel() {
+      const p = panels.pop();
+      p?.el.remove();
+      return !!p;
+    },
+    openTab: async () => false,
+    top: () => panels[panels.length - 1],
+  };
+  return host;
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const text = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((n) => n.textContent);
+const click = (node: Element | null | undefined) => {
+  if (!node) throw new Error('nothing to tap');
+  (node as HTMLElement).click();
+};
+const byText = (root: ParentNode, sel: string, t: string) => [...root.querySelectorAll(sel)].find((n) => n.textContent?.includes(t));
+const msgText = () => document.querySelector('.zel-msgbox-text')?.textContent ?? null;
+const closeMsg = () => click(document.querySelector('.zel-msgbox-button'));
+
+const pizza = {
+  id: 22, name: 'Margherita', description: 'Tomato & basil', price: '7.95', category: 'Pizza', image: 'https://cdn.example/p.jpg',
+  jsonOptions: {
+    Size: { min: 1, max: 1, cost: '', fixedValue: '0', choices: [{ name: '10 inch', price: '0' }, { name: '12 inch', price: '2.00' }] },
+    Toppings: { min: 0, max: 2, cost: '', fixedValue: '0', choices: [{ name: 'Olives', price: '0.80' }, { name: 'Ham', price: '1.20' }, { name: 'Chilli', price: '0.50' }] },
+    Dips: { min: 0, max: 0, cost: 'fixed', fixedValue: '1.50', choices: [{ name: 'BBQ', price: '0' }] },
+  },
+};
+const plain = (id: number, name: string, category: string, sub: string | null = null) => ({ id, name, price: '3.50', category, subcategory: sub, description: '' });
+const longMenu = [
+  pizza,
+  ...Array.from({ length: 6 }, (_, i) => plain(30 + i, `Pie ${i + 1}`, 'Pies')),
+  plain(40, 'Cod', 'Fish', 'Fish'), plain(41, 'Chips', 'Fish', 'Sides'), plain(42, 'Peas', 'Fish', 'Sides'), plain(43, 'Scampi', 'Fish', 'Fish'),
+];
+
+function setup(menu: unknown, opts: { currency?: Record<string, unknown> | null; stored?: string; mainTab?: boolean } = {}) {
+  const t = testRuntime();
+  const s = t.runtime.state;
+  s.json_MenuInfo = menu;
+  s.json_MenuCategory = [{ name: 'Fish', description: 'Fried fresh', subcategories: ['Fish', 'Sides'] }];
+  s.currency = opts.currency === undefined ? { symbol: '&pound;', decimal_places: '2', decimal_separator: '.', thousands_separator: ',' } : opts.currency;
+  if (opts.stored !== undefined) t.store.setItem(CART_KEY, opts.stored);
+  const host = fakeHost();
+  const widget = createWidget({ runtime: t.runtime, host, tab: { tab_id: 2, name: 'menu', label: 'Menu' }, title: 'Menu', id: 'Menumenu', isMainTab: opts.mainTab ?? true }) as TabWidget;
+  document.body.appendChild(widget.panel.el);
+  widget.panel.el.hidden = false;
+  widget.show();
+  return { ...t, host, widget, body: widget.panel.body };
+}
+
+const badge = () => document.getElementById(getTabBarButtonId('cart'))?.querySelector('.zel-badge')?.textContent ?? null;
+const stored = (store: { getItem(k: string): string | null }) => JSON.parse(store.getItem(CART_KEY) ?? '[]') as Record<string, unknown>[];
+
+beforeEach(() => {
+  document.body.innerHTML = `<nav><button id="${getTabBarButtonId('cart')}"><span>Order</span></button></nav>`;
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the menu screens', () => {
+  it('shows a long menu as categories, and a category with its sub-categories', async () => {
+    const { body, host } = setup(longMenu);
+    await tick();
+    expect(text(body, '.zel-menu-cat .zel-menu-item-name')).toEqual(['Fish', 'Pizza', 'Pies']);
+    expect(text(body, '.zel-menu-count')).toEqual(['4 items', '1 item', '6 items']);
+    click(body.querySelector('[data-category="Fish"]'));
+    await tick();
+    const fish = host.top();
+    expect(fish.title).toBe('Fish');
+    expect(text(fish.body, '.zel-menu-intro')).toEqual(['Fried fresh']);
+    expect(text(fish.body, '.zel-menu-header-text, .zel-menu-item-name')).toEqual(['Fish', 'Cod', 'Scampi', 'Sides', 'Chips', 'Peas']);
+  });
+
+  it('shows a short menu as one list with prices in the currency, symbols decoded and names as text', async () => {
+    const hostile = { id: 9, name: '<img src=x onerror="window.hacked=1">', price: '1234.5', category: 'X' };
+    const { body } = setup([hostile, plain(1, 'Tea', 'Drinks')], { currency: { symbol: '&lt;b&gt;Kr', decimal_places: '2', decimal_separator: ',', thousands_separator: '.' } });
+    await tick();
+    expect(text(body, '.zel-menu-item-name')).toEqual(['<img src=x onerror="window.hacked=1">', 'Tea']);
+    expect(body.querySelector('img[src="x"]')).toBeNull();
+    expect(text(body, '.zel-menu-price')).toEqual(['<b>Kr1.234,50', '<b>Kr3,50']);
+    expect(body.querySelector('b')).toBeNull();
+  });
+
+  it('draws only a window of a 5,000-item menu, reading it in steps after the first screen', async () => {
+    const items = Array.from({ length: 5000 }, (_, i) => plain(i + 1, `Dish ${i + 1}`, 'All'));
+    items[4321] = { id: 4322, name: 'Broken', category: 'All' } as never;
+    const { body, log } = setup(items);
+    await tick();
+    expect(text(body, '.zel-menu-item-name')[0]).toBe('Dish 1');
+    const list = () => body.querySelector('.zel-wlist');
+    await vi.waitFor(() => expect(list()?.getAttribute('data-rows')).toBe('4999'), { timeout: 5000, interval: 20 });
+    const rows = body.querySelectorAll('.zel-menu-item-row').length;
+    expect(rows).toBeGreaterThan(3);
+    expect(rows).toBeLessThan(40);
+    expect(log.has('menu item 4322 left out: price missing')).toBe(true);
+  });
+
+  it('lays out a long menu by its document while the rest is still being read', async () => {
+    const items = [...Array.from({ length: 300 }, (_, i) => plain(i + 1, `Pie ${i + 1}`, 'Pies')), plain(999, 'Cod', 'Fish')];
+    const { body } = setup(items);
+    expect(body.querySelector('.zel-menu-home-categories')).not.toBeNull();
+    await vi.waitFor(() => expect(text(body, '.zel-menu-count')).toEqual(['1 item', '300 items']), { timeout: 5000, interval: 20 });
+  });
+
+  it('opens with the reasons logged when the menu document is broken', async () => {
+    const { body, log } = setup({ not: 'a list' }, { currency: null });
+    await tick();
+    expect(body.textContent).toContain(EMPTY_MENU_TEXT);
+    expect(log.has('menu document is not a list')).toBe(true);
+    expect(log.has('menu: currency document is not a record')).toBe(true);
+  });
+
+  it('leaves out bad items, keeps the rest and reads a price with a decimal comma', async () => {
+    const { body, log } = setup([
+      plain(1, 'Tea', 'Drinks'),
+      { id: 2, name: 'No price', category: 'Drinks' },
+      { id: 3, name: 'Coffee', price: '2,80', category: 'Drinks' },
+      { id: 4, name: 'Odd', price: '2', category: 'Drinks', jsonOptions: ['Size'] },
+    ]);
+    await tick();
+    expect(text(body, '.zel-menu-item-name')).toEqual(['Tea', 'Coffee']);
+    expect(text(body, '.zel-menu-price')).toEqual(['£3.50', '£2.80']);
+    expect(log.has('menu item 2 left out: price missing')).toBe(true);
+    expect(log.has('menu item 4 left out: option groups')).toBe(true);
+  });
+});
+
+describe('ordering from the menu', () => {
+  async function openPizza() {
+    const t = setup(longMenu);
+    await tick();
+    click(t.body.querySelector('[data-category="Pizza"]'));
+    await tick();
+    click(t.host.top().body.querySelector('[data-item-id="22"]'));
+    await tick();
+    return { ...t, detail: t.host.top() };
+  }
+
+  it('explains each group, refuses an unsatisfied required group by name and a choice beyond the maximum', async () => {
+    const { detail, store } = await openPizza();
+    expect(detail.title).toBe('Margherita');
+    expect(text(detail.body, '.zel-option-hint')).toEqual(['Required · choose 1', 'Optional · choose up to 2', 'Optional · choose any · +£1.50 for any choice']);
+    expect(text(detail.body, '.zel-choice-price')).toEqual(['+£2.00', '+£0.80', '+£1.20', '+£0.50']);
+    click(detail.body.querySelector('.zel-menu-add'));
+    await tick();
+    expect(msgText()).toBe('Please choose 1 from Size');
+    expect(text(detail.body, '.zel-option-problem')).toEqual(['Please choose 1 from Size']);
+    expect(store.getItem(CART_KEY)).toBeNull();
+    closeMsg();
+
+    click(byText(detail.body, '.zel-choice', '12 inch'));
+    click(byText(detail.body, '.zel-choice', '10 inch'));
+    await tick();
+    expect(detail.body.querySelectorAll('[role="radio"][aria-checked="true"]').length).toBe(1);
+    for (const name of ['Olives', 'Ham', 'Chilli']) click(byText(detail.body, '.zel-choice', name));
+    await tick();
+    expect(msgText()).toBe('You can choose no more than 2 from Toppings');
+    expect(byText(detail.body, '.zel-choice', 'Chilli')?.getAttribute('aria-checked')).toBe('false');
+    closeMsg();
+    expect(detail.body.querySelector('.zel-menu-add-price')?.textContent).toBe('£9.95');
+  });
+
+  it('adds the item with its options and note, stores the cart and shows the badge and the mark', async () => {
+    const { detail, store, host } = await openPizza();
+    click(byText(detail.body, '.zel-choice', '12 inch'));
+    click(byText(detail.body, '.zel-choice', 'Ham'));
+    click(byText(detail.body, '.zel-choice', 'BBQ'));
+    const note = detail.body.querySelector('textarea') as HTMLTextAreaElement;
+    note.value = 'well done';
+    note.dispatchEvent(new Event('input', { bubbles: true }));
+    await tick();
+    click(detail.body.querySelector('.zel-menu-add'));
+    await tick();
+    expect(stored(store)).toMatchObject([{ id: 22, note: '(1)Size: 12 inch<br>(2)Toppings: Ham<br>(3)Dips: BBQ<br>; well done', ordered_price: '12.65' }]);
+    expect(badge()).toBe('1');
+    expect(host.notices).toEqual(['Added to Order']);
+    expect(host.top().title).toBe('Pizza');
+    expect(host.top().body.querySelector('[data-item-id="22"] .zel-menu-mark')?.hasAttribute('hidden')).toBe(false);
+  });
+
+  it('quick-adds a plain item, twice as two lines, and sends an item with options to its detail view', async () => {
+    const { body, host, store } = setup([pizza, plain(1, 'Tea', 'Drinks')]);
+    await tick();
+    click(body.querySelector('[aria-label="Add Tea"]'));
+    click(body.querySelector('[aria-label="Add Tea"]'));
+    await tick();
+    expect(stored(store).map((l) => [l.name, l.note])).toEqual([['Tea', '; '], ['Tea', '; ']]);
+    expect(badge()).toBe('2');
+    expect(body.querySelector('[data-item-id="1"] .zel-menu-mark')?.hasAttribute('hidden')).toBe(false);
+    click(body.querySelector('[aria-label="Choose options for Margherita"]'));
+    expect(host.top()?.title).toBe('Margherita');
+  });
+
+  it('keeps a line in memory when the store refuses it, and says so', async () => {
+    const { body, host, store, widget } = setup([plain(1, 'Tea', 'Drinks')]);
+    store.quotaBytes = 10;
+    await tick();
+    click(body.querySelector('[aria-label="Add Tea"]'));
+    widget.show();
+    await tick();
+    expect(host.notices).toEqual(['Added, but your order could not be saved on this phone.']);
+    expect(badge()).toBe('1');
+  });
+
+  it('opens over the app from the side menu and tells the customer what was added', async () => {
+    const { runtime, host } = setup([plain(1, 'Tea', 'Drinks')]);
+    const panel = showMoreMenuPanel(runtime, host, { title: 'Our menu' });
+    await tick();
+    expect(host.top()).toBe(panel);
+    click(panel.body.querySelector('[aria-label="Add Tea"]'));
+    expect(host.notices).toEqual(['Added to Order']);
+    expect(badge()).toBe('1');
+  });
+});
+
+describe('the cart badge', () => {
+  it('follows the stored cart: lines less the delivery fee line, none when empty', () => {
+    const { runtime, store } = testRuntime();
+    const line = (id: string | number) => ({ id, name: String(id), price: '1.00', ordered_price: '1.00' });
+    store.setItem(CART_KEY, JSON.stringify([line(1), line(2), line('shipping')]));
+    expect(refreshCartBadge(runtime)).toBe('2');
+    expect(badge()).toBe('2');
+    store.setItem(CART_KEY, '[]');
+    refreshCartBadge(runtime);
+    expect(badge()).toBeNull();
+  });
+
+  it('opens the menu with an empty cart when the stored cart is corrupt, keeping the text and logging why', async () => {
+    const { body, store, log } = setup([plain(1, 'Tea', 'Drinks')], { stored: '{"broken' });
+    await tick();
+    expect(text(body, '.zel-menu-item-name')).toEqual(['Tea']);
+    expect(badge()).toBeNull();
+    expect(log.has('stored cart is not JSON')).toBe(true);
+    expect(store.getItem(CART_UNREADABLE_KEY)).toBe('{"broken');
+  });
+});

@@ -1,0 +1,159 @@
+import './menu.css';
+import { render, type ComponentChildren } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { Panel } from '../platform/screen/panel';
+import type { Runtime } from '../shell/runtime';
+import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
+import { ADDED_NOTICE, addItem, addItem_menu_more, addToCart, type AddResult } from './add-to-cart';
+import { ItemDetail } from './item-detail';
+import { EmptyMenu, MenuRowsList, useSession, type ListActions } from './menu-list-view';
+import { categoryItemRows, menuHome } from './menu-rows';
+import { menuSession, type MenuSession } from './menu-session';
+import { createItemInView } from './options';
+import type { MenuItem } from './types';
+
+/**
+ * The menu tab: the first screen (one list, or the categories), a category's items with its
+ * sub-categories, and an item's detail view, each a panel whose inside Preact draws.
+ */
+
+/** "tab": the menu tab itself; "more": opened over the app (side menu, tier, more list). */
+export type MenuMode = 'tab' | 'more';
+
+interface Screens {
+  session: MenuSession;
+  host: WidgetHost;
+  mode: MenuMode;
+  title: string;
+}
+
+export const EMPTY_MENU_TEXT = 'There is nothing on the menu yet. Please check back soon.';
+export const SAVE_FAILED_TEXT = 'Added, but your order could not be saved on this phone.';
+
+/** Unmounts and removes a panel once its closing slide is over. */
+const CLOSE_DELAY_MS = 450;
+
+function openOver(host: WidgetHost, panel: Panel, content: ComponentChildren, backText: string): Panel {
+  render(content, panel.body);
+  host.openPanel(panel, {
+    backText,
+    onClose: () => setTimeout(() => {
+      render(null, panel.body);
+      panel.destroy();
+    }, CLOSE_DELAY_MS),
+  });
+  return panel;
+}
+
+function afterAdd(s: Screens, r: Extract<AddResult, { ok: true }>): void {
+  s.session.added(r);
+  s.host.notify(r.saved ? ADDED_NOTICE : SAVE_FAILED_TEXT);
+}
+
+function openDetail(s: Screens, item: MenuItem, backText: string): void {
+  const inView = createItemInView(item);
+  const panel = new Panel({ title: item.name, cls: 'zel-menu-detail menu_detail_panel', scroll: false });
+  openOver(s.host, panel, (
+    <ItemDetail
+      session={s.session}
+      item={inView}
+      actions={{
+        add: (it) => {
+          const r = addToCart(it, s.session.addContext());
+          if (!r.ok) return { ok: false, message: r.message, group: r.group };
+          afterAdd(s, r);
+          s.host.closeTopPanel();
+          return { ok: true };
+        },
+        refuse: (title, message) => void s.host.messages.alert(title, message),
+      }}
+    />
+  ), backText);
+}
+
+function listActions(s: Screens, backText: string): ListActions {
+  const actions: ListActions = {
+    openItem: (item) => openDetail(s, item, backText),
+    quickAdd: (item) => {
+      const ctx = s.session.addContext();
+      const r = s.mode === 'more' ? addItem_menu_more(item.id, ctx) : addItem(item.id, ctx);
+      if (r.ok) return afterAdd(s, r);
+      if (r.reason === 'has-options') return actions.openItem(item);
+      void s.host.messages.alert('Sorry', r.message);
+    },
+    openCategory: (name) => openCategory(s, name),
+  };
+  return actions;
+}
+
+function CategoryScreen({ s, name, panel }: { s: Screens; name: string; panel: Panel }) {
+  useSession(s.session);
+  const group = s.session.menu.categoryGroups().find((g) => g.category.name === name);
+  const rows = useMemo(() => (group ? categoryItemRows(group) : []), [group]);
+  if (!group || rows.length === 0) return <EmptyMenu text={EMPTY_MENU_TEXT} />;
+  return (
+    <div class="zel-menu-screen">
+      {group.category.description !== '' && <p class="zel-menu-intro">{group.category.description}</p>}
+      <MenuRowsList session={s.session} rows={rows} scroller={panel.body} actions={listActions(s, name)} label={name} />
+    </div>
+  );
+}
+
+function openCategory(s: Screens, name: string): void {
+  const panel = new Panel({ title: name, cls: 'zel-menu-panel menu_category_panel' });
+  openOver(s.host, panel, <CategoryScreen s={s} name={name} panel={panel} />, s.title);
+}
+
+function MenuHome({ s, panel }: { s: Screens; panel: Panel }) {
+  useSession(s.session);
+  const { menu, complete, shape } = s.session;
+  const home = useMemo(() => menuHome(menu, complete ? undefined : shape), [menu]);
+  if (home.rows.length === 0) return complete ? <EmptyMenu text={EMPTY_MENU_TEXT} /> : <div class="zel-menu-screen" />;
+  return (
+    <div class={`zel-menu-screen zel-menu-home-${home.kind}`}>
+      <MenuRowsList session={s.session} rows={home.rows} scroller={panel.body} actions={listActions(s, s.title)} label={s.title} />
+    </div>
+  );
+}
+
+function homePanel(s: Screens): Panel {
+  const panel = new Panel({ title: s.title, cls: 'zel-menu-panel menu_panel' });
+  render(<MenuHome s={s} panel={panel} />, panel.body);
+  return panel;
+}
+
+/**
+ * Opens the menu over the app (from the side menu or a tier list) with a back button; adds
+ * there go through `addItem_menu_more`.
+ */
+export function showMoreMenuPanel(runtime: Runtime, host: WidgetHost, options: { title?: string; backText?: string } = {}): Panel {
+  const s: Screens = { session: menuSession(runtime), host, mode: 'more', title: options.title ?? 'Menu' };
+  const panel = homePanel(s);
+  host.openPanel(panel, {
+    backText: options.backText ?? 'Back',
+    onClose: () => setTimeout(() => {
+      render(null, panel.body);
+      panel.destroy();
+    }, CLOSE_DELAY_MS),
+  });
+  s.session.reloadCart();
+  return panel;
+}
+
+export function createWidget(ctx: WidgetContext): TabWidget {
+  const s: Screens = { session: menuSession(ctx.runtime), host: ctx.host, mode: ctx.isMainTab ? 'tab' : 'more', title: ctx.title || 'Menu' };
+  const panel = homePanel(s);
+  return {
+    id: ctx.id,
+    panel,
+    tab: ctx.tab,
+    // the cart tab may have changed the cart meanwhile
+    show: () => void s.session.reloadCart(),
+    hide() {},
+    destroy() {
+      render(null, panel.body);
+      panel.destroy();
+    },
+    showMoreMenuPanel: (options?: { title?: string; backText?: string }) => showMoreMenuPanel(ctx.runtime, ctx.host, options),
+  };
+}

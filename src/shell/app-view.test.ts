@@ -1,0 +1,286 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testRuntime } from './test-runtime';
+import { AppView } from './app-view';
+import { createCommands } from './commands';
+import { buildTabInfo } from './tabs';
+import { Panel } from '../platform/screen/panel';
+import type { TabRecord } from './types';
+import { TAB_CHANGE_KEY } from './navigation/tab-change-cache';
+import * as tabList from './tab-list-widget';
+
+// only the tab lists have widget modules here; the other types open the stand-in panel, so nothing waits for an import
+const loaders = { more: async () => tabList, tier: async () => tabList };
+const doc = (): TabRecord[] => [
+  { tab_id: 1, tab_parent_id: 0, name: 'index', label: 'Home' },
+  { tab_id: 2, tab_parent_id: 0, name: 'events', label: 'Events' },
+  { tab_id: 3, tab_parent_id: 0, name: 'tier', label: 'Visit' },
+  { tab_id: 31, tab_parent_id: 3, name: 'content', label: 'Getting here' },
+  { tab_id: 4, tab_parent_id: 0, name: 'gallery', label: 'Gallery' },
+  { tab_id: 5, tab_parent_id: 0, name: 'contacts', label: 'Contact' },
+];
+
+function app(opts: { side?: boolean; loaded?: boolean } = {}) {
+  document.body.innerHTML = '<div id="app"></div>';
+  const t = testRuntime({ appcode: 'demo' });
+  const s = t.runtime.state;
+  const side = opts.side === true;
+  const tabs = doc();
+  s.json_Tab_buf = { tabs };
+  s.json_AppearanceInfo = { navigation_type: side ? 'side' : 'tabbar' };
+  const built = buildTabInfo({ tabs }, { tabLimit: side ? 0 : 3, sideNavigation: side });
+  s.json_TabInfo = built.json_TabInfo;
+  const view = new AppView(t.runtime, document.getElementById('app')!, { loaders });
+  let loaded = opts.loaded !== false;
+  const commands = createCommands(t.runtime, view, () => loaded);
+  const start = async () => {
+    view.build(built, side);
+    loaded = true;
+    void view.selectMainTab(side ? built.json_TabInfo.tabs[0].pages![0] : built.tabbarTabs[0]);
+    await settle();
+  };
+  return { ...t, view, commands, start, navigate: view.navigate! };
+}
+
+const settle = async (ms = 700) => { await vi.advanceTimersByTimeAsync(ms); };
+const visiblePanels = (view: AppView) => [...view.root.querySelectorAll<HTMLElement>('.zel-panel')].filter((p) => !p.hidden);
+const topTitle = (view: AppView) => visiblePanels(view).at(-1)?.querySelector('.zel-title')?.textContent;
+const navButton = (view: AppView) => visiblePanels(view).at(-1)!.querySelector<HTMLElement>('.zel-nav-button')!;
+
+beforeEach(() => { vi.useFakeTimers(); });
+afterEach(() => { vi.useRealTimers(); });
+
+describe('navigation under the tab bar', () => {
+  it('selectTab of a tab in the more tab selects the more tab and opens the tab over it with "Back"', async () => {
+    const { view, navigate, start } = app();
+    await start();
+    const selecting = navigate.selectTab(4);
+    await settle();
+    await selecting;
+    expect(view.currentMainTab?.name).toBe('more');
+    expect(view.root.querySelector('.zel-tab-active')?.textContent).toBe('More');
+    expect(topTitle(view)).toBe('Gallery');
+    expect(navButton(view).textContent).toBe('Back');
+    expect(navButton(view).classList.contains('button-burger')).toBe(false);
+    navButton(view).click();
+    await settle();
+    expect(topTitle(view)).toBe('More');
+    expect(view.openPanels).toBe(0);
+  });
+
+  it('selecting another tab closes the panels over the app and hides the child panels', async () => {
+    const { view, navigate, start, runtime } = app();
+    await start();
+    await navigate.changeToTab(5);
+    await settle();
+    const child = new Panel({ title: 'Listing' });
+    view.openPanel(child);
+    runtime.state.childPanels.push(child);
+    await settle();
+    expect(topTitle(view)).toBe('Listing');
+    await navigate.selectTab(2);
+    await settle();
+    expect(view.openPanels).toBe(0);
+    expect(child.visible).toBe(false);
+    expect(runtime.state.childPanels).toEqual([]);
+    expect(navigate.selected_tab_type).toBe('events');
+  });
+
+  it('marks the home screen while the home tab shows, and not under a panel', async () => {
+    const { view, navigate, start } = app();
+    await start();
+    expect(view.root.classList.contains('home_panel_selected')).toBe(true);
+    await navigate.changeToTab(31);
+    await settle();
+    expect(view.root.classList.contains('home_panel_selected')).toBe(false);
+    navButton(view).click();
+    await settle();
+    expect(view.root.classList.contains('home_panel_selected')).toBe(true);
+  });
+
+  it('changeToTab by type, and changeToTabType, open the first tab of the type; false when there is none', async () => {
+    const { view, navigate, start } = app();
+    await start();
+    expect(await navigate.changeToTab(false, 'contacts')).toBe(true);
+    await settle();
+    expect(topTitle(view)).toBe('Contact');
+    expect(await navigate.changeToTabType('quiz')).toBe(false);
+    expect(await navigate.changeToTab(99)).toBe(false);
+  });
+
+  it('opening a kind of panel again leaves one panel of that kind', async () => {
+    const { view, start } = app();
+    await start();
+    const a = view.showMoreKind({ id: 'menuPanel', title: 'Menu' });
+    const b = view.showMoreKind({ id: 'menuPanel', title: 'Menu' });
+    await settle();
+    expect(a.destroyed).toBe(true);
+    expect(view.root.querySelectorAll('#menuPanel')).toHaveLength(1);
+    expect(view.overlay_View).toBe(b);
+    expect(view.openPanels).toBe(1);
+  });
+
+  it('a panel without a title bar keeps the app header above it; the next one with a title takes the place', async () => {
+    const { view, start } = app();
+    await start();
+    const bare = new Panel({ title: null });
+    view.openPanel(bare);
+    expect(bare.el.classList.contains('zel-below-app-header')).toBe(true);
+    const titled = new Panel({ title: 'Details' });
+    view.openPanel(titled);
+    expect(titled.el.classList.contains('zel-below-app-header')).toBe(false);
+    expect(view.preventDoubleTitlebar(new Panel({ title: null, childHasTitlebar: true }))).toBe(true);
+  });
+
+  it('showHideContent toggles the elements of that class in the content on screen, and takes only class names', async () => {
+    const { view, navigate, start } = app();
+    await start();
+    const body = (view.active_panel as Panel).body;
+    body.insertAdjacentHTML('beforeend', '<p class="more-text">a</p><p class="more-text" style="display:none">b</p>');
+    const [a, b] = [...body.querySelectorAll<HTMLElement>('.more-text')];
+    navigate.showHideContent('more-text');
+    expect([a.style.display, b.style.display]).toEqual(['none', '']);
+    navigate.showHideContent('p, .more-text');
+    expect([a.style.display, b.style.display]).toEqual(['none', '']);
+  });
+});
+
+describe('the cached tab change', () => {
+  it('a change asked for before load is kept in the store and carried out after load', async () => {
+    const { view, navigate, store, start } = app({ loaded: false });
+    expect(await navigate.changeToTab(31)).toBe(true);
+    expect(JSON.parse(store.getItem(TAB_CHANGE_KEY)!)).toEqual({ appcode: 'demo', tab: 31 });
+    await start();
+    await navigate.processTabChangeCache();
+    await settle();
+    expect(topTitle(view)).toBe('Getting here');
+    expect(store.getItem(TAB_CHANGE_KEY)).toBeNull();
+  });
+
+  it('a change for another app is dropped', async () => {
+    const { view, navigate, store, start } = app();
+    store.setItem(TAB_CHANGE_KEY, JSON.stringify({ appcode: 'other', tab: 31 }));
+    await start();
+    await navigate.processTabChangeCache();
+    await settle();
+    expect(view.openPanels).toBe(0);
+    expect(store.getItem(TAB_CHANGE_KEY)).toBeNull();
+  });
+
+  it('the command set keeps selectTab for later while the app loads', async () => {
+    const { commands } = app({ loaded: false });
+    expect(await commands.selectTab(2)).toBe(false);
+    expect(await commands.changeToTabType('events')).toBe(false);
+  });
+});
+
+describe('navigation under the side menu', () => {
+  it('the first panel has the burger, which opens and closes the side menu and never hides the panel', async () => {
+    const { view, start } = app({ side: true });
+    await start();
+    expect(topTitle(view)).toBe('Home');
+    const burger = navButton(view);
+    expect(burger.classList.contains('button-burger')).toBe(true);
+    burger.click();
+    await settle();
+    expect(view.isSideMenuOpen).toBe(true);
+    burger.click();
+    await settle();
+    expect(view.isSideMenuOpen).toBe(false);
+    expect(topTitle(view)).toBe('Home');
+  });
+
+  it('an entry replaces the panel on screen with a burger; a panel opened from it has "Back", which returns', async () => {
+    const { view, start } = app({ side: true });
+    await start();
+    const home = view.active_panel as Panel;
+    void view.showSideMenu();
+    await settle();
+    view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="3"]')!.click();
+    await settle();
+    expect(view.isSideMenuOpen).toBe(false);
+    expect(topTitle(view)).toBe('Visit');
+    expect(home.destroyed).toBe(true);
+    expect(navButton(view).classList.contains('button-burger')).toBe(true);
+    view.root.querySelector<HTMLElement>('.zel-row-button[data-tab-id="31"]')!.click();
+    await settle();
+    expect(topTitle(view)).toBe('Getting here');
+    expect(navButton(view).textContent).toBe('Back');
+    expect(view.navigationStack.length).toBe(2);
+    navButton(view).click();
+    await settle();
+    expect(topTitle(view)).toBe('Visit');
+    expect(view.navigationStack.length).toBe(1);
+    expect((view.active_panel as Panel).title).toBe('Visit');
+  });
+
+  it('tapping the entry on screen only closes the side menu', async () => {
+    const { view, start } = app({ side: true });
+    await start();
+    const home = view.active_panel as Panel;
+    void view.showSideMenu();
+    await settle();
+    view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="1"]')!.click();
+    await settle();
+    expect(view.isSideMenuOpen).toBe(false);
+    expect(view.active_panel).toBe(home);
+    expect(home.visible).toBe(true);
+  });
+
+  it('an entry tapped over open panels takes the place of all of them', async () => {
+    const { view, start } = app({ side: true });
+    await start();
+    void view.showSideMenu();
+    await settle();
+    view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="3"]')!.click();
+    await settle();
+    view.root.querySelector<HTMLElement>('.zel-row-button[data-tab-id="31"]')!.click();
+    await settle();
+    void view.showSideMenu();
+    await settle();
+    view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="5"]')!.click();
+    await settle();
+    expect(visiblePanels(view).map((p) => p.querySelector('.zel-title')?.textContent)).toEqual(['Contact']);
+    expect(view.openPanels).toBe(0);
+    expect(navButton(view).classList.contains('button-burger')).toBe(true);
+  });
+});
+
+describe('the Android back key', () => {
+  it('closes the message box, then the side menu, then the top panel, then goes to the first tab, then leaves', async () => {
+    const { view, start, shell, navigate } = app({ side: true });
+    await start();
+    void view.showSideMenu();
+    await settle();
+    view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="3"]')!.click();
+    await settle();
+    view.root.querySelector<HTMLElement>('.zel-row-button[data-tab-id="31"]')!.click();
+    await settle();
+    void view.showSideMenu();
+    await settle();
+    void view.messages.alert('Sorry', 'Something went wrong.');
+    const steps: string[] = [];
+    const look = () => `${view.messages.isOpen ? 'box ' : ''}${view.isSideMenuOpen ? 'menu ' : ''}${topTitle(view)}`;
+    for (let i = 0; i < 5; i++) {
+      view.handleBackKey();
+      await settle();
+      steps.push(look());
+    }
+    expect(steps).toEqual(['menu Getting here', 'Getting here', 'Visit', 'Home', 'Home']);
+    expect(shell.callsOf('exitApp')).toHaveLength(1);
+    expect(navigate.selected_tab_type).toBe('index');
+  });
+
+  it('under the tab bar leaves the app from the first tab only', async () => {
+    const { view, start, shell, navigate } = app();
+    await start();
+    await navigate.selectTab(2);
+    await settle();
+    view.handleBackKey();
+    await settle();
+    expect(view.currentMainTab?.label).toBe('Home');
+    expect(shell.callsOf('exitApp')).toHaveLength(0);
+    view.handleBackKey();
+    expect(shell.callsOf('exitApp')).toHaveLength(1);
+  });
+});

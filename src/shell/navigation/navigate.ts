@@ -1,0 +1,120 @@
+import type { Runtime } from '../runtime';
+import type { AppView } from '../app-view';
+import type { TabRecord } from '../types';
+import { _canFindTabType, findTabById, sameId } from '../tabs';
+import type { CachedTabChange, Navigate } from './types';
+import { isInTabArr, planSelectTab } from './select-tab';
+import { cacheTabChange, takeTabChange } from './tab-change-cache';
+
+export interface NavigateOptions {
+  runtime: Runtime;
+  view: AppView;
+  /** Whether the app has loaded; before that tab changes are cached. */
+  isLoaded: () => boolean;
+}
+
+const CLASS_NAME = /^-?[A-Za-z_][\w-]*$/;
+
+const noId = (id: unknown): boolean => id === false || id === undefined || id === null || id === '';
+
+/** The navigation functions over the app view. */
+export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Navigate {
+  const allTabs = (): TabRecord[] => {
+    const buf = runtime.state.json_Tab_buf?.tabs;
+    return Array.isArray(buf) ? buf : [];
+  };
+
+  /** A main tab is selected; any other tab opens over the current one. */
+  const show = async (tab: TabRecord): Promise<boolean> => {
+    const main = view.isSideNavigation ? undefined : view.tabs.find((t) => t === tab || sameId(t.tab_id, tab.tab_id));
+    const shown = main ? await view.selectMainTab(main) : await view.openTab(tab);
+    return shown !== false;
+  };
+
+  const changeToTab = async (id: unknown, type?: unknown): Promise<boolean> => {
+    if (!isLoaded()) {
+      if (noId(id)) return false;
+      // carried out by processTabChangeCache once the app has loaded, even after a restart
+      cacheTabChange(runtime.store, { appcode: runtime.appcode, tab: typeof id === 'number' ? id : String(id) });
+      return true;
+    }
+    await view.whenFirstTabShown();
+    let tab: TabRecord | false = false;
+    if (noId(id)) {
+      const tid = typeof type === 'string' && type !== '' ? _canFindTabType(allTabs(), type) : false;
+      tab = tid === false ? false : findTabById(allTabs(), tid);
+    } else {
+      tab = findTabById(allTabs(), id);
+    }
+    if (!tab) {
+      runtime.log.warn(`navigation: the app has no tab ${String(id)}${type ? ` of type ${String(type)}` : ''}`);
+      return false;
+    }
+    return show(tab);
+  };
+
+  const nav: Navigate = {
+    get selected_tab_type() {
+      return view.selected_tab_type;
+    },
+
+    async selectTab(id: unknown): Promise<void> {
+      if (!isLoaded()) return;
+      await view.whenFirstTabShown();
+      const plan = planSelectTab(id, runtime.state.json_TabInfo?.tabs, view.isSideNavigation);
+      switch (plan.kind) {
+        case 'select':
+          await view.selectMainTab(plan.tab);
+          return;
+        case 'selectAndOpen':
+          await view.selectMainTab(plan.tab);
+          await changeToTab(plan.id);
+          return;
+        case 'sideOpen':
+          // with the side menu showing, the tab opens as a side-menu entry
+          await view.showSideMenu();
+          await changeToTab(plan.id);
+          return;
+        case 'open':
+          await changeToTab(plan.id);
+          return;
+        default:
+          runtime.log.info(`navigation: selectTab(${String(id)}) selects nothing`);
+      }
+    },
+
+    changeToTab,
+
+    async changeToTabType(type: unknown): Promise<boolean> {
+      if (typeof type !== 'string' || type === '') return false;
+      if (!isLoaded()) return false;
+      if (_canFindTabType(allTabs(), type) === false) return false;
+      return changeToTab(false, type);
+    },
+
+    isInTabArr,
+
+    showHideContent(className: unknown): void {
+      if (typeof className !== 'string' || !CLASS_NAME.test(className)) return;
+      const scope = view.active_panel ? view.active_panel.el : view.stage;
+      // a class name, never a selector: content cannot make this reach elsewhere
+      for (const node of Array.from(scope.getElementsByClassName(className))) {
+        const e = node as HTMLElement;
+        const hidden = e.hidden || e.style.display === 'none';
+        e.hidden = false;
+        e.style.display = hidden ? '' : 'none';
+      }
+    },
+
+    cacheTabChange(change: Partial<CachedTabChange>): void {
+      cacheTabChange(runtime.store, change);
+    },
+
+    async processTabChangeCache(): Promise<void> {
+      const tab = takeTabChange(runtime.store, runtime.appcode, runtime.log);
+      if (tab === null) return;
+      await changeToTab(tab);
+    },
+  };
+  return nav;
+}

@@ -1,0 +1,34 @@
+import type { StackEntry } from './types';
+
+/**
+ * The panels opened under side navigation, for the back button. Under the tab bar the
+ * back button needs no history, so `reset`, `addItem` and `removeLastItem` do nothing there.
+ */
+export class Stack<P = unknown> {
+  private items: StackEntry<P>[] = [];
+  private readonly isSide: () => boolean;
+
+  constructor(opts: { isSide?: () => boolean } = {}) {
+    this.isSide = opts.isSide ?? (() => false);
+  }
+
+  reset(): void {
+    if (this.isSide()) this.items = [];
+  }
+
+  addItem(element: P, type = 'panel'): void {
+    if (this.isSide()) this.items.push({ element, type });
+  }
+
+  removeLastItem(): void {
+    if (this.isSide()) this.items.pop();
+  }
+
+  getLastItem(): StackEntry<P> | undefined {
+    return this.items[this.items.length - 1];
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+}
