@@ -43,7 +43,8 @@ async function openMenuOnce(browser: Browser, url: string): Promise<{ ms: number
   await page.waitForFunction(() => performance.getEntriesByName('zel-first-tab').length > 0, undefined, { timeout: 30000 });
   await page.waitForTimeout(1000); // start-up's own background work is over
   // as text, so the page gets the code exactly as written (no helpers added by the TypeScript loader)
-  const ms = (await page.evaluate(`new Promise((resolve) => {
+  const ms = (await page.evaluate(`new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('the menu did not open within 20 s')), 20000);
     const button = document.getElementById('zel-tabbtn-menu');
     const t0 = performance.now();
     button.click();

@@ -15,7 +15,7 @@ interface DebugWindow {
 }
 
 const QUEUED = 1000;
-const PUSHES = 100;
+const PUSHES = 200;
 const REVIVES = 15;
 const EVENTS_PATH = 'analytics/events.php';
 
@@ -29,7 +29,7 @@ async function openApp(page: Page, stack: Stack): Promise<void> {
  * Push and revive times of the app's own Queue class over the page's localStorage store, on
  * queues of their own (so the app's queue is left alone) whose requests never leave: every item
  * is due in an hour. A push is timed up to the end of the store write it causes; the queue holds
- * from 1,000 to 1,099 items while they are timed.
+ * from 1,000 to 1,199 items while they are timed, so the list is rewritten in full among them too.
  */
 async function pushAndRevive(browser: Browser, stack: Stack): Promise<{ push: number[]; revive: number[] }> {
   const page = await throttledPage(browser, 4);
@@ -132,6 +132,8 @@ export async function benchQueue(browser: Browser, stack: Stack): Promise<Record
   const requests = await requestsForOfflineEvents(browser, stack);
   return {
     queue_push_p95_ms: round(percentile(push, 95), 2),
+    queue_push_mean_ms: round(push.reduce((a, b) => a + b, 0) / push.length, 2),
+    queue_push_max_ms: round(Math.max(...push), 1),
     queue_revive_ms: round(median(revive), 1),
     queue_requests_per_1000_events: requests,
   };

@@ -1,10 +1,12 @@
 import { launchBrowser, startStack } from '../e2e/harness';
 import { benchStartup } from './startup.bench';
+import { benchMenu } from './menu.bench';
 
 /** Runs every benchmark and prints one `name: value` line per figure. */
 const only = process.argv[2];
 const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited<ReturnType<typeof startStack>>) => Promise<Record<string, number>>][] = [
   ['startup', benchStartup],
+  ['menu', benchMenu],
 ];
 
 const browser = await launchBrowser();

@@ -18,10 +18,26 @@ afterAll(async () => {
 /** The panel on top of the screen: the last visible panel over the app, else the main tab's. */
 const topPanel = (page: Page) => page.locator('.zel-overlays > .zel-panel:not([hidden]), .zel-stage > .zel-panel:not([hidden])').last();
 
+/** Goes back through the panels opened over the app until a side-menu tab is on top. */
+async function backToMenu(page: Page): Promise<void> {
+  for (let i = 0; i < 5 && !(await topPanel(page).locator('.button-burger').isVisible()); i++) {
+    await topPanel(page).locator('.zel-back').click();
+    await page.waitForTimeout(400);
+  }
+}
+
 /** Opens a side-menu entry; the home tab's header shows the business name instead of its label. */
 async function openSideEntry(page: Page, label: string, title = label): Promise<void> {
-  await page.locator('.button-burger').first().click();
-  await page.locator('.side_menu_list .bridge_tab_item', { hasText: label }).first().click();
+  await backToMenu(page);
+  const entry = page.locator('.side_menu_list .bridge_tab_item', { hasText: label }).first();
+  await expect.poll(async () => {
+    if (!(await entry.isVisible())) await topPanel(page).locator('.button-burger').click();
+    await page.waitForTimeout(350); // the menu's slide
+    return entry.isVisible();
+  }).toBe(true);
+  await entry.click();
+  // the menu closes a moment after the tap
+  await expect.poll(() => entry.isVisible()).toBe(false);
   await expect.poll(() => topPanel(page).locator('.zel-title').textContent()).toBe(title);
 }
 
@@ -185,7 +201,7 @@ describe('content tabs in Chromium', () => {
     const h = await harbour();
     await h.page.waitForTimeout(300);
     await screenshot(h.page, 'content-home-harbour');
-    try { await openVisitChild(h.page, 'Opening hours'); } catch (e) { await screenshot(h.page, 'debug-visit'); console.log(await h.page.locator('.zel-app').evaluate((n) => n.innerHTML.slice(0, 3000))); throw e; }
+    await openVisitChild(h.page, 'Opening hours');
     expect(await topPanel(h.page).locator('.zel-about-day.zel-closed dt').allTextContents()).toEqual(['Monday']);
     await screenshot(h.page, 'content-about-harbour');
     await h.close();

@@ -96,6 +96,8 @@ describe('ordering from the takeaway menu in Chromium', () => {
     await starters.getByRole('button', { name: 'Add Onion Bhaji' }).click();
     await expect.poll(() => badge(page).textContent()).toBe('2');
     await expect.poll(() => starters.locator('[data-item-id="101"] .zel-menu-mark').isVisible()).toBe(true);
+    await page.waitForTimeout(2800); // the notice fades
+    await screenshot(page, 'menu-added');
 
     const saved = JSON.parse(await page.evaluate(() => localStorage.getItem('zel:takeaway:takeaway_OrderCreated') ?? '[]'));
     expect(saved.map((l: Record<string, unknown>) => [l.id, l.ordered_price, l.note])).toEqual([

@@ -72,6 +72,19 @@ async function track(page: Page, labels: string[]): Promise<TrackResult[]> {
   );
 }
 
+/** The stored items' labels, failures and due times, for the message of a failed check. */
+async function storedQueue(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = Date.now();
+    const texts = Object.keys(localStorage).filter((k) => k.includes(':ajaxQueue_requests')).map((k) => localStorage.getItem(k) ?? '');
+    const records = texts.flatMap((t) => {
+      const v = JSON.parse(t) as unknown;
+      return Array.isArray(v) ? v : [v];
+    }) as { _data?: { label?: unknown }; _retry_attempts?: number; _nextRunTime?: number | null }[];
+    return records.map((r) => `${String(r._data?.label)}:${r._retry_attempts}x:${r._nextRunTime == null ? 'due' : `${r._nextRunTime - now}ms`}`).join(' ');
+  });
+}
+
 const queueSize = (page: Page) => page.evaluate(() => (window as unknown as DebugWindow).zelDebug.queueSize());
 
 /** How many times the service kept each label of this file's events. */
@@ -128,7 +141,10 @@ describe('request queue in Chromium against a failing service', () => {
     let cycles = 0;
     for (; cycles < CYCLES && Date.now() < deadline; cycles++) {
       stack.service.setFault(pickFault(random));
-      const labels = Array.from({ length: 1 + Math.floor(random() * 3) }, (_, i) => `${prefix}${tracked.length + i + 1}`);
+      // now and then a burst, so that the queue is long enough to store pushes beside its list
+      // (rare enough that the queue stays far below the 1,000 unsent events analytics keeps)
+      const count = random() < 0.03 ? 70 : 1 + Math.floor(random() * 3);
+      const labels = Array.from({ length: count }, (_, i) => `${prefix}${tracked.length + i + 1}`);
       const results = await track(page, labels);
       expect(results, `seed ${seed}, cycle ${cycles}`).toEqual(labels.map(() => ({ ok: true })));
       tracked.push(...labels);
@@ -141,7 +157,9 @@ describe('request queue in Chromium against a failing service', () => {
     stack.service.setFault({ mode: 'ok' });
     // the longest back-off an item can have reached decides how long the last ones take
     await waitUntil(async () => mismatches(prefix, tracked).lost.length === 0 && (await queueSize(page)) === 0, 45_000);
-    expect({ ...mismatches(prefix, tracked), queued: await queueSize(page) }, `seed ${seed}: ${tracked.length} events in ${cycles} cycles`).toEqual({
+    const left = await queueSize(page);
+    const state = left > 0 ? `; stored: ${await storedQueue(page)}` : '';
+    expect({ ...mismatches(prefix, tracked), queued: left }, `seed ${seed}: ${tracked.length} events in ${cycles} cycles${state}`).toEqual({
       lost: [],
       doubled: [],
       unknown: [],

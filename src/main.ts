@@ -4,7 +4,7 @@ import { resolveSettings } from './shell/settings';
 import { consoleLogger } from './platform/log';
 import { LocalStore } from './platform/store/local-store';
 import { FetchHttpClient } from './platform/http/fetch-client';
-import { WebCredentialStore } from './platform/credentials/web-credentials';
+import { LazyWebCredentialStore } from './platform/credentials/lazy-credentials';
 import { BrowserShell } from './device/browser-shell';
 import { isIOS } from './device/user-agent';
 import { Runtime } from './shell/runtime';
@@ -17,6 +17,7 @@ import { cacheTabChange } from './shell/navigation/tab-change-cache';
 import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
 import { createIntegrations } from './shell/integrations';
+import { _canFindTabType } from './shell/tabs';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -41,7 +42,7 @@ const http = new FetchHttpClient({
   defaultHeaders: isIOS(ua) && !settings.DEBUG_browser ? { 'cache-control': 'no-cache' } : {},
 });
 const shell = new BrowserShell(window, { uuidKey: `zel:${settings.appcode}:device_uuid` });
-const credentials = new WebCredentialStore(`zel:${settings.appcode}`, log);
+const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
 
@@ -65,6 +66,10 @@ startup = new Startup(runtime, view, commands, {
     integrations.afterFirstScreen();
     // the request queue revives what the last run left, then the device's attributes are synced
     void runtime.net().then((net) => net.Analytics.trackAttributes());
+    // the cart's count on its tab-bar button, kept from the last run
+    if (_canFindTabType(runtime.state.json_TabInfo?.tabs, 'cart') !== false) {
+      void import('./ordering/cart-badge').then((m) => m.refreshCartBadge(runtime));
+    }
   },
 }, preStartStateQueue(window as unknown as ZelWindow));
 startup.loader.early = early;

@@ -56,7 +56,7 @@ export function AboutWidget(runtime: Runtime, host: WidgetHost, title: string, o
   const id = options.widgetID ?? `${title}About`;
   const services = deviceServices(runtime, host);
   const details = aboutDetails(runtime.state.json_AboutInfo, runtime.now());
-  const panel = new Panel({ title, cls: 'zel-about-panel page' });
+  const panel = new Panel({ title, cls: 'zel-about-panel' });
   const open = (line: ContactLine) => {
     if (line.kind === 'phone') void services.phone.dial(line.text);
     else if (line.kind === 'email') void services.mail(line.text);

@@ -15,7 +15,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   const { runtime, host, tab } = ctx;
   const services = deviceServices(runtime, host);
   const opts = contactsOptions(tab.opt, runtime.log);
-  const panel = new Panel({ title: ctx.title, cls: 'zel-contacts-panel page' });
+  const panel = new Panel({ title: ctx.title, cls: 'zel-contacts-panel' });
   const list = el('ul', { class: `${cls.list} zel-contacts-list`, role: 'listbox', 'aria-multiselectable': 'true' });
   const empty = el('div', { class: 'zel-empty zel-contacts-empty' },
     el('div', { class: 'zel-empty-icon zel-empty-person', 'aria-hidden': 'true' }),

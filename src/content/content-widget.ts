@@ -20,7 +20,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     tabbarMargin: runtime.state.tabbar_margin,
     sanitize: (html) => sanitizeContentHtml(html),
   });
-  const panel = new Panel({ title: ctx.title, cls: `${config.cls} page`, scroll: config.scroll });
+  const panel = new Panel({ title: ctx.title, cls: config.cls, scroll: config.scroll });
   panel.el.dataset.blobId = config.id;
   Object.assign(panel.body.style, config.style);
   const page = el('div', { class: 'blob_content page_text' });

@@ -15,7 +15,7 @@ export interface DetailViewOptions {
 
 /** A detail view (`createDetailView`): a title part of class "detail_view_title_panel" and a body. */
 export function createDetailView(title: string, options: DetailViewOptions = {}): Panel {
-  const panel = new Panel({ title, cls: 'zel-detail-view page' });
+  const panel = new Panel({ title, cls: 'zel-detail-view' });
   const head = el('div', { class: 'detail_view_title_panel page_text' });
   if (options.style) head.setAttribute('style', options.style);
   const t = document.createElement('template');

@@ -11,7 +11,7 @@ import './content.css';
 /** The favourites tab (panel kind "blobFavourite"): the content pages the user marked, in order. */
 export function createWidget(ctx: WidgetContext): TabWidget {
   const { runtime, host } = ctx;
-  const panel = new Panel({ title: ctx.title, cls: 'zel-favourites-panel blobFavourite page' });
+  const panel = new Panel({ title: ctx.title, cls: 'zel-favourites-panel blobFavourite' });
   const render = () => {
     const entries = favouriteEntries(readFavourites(runtime.store, runtime.log), runtime.state.json_Tab_buf);
     if (entries.length === 0) {

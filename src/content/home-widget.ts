@@ -49,7 +49,7 @@ function buildHomePanel(p: HomeParts, titleText: string): { panel: Panel; carous
   const { runtime } = p;
   const about = runtime.state.json_AboutInfo;
   const appearance = runtime.state.json_AppearanceInfo;
-  const panel = new Panel({ title: titleText, cls: 'zel-home home_panel_content page' });
+  const panel = new Panel({ title: titleText, cls: 'zel-home home_panel_content' });
   const logo = imageAddress(appearance.header_logo);
   if (logo) panel.setTitleContent?.(el('img', { class: 'zel-home-logo', src: logo, alt: titleText }));
 
@@ -78,7 +78,7 @@ function buildHomePanel(p: HomeParts, titleText: string): { panel: Panel; carous
   if (buttons.length) {
     const grid = el('nav', { class: 'zel-home-buttons', 'aria-label': 'Quick links' });
     for (const b of buttons) {
-      grid.appendChild(el('button', { class: `${cls.button} zel-home-button`, type: 'button', 'data-action': b.action, onclick: () => runButton(p, b) },
+      grid.appendChild(el('button', { class: `${cls.button} button zel-home-button`, type: 'button', 'data-action': b.action, onclick: () => runButton(p, b) },
         el('span', { class: `zel-home-button-icon zel-icon-${b.icon.replace(/[^a-z]/gi, '')}`, 'aria-hidden': 'true' }),
         el('span', { class: 'zel-home-button-label' }, b.label)));
     }

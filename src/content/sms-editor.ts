@@ -14,7 +14,7 @@ export function openSmsEditor(
   opts: Required<SmsEditorOptions>,
   send: (numbers: string, message: string) => Promise<SmsSendAnswer>,
 ): () => void {
-  const panel = new Panel({ title: 'New message', cls: 'zel-sms-editor page' });
+  const panel = new Panel({ title: 'New message', cls: 'zel-sms-editor' });
   const to = el('input', { class: `${cls.formField} zel-sms-to`, type: 'tel', inputmode: 'tel', autocomplete: 'tel', placeholder: 'Phone numbers, separated by commas', 'aria-label': 'To' });
   to.value = opts.numbers;
   const text = el('textarea', { class: `${cls.formField} zel-sms-text`, rows: 6, 'aria-label': 'Message', placeholder: 'Message' });

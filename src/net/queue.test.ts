@@ -381,3 +381,93 @@ describe('the wire', () => {
     expect(FakeHttpClient.urlOf(seen[0])).toBe(`${URL}a.php?q=x&datetime=${T0 / 1000}&request_id=id1`);
   });
 });
+
+describe('a long queue', () => {
+  const LONG = 64;
+  const later = (n: number) => ({ _url: `${URL}a.php`, _nextRunTime: T0 + 3_600_000, _data: { n }, _request_id: `s${n}` });
+  const longStore = () => new MemoryStore({ ajaxQueue_requests: JSON.stringify(Array.from({ length: LONG }, (_, n) => later(n))) });
+  const journalKeys = (store: MemoryStore) => store.keys().filter((k) => k.startsWith('ajaxQueue_requests_added_')).sort();
+
+  it('stores a push beside the list; the next run revives both in order and folds the push into the list', async () => {
+    const store = longStore();
+    const listText = store.getItem('ajaxQueue_requests');
+    const q = setup(store).make();
+    q.push({ url: `${URL}b.php`, delay: 60_000 });
+    q.push({ url: `${URL}c.php`, delay: 60_000 });
+    await Promise.resolve();
+    expect(store.getItem('ajaxQueue_requests')).toBe(listText);
+    expect(journalKeys(store)).toEqual(['ajaxQueue_requests_added_0', 'ajaxQueue_requests_added_1']);
+    expect(JSON.parse(store.getItem('ajaxQueue_requests_added_1')!)._url).toBe(`${URL}c.php`);
+
+    q.stop();
+    const next = setup(store).make();
+    expect(next.items.map((i) => i.getUrl()).slice(LONG - 1)).toEqual([`${URL}a.php`, `${URL}b.php`, `${URL}c.php`]);
+    await Promise.resolve();
+    expect(stored(store)).toHaveLength(LONG + 2);
+    expect(journalKeys(store)).toEqual([]);
+  });
+
+  it('revives an item once when the app stopped after the list was written but before the pushes beside it were removed', () => {
+    const store = longStore();
+    store.setItem('ajaxQueue_requests_added_0', JSON.stringify(later(3)));
+    store.setItem('ajaxQueue_requests_added_1', JSON.stringify(later(LONG)));
+    const q = setup(store).make();
+    const ids = q.items.map((i) => i.getRequestId());
+    expect(ids).toHaveLength(LONG + 1);
+    expect(new Set(ids).size).toBe(LONG + 1);
+    expect(ids.at(-1)).toBe(`s${LONG}`);
+  });
+
+  it('rewrites the whole list after a hundred pushes beside it', async () => {
+    const store = longStore();
+    const q = setup(store).make();
+    for (let i = 0; i < 100; i++) {
+      q.push({ url: `${URL}b.php`, delay: 60_000, data: { i } });
+      await Promise.resolve();
+    }
+    expect(journalKeys(store)).toHaveLength(100);
+    q.push({ url: `${URL}b.php`, delay: 60_000, data: { i: 100 } });
+    await Promise.resolve();
+    expect(journalKeys(store)).toEqual([]);
+    expect(stored(store)).toHaveLength(LONG + 101);
+  });
+
+  it('keeps a damaged push aside and revives the rest', () => {
+    const store = longStore();
+    store.setItem('ajaxQueue_requests_added_0', '{broken');
+    store.setItem('ajaxQueue_requests_added_1', JSON.stringify(later(LONG)));
+    const { make, log } = setup(store);
+    const q = make();
+    expect(q.items).toHaveLength(LONG + 1);
+    expect(store.getItem('ajaxQueue_requests_added_0_damaged')).toBe('{broken');
+    expect(log.has('kept under "ajaxQueue_requests_added_0_damaged"')).toBe(true);
+  });
+
+  it('still sends a due push at once, and keeps one timer at the earliest due time', async () => {
+    const store = longStore();
+    const { make, http } = setup(store);
+    http.on(URL, () => ({}));
+    const q = make();
+    q.push({ url: `${URL}later.php`, delay: 60_000 });
+    expect(q.fetchNextRunTimeMillisecondsDifference()).toBe(60_000);
+    q.push({ url: `${URL}now.php` });
+    expect(http.calls.map((c) => c.url)).toEqual([`${URL}now.php`]);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.calls.map((c) => c.url)).toEqual([`${URL}now.php`, `${URL}later.php`]);
+  });
+
+  it('writes the whole list, with its retry, when the store refuses a push beside it', async () => {
+    const store = longStore();
+    const { make, log } = setup(store);
+    const q = make();
+    store.quotaBytes = store.usedBytes();
+    q.push({ url: `${URL}b.php`, delay: 60_000 });
+    await Promise.resolve();
+    expect(journalKeys(store)).toEqual([]);
+    expect(log.has('the store refused "ajaxQueue_requests"')).toBe(true);
+    store.quotaBytes = Infinity;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(stored(store)).toHaveLength(LONG + 1);
+  });
+});

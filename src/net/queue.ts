@@ -66,6 +66,8 @@ export class Queue {
   private readonly now: () => number;
   private readonly writeRetryMs: number;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the pending timer fires, in ms since the epoch. */
+  private timerAt: number | null = null;
   private nextRunTime: number | null = null;
   /** Items whose request is on its way, in the order they left; still stored. */
   private readonly inFlight = new Set<QueueItem>();
@@ -166,9 +168,12 @@ export class Queue {
       this.earliest = { time: next, items: this.items, length: this.items.length };
     }
     this.scheduleWrite();
+    // the pending timer fires then already
+    if (this.timer !== null && this.timerAt === next && this.items.length > 0) return;
     this.clearTimer();
     const diff = next === null ? null : next - this.now();
     if (this.items.length > 0 && diff !== null) {
+      this.timerAt = next;
       this.timer = setTimeout(() => {
         this.timer = null;
         this.process();
@@ -346,6 +351,7 @@ export class Queue {
   private clearTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.timerAt = null;
   }
 
   /** Coalesces the writes of one event turn into one; the write still happens before the turn ends. */

@@ -54,18 +54,16 @@ function ItemRowView({ session, item, actions }: { session: MenuSession; item: M
           <span class="zel-menu-item-meta">
             <span class="zel-menu-price">{session.priceText(item.price)}</span>
             {isFeatured(item) && <span class="zel-menu-tag">Popular</span>}
-            <span class="zel-menu-mark" hidden={!session.marked.has(id)}>{ADDED_MARK_TEXT}</span>
+            {session.marked.has(id) && <span class="zel-menu-mark">{ADDED_MARK_TEXT}</span>}
           </span>
         </span>
       </button>
       <button
         type="button"
-        class={withOptions ? 'zel-menu-quick zel-menu-quick-options' : `${cls.button} button zel-menu-quick`}
+        class={withOptions ? 'zel-menu-quick zel-menu-quick-more' : `${cls.button} button zel-menu-quick zel-menu-quick-plus`}
         aria-label={withOptions ? `Choose options for ${item.name}` : `Add ${item.name}`}
         onClick={() => (withOptions ? actions.openItem(item) : actions.quickAdd(item))}
-      >
-        <span class={withOptions ? 'zel-menu-quick-more' : 'zel-menu-quick-plus'} aria-hidden="true" />
-      </button>
+      />
     </div>
   );
 }

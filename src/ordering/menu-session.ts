@@ -21,7 +21,7 @@ export interface MenuSessionOptions {
   stepMs: number;
 }
 
-const defaults: Omit<MenuSessionOptions, 'runtime'> = { doc: null, firstEntries: 120, stepMs: 8 };
+const defaults: Omit<MenuSessionOptions, 'runtime'> = { doc: null, firstEntries: 60, stepMs: 8 };
 
 /** What the raw document promises before every entry is read: its length and how many categories it names. */
 export interface MenuShape {
@@ -137,8 +137,13 @@ export class MenuSession {
    */
   reloadCart(): string {
     if (!this.unsaved) this.cart.load();
+    const before = [...this.marked].join('\n');
     this.marks.resetFromCart([...this.marked], this.cart.lines.map((l) => l.id));
-    return this.afterChange();
+    const count = this.cart.numberOfOrderedItems();
+    if (this.doc) showCartBadge(this.doc, count);
+    // screens are drawn again only when a mark changed
+    if ([...this.marked].join('\n') !== before) this.changed();
+    return count;
   }
 
   /** After an add: the badge from the result, a refused save remembered. */

@@ -202,7 +202,7 @@ describe('ordering from the menu', () => {
     expect(badge()).toBe('1');
     expect(host.notices).toEqual(['Added to Order']);
     expect(host.top().title).toBe('Pizza');
-    expect(host.top().body.querySelector('[data-item-id="22"] .zel-menu-mark')?.hasAttribute('hidden')).toBe(false);
+    expect(host.top().body.querySelector('[data-item-id="22"] .zel-menu-mark')?.textContent).toBe('Added to order');
   });
 
   it('quick-adds a plain item, twice as two lines, and sends an item with options to its detail view', async () => {
@@ -213,7 +213,7 @@ describe('ordering from the menu', () => {
     await tick();
     expect(stored(store).map((l) => [l.name, l.note])).toEqual([['Tea', '; '], ['Tea', '; ']]);
     expect(badge()).toBe('2');
-    expect(body.querySelector('[data-item-id="1"] .zel-menu-mark')?.hasAttribute('hidden')).toBe(false);
+    expect(body.querySelector('[data-item-id="1"] .zel-menu-mark')?.textContent).toBe('Added to order');
     click(body.querySelector('[aria-label="Choose options for Margherita"]'));
     expect(host.top()?.title).toBe('Margherita');
   });

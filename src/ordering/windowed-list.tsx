@@ -20,7 +20,7 @@ const viewportOf = (el: HTMLElement): number => el.clientHeight || (typeof windo
 
 /** A list that draws only the rows in view; rows sit at their computed offsets. */
 export function WindowedList<R>(props: WindowedListProps<R>) {
-  const { rows, scroller, overscan = 4 } = props;
+  const { rows, scroller, overscan = 2 } = props;
   const offsets = useMemo(() => rowOffsets(rows.map(props.heightOf)), [rows]);
   const [range, setRange] = useState<[number, number]>(() => visibleRange(offsets, 0, viewportOf(scroller), overscan));
   const ref = useRef<HTMLUListElement>(null);

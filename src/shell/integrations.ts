@@ -8,8 +8,7 @@ import { createLaunchHandler } from './links/launch-handler';
 import { createAppcodeSwitch } from './preview/appcode-switch';
 import { createAppcodeCache } from './preview/appcode-cache';
 import { wantsShakeDetection } from './preview/preview-reset';
-import { createUpdateCheck } from './updates/update-manager';
-import { PATCH_KEY } from './updates/patch-state';
+import { PATCH_KEY } from './updates/patch-key';
 
 export interface Integrations {
   hooks: StartupHooks;
@@ -72,8 +71,9 @@ export function createIntegrations(
     startUrlHandler: () => urlHandler.init(),
     preloadAppcodeCache: () => void appcodeCache.preload(),
     checkAppcodechange: () => switcher.checkAppcodechange(),
+    // the update check changes nothing the loading reads, so it need not hold up the first screen
     checkForUpdates: () => {
-      createUpdateCheck(runtime)();
+      void import('./updates/update-manager').then((m) => m.createUpdateCheck(runtime)());
     },
     onShake: () => {
       if (!wantsShakeDetection(runtime)) return;

@@ -2,7 +2,9 @@ import type { KeyValueStore } from '../../platform/store/definitions';
 import type { Logger } from '../../platform/log';
 import type { PatchRecord, PatchState, StoredPatch, StoredPatchState } from './types';
 
-export const PATCH_KEY = 'zel_patch';
+import { PATCH_KEY } from './patch-key';
+
+export { PATCH_KEY };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -1,0 +1,117 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeShell } from './fake-shell';
+import { DeviceServices } from './device-services';
+import { SIMULATOR_TEXT, SIMULATOR_TITLE, simulatorWarning } from './simulator';
+import { getContents } from './share';
+
+function setup(simulator = false, userAgent?: string) {
+  const shell = new FakeShell(userAgent ? { userAgent } : {});
+  const alerts: [string, string][] = [];
+  const notices: string[] = [];
+  const tabbar: boolean[] = [];
+  const s = new DeviceServices({
+    shell, simulator,
+    screen: { alert: (t, x) => { alerts.push([t, x]); }, notify: (t) => { notices.push(t); }, setTabbarVisible: (v) => { tabbar.push(v); } },
+  });
+  return { shell, s, alerts, notices, tabbar };
+}
+
+describe('simulatorWarning', () => {
+  it('tells the user and runs the ending step only in the simulator', () => {
+    const alerts: string[][] = [];
+    const end = vi.fn();
+    expect(simulatorWarning({ simulator: false, alert: (...a) => { alerts.push(a); } }, end)).toBe(false);
+    expect(alerts).toEqual([]);
+    expect(end).not.toHaveBeenCalled();
+    expect(simulatorWarning({ simulator: true, alert: (...a) => { alerts.push(a); } }, end)).toBe(true);
+    expect(alerts).toEqual([[SIMULATOR_TITLE, SIMULATOR_TEXT]]);
+    expect(end).toHaveBeenCalledOnce();
+    // a step that is not a function, or one that fails, does not stop the warning
+    expect(simulatorWarning({ simulator: true, alert: () => {} }, 'not a function')).toBe(true);
+    expect(simulatorWarning({ simulator: true, alert: () => {} }, () => { throw new Error('x'); })).toBe(true);
+  });
+
+  it.each([
+    ['the share sheet', (s: DeviceServices) => s.socialShare({ shareMessage: 'Hi' })],
+    ['Twitter', (s: DeviceServices) => s.Tweet('Hi')],
+    ['an SMS', (s: DeviceServices) => s.KW_sms({ send: { numbers: '1', message: 'Hi' } }).started],
+    ['SMS sharing', async (s: DeviceServices) => s.shareViaSMS({ shareMessage: 'Hi' })],
+    ['mail', (s: DeviceServices) => s.mail('a@b.example')],
+  ])('in the simulator %s reaches nothing of the shell', async (_what, act) => {
+    const t = setup(true);
+    await act(t.s);
+    expect(t.shell.calls).toEqual([]);
+    expect(t.alerts[0]).toEqual([SIMULATOR_TITLE, SIMULATOR_TEXT]);
+  });
+});
+
+describe('device services', () => {
+  it('turns share contents into the values the share services take', () => {
+    expect(getContents({ shareMessage: 'Hi', fileOrFileArray: 'a.jpg' })).toEqual({ message: 'Hi', title: '', files: ['a.jpg'], link: '' });
+    expect(getContents({ fileOrFileArray: ['a.jpg', '', 7 as never], shareLink: 'https://x.example' })).toEqual({ message: '', title: '', files: ['a.jpg'], link: 'https://x.example' });
+    expect(getContents(null)).toEqual({ message: '', title: '', files: [], link: '' });
+  });
+
+  it('tells the user when a share went to the clipboard', async () => {
+    const t = setup();
+    t.shell.answers.share = { ok: true, value: 'copied' };
+    await t.s.launchSocialPopup('Have a look');
+    expect(t.shell.callsOf('share')[0].args[0]).toMatchObject({ message: 'Have a look' });
+    expect(t.notices).toEqual(['Copied to the clipboard']);
+  });
+
+  it('calls neither callback when a direct share was cancelled, and the error one when it failed', async () => {
+    const t = setup();
+    const ok = vi.fn();
+    const bad = vi.fn();
+    t.shell.answers.shareTo = { ok: false, code: 'cancelled' };
+    await t.s.shareViaTwitter({ shareMessage: 'x' }, ok, bad);
+    expect(ok).not.toHaveBeenCalled();
+    expect(bad).not.toHaveBeenCalled();
+    t.shell.answers.shareTo = { ok: false, code: 'failed', message: 'offline' };
+    await t.s.shareViaFacebook({ shareMessage: 'x' }, ok, bad);
+    expect(bad).toHaveBeenCalledWith('offline');
+    t.shell.answers.shareTo = { ok: true, value: 'shared' };
+    await t.s.shareViaFacebook({ shareMessage: 'x' }, ok, bad);
+    expect(ok).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['javascript:alert(1)'], ['data:text/html,x'], [''], [42], ['tel:123'],
+  ])('opens only web addresses in the in-app browser, not %j', async (url) => {
+    const t = setup();
+    expect((await t.s.openChildBrowser(url)).ok).toBe(false);
+    expect(t.shell.callsOf('openBrowser')).toEqual([]);
+  });
+
+  it('re-opens the browser once when the about page asked to return to it', async () => {
+    const t = setup();
+    await t.s.openChildBrowser('https://shop.example/');
+    t.s.browser.returnToBrowser('false');
+    expect(t.s.browser.returnIfAsked()).toBe(false);
+    t.s.browser.returnToBrowser(true);
+    expect(t.s.browser.returnIfAsked()).toBe(true);
+    expect(t.s.browser.returnIfAsked()).toBe(false);
+    expect(t.shell.callsOf('showBrowser').map((c) => c.args[0])).toEqual([{ mode: '_inline', open_animation: 'slide_right', animation_speed: 400 }]);
+  });
+
+  it('shows and hides the tab bar, with a pattern only on devices it matches', () => {
+    const ios = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1)';
+    const a = setup(false, ios);
+    a.s.tabBarVisible(false, /iPhone|iPad|iPod/i);
+    a.s.tabBarVisible(true);
+    const b = setup(false);
+    b.s.tabBarVisible(false, 'iPhone|iPad|iPod');
+    b.s.tabBarVisible(false, '(');
+    expect(a.tabbar).toEqual([false, true]);
+    expect(b.tabbar).toEqual([]);
+  });
+
+  it('shows notices with text only', () => {
+    const t = setup();
+    t.s.kw_notify({ text: 'Added to Order' });
+    t.s.kw_notify({ text: '' });
+    t.s.kw_notify(null);
+    expect(t.notices).toEqual(['Added to Order']);
+  });
+});
