@@ -1,8 +1,7 @@
 import type { Logger } from '../platform/log';
 import type { ProcessState } from '../shell/state';
-import type { AppearanceDocument, CompletionResult, OddEvenSwitch } from './types';
+import type { AppearanceDocument, CompletionResult, OddEvenSwitch, SheetInputs } from './types';
 import { completeAppearance } from './complete';
-import { generateAppearanceSheet } from './style-sheet';
 import { installAppearanceSheet, linkFontStylesheet } from './dom-install';
 
 /** Bump when the generator changes, so that a sheet made by an older runtime is not reused. */
@@ -20,11 +19,18 @@ export interface AddAppearanceOptions {
    * same appearance installs it without generating it again.
    */
   sheetCache?: { read(): { key: string; css: string } | null; write(entry: { key: string; css: string }): void };
+  /**
+   * The sheet generator (`generateAppearanceSheet`). Passed in, so that a start whose sheet is
+   * kept need not load it; without it only a kept sheet can be installed.
+   */
+  generate?: (inputs: SheetInputs) => string;
 }
 
 export interface AppliedAppearance extends CompletionResult {
-  /** The generated style sheet text. */
+  /** The generated style sheet text ("" when neither kept nor generated yet). */
   sheet: string;
+  /** Generates, keeps and installs the sheet when it was neither kept nor generated; answers its text. */
+  generateSheet(generate: (inputs: SheetInputs) => string): string;
 }
 
 /**
@@ -54,22 +60,29 @@ export function addAppearanceStyle(opts: AddAppearanceOptions): AppliedAppearanc
   ps.tabbar_margin = result.metrics.tabbar_margin;
   ps.tabLimit = result.state.tab_limit;
   let sheet = '';
-  const inputs = { document: result.document, state: result.state, metrics: result.metrics, iOS7header: ps.iOS7header };
+  const inputs: SheetInputs = { document: result.document, state: result.state, metrics: result.metrics, iOS7header: ps.iOS7header };
   const key = opts.sheetCache ? `${SHEET_VERSION}:${JSON.stringify(inputs)}` : '';
   const cached = opts.sheetCache?.read();
-  if (cached && cached.key === key && typeof cached.css === 'string') {
-    sheet = cached.css;
-  } else {
+  const install = (css: string) => {
+    if (page && css && !installAppearanceSheet(page, css)) log?.error('appearance: the style sheet could not be installed');
+  };
+  const generateSheet = (generate: (i: SheetInputs) => string): string => {
+    if (sheet) return sheet;
     try {
-      sheet = generateAppearanceSheet(inputs);
+      sheet = generate(inputs);
       if (opts.sheetCache && sheet) opts.sheetCache.write({ key, css: sheet });
     } catch (e) {
       log?.error(`appearance: the style sheet could not be generated (${e instanceof Error ? e.message : String(e)})`);
     }
+    install(sheet);
+    return sheet;
+  };
+  if (page && result.fontUrl) linkFontStylesheet(page, result.fontUrl);
+  if (cached && cached.key === key && typeof cached.css === 'string') {
+    sheet = cached.css;
+    install(sheet);
+  } else if (opts.generate) {
+    generateSheet(opts.generate);
   }
-  if (page) {
-    if (result.fontUrl) linkFontStylesheet(page, result.fontUrl);
-    if (sheet && !installAppearanceSheet(page, sheet)) log?.error('appearance: the style sheet could not be installed');
-  }
-  return { ...result, sheet };
+  return { ...result, sheet, generateSheet };
 }

@@ -2,6 +2,7 @@
 // @vitest-environment-options {"settings": {"disableCSSFileLoading": true, "handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FONT_LINK_ID, installAppearanceSheet, linkFontStylesheet, SHEET_ID } from './dom-install';
+import { generateAppearanceSheet } from './style-sheet';
 import { addAppearanceStyle } from './add-appearance-style';
 import { createState } from '../shell/state';
 import { MemoryLogger } from '../platform/log';
@@ -48,7 +49,7 @@ describe('addAppearanceStyle', () => {
     const loaded: Record<string, unknown> = { navigation_type: 'side', header_bar: '#000000', font_url: 'fonts/app.css', CDN_ROOT_URL: 5 };
     state.json_AppearanceInfo = loaded;
     const log = new MemoryLogger();
-    const r = addAppearanceStyle({ state, page: document, log });
+    const r = addAppearanceStyle({ state, page: document, log, generate: generateAppearanceSheet });
     expect(state.json_AppearanceInfo).toBe(loaded);
     expect(loaded).toMatchObject({ header_bar_text: '#FFFFFF', statusbar: '#000000' });
     expect('CDN_ROOT_URL' in loaded).toBe(false);
@@ -62,7 +63,7 @@ describe('addAppearanceStyle', () => {
     const state = createState({ debugBrowser: true, iOS7header: true });
     state.json_AppearanceInfo = null as unknown as Record<string, unknown>;
     const log = new MemoryLogger();
-    addAppearanceStyle({ state, page: document, log });
+    addAppearanceStyle({ state, page: document, log, generate: generateAppearanceSheet });
     expect(log.has('not a record')).toBe(true);
     expect(state.json_AppearanceInfo.header_bar).toBe('#F8F8F8');
     expect(document.getElementById(SHEET_ID)!.textContent).toContain('.status_bar{');

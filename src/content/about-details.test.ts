@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { aboutDetails, closureNotice, contactLines, openingDays } from './about-details';
+import { contactLines, openingDays } from './about-details';
+import { aboutDetails, closureNotice } from './about-summary';
 
 // Thursday 13 November 2025, 12:00 in London
 const now = DateTime.fromISO('2025-11-13T12:00:00', { zone: 'Europe/London' }).toMillis();

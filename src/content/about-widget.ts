@@ -5,7 +5,7 @@ import type { Runtime } from '../shell/runtime';
 import type { TabRecord } from '../shell/types';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { findTab, _canFindTabType } from '../shell/tabs';
-import { aboutDetails } from './about-details';
+import { aboutDetails } from './about-summary';
 import { contentCommands, deviceServices } from './device-access';
 import type { AboutDetails, ContactLine } from './types';
 import './content.css';

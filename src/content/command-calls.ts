@@ -1,3 +1,7 @@
+/** The attributes the runtime wires a content link's command into. */
+export const COMMAND_ATTR = 'data-zel-command';
+export const ARGS_ATTR = 'data-zel-args';
+
 import type { CommandCall, ContentCommandName } from './types';
 
 /** The commands content may call. */

@@ -1,5 +1,4 @@
-import { ARGS_ATTR, COMMAND_ATTR } from './sanitize-html';
-import { wiredCall } from './command-calls';
+import { ARGS_ATTR, COMMAND_ATTR, wiredCall } from './command-calls';
 import type { ContentCommands } from './types';
 
 export interface ContentLinkDeps {

@@ -1,4 +1,4 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import type { CarouselSlide } from './types';
@@ -9,6 +9,8 @@ export class HomeCarousel {
   private embla: EmblaCarouselType | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private dots: HTMLButtonElement[] = [];
+  private running = false;
+  private destroyed = false;
 
   constructor(private readonly slides: CarouselSlide[], private readonly delaySeconds: number) {
     const container = el('div', { class: 'zel-carousel-track' });
@@ -27,15 +29,22 @@ export class HomeCarousel {
       });
     }
     this.el = el('div', { class: `zel-home-carousel ${cls.carouselBody}-home`, 'aria-roledescription': 'carousel' }, viewport, dots);
+    // the first picture shows at once; swiping comes when the carousel code has loaded, after the first screen
     if (slides.length > 1) {
-      try {
-        this.embla = EmblaCarousel(viewport, { loop: true, align: 'start' });
-        this.embla.on('select', () => this.markDot());
-        this.embla.on('pointerDown', () => this.restart());
-      } catch {
-        // without the carousel the first picture still shows
-        this.embla = null;
-      }
+      const afterPaint = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(fn, 0)) : setTimeout(fn, 0));
+      afterPaint(() => void import('embla-carousel').then(({ default: EmblaCarousel }) => {
+        if (this.destroyed) return;
+        try {
+          this.embla = EmblaCarousel(viewport, { loop: true, align: 'start' });
+          this.embla.on('select', () => this.markDot());
+          this.embla.on('pointerDown', () => this.restart());
+        } catch {
+          // without the carousel the first picture still shows
+          this.embla = null;
+        }
+        this.markDot();
+        if (this.running) this.start();
+      }).catch(() => { /* the first picture still shows */ }));
     }
     this.markDot();
   }
@@ -52,6 +61,7 @@ export class HomeCarousel {
   /** Starts (or restarts) moving on by itself. */
   start(): void {
     this.stop();
+    this.running = true;
     if (!this.embla || this.delaySeconds <= 0) return;
     this.timer = setInterval(() => this.embla?.scrollNext(), this.delaySeconds * 1000);
   }
@@ -65,8 +75,15 @@ export class HomeCarousel {
     this.timer = null;
   }
 
-  destroy(): void {
+  /** Stops moving on by itself until started again. */
+  pause(): void {
+    this.running = false;
     this.stop();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.pause();
     this.embla?.destroy();
     this.embla = null;
   }

@@ -8,11 +8,9 @@ import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types
 import { HomeCarousel } from './home-carousel';
 import { homeButtons, homeSlides, imageAddress, smsShareText } from './home-content';
 import { mapLink, openingDays } from './about-details';
-import { sanitizeContentHtml } from './sanitize-html';
-import { wireContentLinks } from './content-links';
-import { contentCommands, deviceServices, onIOS } from './device-access';
-import { homeButton_SMSshare, mailToCheckIfSimBrowser } from './home-actions';
-import { onAbout } from './about-widget';
+import { renderSimpleMarkup } from './simple-markup';
+import { wireContentLinks, windowContentCommands } from './content-links';
+import { isIOS } from '../device/user-agent';
 import type { HomeButton } from './types';
 import './content.css';
 
@@ -23,8 +21,12 @@ interface HomeParts {
   title: string;
 }
 
-function runButton(p: HomeParts, b: HomeButton): void {
+// the device services and the pages the buttons open load on the first tap, not with the first screen
+const deviceAccess = () => import('./device-access');
+
+async function runButton(p: HomeParts, b: HomeButton): Promise<void> {
   const { runtime, host, tab } = p;
+  const { deviceServices, contentCommands } = await deviceAccess();
   const services = deviceServices(runtime, host);
   const about = runtime.state.json_AboutInfo;
   const [kind, ...rest] = b.action.split(':');
@@ -35,17 +37,17 @@ function runButton(p: HomeParts, b: HomeButton): void {
     case 'type': void commands.changeToTabType(arg); break;
     case 'web': void services.openChildBrowser(arg); break;
     case 'call': void services.phone.dial(String(about.about_phone ?? about.telephone ?? '')); break;
-    case 'email': void mailToCheckIfSimBrowser(runtime, host); break;
-    case 'sms': homeButton_SMSshare(runtime, host, smsShareText(tab, about)); break;
+    case 'email': void (await import('./home-actions')).mailToCheckIfSimBrowser(runtime, host); break;
+    case 'sms': (await import('./home-actions')).homeButton_SMSshare(runtime, host, smsShareText(tab, about)); break;
     case 'share': void services.launchSocialPopup(smsShareText(tab, about)); break;
     case 'map': { const m = mapLink(about); if (m) void services.openChildBrowser(m); break; }
-    case 'about': void onAbout(runtime, host); break;
+    case 'about': void (await import('./about-widget')).onAbout(runtime, host); break;
     default: break;
   }
 }
 
 /** The home tab's panel: its pictures, a welcome, today's hours and the business's buttons. */
-function buildHomePanel(p: HomeParts, titleText: string): { panel: Panel; carousel: HomeCarousel | null; unwire: () => void } {
+function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | null): { panel: Panel; carousel: HomeCarousel | null; unwire: () => void } {
   const { runtime } = p;
   const about = runtime.state.json_AboutInfo;
   const appearance = runtime.state.json_AppearanceInfo;
@@ -58,10 +60,12 @@ function buildHomePanel(p: HomeParts, titleText: string): { panel: Panel; carous
   if (carousel) panel.body.appendChild(carousel.el);
 
   const intro = el('section', { class: 'zel-home-intro page_text' });
-  const html = sanitizeContentHtml(p.tab.tab_blob);
-  if (html) {
+  const simple = sanitized === null ? renderSimpleMarkup(p.tab.tab_blob) : null;
+  if (simple && simple.childNodes.length) {
+    intro.appendChild(simple);
+  } else if (sanitized) {
     const t = document.createElement('template');
-    t.innerHTML = html;
+    t.innerHTML = sanitized;
     intro.appendChild(t.content);
   } else {
     intro.append(el('h2', {}, String(about.name ?? p.title)), about.description ? el('p', {}, String(about.description)) : '');
@@ -85,11 +89,10 @@ function buildHomePanel(p: HomeParts, titleText: string): { panel: Panel; carous
     panel.body.appendChild(grid);
   }
 
-  const services = deviceServices(runtime, p.host);
   const unwire = wireContentLinks(intro, {
-    commands: contentCommands(runtime),
-    openChildBrowser: (u) => { void services.openChildBrowser(u); },
-    isIOS: onIOS(runtime),
+    commands: windowContentCommands(typeof window === 'undefined' ? {} : window, runtime.log),
+    openChildBrowser: (u) => { void deviceAccess().then((m) => m.deviceServices(runtime, p.host).openChildBrowser(u)); },
+    isIOS: isIOS(runtime.shell.userAgent),
     log: runtime.log,
   });
   return { panel, carousel, unwire };
@@ -101,23 +104,32 @@ const businessName = (runtime: Runtime, title: string): string => {
   return String(a.business_name ?? a.name ?? '') || title;
 };
 
+/**
+ * The welcome text made safe: null when it is plain enough to be built directly (the usual
+ * case, and the fast one), else the sanitizer's output.
+ */
+async function welcomeHtml(tab: TabRecord): Promise<string | null> {
+  if (renderSimpleMarkup(tab.tab_blob) || typeof tab.tab_blob !== 'string' || tab.tab_blob.trim() === '') return null;
+  return (await import('./sanitize-html')).sanitizeContentHtml(tab.tab_blob);
+}
+
 /** Opens the home panel over the app (`showMoreHomePanel`). */
-export function showMoreHomePanel(runtime: Runtime, host: WidgetHost, tab: TabRecord, title: string): Panel {
-  const { panel, carousel, unwire } = buildHomePanel({ runtime, host, tab, title }, businessName(runtime, title));
+export async function showMoreHomePanel(runtime: Runtime, host: WidgetHost, tab: TabRecord, title: string): Promise<Panel> {
+  const { panel, carousel, unwire } = buildHomePanel({ runtime, host, tab, title }, businessName(runtime, title), await welcomeHtml(tab));
   host.openPanel(panel, { backText: 'Back', onClose: () => { carousel?.destroy(); unwire(); } });
   carousel?.start();
   return panel;
 }
 
 /** The home tab (type "index"). */
-export function createWidget(ctx: WidgetContext): TabWidget {
+export async function createWidget(ctx: WidgetContext): Promise<TabWidget> {
   const parts: HomeParts = { runtime: ctx.runtime, host: ctx.host, tab: ctx.tab, title: ctx.title };
-  const { panel, carousel, unwire } = buildHomePanel(parts, businessName(ctx.runtime, ctx.title));
+  const { panel, carousel, unwire } = buildHomePanel(parts, businessName(ctx.runtime, ctx.title), await welcomeHtml(ctx.tab));
   panel.el.classList.add('home_panel');
   return {
     id: ctx.id, panel, tab: ctx.tab,
     show() { carousel?.start(); },
-    hide() { carousel?.stop(); },
+    hide() { carousel?.pause(); },
     destroy: () => { carousel?.destroy(); unwire(); panel.destroy(); },
   };
 }

@@ -2,8 +2,9 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { parseCommandCall } from './command-calls';
 
 /** Attributes the runtime wires content commands with. */
-export const COMMAND_ATTR = 'data-zel-command';
-export const ARGS_ATTR = 'data-zel-args';
+import { ARGS_ATTR, COMMAND_ATTR } from './command-calls';
+
+export { ARGS_ATTR, COMMAND_ATTR };
 
 // web, mail, phone and SMS addresses, in-page anchors and relative paths; no other scheme
 const SAFE_URI = /^(?:(?:https?|mailto|tel|sms):|#|\/(?!\/)|\.{0,2}\/|[^a-z:]*$|[a-z0-9._-]+(?:[/?#]|$))/i;

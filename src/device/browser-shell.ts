@@ -5,7 +5,7 @@ import {
   type SharePayload, type ShareTarget, type ShellEvent, type ShellResult, type SmsCapability, type SmsMessage,
   type SmsResultCode,
 } from './definitions';
-import { BrowserOverlay } from './browser-overlay';
+import type { BrowserOverlay } from './browser-overlay';
 
 const EVENTS: ShellEvent[] = ['deviceready', 'backbutton', 'menubutton', 'shake'];
 
@@ -102,15 +102,19 @@ export class BrowserShell implements NativeShell {
 
   // ---- services ----
 
-  private overlay(): BrowserOverlay {
-    this.browser ??= new BrowserOverlay(this.win.document, { onEvent: (e) => { for (const h of [...this.browserListeners]) h(e); } });
+  /** The in-app browser's frame, loaded with its first page rather than with the app. */
+  private async overlay(): Promise<BrowserOverlay> {
+    if (!this.browser) {
+      const { BrowserOverlay: Overlay } = await import('./browser-overlay');
+      this.browser ??= new Overlay(this.win.document, { onEvent: (e) => { for (const h of [...this.browserListeners]) h(e); } });
+    }
     return this.browser;
   }
 
   async openBrowser(url: string): Promise<ShellResult> {
     if (!/^https?:\/\//i.test(url)) return { ok: false, code: 'failed', message: 'only web addresses open in the browser' };
     this.announce('openBrowser', [url]);
-    this.overlay().open(url);
+    (await this.overlay()).open(url);
     return done(undefined);
   }
 

@@ -5,8 +5,12 @@ import { readJson } from '../platform/store/definitions';
 /** Where the last generated appearance sheet is kept with the inputs it came from. */
 export const SHEET_CACHE_KEY = 'appearance_sheet';
 
-/** Completes the loaded appearance, installs its style sheet and keeps what the screens read. */
-export function applyAppearance(runtime: Runtime, page: Document | undefined, doc: Record<string, unknown>): { sideNavigation: boolean } {
+/**
+ * Completes the loaded appearance, installs its style sheet and keeps what the screens read.
+ * The sheet kept from the last start is installed at once; only when the appearance changed
+ * is the generator loaded.
+ */
+export async function applyAppearance(runtime: Runtime, page: Document | undefined, doc: Record<string, unknown>): Promise<{ sideNavigation: boolean }> {
   const s = runtime.state;
   s.json_AppearanceInfo = doc;
   const applied = addAppearanceStyle({
@@ -23,6 +27,7 @@ export function applyAppearance(runtime: Runtime, page: Document | undefined, do
       },
     },
   });
+  if (!applied.sheet) applied.generateSheet((await import('../appearance/style-sheet')).generateAppearanceSheet);
   s.appearance = applied.state;
   s.metrics = applied.metrics;
   s.component_logo = applied.lowerBanner;

@@ -10,7 +10,7 @@ import { getJsonLoyaltyInfo } from './loyalty-info';
 /** Steps of other subsystems that the configuration loading runs at their moment. */
 export interface LoadingHooks {
   /** Completes the appearance document and installs its style sheet; answers whether navigation is by side menu. */
-  applyAppearance?(doc: Record<string, unknown>): { sideNavigation: boolean };
+  applyAppearance?(doc: Record<string, unknown>): { sideNavigation: boolean } | Promise<{ sideNavigation: boolean }>;
   /** Shows the app locked behind a login. */
   showLocked?(): void;
   /** Runs once the app is built: the cached tab change, then the pending actions. */
@@ -83,7 +83,8 @@ export class ConfigurationLoader {
       return false;
     }
     try {
-      this.build(result.docs);
+      await this.build(result.docs);
+      if (my !== this.attempt) return false;
     } catch (e) {
       // a document that passed the checks but still breaks the build must not leave a blank page
       runtime.log.error(`config: building the app failed: ${(e as Error)?.message}`);
@@ -127,7 +128,7 @@ export class ConfigurationLoader {
     return mode === 0 ? fromSaved(got.failure, got.detail) : { failure: got.failure, detail: got.detail };
   }
 
-  private build(docs: AppDocuments): void {
+  private async build(docs: AppDocuments): Promise<void> {
     const { runtime, view } = this;
     const s = runtime.state;
     s.json_Tab_buf = docs.tabs;
@@ -136,7 +137,7 @@ export class ConfigurationLoader {
     s.json_MenuInfo = docs.menu;
     s.json_MenuCategory = docs.menu_category;
     s.currency = docs.currency;
-    const applied = this.hooks.applyAppearance?.(docs.appearance) ?? { sideNavigation: docs.appearance.navigation_type === 'side' };
+    const applied = (await this.hooks.applyAppearance?.(docs.appearance)) ?? { sideNavigation: docs.appearance.navigation_type === 'side' };
     s.tabLimit = computeTabLimit(s.app_width, applied.sideNavigation);
     if (s.appearance) s.appearance.tab_limit = s.tabLimit;
     // the tree and the flat list share their records, as lookups by either form expect
