@@ -21,6 +21,12 @@ interface HomeParts {
   title: string;
 }
 
+/** Runs `fn` once the next frame has been painted. */
+const afterPaint = (fn: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+};
+
 // the device services and the pages the buttons open load on the first tap, not with the first screen
 const deviceAccess = () => import('./device-access');
 
@@ -72,11 +78,17 @@ function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | nul
   }
   panel.body.appendChild(intro);
 
-  const today = openingDays(about, runtime.now()).find((d) => d.today);
-  if (today) {
-    panel.body.appendChild(el('p', { class: `zel-home-today${today.hours === 'Closed' ? ' zel-closed' : ''}` },
-      el('span', { class: 'zel-home-today-label' }, 'Open today'), el('span', {}, today.hours)));
-  }
+  // today's hours need the business's time zone, and the platform's first zone look-up is slow:
+  // the line is filled in just after the first screen is painted
+  const todayLine = el('p', { class: 'zel-home-today', hidden: true });
+  panel.body.appendChild(todayLine);
+  afterPaint(() => {
+    const today = openingDays(about, runtime.now()).find((d) => d.today);
+    if (!today) return;
+    todayLine.classList.toggle('zel-closed', today.hours === 'Closed');
+    todayLine.append(el('span', { class: 'zel-home-today-label' }, 'Open today'), el('span', {}, today.hours));
+    todayLine.hidden = false;
+  });
 
   const buttons = homeButtons(p.tab, about);
   if (buttons.length) {
