@@ -5,6 +5,7 @@ import {
   type SharePayload, type ShareTarget, type ShellEvent, type ShellResult, type SmsCapability, type SmsMessage,
   type SmsResultCode,
 } from './definitions';
+import { ShellSignals } from './shell-signals';
 import type { BrowserOverlay } from './browser-overlay';
 
 const EVENTS: ShellEvent[] = ['deviceready', 'backbutton', 'menubutton', 'shake'];
@@ -18,9 +19,7 @@ const EVENTS: ShellEvent[] = ['deviceready', 'backbutton', 'menubutton', 'shake'
 export class BrowserShell implements NativeShell {
   readonly kind = 'browser' as const;
   readonly userAgent: string;
-  private listeners = new Map<ShellEvent, Set<(d?: unknown) => void>>();
-  private pending = new Map<ShellEvent, unknown[]>();
-  private ready = false;
+  private readonly signals = new ShellSignals();
   private uuid: string;
   private browser: BrowserOverlay | null = null;
   private browserListeners = new Set<(e: BrowserEvent) => void>();
@@ -46,26 +45,11 @@ export class BrowserShell implements NativeShell {
   }
 
   private raise(event: ShellEvent, data?: unknown): void {
-    if (event === 'deviceready') this.ready = true;
-    const set = this.listeners.get(event);
-    if (!set || set.size === 0) {
-      if (event !== 'deviceready') this.pending.set(event, [...(this.pending.get(event) ?? []), data]);
-      return;
-    }
-    for (const h of [...set]) h(data);
+    this.signals.raise(event, data);
   }
 
   on(event: ShellEvent, handler: (data?: unknown) => void): () => void {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(handler);
-    if (event === 'deviceready' && this.ready) handler();
-    const queued = this.pending.get(event);
-    if (queued && event !== 'deviceready') {
-      this.pending.delete(event);
-      for (const d of queued) handler(d);
-    }
-    return () => set!.delete(handler);
+    return this.signals.on(event, handler);
   }
 
   deviceInfo(): DeviceInfo {

@@ -4,6 +4,7 @@ import {
   type DeviceInfo, type MailMessage, type NativeShell, type Position, type PositionOptions, type SharePayload, type ShareOutcome,
   type ShareTarget, type ShellEvent, type ShellResult, type SmsCapability, type SmsMessage, type SmsResultCode,
 } from './definitions';
+import { ShellSignals } from './shell-signals';
 
 /** Answers a test scripts for the service calls; each may be a value or a function of the call's arguments. */
 export interface FakeAnswers {
@@ -39,10 +40,8 @@ export class FakeShell implements NativeShell {
   answers: FakeAnswers;
   /** The address the in-app browser shows; null while closed. */
   browserUrl: string | null = null;
-  private listeners = new Map<ShellEvent, Set<(d?: unknown) => void>>();
-  private pending = new Map<ShellEvent, unknown[]>();
+  private readonly signals = new ShellSignals();
   private browserListeners = new Set<(e: BrowserEvent) => void>();
-  private ready = false;
 
   constructor(opts: { userAgent?: string; info?: Partial<DeviceInfo>; answers?: Partial<FakeAnswers> } = {}) {
     this.userAgent = opts.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile';
@@ -51,27 +50,12 @@ export class FakeShell implements NativeShell {
   }
 
   on(event: ShellEvent, handler: (data?: unknown) => void): () => void {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(handler);
-    if (event === 'deviceready' && this.ready) handler();
-    const queued = this.pending.get(event);
-    if (queued && event !== 'deviceready') {
-      this.pending.delete(event);
-      for (const d of queued) handler(d);
-    }
-    return () => set!.delete(handler);
+    return this.signals.on(event, handler);
   }
 
   /** Raises a signal as the native side would. */
   raise(event: ShellEvent, data?: unknown): void {
-    if (event === 'deviceready') this.ready = true;
-    const set = this.listeners.get(event);
-    if (!set || set.size === 0) {
-      if (event !== 'deviceready') this.pending.set(event, [...(this.pending.get(event) ?? []), data]);
-      return;
-    }
-    for (const h of [...set]) h(data);
+    this.signals.raise(event, data);
   }
 
   /** Reports an in-app browser event as the native side would. */
