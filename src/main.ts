@@ -18,6 +18,7 @@ import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
 import { createIntegrations } from './shell/integrations';
 import { _canFindTabType } from './shell/tabs';
+import { warmTabModules } from './shell/widget-loaders';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -66,6 +67,8 @@ startup = new Startup(runtime, view, commands, {
     integrations.afterFirstScreen();
     // the request queue revives what the last run left, then the device's attributes are synced
     void runtime.net().then((net) => net.Analytics.trackAttributes());
+    // once the app is idle, the code of the tabs on the tab bar is fetched, so that a first tap on one need not wait for it
+    warmTabModules(view.tabs.map((t) => t.name), runtime);
     // the cart's count on its tab-bar button, kept from the last run
     if (_canFindTabType(runtime.state.json_TabInfo?.tabs, 'cart') !== false) {
       void import('./ordering/cart-badge').then((m) => m.refreshCartBadge(runtime));

@@ -140,6 +140,11 @@ export function showMoreMenuPanel(runtime: Runtime, host: WidgetHost, options: {
   return panel;
 }
 
+/** Reads the menu while the app is idle, so that the first tap on the menu tab finds it read. */
+export function warm(runtime: Runtime): void {
+  menuSession(runtime);
+}
+
 export function createWidget(ctx: WidgetContext): TabWidget {
   const s: Screens = { session: menuSession(ctx.runtime), host: ctx.host, mode: ctx.isMainTab ? 'tab' : 'more', title: ctx.title || 'Menu' };
   const panel = homePanel(s);

@@ -1,4 +1,5 @@
 import type { WidgetModule } from './widget-types';
+import type { Runtime } from './runtime';
 import * as unavailable from './unavailable-widget';
 import * as tabList from './tab-list-widget';
 
@@ -21,3 +22,22 @@ export const widgetLoaders: Record<string, () => Promise<WidgetModule>> = {
 };
 
 export const loadUnavailable = async (): Promise<WidgetModule> => unavailable;
+
+/**
+ * Fetches the widget modules of the given tab types when the page is idle (a few seconds at the
+ * latest). Nothing is created: each tab is still built the first time it is shown.
+ */
+export function warmTabModules(types: string[], runtime?: Runtime, loaders: Record<string, () => Promise<WidgetModule>> = widgetLoaders): void {
+  const wanted = [...new Set(types)].filter((t) => Object.prototype.hasOwnProperty.call(loaders, t));
+  if (wanted.length === 0) return;
+  const run = () => {
+    for (const t of wanted) {
+      void loaders[t]()
+        .then((m) => { if (runtime) m.warm?.(runtime); })
+        .catch(() => { /* loaded again, with its error shown, when the tab is opened */ });
+    }
+  };
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}

@@ -43,4 +43,6 @@ export interface TabWidget {
 export type WidgetFactory = (ctx: WidgetContext) => TabWidget | Promise<TabWidget>;
 export interface WidgetModule {
   createWidget: WidgetFactory;
+  /** Optional: prepares what the tab will need (read its documents) while the app is idle. */
+  warm?(runtime: Runtime): void;
 }
