@@ -1,12 +1,14 @@
 import { launchBrowser, startStack } from '../e2e/harness';
 import { benchStartup } from './startup.bench';
 import { benchMenu } from './menu.bench';
+import { benchQueue } from './queue.bench';
 
 /** Runs every benchmark and prints one `name: value` line per figure. */
 const only = process.argv[2];
 const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited<ReturnType<typeof startStack>>) => Promise<Record<string, number>>][] = [
   ['startup', benchStartup],
   ['menu', benchMenu],
+  ['queue', benchQueue],
 ];
 
 const browser = await launchBrowser();
