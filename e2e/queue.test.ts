@@ -127,7 +127,7 @@ describe('request queue in Chromium against a failing service', () => {
     const prefix = `r${seed}-`;
     const started = Date.now();
     const CYCLES = 200;
-    const deadline = Date.now() + 60_000;
+    const deadline = Date.now() + 40_000;
 
     const { page, context, errors } = await phonePage(browser);
     let cutOff = 0;
@@ -155,8 +155,9 @@ describe('request queue in Chromium against a failing service', () => {
     expect(cycles, `seed ${seed}`).toBeGreaterThan(50);
 
     stack.service.setFault({ mode: 'ok' });
-    // the longest back-off an item can have reached decides how long the last ones take
-    await waitUntil(async () => mismatches(prefix, tracked).lost.length === 0 && (await queueSize(page)) === 0, 45_000);
+    // A request the service took but never answered waits out the HTTP client's 30 s time-out,
+    // then its back-off: the last events may take that long.
+    await waitUntil(async () => mismatches(prefix, tracked).lost.length === 0 && (await queueSize(page)) === 0, 65_000);
     const left = await queueSize(page);
     const state = left > 0 ? `; stored: ${await storedQueue(page)}` : '';
     expect({ ...mismatches(prefix, tracked), queued: left }, `seed ${seed}: ${tracked.length} events in ${cycles} cycles${state}`).toEqual({
@@ -172,11 +173,13 @@ describe('request queue in Chromium against a failing service', () => {
       `request queue reliability: seed ${seed}, ${cycles} reloads, ${tracked.length} events; ` +
         `${received.length} event requests received carrying ${entries} entries, ${cutOff} cut off in the page`,
     );
+    // the last start may have met a failing service; with it answering again the app starts as usual
+    await page.reload();
     await page.locator('.zel-tab').first().waitFor();
     await screenshot(page, 'queue-after-reloads');
     expect(errors).toEqual([]);
     await context.close();
-  }, 110_000);
+  }, 115_000);
 
   it('delivers events tracked while the service is down once it is back, in few requests', async () => {
     const { page, context } = await phonePage(browser);

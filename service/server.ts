@@ -73,8 +73,16 @@ function readBody(req: IncomingMessage, limit = 5_000_000): Promise<string> {
         req.destroy();
       } else chunks.push(c);
     });
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    let ended = false;
+    req.on('end', () => {
+      ended = true;
+      resolveBody(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
+    // a client that goes away mid-upload (the app reloaded) ends no body: stop waiting for one
+    req.on('close', () => {
+      if (!ended) reject(new Error('the client went away'));
+    });
   });
 }
 
