@@ -253,7 +253,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         return page ? send(res, 200, page, MIME['.html']) : send(res, 503, 'The runtime has not been built: run npm run build.', 'text/plain');
       }
       const f = fileBelow(runtimeDir, rest);
-      if (f) return send(res, 200, readFileSync(f), MIME[extname(f)] ?? 'application/octet-stream', { 'cache-control': 'no-cache' });
+      // built files under assets/ carry their content's hash in their names, so they never change;
+      // like the files bundled in a phone app they can be kept (which also lets the browser keep their compiled code)
+      const kept = rest.startsWith('assets/') ? 'max-age=31536000, immutable' : 'no-cache';
+      if (f) return send(res, 200, readFileSync(f), MIME[extname(f)] ?? 'application/octet-stream', { 'cache-control': kept });
       return send(res, 404, 'not found', 'text/plain');
     }
     return send(res, 404, 'not found', 'text/plain');
