@@ -8,6 +8,7 @@ import { createButtonKit, type ButtonKit, type ButtonStyleSource } from '../appe
 import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { BuiltTabs } from './tabs';
+import { tabTransition } from './panels-transition';
 import { sameId } from './tabs';
 import type { TabWidget, WidgetHost, WidgetModule } from './widget-types';
 import { createOrGetWidget } from './widgets';
@@ -214,11 +215,17 @@ export class AppView implements WidgetHost {
     const widget = await createOrGetWidget(this.runtime, this, tab, true, this.loaders);
     if (!widget) this.firstScreenShown();
     if (seq !== this.selectSeq || !widget) return widget;
+    const previousTab = this.mainWidget && this.mainWidget !== widget ? this.mainWidget.tab : null;
     if (this.mainWidget && this.mainWidget !== widget) {
       this.mainWidget.panel.el.hidden = true;
       this.mainWidget.hide();
     }
     if (!widget.panel.el.isConnected) this.stage.appendChild(widget.panel.el);
+    // the appearance's tab-bar transition, on a tap only (never at start)
+    const move = previousTab && this.firstShown
+      ? tabTransition(this.runtime.state.json_AppearanceInfo.tabbar_animation, this.mainTabs.indexOf(previousTab), this.mainTabs.indexOf(tab))
+      : null;
+    if (move) void widget.panel.show(move.anim, move.dir, move.ms);
     widget.panel.el.dataset.tabId = String(tab.tab_id);
     this.mainWidget = widget;
     this.selected_tab_type = tab.name;
