@@ -52,7 +52,9 @@ const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, r
 
 const view = new AppView(runtime, document.getElementById('app') ?? document.body);
 let startup: Startup;
-const commands = createCommands(runtime, view, () => startup?.loader.loaded === true);
+const commands = createCommands(runtime, view, () => startup?.loader.loaded === true, {
+  closeBrowser: () => { void shell.closeBrowser(); },
+});
 const locked = createLockedView(runtime, view);
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
