@@ -8,7 +8,7 @@ import { DEFAULT_RUNTIME_DIR } from '../service/server';
 import type { Stack } from '../e2e/harness';
 import { median, round, throttledPage } from './browser';
 
-const RUNS = 9;
+const RUNS = 15;
 
 /**
  * Time from navigation to the mark the page sets when its first tab is on screen and interactive.

@@ -17,8 +17,9 @@ import { cacheTabChange } from './shell/navigation/tab-change-cache';
 import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
 import { createIntegrations } from './shell/integrations';
-import { _canFindTabType } from './shell/tabs';
-import { warmTabModules } from './shell/widget-loaders';
+import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
+import { readJson } from './platform/store/definitions';
+import { warmTabModules, widgetLoaders } from './shell/widget-loaders';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -49,6 +50,12 @@ if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
 
 // the documents are asked for at once; the shell's device-ready signal and the page's set-up happen meanwhile
 const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, response: requestDocuments(runtime, runtime.appcode) };
+
+// the code of the tab the app will likely open with is fetched meanwhile too (known from the last run's tabs)
+{
+  const type = likelyFirstTabType(readJson<unknown>(store, 'tabs', null));
+  if (type && Object.prototype.hasOwnProperty.call(widgetLoaders, type)) void widgetLoaders[type]().catch(() => { /* tried again when shown */ });
+}
 
 const view = new AppView(runtime, document.getElementById('app') ?? document.body);
 let startup: Startup;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TabRecord } from './types';
 import {
-  GetChildTiers, _canFindTabType, appTabList, buildTabInfo, computeTabLimit, findTab, findTabById,
+  GetChildTiers, _canFindTabType, appTabList, buildTabInfo, computeTabLimit, findTab, findTabById, likelyFirstTabType,
   getBlobTabByTabId, getFirstTab, getHomeTab, isTabActive,
 } from './tabs';
 import { _canFindTabLock, determineMainLocked } from './locks';
@@ -142,4 +142,14 @@ describe('_canFindTabLock', () => {
     ['a lock of 4 does not count', [tab(1, 'content', { tab_locked: 4 })], false],
     ['an empty tier', [tab(1, 'tier', { pages: [] })], false],
   ])('%s', (_n, list, found) => expect(_canFindTabLock(list as TabRecord[])).toBe(found));
+});
+
+describe('likelyFirstTabType', () => {
+  it.each([
+    [{ tabs: [tab(1, 'menu'), tab(2, 'index'), tab(3, 'content', { tab_parent_id: 2 })] }, 'index'],
+    [{ tabs: [tab(3, 'content', { tab_parent_id: 9 }), tab(1, 'menu'), tab(2, 'about')] }, 'menu'],
+    [{ tabs: [] }, null],
+    [{ tabs: 'broken' }, null],
+    [null, null],
+  ])('%j → %s', (doc, type) => expect(likelyFirstTabType(doc)).toBe(type));
 });

@@ -186,3 +186,16 @@ export function getBlobTabByTabId(doc: TabDocument | null | undefined, id: unkno
   }
   return '';
 }
+
+/**
+ * The type of the tab an app is likely to open with (its home tab, else its first top-level
+ * tab), read from a tab document as loaded; null when it cannot tell. Used only to fetch that
+ * tab's code early: the real choice is made when the app is built.
+ */
+export function likelyFirstTabType(doc: unknown): string | null {
+  const tabs = doc && typeof doc === 'object' ? (doc as { tabs?: unknown }).tabs : null;
+  if (!Array.isArray(tabs)) return null;
+  const top = tabs.filter((t): t is TabRecord => !!t && typeof t === 'object' && typeof (t as TabRecord).name === 'string'
+    && (t.tab_parent_id === undefined || t.tab_parent_id === null || toInt(t.tab_parent_id) === 0));
+  return (top.find((t) => t.name === 'index') ?? top[0])?.name ?? null;
+}
