@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
 import { UNAVAILABLE_TEXT } from '../src/shell/unavailable-widget';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const env = sharedBrowserAndStack();
 
 /** The panel on top of the screen: the last visible panel over the app, else the main tab's. */
 const topPanel = (page: Page) => page.locator('.zel-overlays > .zel-panel:not([hidden]), .zel-stage > .zel-panel:not([hidden])').last();
@@ -49,16 +39,16 @@ async function openVisitChild(page: Page, label: string): Promise<void> {
 }
 
 async function harbour(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const { page, context, errors } = await phonePage(browser);
-  await page.goto(stack.appUrl('harbour'));
+  const { page, context, errors } = await phonePage(env.browser);
+  await page.goto(env.stack.appUrl('harbour'));
   await page.locator('.zel-home').first().waitFor();
   return { page, errors, close: () => context.close() };
 }
 
 describe('content tabs in Chromium', () => {
   it('shows the takeaway home tab with its carousel, welcome and buttons', async () => {
-    const { page, context, errors } = await phonePage(browser);
-    await page.goto(stack.appUrl('takeaway'));
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
     const home = page.locator('.zel-home');
     await home.waitFor();
     expect(await home.locator('.zel-carousel-slide').count()).toBe(4);
@@ -75,8 +65,8 @@ describe('content tabs in Chromium', () => {
   });
 
   it('shows the about page with contact details and opening times', async () => {
-    const { page, context, errors } = await phonePage(browser);
-    await page.goto(stack.appUrl('takeaway'));
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
     await page.getByRole('tab', { name: 'More' }).click();
     await page.locator('.zel-tablist .zel-row-label', { hasText: 'About us' }).click();
     const about = page.locator('.zel-about');
@@ -174,8 +164,8 @@ describe('content tabs in Chromium', () => {
     ['harbour', ['Welcome', 'Our story', 'Visit', 'Contact'], ['Opening hours', 'Getting here', 'Saved pages']],
     ['takeaway', ['Home'], ['About us', 'Contact']],
   ])('opens every content tab of %s without the "not available" message', async (app, mainTabs, children) => {
-    const { page, context, errors } = await phonePage(browser);
-    await page.goto(stack.appUrl(app));
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl(app));
     await page.locator('.zel-home').first().waitFor();
     const seen: string[] = [];
     for (const label of [...mainTabs, ...children]) {

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -73,4 +74,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(OUT_DIR, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * One browser and one stack for a whole test file, started before its tests and closed after:
+ * `const app = sharedBrowserAndStack();` then `app.browser`, `app.stack` inside the tests.
+ */
+export function sharedBrowserAndStack(opts?: Parameters<typeof startStack>[0]): { browser: Browser; stack: Stack } {
+  const shared = {} as { browser: Browser; stack: Stack };
+  beforeAll(async () => {
+    shared.browser = await launchBrowser();
+    shared.stack = await startStack(opts);
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    await shared.stack?.close();
+  });
+  return shared;
 }

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage, screenshot, startStack, sharedBrowserAndStack } from './harness';
 import { DEFAULT_PREVIEW_OWNER, DEFAULT_PREVIEW_PASSWORD } from '../service/routes/preview';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const env = sharedBrowserAndStack();
 
 /** Collects the page's developer log. */
 function consoleLines(page: Page): string[] {
@@ -32,10 +22,10 @@ describe('deep links', () => {
     ['delivered to the running app', false],
     ['queued by the shell before the app started', true],
   ])('an alert.com link %s shows its texts as text', async (_case, queued) => {
-    const { page, context, errors } = await phonePage(browser);
+    const { page, context, errors } = await phonePage(env.browser);
     const url = 'zelapp://alert.com?title=Hello&msg=<b>x</b>';
     if (queued) await page.addInitScript((u) => { (window as unknown as { zel_URLSchemeHandler_queue: string[] }).zel_URLSchemeHandler_queue = [u]; }, url);
-    await page.goto(stack.appUrl('takeaway'));
+    await page.goto(env.stack.appUrl('takeaway'));
     await loaded(page);
     if (!queued) await page.evaluate((u) => (window as unknown as { URLSchemeHandler: { process(u: string): void } }).URLSchemeHandler.process(u), url);
     const box = page.locator('.zel-msgbox');
@@ -51,8 +41,8 @@ describe('deep links', () => {
   });
 
   it('an alert.com link without a query shows the default texts', async () => {
-    const { page, context } = await phonePage(browser);
-    await page.goto(stack.appUrl('harbour'));
+    const { page, context } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('harbour'));
     await loaded(page);
     await page.evaluate(() => (window as unknown as { URLSchemeHandler: { process(u: string): void } }).URLSchemeHandler.process('zelapp://alert.com'));
     expect(await page.locator('.zel-msgbox-title').textContent()).toBe('Alert');
@@ -67,8 +57,8 @@ describe('deep links', () => {
       await expect.poll(() => page.locator('.zel-overlays .zel-panel:not([hidden]) .zel-title').allTextContents()).toContain('About us');
     }],
   ])('a preview.com link to %s in a preview build opens that app at that tab', async (_case, tabId, check) => {
-    const { page, context, errors } = await phonePage(browser);
-    await page.goto(stack.appUrl('harbour', { IS_PREVIEW_APP: 1 }));
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('harbour', { IS_PREVIEW_APP: 1 }));
     await loaded(page);
     const restarted = page.waitForEvent('load');
     await page.evaluate((u) => (window as unknown as { URLSchemeHandler: { process(u: string): void } }).URLSchemeHandler.process(u), `zelapp://preview.com/takeaway/tab/${tabId}`);
@@ -76,7 +66,7 @@ describe('deep links', () => {
     await page.locator('.zel-tab').first().waitFor();
     expect(await page.locator('.zel-tab-label').allTextContents()).toEqual(['Home', 'Menu', 'Order', 'Rewards', 'More']);
     await check(page);
-    const opened = await stack.requests('preview/openApp.php');
+    const opened = await env.stack.requests('preview/openApp.php');
     expect(opened.at(-1)?.params).toMatchObject({ appcode: 'takeaway', username: 'takeaway' });
     // the cached tab change is used once
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith(':refresh_tabChange')))).toEqual([]);
@@ -85,13 +75,13 @@ describe('deep links', () => {
   });
 
   it('a preview.com link outside a preview build does nothing', async () => {
-    const { page, context } = await phonePage(browser);
-    await page.goto(stack.appUrl('harbour'));
+    const { page, context } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('harbour'));
     await loaded(page);
-    const before = (await stack.requests('preview/openApp.php')).length;
+    const before = (await env.stack.requests('preview/openApp.php')).length;
     await page.evaluate(() => (window as unknown as { URLSchemeHandler: { process(u: string): void } }).URLSchemeHandler.process('zelapp://preview.com/takeaway/tab/102'));
     await page.waitForTimeout(500);
-    expect((await stack.requests('preview/openApp.php')).length).toBe(before);
+    expect((await env.stack.requests('preview/openApp.php')).length).toBe(before);
     expect(await page.locator('.button-burger').count()).toBe(1);
     await context.close();
   });
@@ -99,8 +89,8 @@ describe('deep links', () => {
 
 describe('remote patches', () => {
   it('applies a correctly signed patch', async () => {
-    const { page, context } = await phonePage(browser);
-    await page.goto(stack.appUrl('takeaway'));
+    const { page, context } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
     await loaded(page);
     await expect.poll(() => page.evaluate(() => (globalThis as { zelDemoPatch?: unknown }).zelDemoPatch), { timeout: 10000 })
       .toEqual({ name: 'demo', runs: 1 });
@@ -108,9 +98,9 @@ describe('remote patches', () => {
   });
 
   it('refuses a patch that was changed after signing', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(env.browser);
     const lines = consoleLines(page);
-    await page.goto(stack.appUrl('takeaway', { patch: 'tampered' }));
+    await page.goto(env.stack.appUrl('takeaway', { patch: 'tampered' }));
     await loaded(page);
     await expect.poll(() => lines.some((l) => l.includes('patch: demo-tampered refused: its signature does not verify')), { timeout: 10000 }).toBe(true);
     expect(await page.evaluate(() => (globalThis as { zelTamperedPatch?: unknown }).zelTamperedPatch)).toBeUndefined();
@@ -121,7 +111,7 @@ describe('remote patches', () => {
 
 describe('the preview app', () => {
   async function openLogin(page: Page) {
-    await page.goto(stack.appUrl('changer'));
+    await page.goto(env.stack.appUrl('changer'));
     await page.locator('.zel-preview-login').waitFor();
   }
 
@@ -132,7 +122,7 @@ describe('the preview app', () => {
   }
 
   it('logs the owner in, lists the apps and opens the chosen one', async () => {
-    const { page, context, errors } = await phonePage(browser);
+    const { page, context, errors } = await phonePage(env.browser);
     const lines = consoleLines(page);
     await openLogin(page);
     const password = page.getByLabel('Password');
@@ -156,7 +146,7 @@ describe('the preview app', () => {
     await page.getByRole('button', { name: /Harbour Arts Centre/ }).click();
     await restarted;
     await page.locator('.button-burger').waitFor();
-    expect((await stack.requests('getAppInfo.php')).at(-1)?.params.appcode).toBe('harbour');
+    expect((await env.stack.requests('getAppInfo.php')).at(-1)?.params.appcode).toBe('harbour');
 
     // a shake offers the way back to the list of apps
     await page.evaluate(() => document.dispatchEvent(new Event('shake')));
@@ -175,7 +165,7 @@ describe('the preview app', () => {
   });
 
   it('a wrong password shows a message and empties the password field', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(env.browser);
     await openLogin(page);
     await logIn(page, DEFAULT_PREVIEW_OWNER, 'not-the-password');
     const box = page.locator('.zel-msgbox');
@@ -192,7 +182,7 @@ describe('the preview app', () => {
 
   it('a service that is down shows "Connection Error" and keeps what was typed', async () => {
     const own = await startStack();
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(env.browser);
     await page.goto(own.appUrl('changer'));
     await page.locator('.zel-preview-login').waitFor();
     own.service.setFault({ mode: 'down' });
@@ -209,9 +199,9 @@ describe('the preview app', () => {
 
 describe('the demo frame page', () => {
   async function demo(app: string) {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
-    await page.goto(`${stack.host.origin}/?app=${app}`);
+    await page.goto(`${env.stack.host.origin}/?app=${app}`);
     const frame = page.frameLocator('#frame');
     await frame.locator('.zel-tab, .button-burger').first().waitFor();
     return { context, page, frame };
@@ -245,7 +235,7 @@ describe('the demo frame page', () => {
     ['launched by it', '#launch-cold'],
     ['delivered while running', '#launch-warm'],
   ])('hands a standard launch action to the app %s', async (_case, button) => {
-    const launches = async () => (await stack.requests('analytics/events.php')).filter((r) => JSON.stringify(r.params).includes('"Launch"')).length;
+    const launches = async () => (await env.stack.requests('analytics/events.php')).filter((r) => JSON.stringify(r.params).includes('"Launch"')).length;
     const { context, page } = await demo('harbour');
     const before = await launches();
     await page.selectOption('#launch-type', 'standard');

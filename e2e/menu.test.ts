@@ -1,29 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, phonePage, screenshot, startStack, type Stack } from './harness';
+import { phonePage, screenshot, startStack, type Stack, sharedBrowserAndStack } from './harness';
 
 const APPS = fileURLToPath(new URL('../service/apps', import.meta.url));
 const CART_BUTTON = '#zel-tabbtn-cart';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const env = sharedBrowserAndStack();
 
 /** A phone page that also keeps the app's log lines. */
 async function phone() {
-  const p = await phonePage(browser);
+  const p = await phonePage(env.browser);
   const log: string[] = [];
   p.page.on('console', (m) => log.push(m.text()));
   return { ...p, log };
@@ -48,7 +38,7 @@ async function openCategory(page: Page, name: string) {
 describe('ordering from the takeaway menu in Chromium', () => {
   it('opens an item, is held to the option limits, adds it and keeps the count over a reload', async () => {
     const { page, context, errors } = await phone();
-    await page.goto(stack.appUrl('takeaway'));
+    await page.goto(env.stack.appUrl('takeaway'));
     await page.locator('.zel-tab').first().waitFor();
     await openMenuTab(page);
     const categories = page.locator('.menu_panel .zel-menu-cat .zel-menu-item-name');
@@ -115,7 +105,7 @@ describe('ordering from the takeaway menu in Chromium', () => {
 
   it('opens with an empty cart when the stored cart is corrupt, and says why in the log', async () => {
     const { page, context, errors, log } = await phone();
-    await page.goto(stack.appUrl('takeaway'));
+    await page.goto(env.stack.appUrl('takeaway'));
     await page.locator('.zel-tab').first().waitFor();
     await page.evaluate(() => localStorage.setItem('zel:takeaway:takeaway_OrderCreated', '[{"id":101,"name":"Onion Bh'));
     await page.reload();
@@ -176,7 +166,7 @@ describe('a broken menu document', () => {
 describe('the Danish demo', () => {
   it('shows its prices in kroner with a decimal comma', async () => {
     const { page, context, errors } = await phone();
-    await page.goto(stack.appUrl('smorrebrod'));
+    await page.goto(env.stack.appUrl('smorrebrod'));
     await page.locator('.menu_panel .zel-menu-cat').first().waitFor();
     expect(await page.locator('.zel-tab-label').allTextContents()).toEqual(['Menu', 'Kurv', 'Om os']);
     expect(await page.locator('.menu_panel .zel-menu-cat .zel-menu-item-name').allTextContents()).toEqual(['Smørrebrød', 'Menuer', 'Drikkevarer']);

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, phonePage, screenshot, startStack, type Stack } from './harness';
+import { phonePage, screenshot, startStack, sharedBrowserAndStack } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const env = sharedBrowserAndStack();
 
 const appearance = (app: string): Record<string, string | number> =>
   JSON.parse(readFileSync(fileURLToPath(new URL(`../service/apps/${app}/appearance.json`, import.meta.url)), 'utf8'));
@@ -39,7 +29,7 @@ const menuOpen = async (page: Page) => (await page.locator('.bridge_side_menu').
 const shellCalls = (page: Page) => page.evaluate(() => (window as unknown as { __shellCalls: string[] }).__shellCalls);
 
 async function androidPage() {
-  const context = await browser.newContext({
+  const context = await env.browser.newContext({
     viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true,
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   });
@@ -63,8 +53,8 @@ describe('the takeaway demo (tab bar)', () => {
   const a = appearance('takeaway');
 
   it('takes the colours of its appearance in the header bar, the tab bar and the list rows', async () => {
-    const { page, context, errors } = await phonePage(browser);
-    await page.goto(stack.appUrl('takeaway'));
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
     await page.locator('.zel-tab-active').waitFor();
     expect(await page.locator('style#zel-appearance-sheet').count()).toBe(1);
     await screenshot(page, 'takeaway-home');
@@ -88,8 +78,8 @@ describe('the takeaway demo (tab bar)', () => {
   });
 
   it('opens a tab beyond the tab limit from the more tab with "Back", which returns to the list', async () => {
-    const { page, context, errors } = await phonePage(browser);
-    await page.goto(stack.appUrl('takeaway'));
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
     await page.getByRole('tab', { name: 'More' }).click();
     await page.locator('.zel-row-button', { hasText: 'Gallery' }).click();
     await expect.poll(() => topTitle(page).textContent()).toBe('Gallery');
@@ -111,7 +101,7 @@ describe('the takeaway demo (tab bar)', () => {
   it('carries out a tab change asked for before the app had loaded, after a reload, once', async () => {
     const own = await startStack();
     own.service.setFault({ mode: 'slow', ms: 3000 });
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(env.browser);
     await page.goto(own.appUrl('takeaway'), { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof (window as unknown as { changetotab?: unknown }).changetotab === 'function');
     await page.evaluate(() => (window as unknown as { changetotab: (id: number) => unknown }).changetotab(107));
@@ -131,8 +121,8 @@ describe('the takeaway demo (tab bar)', () => {
   });
 
   it('selectTab from the shell selects the more tab and opens the tab over it', async () => {
-    const { page, context } = await phonePage(browser);
-    await page.goto(stack.appUrl('takeaway'));
+    const { page, context } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
     await page.locator('.zel-tab-active').waitFor();
     await page.evaluate(() => (window as unknown as { selectTab: (id: number) => unknown }).selectTab(105));
     await expect.poll(() => topTitle(page).textContent()).toBe('About us');
@@ -145,8 +135,8 @@ describe('the harbour demo (side menu)', () => {
   const a = appearance('harbour');
 
   it('the first panel has the burger, which opens and closes the side menu in the app colours', async () => {
-    const { page, context, errors } = await phonePage(browser);
-    await page.goto(stack.appUrl('harbour'));
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('harbour'));
     await expect.poll(() => topTab(page)).toBe('201');
     await page.waitForTimeout(300); // the home's pictures
     await screenshot(page, 'harbour-home');
@@ -178,8 +168,8 @@ describe('the harbour demo (side menu)', () => {
   });
 
   it('an entry opens its panel with the burger; a panel opened from it has "Back", which returns', async () => {
-    const { page, context, errors } = await phonePage(browser);
-    await page.goto(stack.appUrl('harbour'));
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('harbour'));
     await topNavButton(page).click();
     await settle(page);
     await page.locator('.side_menu_list .zel-list-item', { hasText: 'Visit' }).click();
@@ -207,7 +197,7 @@ describe('the harbour demo (side menu)', () => {
 describe('the Android back key', () => {
   it('closes the side menu, then the top panel, then goes to the first tab, then asks the shell to leave', async () => {
     const { page, context, errors } = await androidPage();
-    await page.goto(stack.appUrl('harbour'));
+    await page.goto(env.stack.appUrl('harbour'));
     await topNavButton(page).click();
     await settle(page);
     await backKey(page);
@@ -235,7 +225,7 @@ describe('the Android back key', () => {
 
   it('under the tab bar closes the more tab\'s panel, returns to the first tab, then leaves', async () => {
     const { page, context } = await androidPage();
-    await page.goto(stack.appUrl('takeaway'));
+    await page.goto(env.stack.appUrl('takeaway'));
     await page.getByRole('tab', { name: 'More' }).click();
     await page.locator('.zel-row-button', { hasText: 'Contact' }).click();
     await expect.poll(() => topTitle(page).textContent()).toBe('Contact');

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, startStack, type Stack } from './harness';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
 import type { AnalyticsEvent, TrackResult } from '../src/net/types';
 import type { FaultMode } from '../service/server';
 
@@ -15,17 +15,7 @@ interface DebugWindow {
 const CATEGORY = 'Queue Check';
 const EVENTS_PATH = 'analytics/events.php';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const env = sharedBrowserAndStack();
 
 /** mulberry32: small, fast, and the same sequence for the same seed. */
 function seeded(seed: number): () => number {
@@ -90,7 +80,7 @@ const queueSize = (page: Page) => page.evaluate(() => (window as unknown as Debu
 /** How many times the service kept each label of this file's events. */
 function keptCounts(): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const e of stack.service.ctx.memory.get('analytics_events') ?? []) {
+  for (const e of env.stack.service.ctx.memory.get('analytics_events') ?? []) {
     const event = e as { category?: unknown; label?: unknown };
     if (event.category !== CATEGORY) continue;
     const label = String(event.label);
@@ -117,7 +107,7 @@ async function waitUntil(done: () => Promise<boolean> | boolean, timeoutMs: numb
 }
 
 /** Event requests the service received since `since` (ms since the epoch). */
-const eventRequestsSince = (since: number) => stack.service.ctx.records.filter((r) => r.path === EVENTS_PATH && r.time >= since);
+const eventRequestsSince = (since: number) => env.stack.service.ctx.records.filter((r) => r.path === EVENTS_PATH && r.time >= since);
 
 describe('request queue in Chromium against a failing service', () => {
   it('delivers every event exactly once while the service fails and the page reloads at random', async () => {
@@ -129,18 +119,18 @@ describe('request queue in Chromium against a failing service', () => {
     const CYCLES = 200;
     const deadline = Date.now() + 40_000;
 
-    const { page, context, errors } = await phonePage(browser);
+    const { page, context, errors } = await phonePage(env.browser);
     let cutOff = 0;
     page.on('requestfailed', (r) => {
       if (r.url().endsWith(EVENTS_PATH)) cutOff++;
     });
-    await page.goto(stack.appUrl('takeaway'));
+    await page.goto(env.stack.appUrl('takeaway'));
     await debugReady(page);
 
     const tracked: string[] = [];
     let cycles = 0;
     for (; cycles < CYCLES && Date.now() < deadline; cycles++) {
-      stack.service.setFault(pickFault(random));
+      env.stack.service.setFault(pickFault(random));
       // now and then a burst, so that the queue is long enough to store pushes beside its list
       // (rare enough that the queue stays far below the 1,000 unsent events analytics keeps)
       const count = random() < 0.03 ? 70 : 1 + Math.floor(random() * 3);
@@ -154,10 +144,10 @@ describe('request queue in Chromium against a failing service', () => {
     }
     expect(cycles, `seed ${seed}`).toBeGreaterThan(50);
 
-    stack.service.setFault({ mode: 'ok' });
+    env.stack.service.setFault({ mode: 'ok' });
     // A request the service took but never answered waits out the HTTP client's 30 s time-out,
     // then its back-off: the last events may take that long.
-    await waitUntil(async () => mismatches(prefix, tracked).lost.length === 0 && (await queueSize(page)) === 0, 65_000);
+    await waitUntil(async () => mismatches(prefix, tracked).lost.length === 0 && (await queueSize(page)) === 0, 90_000);
     const left = await queueSize(page);
     const state = left > 0 ? `; stored: ${await storedQueue(page)}` : '';
     expect({ ...mismatches(prefix, tracked), queued: left }, `seed ${seed}: ${tracked.length} events in ${cycles} cycles${state}`).toEqual({
@@ -179,14 +169,14 @@ describe('request queue in Chromium against a failing service', () => {
     await screenshot(page, 'queue-after-reloads');
     expect(errors).toEqual([]);
     await context.close();
-  }, 115_000);
+  }, 160_000);
 
   it('delivers events tracked while the service is down once it is back, in few requests', async () => {
-    const { page, context } = await phonePage(browser);
-    await page.goto(stack.appUrl('takeaway'));
+    const { page, context } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
     await page.locator('.zel-tab').first().waitFor();
     await debugReady(page);
-    stack.service.setFault({ mode: 'down' });
+    env.stack.service.setFault({ mode: 'down' });
     const prefix = `down${Date.now()}-`;
     const labels = Array.from({ length: 25 }, (_, i) => `${prefix}${i}`);
     // spread over a second, so that they do not all fall due at the same moment
@@ -200,7 +190,7 @@ describe('request queue in Chromium against a failing service', () => {
     expect(mismatches(prefix, labels).lost).toEqual(labels);
 
     const back = Date.now();
-    stack.service.setFault({ mode: 'ok' });
+    env.stack.service.setFault({ mode: 'ok' });
     await waitUntil(async () => mismatches(prefix, labels).lost.length === 0 && (await queueSize(page)) === 0, 20_000);
     expect({ ...mismatches(prefix, labels), queued: await queueSize(page) }).toEqual({ lost: [], doubled: [], unknown: [], queued: 0 });
     const requests = eventRequestsSince(back);

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot, startStack, sharedBrowserAndStack } from './harness';
 
-let browser: Browser;
-let stack: Stack;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const env = sharedBrowserAndStack();
 
 const labels = (page: import('playwright-core').Page) => page.locator('.zel-tab-label').allTextContents();
 
 describe('start-up in Chromium', () => {
   it('starts the takeaway demo with its tab labels and a more tab', async () => {
-    const { page, errors } = await phonePage(browser);
-    await page.goto(stack.appUrl('takeaway'));
+    const { page, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
     await page.locator('.zel-tab').first().waitFor();
     expect(await labels(page)).toEqual(['Home', 'Menu', 'Order', 'Rewards', 'More']);
     await page.getByRole('tab', { name: 'More' }).click();
@@ -27,14 +16,14 @@ describe('start-up in Chromium', () => {
     await expect.poll(() => rows.allTextContents()).toEqual(['About us', 'Offers', 'Gallery', 'Contact', 'My account']);
     await screenshot(page, 'takeaway-start');
     expect(errors).toEqual([]);
-    const asked = await stack.requests('getAppInfo.php');
+    const asked = await env.stack.requests('getAppInfo.php');
     expect(asked.at(-1)?.params.appcode).toBe('takeaway');
     await page.context().close();
   });
 
   it('waits for the device-ready signal when the native shell is there', async () => {
-    const { page } = await phonePage(browser);
-    await page.goto(stack.appUrl('takeaway', { DEBUG_browser: 0 }));
+    const { page } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway', { DEBUG_browser: 0 }));
     await page.waitForTimeout(300);
     expect(await page.locator('.zel-tab').count()).toBe(0);
     await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
@@ -45,7 +34,7 @@ describe('start-up in Chromium', () => {
 
   it('starts from its saved copies with the service stopped and useLocalJSON 0', async () => {
     const own = await startStack();
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(env.browser);
     await page.goto(own.appUrl('takeaway', { useLocalJSON: 0 }));
     await page.locator('.zel-tab').first().waitFor();
     await own.service.close();
@@ -60,7 +49,7 @@ describe('start-up in Chromium', () => {
   it('shows the error screen when the service answers garbage', async () => {
     const own = await startStack();
     own.service.setFault({ mode: 'garbage' });
-    const { page, context, errors } = await phonePage(browser);
+    const { page, context, errors } = await phonePage(env.browser);
     await page.goto(own.appUrl('takeaway'));
     await page.locator('.zel-launch').waitFor();
     expect(await page.locator('.zel-launch-title').textContent()).toBe('Sorry');
@@ -77,7 +66,7 @@ describe('start-up in Chromium', () => {
   it('shows the retry screen when the launch times out', async () => {
     const own = await startStack();
     own.service.setFault({ mode: 'slow', ms: 5000 });
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await phonePage(env.browser);
     await page.goto(own.appUrl('takeaway', { app_loading_timout: 1 }));
     await page.locator('.zel-launch').waitFor({ timeout: 4000 });
     expect(await page.locator('.zel-launch-title').textContent()).toBe('Still loading');
@@ -90,8 +79,8 @@ describe('start-up in Chromium', () => {
   });
 
   it('starts the members demo locked', async () => {
-    const { page, context } = await phonePage(browser);
-    await page.goto(stack.appUrl('members'));
+    const { page, context } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('members'));
     await page.locator('.zel-lock-panel').waitFor();
     expect(await page.locator('.zel-lock-text').textContent()).toContain('Club home');
     expect(await page.locator('.zel-tabbar').isVisible()).toBe(false);
@@ -100,8 +89,8 @@ describe('start-up in Chromium', () => {
   });
 
   it('shows the side menu of the content demo', async () => {
-    const { page, context } = await phonePage(browser);
-    await page.goto(stack.appUrl('harbour'));
+    const { page, context } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('harbour'));
     await page.locator('.button-burger').click();
     const entries = page.locator('.side_menu_list .bridge_tab_item_label');
     await expect.poll(() => entries.allTextContents()).toEqual(["Welcome", "What's on", 'Exhibitions', 'Our story', 'Visit', 'Newsletter', 'Contact']);
