@@ -24,7 +24,7 @@ export const widgetLoaders: Record<string, () => Promise<WidgetModule>> = {
 export const loadUnavailable = async (): Promise<WidgetModule> => unavailable;
 
 /**
- * Fetches the widget modules of the given tab types when the page is idle (a few seconds at the
+ * Fetches the widget modules of the given tab types when the page is idle (within a second at the
  * latest). Nothing is created: each tab is still built the first time it is shown.
  */
 export function warmTabModules(types: string[], runtime?: Runtime, loaders: Record<string, () => Promise<WidgetModule>> = widgetLoaders): void {
@@ -38,6 +38,6 @@ export function warmTabModules(types: string[], runtime?: Runtime, loaders: Reco
     }
   };
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(run, { timeout: 3000 });
+  if (typeof idle === 'function') idle(run, { timeout: 600 });
   else setTimeout(run, 1000);
 }
