@@ -7,7 +7,7 @@ import { createRuntimeLinkHandlers } from './links/link-handlers';
 import { createLaunchHandler } from './links/launch-handler';
 import { createAppcodeSwitch } from './preview/appcode-switch';
 import { createAppcodeCache } from './preview/appcode-cache';
-import { wantsShakeDetection } from './preview/preview-reset';
+import { createShakeHandler, wantsShakeDetection } from './preview/preview-reset';
 import { PATCH_KEY } from './updates/patch-key';
 
 export interface Integrations {
@@ -77,7 +77,7 @@ export function createIntegrations(
     },
     onShake: () => {
       if (!wantsShakeDetection(runtime)) return;
-      void import('./preview/preview-reset').then((m) => m.createShakeHandler(runtime, {
+      void (createShakeHandler(runtime, {
         confirm: async (title: string, text: string) => (await view.messages.show({
           title, text, buttons: [{ itemId: 'yes', text: 'Yes', primary: true }, { itemId: 'no', text: 'No' }],
         })) === 'yes',
