@@ -43,7 +43,8 @@ function listRules({ document: a, state, g }: SheetContext): string[] {
     rule('.checkout_control_bar', d('border-color', sep)),
     rule(within(sel.selected, sel.marker), f('border-color', '#797979')),
   );
-  if (!oddEven) out.push(rule(sel.listItem, f('background-color', a.even_row), f('color', a.even_text)));
+  // the side menu's rows keep the menu's own colours (they have rules of their own below)
+  if (!oddEven) out.push(rule(`${sel.listItem}:not(.bridge_tab_item)`, f('background-color', a.even_row), f('color', a.even_text)));
   else out.push(...parities.map(([row, bg, text]) => rule(`.oddevenlist ${row}`, f('background-color', bg), f('color', text))));
   if (state.show_oddeven === 'true') {
     // The first row takes the even colours here, the second the odd ones.

@@ -210,7 +210,8 @@ describe('odd and even rows', () => {
 
   it('colours every row as even with the switch off', () => {
     const css = sheet(doc, { show_oddeven: 'false' });
-    expect(value(css, '.zel-list-item', 'background-color')).toBe('#222222!important');
+    // every list row but the side menu's, which keep the menu's own colours
+    expect(value(css, '.zel-list-item:not(.bridge_tab_item)', 'background-color')).toBe('#222222!important');
     expect(value(css, '.zel-list .zel-list-item.zel-selected', 'color')).toBe('#0000FF!important');
     expect(decls(css, '.oddevenlist .zel-list-item:nth-child(odd)')).toEqual([]);
   });
