@@ -117,7 +117,9 @@ describe('request queue in Chromium against a failing service', () => {
     const prefix = `r${seed}-`;
     const started = Date.now();
     const CYCLES = 200;
-    const deadline = Date.now() + 40_000;
+    // Each failure doubles an item's wait before its next try (1 s, 2 s, 4 s, …): a failing phase of
+    // 25 s leaves at most about half a minute of back-off, so the delivery below ends within its wait.
+    const deadline = Date.now() + 25_000;
 
     const { page, context, errors } = await phonePage(env.browser);
     let cutOff = 0;
