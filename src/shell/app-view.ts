@@ -2,7 +2,8 @@ import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import { Panel } from '../platform/screen/panel';
 import { MessageBoxes } from '../platform/screen/message-box';
-import { LoadingMask } from '../platform/screen/loading-mask';
+import { MaskLayer } from '../platform/screen/loading-mask';
+import { LoadingMask } from '../tools/loading-mask';
 import { showNotice } from '../platform/screen/notice';
 import { createButtonKit, type ButtonKit, type ButtonStyleSource } from '../appearance/buttons';
 import type { Runtime } from './runtime';
@@ -50,7 +51,14 @@ export class AppView implements WidgetHost {
   readonly overlays: HTMLElement;
   readonly layer: HTMLElement;
   readonly messages: MessageBoxes;
+  /** Whether the loading mask is on screen. */
+  get maskVisible(): boolean {
+    return this.maskLayer.visible;
+  }
+
+  /** The loading mask (`LoadMask` / `HideMask`). */
   readonly mask: LoadingMask;
+  private readonly maskLayer: MaskLayer;
   readonly buttons: ButtonKit;
   /** The panels opened with side navigation, for the back button. */
   readonly navigationStack: Stack<Panel>;
@@ -93,7 +101,8 @@ export class AppView implements WidgetHost {
     this.root.append(this.stage, this.overlays, this.layer);
     host.appendChild(this.root);
     this.messages = new MessageBoxes(() => this.layer);
-    this.mask = new LoadingMask(() => this.layer);
+    this.maskLayer = new MaskLayer(() => this.layer);
+    this.mask = new LoadingMask({ screen: this.maskLayer });
     this.buttons = createButtonKit({
       appearance: () => runtime.state.json_AppearanceInfo as ButtonStyleSource,
       about: () => runtime.state.json_AboutInfo,

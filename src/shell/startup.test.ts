@@ -45,7 +45,7 @@ describe('start-up', () => {
     await flush();
     expect(startup.loader.loaded).toBe(true);
     expect([...view.root.querySelectorAll('.zel-tab-label')].map((e) => e.textContent)).toEqual(['Home', 'Menu']);
-    expect(view.mask.visible).toBe(false);
+    expect(view.maskVisible).toBe(false);
   });
 
   it('waits for the device-ready signal, then takes the device identity first', async () => {

@@ -1,32 +1,39 @@
 import { el } from './dom';
 import { cls } from './classes';
+import type { MaskHandle, MaskScreen } from '../../tools/types';
 
-export interface MaskOptions {
-  /** Text under the spinner. Default "Loading...". */
-  message?: string;
-  /** Extra style class of the message ("lock-font" at start-up). */
-  msgCls?: string;
-}
+/**
+ * Draws the loading mask over the whole app: a spinner and its message, in the classes it is
+ * given. Which mask is current, and its defaults, are the tools' `LoadingMask`'s.
+ */
+export class MaskLayer implements MaskScreen {
+  private shown = 0;
 
-/** The loading mask over the whole app: one at a time; showing it again replaces its text. */
-export class LoadingMask {
-  private node: HTMLElement | null = null;
   constructor(private readonly root: () => HTMLElement) {}
 
-  show(opts: MaskOptions = {}): void {
-    this.hide();
-    const text = el('div', { class: `zel-mask-text ${opts.msgCls ?? ''}`.trim() }, opts.message ?? 'Loading...');
-    this.node = el('div', { class: cls.mask, role: 'progressbar', 'aria-busy': 'true', 'aria-label': opts.message ?? 'Loading' },
-      el('div', { class: 'zel-mask-box' }, el('div', { class: 'zel-spinner' }), text));
-    this.root().appendChild(this.node);
+  createMask(options: { msg: string; cls: string[] }): MaskHandle {
+    const extra = options.cls.filter((c) => c !== cls.mask).join(' ');
+    const node = el('div', { class: cls.mask, role: 'progressbar', 'aria-busy': 'true', 'aria-label': options.msg },
+      el('div', { class: 'zel-mask-box' }, el('div', { class: 'zel-spinner' }), el('div', { class: `zel-mask-text ${extra}`.trim() }, options.msg)));
+    let on = false;
+    return {
+      show: () => {
+        if (on) return;
+        on = true;
+        this.shown++;
+        this.root().appendChild(node);
+      },
+      hide: () => {
+        if (!on) return;
+        on = false;
+        this.shown--;
+        node.remove();
+      },
+    };
   }
 
-  hide(): void {
-    this.node?.remove();
-    this.node = null;
-  }
-
+  /** Whether a mask is on screen. */
   get visible(): boolean {
-    return this.node !== null;
+    return this.shown > 0;
   }
 }
