@@ -62,16 +62,12 @@ async function track(page: Page, labels: string[]): Promise<TrackResult[]> {
   );
 }
 
-/** The stored items' labels, failures and due times, for the message of a failed check. */
-async function storedQueue(page: Page): Promise<string> {
-  return page.evaluate(() => {
+/** The queued items' labels, failures, due times and whether they are on their way, for the message of a failed check. */
+async function queueState(page: Page): Promise<string> {
+  return page.evaluate(async () => {
     const now = Date.now();
-    const texts = Object.keys(localStorage).filter((k) => k.includes(':ajaxQueue_requests')).map((k) => localStorage.getItem(k) ?? '');
-    const records = texts.flatMap((t) => {
-      const v = JSON.parse(t) as unknown;
-      return Array.isArray(v) ? v : [v];
-    }) as { _data?: { label?: unknown }; _retry_attempts?: number; _nextRunTime?: number | null }[];
-    return records.map((r) => `${String(r._data?.label)}:${r._retry_attempts}x:${r._nextRunTime == null ? 'due' : `${r._nextRunTime - now}ms`}`).join(' ');
+    const net = await (window as unknown as { zelDebug: { net: () => Promise<{ ajaxQueue: { describe: () => { data: { label?: unknown }; attempts: number; due: number | null; onTheWay: boolean }[] } }> } }).zelDebug.net();
+    return net.ajaxQueue.describe().map((r) => `${String(r.data.label)}:${r.attempts}x:${r.onTheWay ? 'sent' : r.due == null ? 'due' : `${r.due - now}ms`}`).join(' ');
   });
 }
 
@@ -123,9 +119,28 @@ describe('request queue in Chromium against a failing service', () => {
 
     const { page, context, errors } = await phonePage(env.browser);
     let cutOff = 0;
-    page.on('requestfailed', (r) => {
-      if (r.url().endsWith(EVENTS_PATH)) cutOff++;
+    // every event request the page made, to tell a stuck request from a late one should the check fail
+    const requests = new Map<import('playwright-core').Request, { start: number; end?: number; outcome?: string }>();
+    page.on('request', (r) => {
+      if (r.url().endsWith(EVENTS_PATH)) requests.set(r, { start: Date.now() });
     });
+    page.on('requestfinished', (r) => {
+      const e = requests.get(r);
+      if (e) Object.assign(e, { end: Date.now(), outcome: 'finished' });
+    });
+    page.on('requestfailed', (r) => {
+      if (!r.url().endsWith(EVENTS_PATH)) return;
+      cutOff++;
+      const e = requests.get(r);
+      if (e) Object.assign(e, { end: Date.now(), outcome: r.failure()?.errorText ?? 'failed' });
+    });
+    const requestLog = () => {
+      const rows = [...requests.values()];
+      const open = rows.filter((e) => e.end === undefined).map((e) => `open since ${Math.round((Date.now() - e.start) / 1000)} s`);
+      const last = rows.slice(-5).map((e) => `${new Date(e.start).toISOString().slice(14, 23)} ${e.outcome ?? 'open'}${e.end ? ` in ${e.end - e.start} ms` : ''}`);
+      return `; requests: ${rows.length}, ${open.length} open [${open.join(', ')}], last: ${last.join(' | ')}; faults ended ${new Date(faultsEnded).toISOString().slice(14, 23)}`;
+    };
+    let faultsEnded = 0;
     await page.goto(env.stack.appUrl('takeaway'));
     await debugReady(page);
 
@@ -147,11 +162,12 @@ describe('request queue in Chromium against a failing service', () => {
     expect(cycles, `seed ${seed}`).toBeGreaterThan(50);
 
     env.stack.service.setFault({ mode: 'ok' });
+    faultsEnded = Date.now();
     // A request the service took but never answered waits out the HTTP client's 30 s time-out,
     // then its back-off: the last events may take that long.
     await waitUntil(async () => mismatches(prefix, tracked).lost.length === 0 && (await queueSize(page)) === 0, 90_000);
     const left = await queueSize(page);
-    const state = left > 0 ? `; stored: ${await storedQueue(page)}` : '';
+    const state = left > 0 ? `; queued: ${await queueState(page)}${requestLog()}` : '';
     expect({ ...mismatches(prefix, tracked), queued: left }, `seed ${seed}: ${tracked.length} events in ${cycles} cycles${state}`).toEqual({
       lost: [],
       doubled: [],

@@ -130,6 +130,14 @@ export class Queue {
     return this.items.length + this.inFlight.size;
   }
 
+  /** What each stored item is waiting for: for logs and for checks of a stuck queue. */
+  describe(): { url: string; data: Record<string, unknown>; attempts: number; due: number | null; onTheWay: boolean }[] {
+    const row = (item: QueueItem, onTheWay: boolean) => ({
+      url: item.getUrl(), data: item.getData(), attempts: item.getRetryAttempts(), due: item.getNextRunTime(), onTheWay,
+    });
+    return [...[...this.inFlight].map((i) => row(i, true)), ...this.items.map((i) => row(i, false))];
+  }
+
   push(options: QueueItemOptions): QueueItem {
     return this.pushQueueItem(new QueueItem(options, this.itemContext));
   }

@@ -29,6 +29,7 @@ function fakeHost() {
       return !!p;
     },
     openTab: async () => false,
+    showWidgetById: async () => false,
     top: () => panels[panels.length - 1],
   };
   return host;

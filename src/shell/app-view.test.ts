@@ -108,6 +108,22 @@ describe('navigation under the tab bar', () => {
     expect(await navigate.changeToTab(99)).toBe(false);
   });
 
+  it('showWidgetById selects a tab-bar tab, opens any other tab over the app, and is false for an unknown one', async () => {
+    const { view, start } = app();
+    await start();
+    const child = view.showWidgetById(31);
+    await settle();
+    expect(await child).not.toBe(false);
+    expect(topTitle(view)).toBe('Getting here');
+    expect(navButton(view).textContent).toBe('Back');
+    const events = view.showWidgetById('2');
+    await settle();
+    expect(await events).not.toBe(false);
+    expect(view.currentMainTab?.name).toBe('events');
+    expect(view.openPanels).toBe(0);
+    expect(await view.showWidgetById(99)).toBe(false);
+  });
+
   it('opening a kind of panel again leaves one panel of that kind', async () => {
     const { view, start } = app();
     await start();

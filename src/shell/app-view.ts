@@ -10,7 +10,7 @@ import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { BuiltTabs } from './tabs';
 import { tabTransition } from './panels-transition';
-import { sameId } from './tabs';
+import { findTabById, sameId } from './tabs';
 import type { TabWidget, WidgetHost, WidgetModule } from './widget-types';
 import { createOrGetWidget } from './widgets';
 import { Stack } from './navigation/stack';
@@ -294,6 +294,24 @@ export class AppView implements WidgetHost {
     this.openPanel(widget.panel, { backText, onClose: () => widget.hide() }, widget);
     widget.show();
     return widget;
+  }
+
+  /**
+   * Creates or re-shows a tab's widget over the app (the registry's `showWidget`); `list` is the
+   * list that was tapped, when there was one. False when the tab could not be built.
+   */
+  showWidget(tab: TabRecord, list?: unknown): Promise<TabWidget | false> {
+    void list;
+    // a tab on the tab bar or the side menu's root is selected there rather than stacked over the app
+    const main = this.mainTabs.find((t) => t === tab || sameId(t.tab_id, tab.tab_id));
+    return main ? this.selectMainTab(main) : this.openTab(tab);
+  }
+
+  /** Shows the widget of the tab with that identifier in the tab document; false when there is none. */
+  async showWidgetById(id: unknown): Promise<TabWidget | false> {
+    const tab = findTabById(this.runtime.state.json_Tab_buf?.tabs, id);
+    if (!tab) return false;
+    return this.showWidget(tab);
   }
 
   /** Opens a panel over the app with a back button that closes it. */

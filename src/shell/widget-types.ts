@@ -14,6 +14,8 @@ export interface WidgetHost {
   closeTopPanel(): boolean;
   /** Opens a tab that is not a main tab over the app, with a back button. */
   openTab(tab: TabRecord, backText?: string): Promise<TabWidget | false>;
+  /** Shows the widget of the tab with that identifier in the tab document; false when there is none. */
+  showWidgetById(id: unknown): Promise<TabWidget | false>;
 }
 
 export interface WidgetContext {

@@ -22,6 +22,7 @@ function host(): WidgetHost {
     openPanel: () => {},
     closeTopPanel: () => false,
     openTab: async () => false,
+    showWidgetById: async () => false,
   };
 }
 
