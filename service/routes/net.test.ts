@@ -106,3 +106,21 @@ describe('temporary client data', () => {
     expect((await call(ctx, 'temporaryClientData/fetchData.php', { prefix: 'other', suffix: '' })).json).toEqual({ success: false });
   });
 });
+
+describe('the user a device was last seen with', () => {
+  it('answers the newest user of that device and app, from its attribute syncs', async () => {
+    const ctx = context();
+    await call(ctx, 'analytics/attributes.php', { appcode: 'plumtree', device_uuid: 'd-1', user_id: '41', request_id: 'a1', attributes: {} });
+    await call(ctx, 'analytics/attributes.php', { appcode: 'plumtree', device_uuid: 'd-1', user_id: '42', request_id: 'a2', attributes: {} });
+    await call(ctx, 'analytics/attributes.php', { appcode: 'plumtree', device_uuid: 'd-1', request_id: 'a3', attributes: {} });
+    await call(ctx, 'analytics/attributes.php', { appcode: 'other', device_uuid: 'd-1', user_id: '99', request_id: 'a4', attributes: {} });
+    expect((await call(ctx, 'users/deviceUser.php', { appcode: 'plumtree', device_uuid: 'd-1' })).json).toEqual({ success: true, user_id: '42' });
+    expect((await call(ctx, 'users/deviceUser.php', { appcode: 'plumtree', device_uuid: 'd-2' })).json).toEqual({ success: true, user_id: null });
+  });
+
+  it('refuses a request without appcode or device', async () => {
+    const ctx = context();
+    expect((await call(ctx, 'users/deviceUser.php', { device_uuid: 'd-1' })).status).toBe(400);
+    expect((await call(ctx, 'users/deviceUser.php', { appcode: 'plumtree' })).status).toBe(400);
+  });
+});

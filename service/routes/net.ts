@@ -115,7 +115,24 @@ function fetchData(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
 
 export const ANALYTICS_EVENTS_ROUTE = 'analytics/events.php';
 
+/**
+ * The user a device was last seen with: from the collection "device_users" (records of
+ * `appcode`, `device_uuid`, `user_id`), else from the newest attribute sync that carried a user.
+ */
+function deviceUser(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const appcode = text(req.params.appcode);
+  if (appcode === '') return missingAppcode();
+  const device = text(req.params.device_uuid);
+  if (device === '') return { status: 400, json: { success: false, error: 'device_uuid is missing' } };
+  const matches = (r: unknown): r is Record<string, unknown> =>
+    isRecord(r) && text(r.appcode) === appcode && text(r.device_uuid) === device && text(r.user_id) !== '';
+  const known = [...(ctx.memory.get('device_users') ?? []), ...(ctx.memory.get('attributes') ?? [])].filter(matches);
+  const last = known.at(-1);
+  return { json: { success: true, user_id: last ? text(last.user_id) : null } };
+}
+
 export const netRoutes: RouteTable = {
+  'users/deviceUser.php': deviceUser,
   'analytics/attributes.php': attributes,
   [ANALYTICS_EVENTS_ROUTE]: analyticsEvents,
   'temporaryClientData/fetchData.php': fetchData,

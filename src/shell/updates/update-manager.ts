@@ -3,6 +3,7 @@ import type { Logger } from '../../platform/log';
 import type { Runtime } from '../runtime';
 import type { StartDecision, UpdateManagerOptions } from './types';
 import { versionValue } from './version';
+import { assignUserID, resumeUserIdAssignment } from './assign-user-id';
 
 /**
  * Decides the kind of start from the saved tab document (`tabs`: the app has run before) and
@@ -64,18 +65,26 @@ export class UpdateManager {
 }
 
 /**
- * The start-up's update check (`getJsonAppInfo` step 2). `assignUserID` is wired by the
- * account subsystem; without it the installation keeps whatever user record it has.
+ * The start-up's update check (`getJsonAppInfo` step 2). An installation upgraded from an
+ * unversioned runtime asks the service for its user identifier; one whose request failed at an
+ * earlier start asks again.
  */
 export function createUpdateCheck(runtime: Runtime, deps: { assignUserID?: () => void } = {}): () => UpdateManager {
   return () => {
+    let asked = false;
+    const failed = (e: unknown) => runtime.log.error(`update: assigning the user identifier failed: ${(e as Error)?.message}`);
+    const assign = deps.assignUserID ?? (() => void assignUserID(runtime).catch(failed));
     const manager = new UpdateManager({
       store: runtime.store,
       log: runtime.log,
       version: runtime.settings.version,
-      assignUserID: deps.assignUserID ?? (() => runtime.log.info('update: no user identifier assignment is wired; the user record is left as it is')),
+      assignUserID: () => {
+        asked = true;
+        assign();
+      },
     });
     manager.checkForUpdates();
+    if (!asked && !deps.assignUserID) void resumeUserIdAssignment(runtime)?.catch(failed);
     return manager;
   };
 }
