@@ -189,6 +189,25 @@ describe('request queue in Chromium against a failing service', () => {
     await context.close();
   }, 160_000);
 
+  it('delivers stored events while the app cannot load and shows its error screen', async () => {
+    const { page, context } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
+    await page.locator('.zel-tab').first().waitFor();
+    await debugReady(page);
+    env.stack.service.setFault({ mode: 'down' });
+    const prefix = `unloaded${Date.now()}-`;
+    const labels = [1, 2, 3].map((i) => `${prefix}${i}`);
+    expect(await track(page, labels)).toEqual(labels.map(() => ({ ok: true })));
+    await page.reload();
+    await page.getByText('Connection Error').waitFor();
+    env.stack.service.setFault({ mode: 'ok' });
+    // nothing reloads the page: the queue of the failed launch sends them
+    await waitUntil(() => mismatches(prefix, labels).lost.length === 0, 20_000);
+    expect(mismatches(prefix, labels)).toEqual({ lost: [], doubled: [], unknown: [] });
+    await expect(page.getByText('Connection Error').isVisible()).resolves.toBe(true);
+    await context.close();
+  }, 60_000);
+
   it('delivers events tracked while the service is down once it is back, in few requests', async () => {
     const { page, context } = await phonePage(env.browser);
     await page.goto(env.stack.appUrl('takeaway'));

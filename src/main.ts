@@ -71,6 +71,8 @@ startup = new Startup(runtime, view, commands, {
   ...integrations.hooks,
   showLocked: locked.show,
   applyAppearance: (doc) => applyAppearance(runtime, document, doc),
+  // events and attribute syncs stored by earlier runs go out even while the app cannot load
+  launchFailed: () => { void runtime.net(); },
   afterBuild: () => {
     void commands.processTabChangeCache();
     integrations.afterFirstScreen();

@@ -17,6 +17,11 @@ export interface LoadingHooks {
   afterBuild?(): void | Promise<void>;
   /** Push registration. */
   pushInit?(): void;
+  /**
+   * Runs when a launch ends on the error screen: what does not need the documents (the request
+   * queue's stored requests) goes on meanwhile.
+   */
+  launchFailed?(): void;
 }
 
 export const launchTexts = {
@@ -163,6 +168,11 @@ export class ConfigurationLoader {
 
   private fail(kind: Failure, detail: string): void {
     this.view.mask.hide();
+    try {
+      this.hooks.launchFailed?.();
+    } catch (e) {
+      this.runtime.log.error(`config: after the failed launch: ${(e as Error)?.message}`);
+    }
     const t = launchTexts[kind];
     showLaunchScreen(this.view.layer, {
       title: t.title,
