@@ -95,6 +95,13 @@ describe('ordering from the takeaway menu in Chromium', () => {
       [101, '3.50', '; '],
     ]);
 
+    // the item's detail view reached the service's analytics, with the menu tab it was opened from
+    const itemViews = () => (env.stack.service.ctx.memory.get('analytics_events') ?? [])
+      .map((e) => e as Record<string, unknown>)
+      .filter((e) => e.category === 'Menu' && e.action === 'Item View' && String(e.associated_id) === '122')
+      .map((e) => ({ label: e.label, tab_id: String(e.tab_id) }));
+    await expect.poll(itemViews, { timeout: 15_000 }).toEqual([{ label: 'Margherita', tab_id: '102' }]);
+
     await page.reload();
     await page.locator('.zel-tab').first().waitFor();
     await openMenuTab(page);

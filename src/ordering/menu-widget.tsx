@@ -51,6 +51,10 @@ function afterAdd(s: Screens, r: Extract<AddResult, { ok: true }>): void {
 }
 
 function openDetail(s: Screens, item: MenuItem, backText: string): void {
+  const { runtime } = s.session;
+  void runtime.net()
+    .then((net) => net.Analytics.trackMenuItemView(item.name, item.id))
+    .catch((e) => runtime.log.warn(`menu: the item view could not be tracked (${(e as Error)?.message})`));
   const inView = createItemInView(item);
   const panel = new Panel({ title: item.name, cls: 'zel-menu-detail menu_detail_panel', scroll: false });
   openOver(s.host, panel, (

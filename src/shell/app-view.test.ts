@@ -124,6 +124,19 @@ describe('navigation under the tab bar', () => {
     expect(await view.showWidgetById(99)).toBe(false);
   });
 
+  it('records the tab on screen for analytics: the selected tab, a tab opened over it, then the selected one again', async () => {
+    const { view, runtime, start } = app();
+    await start();
+    expect(runtime.state.analytics_tab_id).toBe(1);
+    const opened = view.showWidgetById(31);
+    await settle();
+    await opened;
+    expect(runtime.state.analytics_tab_id).toBe(31);
+    navButton(view).click();
+    await settle();
+    expect(runtime.state.analytics_tab_id).toBe(1);
+  });
+
   it('opening a kind of panel again leaves one panel of that kind', async () => {
     const { view, start } = app();
     await start();

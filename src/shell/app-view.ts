@@ -13,6 +13,7 @@ import { tabTransition } from './panels-transition';
 import { findTabById, sameId } from './tabs';
 import type { TabWidget, WidgetHost, WidgetModule } from './widget-types';
 import { createOrGetWidget } from './widgets';
+import { recordAnalyticsTab } from './net-services';
 import { Stack } from './navigation/stack';
 import type { Navigate } from './navigation/types';
 import { TabBar, iconUrl } from './panels-tab-bar';
@@ -238,6 +239,7 @@ export class AppView implements WidgetHost {
     widget.panel.el.dataset.tabId = String(tab.tab_id);
     this.mainWidget = widget;
     this.selected_tab_type = tab.name;
+    recordAnalyticsTab(this.runtime, tab.tab_id);
     this.active_panel = widget.panel;
     this.prev_active_panel = false;
     widget.panel.el.hidden = false;
@@ -269,6 +271,7 @@ export class AppView implements WidgetHost {
     this.setNavButton(widget.panel);
     const previous = this.mainWidget;
     this.mainWidget = widget;
+    recordAnalyticsTab(this.runtime, tab.tab_id);
     this.prev_active_panel = this.active_panel;
     this.active_panel = widget.panel;
     if (!this.firstShown || opts.fromMenu === false) this.showSideMenuPanel(widget.panel, { previousWidget: previous });
@@ -291,7 +294,14 @@ export class AppView implements WidgetHost {
     if (this.open.some((p) => p.panel === widget.panel)) return widget;
     if (this.isSideMenuOpen) this.__bridge_tabSelected = tab;
     widget.panel.el.dataset.tabId = String(tab.tab_id);
-    this.openPanel(widget.panel, { backText, onClose: () => widget.hide() }, widget);
+    this.openPanel(widget.panel, {
+      backText,
+      onClose: () => {
+        widget.hide();
+        recordAnalyticsTab(this.runtime, this.mainWidget?.tab.tab_id ?? null);
+      },
+    }, widget);
+    recordAnalyticsTab(this.runtime, tab.tab_id);
     widget.show();
     return widget;
   }

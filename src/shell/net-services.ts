@@ -12,6 +12,18 @@ export interface NetServices {
   identity: NetIdentity;
 }
 
+const loaded = new WeakMap<Runtime, NetServices>();
+
+/**
+ * Records the tab on screen for the analytics events that carry it. Does not load the
+ * analytics for it: once loaded, it starts from the tab recorded last.
+ */
+export function recordAnalyticsTab(runtime: Runtime, tabId: number | string | null | undefined): void {
+  const id = tabId === undefined || tabId === '' ? null : tabId;
+  runtime.state.analytics_tab_id = id;
+  loaded.get(runtime)?.Analytics.setTabId(id);
+}
+
 /**
  * Loads the request queue and analytics once, on first use: the queue revives what a
  * previous run left and sends what is due. Start-up asks for it right after the first
@@ -37,8 +49,11 @@ export function netServicesLoader(runtime: Runtime): () => Promise<NetServices> 
       };
       const ajaxQueue = net.createAjaxQueue({ store: runtime.store, http: runtime.http, log: runtime.log, now: runtime.now, identity });
       const Analytics = net.createAnalytics({ queue: ajaxQueue, identity, settings: runtime.settings, log: runtime.log });
+      Analytics.setTabId(runtime.state.analytics_tab_id);
       const crmIntegrationCache = net.createCrmIntegrationCache({ http: runtime.http, serviceURL: runtime.settings.serviceURL, log: runtime.log });
-      return { ajaxQueue, Analytics, crmIntegrationCache, identity };
+      const services = { ajaxQueue, Analytics, crmIntegrationCache, identity };
+      loaded.set(runtime, services);
+      return services;
     });
     return loading;
   };

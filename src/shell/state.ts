@@ -31,6 +31,8 @@ export interface ProcessState {
   tabsIDs_in_app: (number | string)[];
   childPanels: unknown[];
   widgets: Map<string, WidgetLike>;
+  /** The tab on screen, which item-view analytics events carry; null until a tab is shown. */
+  analytics_tab_id: number | string | null;
   is_running_in_offline: boolean;
   load_error_timer: ReturnType<typeof setTimeout> | false;
   tabbar_margin: number;
@@ -85,6 +87,7 @@ export function createState(opts: { debugBrowser: boolean; iOS7header: boolean; 
     tabsIDs_in_app: [],
     childPanels: [],
     widgets: new Map(),
+    analytics_tab_id: null,
     is_running_in_offline: false,
     load_error_timer: false,
     tabbar_margin: constants.default_tabbar_margin,
