@@ -97,6 +97,26 @@ describe('remote patches', () => {
     await context.close();
   });
 
+  it('stores a fetched launch patch, then applies it at each launch without fetching it again', async () => {
+    const { page, context } = await phonePage(env.browser);
+    const lists: number[] = [];
+    page.on('request', (r) => { if (r.url().includes('/patch/launch/list.php')) lists.push(Date.now()); });
+    await page.goto(env.stack.appUrl('takeaway', { patch: 'launch' }));
+    await loaded(page);
+    // stored, with the time of the fetch that the next launches go by
+    await expect.poll(async () => (await storedValues(page)).some((v) => v.includes('demo-launch') && /"lastRun":"\d/.test(v)), { timeout: 10000 }).toBe(true);
+    // received, not run: it runs at launches
+    expect(await page.evaluate(() => (globalThis as { zelLaunchPatch?: unknown }).zelLaunchPatch)).toBeUndefined();
+    for (const runs of [1, 1]) {
+      await page.reload();
+      await loaded(page);
+      await expect.poll(() => page.evaluate(() => (globalThis as { zelLaunchPatch?: unknown }).zelLaunchPatch), { timeout: 10000 })
+        .toEqual({ name: 'demo-launch', runs });
+    }
+    expect(lists).toHaveLength(1);
+    await context.close();
+  });
+
   it('refuses a patch that was changed after signing', async () => {
     const { page, context } = await phonePage(env.browser);
     const lines = consoleLines(page);

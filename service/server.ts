@@ -62,6 +62,11 @@ const QUERY_SETTINGS: Record<string, (v: string) => unknown> = {
   SIM_browser: (v) => v === '1' || v === 'true',
 };
 
+/** The folder below "services/patch/" of the patch list a demo build asks for. */
+function patchListFolder(kind: string | null): string {
+  return kind === 'tampered' || kind === 'launch' ? `${kind}/` : '';
+}
+
 function readBody(req: IncomingMessage, limit = 5_000_000): Promise<string> {
   return new Promise((resolveBody, reject) => {
     let size = 0;
@@ -240,8 +245,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
           appcode,
           serviceURL: `${serviceOrigin}/services/`,
           DEBUG_browser: true,
-          // the demo builds trust the local service's patch key; ?patch=tampered points them at a list whose patch was changed after signing
-          patchURL: `${serviceOrigin}/services/patch/${url.searchParams.get('patch') === 'tampered' ? 'tampered/' : ''}`,
+          // the demo builds trust the local service's patch key; ?patch=tampered points them at a list whose patch was
+          // changed after signing, ?patch=launch at one whose patch runs at each launch
+          patchURL: `${serviceOrigin}/services/patch/${patchListFolder(url.searchParams.get('patch'))}`,
           patchPublicKey: patchPublicKeyBase64(),
           ...(opts.buildSettings ?? {}),
         };

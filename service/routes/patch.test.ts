@@ -24,6 +24,7 @@ describe('patch routes', () => {
   it.each([
     ['patch/list.php', 'demo'],
     ['patch/tampered/list.php', 'demo-tampered'],
+    ['patch/launch/list.php', 'demo-launch'],
   ])('%s lists %s for every version, served from the service itself', async (path, name) => {
     const reply = await patchRoutes[path](req(path), ctx);
     expect(reply.json).toEqual({

@@ -63,12 +63,21 @@ const DEMO: PatchFields = {
   js: 'var g = globalThis; g.zelDemoPatch = { name: "demo", runs: ((g.zelDemoPatch && g.zelDemoPatch.runs) || 0) + 1 };',
 };
 
+/** Applied at each launch once stored: it counts its runs and notes whether the app was on screen yet. */
+const LAUNCH: PatchFields = {
+  name: 'demo-launch',
+  run_at: 'launch',
+  run_limit: false,
+  js: 'var g = globalThis; var p = g.zelLaunchPatch || { runs: 0 }; g.zelLaunchPatch = { name: "demo-launch", runs: p.runs + 1 };',
+};
+
 /** Published with a signature made over the demo's code, then given other code: it must be refused. */
 const TAMPERED_NAME = 'demo-tampered';
 const TAMPERED_JS = 'globalThis.zelTamperedPatch = true;';
 
 function patchDocument(name: string): Record<string, unknown> | undefined {
   if (name === DEMO.name) return { ...DEMO, signature: signPatch(DEMO) };
+  if (name === LAUNCH.name) return { ...LAUNCH, signature: signPatch(LAUNCH) };
   if (name === TAMPERED_NAME) {
     const signed = { ...DEMO, name: TAMPERED_NAME };
     return { ...signed, signature: signPatch(signed), js: TAMPERED_JS };
@@ -92,6 +101,8 @@ export const patchRoutes: RouteTable = {
   'patch/list.php': (_req, ctx) => ({ json: listOf(ctx, [DEMO.name]) }),
   /** A patch list whose only patch was changed after signing (for the refusal tests). */
   'patch/tampered/list.php': (_req, ctx) => ({ json: listOf(ctx, [TAMPERED_NAME]) }),
+  /** A patch list with a patch that runs at each launch. */
+  'patch/launch/list.php': (_req, ctx) => ({ json: listOf(ctx, [LAUNCH.name]) }),
   /** A patch record by `name`. */
   'patch/get.php': (req) => {
     const name = typeof req.params.name === 'string' ? req.params.name : '';

@@ -54,19 +54,31 @@ export function createIntegrations(
   });
   const switcher = createAppcodeSwitch(runtime);
 
-  let patchesRun = false;
-  const runPatches = () => {
-    if (patchesRun) return;
-    patchesRun = true;
-    void import('./updates/patch-manager')
-      .then((m) => m.createPatchManager(runtime).run())
-      .catch((e) => runtime.log.error(`patch: the patch manager could not start: ${(e as Error)?.message}`));
+  // Stored launch patches run at load; fetching new patches waits until the first screen is up.
+  let manager: Promise<import('./updates/patch-manager').Patch> | null = null;
+  const patchManager = () => (manager ??= import('./updates/patch-manager').then((m) => m.createPatchManager(runtime)));
+  const patchFailed = (e: unknown) => runtime.log.error(`patch: the patch manager could not start: ${(e as Error)?.message}`);
+  let launchPatches: Promise<unknown> = Promise.resolve();
+  const hasLaunchPatch = (): boolean => {
+    const text = runtime.store.getItem(PATCH_KEY);
+    if (text === null) return false;
+    try {
+      const state = JSON.parse(text) as { patches?: unknown };
+      return Array.isArray(state?.patches) && state.patches.some((p) => (p as { run_at?: unknown } | null)?.run_at === 'launch');
+    } catch {
+      // the manager reads a damaged state as the default one, when it fetches
+      return false;
+    }
   };
 
   const hooks: StartupHooks = {
-    // stored launch patches run at load; with none stored, the patch update waits for the first screen
     atLoad: () => {
-      if (runtime.store.getItem(PATCH_KEY) !== null) runPatches();
+      if (!hasLaunchPatch()) return;
+      if (!runtime.settings.patchPublicKey) {
+        runtime.log.warn('patch: no patch public key is set; remote patches are refused');
+        return;
+      }
+      launchPatches = patchManager().then((m) => m.applyPatches('launch')).catch(patchFailed);
     },
     startUrlHandler: () => urlHandler.init(),
     preloadAppcodeCache: () => void appcodeCache.preload(),
@@ -86,7 +98,8 @@ export function createIntegrations(
   };
   const afterFirstScreen = () => {
     // without a key every patch would be refused: nothing to fetch
-    if (runtime.settings.patchPublicKey) runPatches();
+    if (!runtime.settings.patchPublicKey) return;
+    void launchPatches.then(patchManager).then((m) => m.fetchPatches()).catch(patchFailed);
   };
   return { hooks, urlHandler, launch, afterFirstScreen };
 }
