@@ -9,6 +9,7 @@ import { createAppcodeSwitch } from './preview/appcode-switch';
 import { createAppcodeCache } from './preview/appcode-cache';
 import { createShakeHandler, wantsShakeDetection } from './preview/preview-reset';
 import { PATCH_KEY } from './updates/patch-key';
+import { createUpdateCheck } from './updates/update-manager';
 
 export interface Integrations {
   hooks: StartupHooks;
@@ -83,9 +84,14 @@ export function createIntegrations(
     startUrlHandler: () => urlHandler.init(),
     preloadAppcodeCache: () => void appcodeCache.preload(),
     checkAppcodechange: () => switcher.checkAppcodechange(),
-    // the update check changes nothing the loading reads, so it need not hold up the first screen
+    // Decided before the loading saves the documents: a saved tab document is how an earlier run shows.
+    // Only an upgrade's user-identifier request goes to the network, and it does not hold up the loading.
     checkForUpdates: () => {
-      void import('./updates/update-manager').then((m) => m.createUpdateCheck(runtime)());
+      try {
+        createUpdateCheck(runtime)();
+      } catch (e) {
+        runtime.log.error(`update: the update check failed: ${(e as Error)?.message}`);
+      }
     },
     onShake: () => {
       if (!wantsShakeDetection(runtime)) return;
