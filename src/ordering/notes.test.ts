@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeNote, parseNotes, rebuildFormattedNotes, repriceAgainstMenu, retrieveOptionsPrices, splitManualNotesAndOptions, updateOptionsAndPrice } from './notes';
+import { encodeNote, parseNotes, rebuildFormattedNotes, repriceAgainstMenu, repriceLine, retrieveOptionsPrices, splitManualNotesAndOptions, updateOptionsAndPrice } from './notes';
 import { group, item, pizza } from './test-fixtures';
 import type { CartLine } from './types';
 
@@ -59,7 +59,6 @@ describe('re-pricing', () => {
   it.each([
     ['(1)Size: Large<br>(2)Extras: Cheese<br>; ', '6.75'],
     ['(1)Dips: Garlic, BBQ<br>; ', '6.50'],
-    ['(1)Dips: <br>; ', '5.00'],
     ['; ', '5.00'],
   ])('%j costs %s', (note, price) => {
     expect(updateOptionsAndPrice(line(note))).toMatchObject({ ordered_price: price });
@@ -71,6 +70,30 @@ describe('re-pricing', () => {
     const p = parseNotes('(1)Size: Large<br>(2)Extras: Anchovy, Ham<br>; x');
     retrieveOptionsPrices(pizza, p.selectedOptions);
     expect(rebuildFormattedNotes(p)).toBe('(1)Size: Large<br>(2)Extras: Ham<br>; x');
+  });
+
+  it('a line whose choice was lost stays lost when it is re-priced again', () => {
+    const lost = updateOptionsAndPrice(line('(1)Size: Huge<br>; x'));
+    expect(lost).toBe(false);
+    const rebuilt = repriceLine(line('(1)Size: Huge<br>; x')).line;
+    expect(rebuilt.note).toBe('(1)Size: <br>; x');
+    expect(updateOptionsAndPrice(rebuilt)).toBe(false);
+    expect(parseNotes('(1)Dips: <br>; ').parsedOptionsCount).toBe(1);
+  });
+
+  it.each([
+    // the group's choices (name: price), the note's names → the price of a 5.00 line and the rebuilt names
+    [{ Salt: '0.10', Vinegar: '0.20', 'Salt, Vinegar': '0.25' }, 'Salt, Vinegar', '5.30', 'Salt, Vinegar'],
+    [{ 'Salt, Vinegar': '0.25', Ketchup: '0.30' }, 'Salt, Vinegar, Ketchup', '5.55', 'Salt, Vinegar, Ketchup'],
+    [{ Salt: '0.10', 'Salt, Vinegar': '0.25' }, 'Salt, Vinegar', '5.25', 'Salt, Vinegar'],
+  ])('choices named with ", " are priced once: %j with %s', (choices, names, price, rebuiltNames) => {
+    const sauces = {
+      ...line(`(1)Sauce: ${names}<br>; `),
+      jsonOptions: { Sauce: { cost: 'normal', min: 0, max: 5, choices: Object.entries(choices).map(([name, p]) => ({ name, price: p })) } },
+    } as unknown as Parameters<typeof updateOptionsAndPrice>[0];
+    const r = repriceLine(sauces);
+    expect(r.line.ordered_price).toBe(price);
+    expect(r.line.note).toBe(`(1)Sauce: ${rebuiltNames}<br>; `);
   });
 
   it('re-prices older-form options, names untrimmed', () => {

@@ -52,27 +52,48 @@ export function parseNotes(note: string): ParsedNote {
     const groupName = piece.slice(0, at).replace(/\s*\([^)]+\)\s*/g, '');
     const rest = piece.slice(at + 2);
     const second = rest.indexOf(': ');
+    // an empty name is read too: a group whose choice was lost is written with nothing after ": ",
+    // and must stay lost when the line is read again
     const options = (second >= 0 ? rest.slice(0, second) : rest)
       .split(', ')
-      .map((s) => s.trim())
-      .filter((s) => s !== '');
+      .map((s) => s.trim());
     parsedOptionsCount += options.length;
     selectedOptions.push({ groupName, options });
   }
   return { selectedOptions, manualNotes, parsedOptionsCount };
 }
 
-/** How many parsed names a choice's name covers: 1, or its ", " parts when they appear in a row. */
-function coveredNames(choiceName: string, names: string[]): number {
-  const name = choiceName.trim();
-  if (names.includes(name)) return 1;
-  if (!name.includes(', ')) return 0;
-  // A name holding the encoding's ", " was cut into parts on parsing; find them side by side.
-  const parts = name.split(', ').map((s) => s.trim());
-  for (let i = 0; i + parts.length <= names.length; i++) {
-    if (parts.every((p, k) => names[i + k] === p)) return parts.length;
-  }
-  return 0;
+/**
+ * Which parsed names each choice of a group matches, in menu order, each name taken once. A choice
+ * whose name holds the encoding's ", " was cut into parts on parsing: it takes its parts where
+ * they stand side by side, first where some part is no choice of its own (so only it explains
+ * them), then exact names, then the remaining ones over what is left.
+ */
+function matchChoices(choices: readonly { name: string }[], names: string[]): { index: number; covers: number }[] {
+  const taken = names.map(() => false);
+  const matched = new Map<number, number>();
+  const exact = new Set(choices.map((c) => c.name.trim()));
+  const takeParts = (index: number, parts: string[]) => {
+    for (let i = 0; i + parts.length <= names.length; i++) {
+      if (!parts.every((p, k) => !taken[i + k] && names[i + k] === p)) continue;
+      for (let k = 0; k < parts.length; k++) taken[i + k] = true;
+      matched.set(index, parts.length);
+      return;
+    }
+  };
+  const joined = choices
+    .map((c, index) => ({ index, parts: c.name.trim().split(', ').map((x) => x.trim()) }))
+    .filter((c) => c.parts.length > 1);
+  for (const c of joined) if (c.parts.some((p) => !exact.has(p))) takeParts(c.index, c.parts);
+  choices.forEach((c, index) => {
+    if (matched.has(index)) return;
+    const at = names.findIndex((n, i) => !taken[i] && n !== '' && n === c.name.trim());
+    if (at < 0) return;
+    taken[at] = true;
+    matched.set(index, 1);
+  });
+  for (const c of joined) if (!matched.has(c.index)) takeParts(c.index, c.parts);
+  return [...matched].sort((a, b) => a[0] - b[0]).map(([index, covers]) => ({ index, covers }));
 }
 
 /** Fills in each group's matching choices of the line's option definitions and the total. */
@@ -85,12 +106,11 @@ export function retrieveOptionsPrices(line: Pick<MenuItem, 'jsonOptions' | 'opti
     const group = line.jsonOptions?.[g.groupName];
     if (group) {
       g.cost = group.cost;
-      for (const c of group.choices) {
-        const n = coveredNames(c.name, g.options);
-        if (n === 0) continue;
+      for (const { index, covers } of matchChoices(group.choices, g.options)) {
+        const c = group.choices[index];
         g.updatedOptions.push({ name: c.name.trim(), price: c.price });
         total += toUnits(c.price);
-        matched += n;
+        matched += covers;
       }
       if (group.cost === 'fixed' && g.updatedOptions.length > 0) {
         g.fixedValue = group.fixedValue;

@@ -49,6 +49,7 @@ export function offerUnits(offer: CartOffer | false, itemsUnits: number, orderTy
   if (!offer || itemsUnits <= 0 || itemsUnits < offer.min_order) return 0;
   if (offer.order_type && orderType && offer.order_type !== orderType) return 0;
   if (offer.order_type && !orderType && offer.order_type !== 'Home Delivery') return 0;
-  const off = offer.type === 'percent' ? Math.round((itemsUnits * offer.value) / 100) : offer.value;
+  // a percentage is left unrounded here: the figure it ends up in rounds it once
+  const off = offer.type === 'percent' ? (itemsUnits * offer.value) / 100 : offer.value;
   return Math.min(off, itemsUnits);
 }

@@ -47,6 +47,19 @@ describe('weekly opening times', () => {
     expect(times(shift).closureForDate({ date: at(iso), module: 'takeaway' })).toEqual(open ? false : { closure: null, reason: OUTSIDE_OPENING_TIMES });
   });
 
+  it.each([
+    // an all-day Saturday moved 30 minutes on is still open at noon; a 20-minute session moved 30 minutes back is none
+    [{ sat: [{ open: '00:00', close: '00:00' }] }, 30, '2014-11-15T12:00', true],
+    [{ sat: [{ open: '00:00', close: '00:00' }] }, 30, '2014-11-16T00:15', true],
+    [{ sat: [{ open: '00:00', close: '00:00' }] }, 30, '2014-11-16T00:30', false],
+    [{ sat: [{ open: '17:00', close: '17:20' }] }, -30, '2014-11-15T17:05', false],
+    [{ sat: [{ open: '17:00', close: '17:20' }] }, -30, '2014-11-16T10:00', false],
+  ])('%j with openingEndTime %i at %s: open %s', (week, shift, iso, open) => {
+    const t = new OpeningTimes({ zone: () => LONDON, moduleSettings: { takeaway: { openingEndTime: shift } } });
+    t.setOpeningTimes(week);
+    expect(t.isOpen({ date: at(iso), module: 'takeaway' })).toBe(open);
+  });
+
   it('judges by the business zone whatever the phone zone', () => {
     Settings.defaultZone = 'America/Los_Angeles';
     // 15:00 on Sunday in Los Angeles is 23:00 in London: closed there.

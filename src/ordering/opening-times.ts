@@ -117,11 +117,12 @@ export class OpeningTimes {
       (this.opening ? this.opening[day] ?? [] : []).map((s) => {
         const open = minutes(s.open) as number;
         const rawClose = minutes(s.close) as number;
-        if (open === rawClose && shift === 0) return { open, close: open + 1440 };
-        // Wall-clock arithmetic that wraps past midnight.
-        const close = (((rawClose + shift) % 1440) + 1440) % 1440;
-        return { open, close: close <= open ? close + 1440 : close };
-      });
+        // A closing time at or before the opening one is on the next day (the same time: open all day);
+        // the module's shift moves that end, and a session it moves to or before its start is none.
+        const close = (rawClose <= open ? rawClose + 1440 : rawClose) + shift;
+        return { open, close };
+      })
+      .filter((s) => s.close > s.open);
     if (spans(today).some((s) => s.open <= now && now < s.close)) return true;
     return spans(yesterday).some((s) => s.close > 1440 && now + 1440 < s.close);
   }

@@ -11,7 +11,10 @@ const present = (v: unknown): v is string | number => (typeof v === 'string' && 
 function setting(v: unknown): { units: number; text: string } | null {
   if (!present(v) || v === 'null') return null;
   const r = readUnits(v);
-  return r.ok ? { units: r.units, text: String(v).trim() } : null;
+  if (!r.ok) return null;
+  const text = String(v).trim();
+  // "3,50" is charged as 3.50, so it is shown as 3.50 too (the display reads commas as thousands separators)
+  return { units: r.units, text: r.decimalComma ? text.replace(',', '.') : text };
 }
 
 function areaRules(value: unknown): AreaRule[] {
@@ -37,7 +40,8 @@ export function buildShippingCosts(about: Record<string, unknown>, customerPostc
   };
   if (postcode === '') return rec;
   for (const rule of areaRules(about.takeaway_postcode_overrides)) {
-    const rp = String(rule.postcode).trim().toLowerCase();
+    // a plain search: "ng1 " with its space is how a rule keeps to NG1 and leaves NG10 alone
+    const rp = String(rule.postcode).toLowerCase();
     if (!postcode.includes(rp)) continue;
     rec.postcode = rp;
     const ruleFee = setting(rule.fee);

@@ -36,6 +36,21 @@ describe('delivery cost record', () => {
     expect(buildShippingCosts(about, pc)).toMatchObject({ cost, cost_str: costStr, free_price: free, postcode: rule });
   });
 
+  it.each([
+    // rule postcode, customer postcode → whether the rule's fee applies
+    ['NG1 ', 'ng1 5ab', 3500], ['NG1 ', 'ng10 2ab', 2500], ['NG1', 'ng10 2ab', 3500], ['   ', 'ng1 5ab', 2500],
+  ])('a rule for %j on %j: fee %i (a plain search, spaces kept)', (rule, pc, cost) => {
+    const rec = buildShippingCosts({ shipping_cost: '2.50', takeaway_postcode_overrides: [{ postcode: rule, fee: '3.50', free_delivery: '' }] }, pc);
+    expect(rec.cost).toBe(cost);
+  });
+
+  it('shows a fee written with a decimal comma as the amount it charges', () => {
+    for (const about of [{ shipping_cost: '3,50' }, { shipping_cost: '2.50', takeaway_postcode_overrides: [{ postcode: 'NG1', fee: '3,50' }] }]) {
+      const rec = buildShippingCosts(about, 'ng1 5ab');
+      expect(getCosts(rec, units(10), gbp)).toEqual({ order: '10.00', shipping: '&pound;3.50', total: '13.50' });
+    }
+  });
+
   it.each([[''], ['0'], [undefined]])('shipping_cost %j charges nothing', (fee) => {
     expect(hasCost(buildShippingCosts({ shipping_cost: fee }, ''))).toBe(false);
   });
@@ -81,7 +96,16 @@ describe('costs and discounts', () => {
     expect(getDiscounts(about, paid, units(25), gbp, 'Collection')).toEqual({ order: '25.00', collection: 'No discount', total: '25.00' });
   });
 
-  it.each([[0.004, 0], [12.346, 12.35], [-3, 0], [0.1 + 0.2, 0.3], [2.675, 2.68]])('fixMoneyValue %s is %s', (a, want) => {
+  it('rounds a percentage discount once, so the discount and the total add up to the items', () => {
+    const free = buildShippingCosts({}, '');
+    expect(getDiscounts({ collection_discount: '5%' }, free, units(10.29), gbp, 'Collection')).toEqual({ order: '10.29', collection: '&pound;0.51', total: '9.78' });
+  });
+
+  it.each([
+    [0.004, 0], [12.346, 12.35], [-3, 0], [0.1 + 0.2, 0.3], [2.675, 2.68],
+    // rounded once from the amount as written, never first to thousandths
+    [0.0049, 0], [0.0045, 0], [12.3449, 12.34], [1.005, 1.01], [1e-7, 0], [NaN, 0],
+  ])('fixMoneyValue %s is %s', (a, want) => {
     expect(fixMoneyValue(a, gbp)).toBe(want);
   });
 });
@@ -95,6 +119,10 @@ describe('offers of the cart tab', () => {
     ['{"type":"amount","value":"1.50","order_type":"Collection"}', 10, 0],
   ])('%s on %s takes %s off', (json, items, off) => {
     expect(offerUnits(parseCartOffer(json, log), units(items), 'Home Delivery')).toBe(units(off));
+  });
+
+  it('leaves a percentage unrounded for the figure it ends up in', () => {
+    expect(offerUnits(parseCartOffer('{"type":"percent","value":"5"}', log), units(10.29))).toBe(514.5);
   });
 
   it.each([['{oops'], ['[1]'], ['{"type":"gift","value":"1"}'], ['{"type":"percent","value":"150"}']])('ignores %s with a log line', (json) => {
@@ -127,6 +155,7 @@ describe('the cart totals', () => {
       offer: parseCartOffer('{"type":"amount","value":"2"}', new MemoryLogger()),
     }, 17, 17, 15],
     ['no binary errors', { prices: ['0.10', '0.20'], about: {} }, 0.3, 0.3, 0.3],
+    ['a percentage rounded once', { prices: ['10.29'], about: { collection_discount: '5%' }, offer: parseCartOffer('{"type":"percent","value":"5"}', new MemoryLogger()) }, 9.78, 9.78, 9.26],
   ] as [string, Partial<TotalsInput> & { prices?: string[]; postcode?: string }, number, number, number][])('%s', (_, over, none, delivery, collection) => {
     const t = computeCartTotals(input(over));
     expect(t.toPay).toEqual({ none, delivery, collection });

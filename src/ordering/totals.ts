@@ -36,9 +36,18 @@ export function itemsTotalUnits(lines: readonly CartLine[]): number {
   return units;
 }
 
-/** Rounded to the currency's decimals; below 0.01 (negatives too) gives 0. */
+/**
+ * Rounded once to the currency's decimals, from the amount as written (so 1.005 gives 1.01, as
+ * its binary value would not); below 0.01 (negatives too) gives 0.
+ */
 export function fixMoneyValue(amount: number, currency: CurrencyRecord | null): number {
-  return fromUnits(fixUnits(Math.round(amount * UNITS_PER_AMOUNT), currency));
+  if (!Number.isFinite(amount)) return 0;
+  const d = decimalPlaces(currency);
+  const written = String(amount);
+  const r = written.includes('e')
+    ? Math.round(amount * 10 ** d) / 10 ** d
+    : Number(`${Math.round(Number(`${written}e${d}`))}e-${d}`);
+  return r < 0.01 ? 0 : r;
 }
 
 function fixUnits(units: number, currency: CurrencyRecord | null): number {
@@ -71,15 +80,23 @@ export function collectionDiscountApplies(about: Record<string, unknown>, rec: S
   return !hasCost(rec) && orderType === 'Collection' && getCollectionDiscountInt(about) !== 0;
 }
 
+/** A percentage of an amount in units, not rounded: it is rounded once, with the figure it ends up in. */
 function percentOf(units: number, percent: number): number {
-  return Math.round((units * percent) / 100);
+  return (units * percent) / 100;
 }
+
+/** Units rounded to the currency's decimals. */
+const shownUnits = (units: number, currency: CurrencyRecord | null) => roundUnits(units, decimalPlaces(currency));
 
 export function getDiscounts(about: Record<string, unknown>, rec: ShippingCostsRecord, itemsUnits: number, currency: CurrencyRecord | null, orderType?: Type) {
   const order = decimalForm(itemsUnits, currency);
   if (!collectionDiscountApplies(about, rec, orderType)) return { order, collection: 'No discount', total: order };
   const off = percentOf(itemsUnits, getCollectionDiscountInt(about));
-  return { order, collection: moneyText(fromUnits(off), currency), total: decimalForm(itemsUnits - off, currency) };
+  return {
+    order,
+    collection: moneyText(fromUnits(shownUnits(off, currency)), currency),
+    total: decimalForm(shownUnits(itemsUnits - off, currency), currency),
+  };
 }
 
 function offersUnits(input: TotalsInput, itemsUnits: number, orderType: Type): number {
@@ -146,9 +163,9 @@ export function computeCartTotals(input: TotalsInput): CartTotals {
   const pct = getCollectionDiscountInt(about);
   const delivery = toPayUnits(input, items, 'Home Delivery', false);
   const collection = toPayUnits(input, items, 'Collection', false);
-  const money = (u: number) => moneyText(fromUnits(u), currency);
+  const money = (u: number) => moneyText(fromUnits(shownUnits(u, currency)), currency);
   const symbol = currency?.symbol ?? '';
-  const minus = (u: number) => `-${symbol}${apply_display_separators(add_point_value(fromUnits(u), currency), currency)}`;
+  const minus = (u: number) => `-${symbol}${apply_display_separators(add_point_value(fromUnits(shownUnits(u, currency)), currency), currency)}`;
   const feeShown = shipping.cost !== null && shipping.cost > 0;
   const lines: SummaryLine[] = [
     { key: 'offer', title: 'Special Offer', figure: minus(offer), visible: offer > 0, faded: false },
@@ -179,7 +196,7 @@ export function computeCartTotals(input: TotalsInput): CartTotals {
     },
     toPay: { none: fromUnits(none), delivery: fromUnits(delivery), collection: fromUnits(collection) },
     loyaltyDiscount: fromUnits(loyalty),
-    specialOffer: fromUnits(offer),
+    specialOffer: fromUnits(shownUnits(offer, currency)),
     texts: { subtotal: money(none), delivery: money(delivery), collection: money(collection) },
     empty: input.lines.length === 0,
     lines,

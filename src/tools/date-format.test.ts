@@ -22,6 +22,8 @@ describe('country forms', () => {
     ['d/m/y', 'US', 'm/d/y'],
     ['DD/MM/YYYY', 'en-gb', 'DD/MM/YYYY'],
     ['DD/MM/YYYY', 'da', 'DD/MM/YYYY'],
+    // a year-first date reads the same everywhere
+    ['YYYY-MM-DD', 'en-us', 'YYYY-MM-DD'],
   ])('%s in %s is %s', (format, country, want) => {
     expect(dateStringFormatByCountry(format, country)).toBe(want);
   });

@@ -63,7 +63,8 @@ export function dateStringFormatByCountry(format: string, country: string): stri
   const parts = format.split(/([_+\-.,!@#$%^&*()?=;\\/|<>"' \t\n])/);
   const day = parts.findIndex((p) => /^d+$/i.test(p));
   const month = parts.findIndex((p) => /^m+$/i.test(p));
-  if (day < 0 || month < 0) return format;
+  // only a day-first form has a month-first one: a year-first date ("YYYY-MM-DD") is read the same everywhere
+  if (day < 0 || month < 0 || day > month) return format;
   [parts[day], parts[month]] = [parts[month], parts[day]];
   return parts.join('');
 }
