@@ -116,6 +116,15 @@ describe('content HTML sanitizer', () => {
     expect(attrs?.href ?? '#').toBe('#');
   });
 
+  it.each([
+    // addresses of another host written as paths are dropped; the web forms stay and open in the in-app browser
+    ['//evil.example/x', false], ['/\\evil.example', false], ['/\t/evil.example', false],
+    ['https:\\\\evil.example', true], ['/menu/today', true], ['../about.html', true],
+  ])('a link to %j is kept: %s', async (href, kept) => {
+    const o = await sanitize(`<a href="${href}">go</a>`);
+    expect(o.html.includes('href='), o.html).toBe(kept);
+  });
+
   it('keeps the business\'s ordinary markup', async () => {
     const o = await sanitize('<h2 class="title" style="color:#123456">Menu</h2><p>Call <a href="tel:0115">us</a>, <a href="mailto:a@b.example">mail</a> or <a href="https://shop.example/x?y=1" target="_blank">visit</a>.</p><img src="https://cdn.example/a.jpg" alt="A"><ul><li>One</li></ul>');
     expect(o.html).toContain('<h2 class="title" style="color:#123456">Menu</h2>');

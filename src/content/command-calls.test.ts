@@ -13,6 +13,7 @@ describe('command calls of old content', () => {
     ["changeToTabType('about')", { command: 'changeToTabType', args: ['about'] }],
     ["showHideContent('more_info')", { command: 'showHideContent', args: ['more_info'] }],
     ['changetotab(false,"cart")', { command: 'changetotab', args: [false, 'cart'] }],
+    ["changetotab(5,\n  'menu')", { command: 'changetotab', args: [5, 'menu'] }],
   ])('accepts %s', (src, call) => {
     expect(parseCommandCall(src)).toEqual(call);
   });

@@ -21,7 +21,8 @@ function readArgs(text: string | undefined): CommandCall['args'] | null {
   const out: CommandCall['args'] = [];
   let i = 0;
   while (i < text.length) {
-    while (text[i] === ' ' || text[i] === ',' || text[i] === '\t') i++;
+    // the call's own pattern allows any white space between arguments
+    while (text[i] === ',' || /\s/.test(text[i] ?? '')) i++;
     if (i >= text.length) break;
     ONE_LITERAL.lastIndex = i;
     const m = ONE_LITERAL.exec(text);

@@ -10,6 +10,25 @@ export interface ContentLinkDeps {
   log?: { warn(m: string): void };
 }
 
+export type LinkTarget = { kind: 'web'; url: string } | { kind: 'anchor' } | { kind: 'scheme' } | { kind: 'other' };
+
+/**
+ * Where a content link leads once resolved against the page: a web page (opened in the in-app
+ * browser), a place on this page, a mail, phone or SMS address (the shell's), or nowhere it may go.
+ */
+export function linkTarget(href: string, base: string | undefined): LinkTarget {
+  let url: URL;
+  try {
+    url = base ? new URL(href, base) : new URL(href);
+  } catch {
+    return { kind: 'other' };
+  }
+  if (url.protocol === 'mailto:' || url.protocol === 'tel:' || url.protocol === 'sms:') return { kind: 'scheme' };
+  if (base && href.trim().startsWith('#')) return { kind: 'anchor' };
+  if (url.protocol === 'http:' || url.protocol === 'https:') return { kind: 'web', url: url.href };
+  return { kind: 'other' };
+}
+
 /**
  * One delegated click handler for a content page: wired commands run through the runtime's
  * command set, web links open in the in-app browser. Returns the function that unwires it.
@@ -42,10 +61,18 @@ export function wireContentLinks(root: HTMLElement, deps: ContentLinkDeps): () =
       e.preventDefault();
       return;
     }
-    if (/^https?:\/\//i.test(href) && !deps.isIOS) {
+    // judged by where the browser would go, not by how the address is written ("https:\\host", "//host")
+    const where = linkTarget(href, link.ownerDocument?.baseURI);
+    if (where.kind === 'anchor' || where.kind === 'scheme') return;
+    if (where.kind === 'web') {
+      if (deps.isIOS) return;
       e.preventDefault();
-      deps.openChildBrowser(href);
+      deps.openChildBrowser(where.url);
+      return;
     }
+    // anything else would take the app's own view away
+    e.preventDefault();
+    deps.log?.warn('content: a link to an address content may not open was ignored');
   };
   root.addEventListener('click', onClick);
   return () => root.removeEventListener('click', onClick);

@@ -7,7 +7,8 @@ import { ARGS_ATTR, COMMAND_ATTR } from './command-calls';
 export { ARGS_ATTR, COMMAND_ATTR };
 
 // web, mail, phone and SMS addresses, in-page anchors and relative paths; no other scheme
-const SAFE_URI = /^(?:(?:https?|mailto|tel|sms):|#|\/(?!\/)|\.{0,2}\/|[^a-z:]*$|[a-z0-9._-]+(?:[/?#]|$))/i;
+// ("//host" and "/\host" are other hosts, not paths)
+const SAFE_URI = /^(?:(?:https?|mailto|tel|sms):|#|\/(?![/\\])|\.{1,2}\/|[^a-z:]*$|[a-z0-9._-]+(?:[/?#]|$))/i;
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },

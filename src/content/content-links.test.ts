@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { linkTarget, wireContentLinks } from './content-links';
+
+const BASE = 'file:///android_asset/www/index.html';
+
+describe('where a content link leads', () => {
+  it.each([
+    ['https://example.com/menu', 'web', 'https://example.com/menu'],
+    // other ways of writing another host all lead to the web, never to the app's own view
+    ['https:\\\\evil.example', 'web', 'https://evil.example/'],
+    ['https:evil.example', 'web', 'https://evil.example/'],
+    ['http:/\\evil.example', 'web', 'http://evil.example/'],
+    ['//evil.example/x', 'other', undefined],
+    ['mailto:hello@example.com', 'scheme', undefined],
+    ['tel:+441234567890', 'scheme', undefined],
+    ['#opening-times', 'anchor', undefined],
+    ['page.html', 'other', undefined],
+  ])('%s is %s', (href, kind, url) => {
+    const t = linkTarget(href, BASE);
+    expect(t.kind).toBe(kind);
+    if (url) expect(t).toEqual({ kind, url });
+  });
+});
+
+describe('tapping a content link', () => {
+  it.each([
+    // href → what the tap does: the in-app browser, the shell's own handling, or nothing at all
+    ['https://example.com/', 'browser'],
+    ['https:\\\\evil.example', 'browser'],
+    // on a page served over http another host is a web page; from the phone's file: page it is nothing (above)
+    ['//evil.example/x', 'browser'],
+    ['tel:+441234567890', 'shell'],
+    ['#top', 'shell'],
+    ['', 'nothing'],
+  ])('%j goes to the %s', (href, outcome) => {
+    document.body.innerHTML = '';
+    const root = document.createElement('div');
+    const a = document.createElement('a');
+    a.setAttribute('href', href);
+    a.textContent = 'go';
+    root.appendChild(a);
+    document.body.appendChild(root);
+    const opened: string[] = [];
+    wireContentLinks(root, {
+      commands: { changetotab: () => true, selectTab: () => true, changeToTabType: () => true, showHideContent: () => true },
+      openChildBrowser: (u) => opened.push(u),
+      isIOS: false,
+    });
+    let prevented = false;
+    root.addEventListener('click', (e) => { prevented = e.defaultPrevented; e.preventDefault(); });
+    a.click();
+    expect(opened.length > 0 ? 'browser' : prevented ? 'nothing' : 'shell').toBe(outcome);
+  });
+});
