@@ -146,4 +146,29 @@ describe('batching', () => {
     expect(log.lines.filter((l) => l.message.includes('dropped the 1 oldest unsent event(s); at most 3 are kept'))).toHaveLength(2);
     expect(JSON.parse(store.getItem('ajaxQueue_requests')!)).toHaveLength(4);
   });
+
+  it('counts the events on their way too, and drops by age: a retried batch is older than what came meanwhile', async () => {
+    const { analytics, queue, http, store } = setup({ max: 5 });
+    let fail: (() => void) | null = null;
+    http.on(EVENTS, () => new Promise<null>((resolve) => { fail = () => resolve(null); }));
+    const lat = (i: { getData(): Record<string, unknown> }) => (i.getData().data as { lat: number }).lat;
+    for (let i = 0; i < 5; i++) analytics.trackLocation(i, 0);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(fail).not.toBeNull();
+    expect(queue.storedCount()).toBe(5);
+    // five more while the batch is on its way: the oldest, on their way, make room and are not stored
+    for (let i = 10; i < 15; i++) {
+      await vi.advanceTimersByTimeAsync(10);
+      analytics.trackLocation(i, 0);
+    }
+    expect(queue.storedCount()).toBe(5);
+    expect(queue.items.map(lat)).toEqual([10, 11, 12, 13, 14]);
+    // the batch fails: the dropped events are not retried
+    fail!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queue.storedCount()).toBe(5);
+    analytics.trackLocation(20, 0);
+    expect(queue.items.map(lat)).toEqual([11, 12, 13, 14, 20]);
+    expect(JSON.parse(store.getItem('ajaxQueue_requests')!)).toHaveLength(5);
+  });
 });

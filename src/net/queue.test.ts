@@ -121,6 +121,21 @@ describe('scheduling and grouping', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(q.fetchNextRunTime()).toBeNull();
   });
+
+  it('an item due beyond what a timer holds waits quietly on one timer and goes when due', async () => {
+    const { http, make } = setup();
+    http.on(URL, () => ({}));
+    const q = make();
+    const DAY = 86_400_000;
+    q.push({ url: `${URL}later.php`, delay: 30 * DAY });
+    const runs = vi.spyOn(q, 'process');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runs).toHaveBeenCalledTimes(0);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30 * DAY);
+    expect(http.calls.map((c) => c.url)).toEqual([`${URL}later.php`]);
+    expect(runs.mock.calls.length).toBeLessThan(5);
+  });
 });
 
 describe('failures and retries', () => {

@@ -19,6 +19,8 @@ export const QUEUE_KEY_PREFIX = 'ajaxQueue_';
  * phone over ten milliseconds, too much for every tap that tracks an event.
  */
 export const QUEUE_JOURNAL_INFIX = '_added_';
+/** The longest delay a timer holds (2^31 − 1 ms, about 24.8 days). */
+const MAX_TIMER_MS = 2_147_483_647;
 /** From this many items in the stored list on, pushes are stored beside it. */
 const JOURNAL_FROM = 64;
 /** Pushes stored beside the list before the list is written again with them. */
@@ -71,6 +73,8 @@ export class Queue {
   private nextRunTime: number | null = null;
   /** Items whose request is on its way, in the order they left; still stored. */
   private readonly inFlight = new Set<QueueItem>();
+  /** Items on their way that a cap dropped: no longer stored, and not retried should they fail. */
+  private readonly dropped = new Set<QueueItem>();
   /** Bumped by `clearQueue`, so that answers to requests sent before are ignored. */
   private generation = 0;
   private dirty = false;
@@ -127,7 +131,7 @@ export class Queue {
 
   /** Queued and on-the-way items: everything the store holds. */
   storedCount(): number {
-    return this.items.length + this.inFlight.size;
+    return this.items.length + this.inFlight.size - this.dropped.size;
   }
 
   /** What each stored item is waiting for: for logs and for checks of a stuck queue. */
@@ -182,10 +186,12 @@ export class Queue {
     const diff = next === null ? null : next - this.now();
     if (this.items.length > 0 && diff !== null) {
       this.timerAt = next;
+      // a longer wait than a timer can hold (a clock set back, a damaged due time) would fire at
+      // once, again and again: the timer fires at its longest and the queue looks again then
       this.timer = setTimeout(() => {
         this.timer = null;
         this.process();
-      }, Math.max(0, diff));
+      }, Math.min(MAX_TIMER_MS, Math.max(0, diff)));
     }
   }
 
@@ -212,25 +218,24 @@ export class Queue {
   }
 
   /**
-   * Removes the oldest queued items that match beyond `keep` of them; returns how many went.
-   * Only for requests that may be capped (analytics events); the caller logs the drop.
+   * Removes the oldest queued items that match beyond `keep` of them, those on their way counted
+   * too; returns how many went. Oldest by when they were made: a retried item goes back behind
+   * newer ones. Only for requests that may be capped (analytics events); the caller logs the drop.
    */
   dropOldest(matches: (item: QueueItem) => boolean, keep: number): number {
-    let count = 0;
-    for (const item of this.items) if (matches(item)) count++;
-    let excess = count - Math.max(0, keep);
+    const candidates: QueueItem[] = [];
+    for (const item of this.inFlight) if (!this.dropped.has(item) && matches(item)) candidates.push(item);
+    for (const item of this.items) if (matches(item)) candidates.push(item);
+    const excess = candidates.length - Math.max(0, keep);
     if (excess <= 0) return 0;
-    const removed = excess;
-    this.items = this.items.filter((item) => {
-      if (excess > 0 && matches(item)) {
-        excess--;
-        return false;
-      }
-      return true;
-    });
+    // a stable sort: items made at the same moment go in the order above
+    const gone = new Set(candidates.sort((a, b) => a.getDatetime() - b.getDatetime()).slice(0, excess));
+    for (const item of gone) if (this.inFlight.has(item)) this.dropped.add(item);
+    this.items = this.items.filter((item) => !gone.has(item));
+    this.earliest = null;
     this.dirty = true;
     this.scheduleWrite();
-    return removed;
+    return gone.size;
   }
 
   /** Replaces the queued items with the stored ones (the list, then those pushed since), revived by class. */
@@ -261,7 +266,7 @@ export class Queue {
   /** Stores the queued items and those on their way. False when the store refused the write. */
   writeQueue(): boolean {
     const parts: string[] = [];
-    for (const item of this.inFlight) this.addStoredText(parts, item);
+    for (const item of this.inFlight) if (!this.dropped.has(item)) this.addStoredText(parts, item);
     for (const item of this.items) this.addStoredText(parts, item);
     const ok = this.store.setItem(this.key, `[${parts.join(',')}]`);
     if (ok) {
@@ -296,6 +301,7 @@ export class Queue {
     this.generation++;
     this.items = [];
     this.inFlight.clear();
+    this.dropped.clear();
     this.clearTimer();
     this.nextRunTime = null;
     this.dirty = true;
@@ -403,6 +409,7 @@ export class Queue {
     }
     job.successFn(read.value);
     if (job.statusCheckFn(read.value)) {
+      for (const m of job.members()) this.dropped.delete(m);
       this.scheduleWrite();
       return;
     }
@@ -415,8 +422,11 @@ export class Queue {
   }
 
   private retry(job: QueueItem): void {
-    const spent = job.members().filter((m) => !m.isRetrying());
+    const members = job.members();
+    const spent = members.filter((m) => !m.isRetrying() && !this.dropped.has(m));
     this.items = job.addRetryToQueue(this.items);
+    if (members.some((m) => this.dropped.has(m))) this.items = this.items.filter((i) => !this.dropped.has(i));
+    for (const m of members) this.dropped.delete(m);
     for (const m of spent) {
       this.log.warn(`request queue: gave up on ${m.getMethod()} ${m.getUrl()} after ${m.getRetryAttempts() + 1} attempts`);
     }

@@ -42,4 +42,14 @@ describe('bracket-notation form encoding', () => {
     ['https://s/x.php?', { a: 1 }, 'https://s/x.php?a=1'],
     ['https://s/x.php', {}, 'https://s/x.php'],
   ])('withQuery(%s)', (url, params, out) => expect(withQuery(url, params)).toBe(out));
+
+  it.each([
+    // half a character pair, alone at either end or in the middle, becomes the replacement character
+    ['Pizza \uD83C', 'Pizza+%EF%BF%BD'],
+    ['\uDF55 Salad', '%EF%BF%BD+Salad'],
+    ['a\uD83Cb', 'a%EF%BF%BDb'],
+    ['Pizza \uD83C\uDF55', 'Pizza+%F0%9F%8D%95'],
+  ])('encodes %j without throwing', (label, encoded) => {
+    expect(encodeForm({ label })).toBe(`label=${encoded}`);
+  });
 });

@@ -37,10 +37,17 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * Half of a character pair without its other half (cut text, a broken document) cannot be
+ * encoded: it becomes the replacement character, so one bad text never stops a request.
+ */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const encodePart = (s: string) => encodeURIComponent(s.replace(LONE_SURROGATE, '\uFFFD'));
+
 /** `application/x-www-form-urlencoded` text of the parameters. */
 export function encodeForm(params: Params): string {
   return flattenParams(params)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`.replace(/%20/g, '+'))
+    .map(([k, v]) => `${encodePart(k)}=${encodePart(v)}`.replace(/%20/g, '+'))
     .join('&');
 }
 
