@@ -79,7 +79,7 @@ export class ConfigurationLoader {
     const my = ++this.attempt;
     this.loaded = false;
     this.startTimer(my);
-    const result = await this.obtain(appcode);
+    const result = await this.obtain(appcode, my);
     if (my !== this.attempt) return false;
     this.stopTimer();
     if ('failure' in result) {
@@ -88,8 +88,9 @@ export class ConfigurationLoader {
       return false;
     }
     try {
-      await this.build(result.docs);
-      if (my !== this.attempt) return false;
+      // an app without pages shows its screen and is not loaded: nothing waits for a first tab then
+      const built = await this.build(result.docs);
+      if (my !== this.attempt || !built) return false;
     } catch (e) {
       // a document that passed the checks but still breaks the build must not leave a blank page
       runtime.log.error(`config: building the app failed: ${(e as Error)?.message}`);
@@ -106,15 +107,17 @@ export class ConfigurationLoader {
     return true;
   }
 
-  private async obtain(appcode: string): Promise<{ docs: AppDocuments } | { failure: Failure; detail: string }> {
+  private async obtain(appcode: string, my: number): Promise<{ docs: AppDocuments } | { failure: Failure; detail: string }> {
     const { runtime } = this;
     const mode = runtime.settings.useLocalJSON;
     runtime.state.is_running_in_offline = false;
+    // an attempt overtaken by a retry (after the time-out) writes nothing when its answer comes late
+    const current = () => my === this.attempt;
     const fromSaved = (failure: Failure, detail: string) => {
       const saved = readSavedDocuments(runtime.store, runtime.log);
       const checked = saved ? checkDocuments(saved) : null;
       if (!checked || !checked.ok) return { failure: mode === 1 ? 'noCopy' as const : failure, detail: checked ? checked.reason : detail };
-      runtime.state.is_running_in_offline = true;
+      if (current()) runtime.state.is_running_in_offline = true;
       return { docs: checked.docs };
     };
     if (mode === 1) return fromSaved('noCopy', 'no saved copy');
@@ -125,7 +128,7 @@ export class ConfigurationLoader {
       const checked = checkDocuments(got.raw);
       if (checked.ok) {
         for (const p of checked.problems) runtime.log.warn(`config: ${p}`);
-        saveDocuments(runtime.store, runtime.log, got.raw);
+        if (current()) saveDocuments(runtime.store, runtime.log, got.raw);
         return { docs: checked.docs };
       }
       return mode === 0 ? fromSaved('garbage', checked.reason) : { failure: 'garbage', detail: checked.reason };
@@ -133,7 +136,7 @@ export class ConfigurationLoader {
     return mode === 0 ? fromSaved(got.failure, got.detail) : { failure: got.failure, detail: got.detail };
   }
 
-  private async build(docs: AppDocuments): Promise<void> {
+  private async build(docs: AppDocuments): Promise<boolean> {
     const { runtime, view } = this;
     const s = runtime.state;
     s.json_Tab_buf = docs.tabs;
@@ -158,12 +161,13 @@ export class ConfigurationLoader {
     view.clear();
     if (appTabs.length === 0) {
       this.fail('noTabs', 'empty tab list');
-      return;
+      return false;
     }
     view.build(built, applied.sideNavigation);
     if (s.main_locked && this.hooks.showLocked) this.hooks.showLocked();
     else this.firstTab = view.selectMainTab(built.homeTab && built.homeTab.tabpos?.isOnTabbar !== false ? built.homeTab : appTabs[0]);
     s.app_firstLoad = false;
+    return true;
   }
 
   private fail(kind: Failure, detail: string): void {

@@ -184,6 +184,54 @@ describe('configuration loading', () => {
     expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.noCopy.title);
   });
 
+  it('a back press while the app loads does not leave it once it has loaded; on the error screen it leaves', async () => {
+    const { startup, http, shell } = setup();
+    let release: () => void = () => {};
+    http.on('https://svc.test/services/getAppInfo.php', () => new Promise<string>((r) => { release = () => r(JSON.stringify(docs)); }));
+    startup.onBodyLoad();
+    await flush();
+    shell.raise('backbutton');
+    release();
+    await flush();
+    expect(startup.loader.loaded).toBe(true);
+    expect(shell.calls.filter((c) => c.name === 'exitApp')).toHaveLength(0);
+
+    const failing = setup();
+    failing.http.on('https://svc.test/services/getAppInfo.php', () => null);
+    failing.startup.onBodyLoad();
+    await flush();
+    failing.shell.raise('backbutton');
+    expect(failing.shell.calls.filter((c) => c.name === 'exitApp')).toHaveLength(1);
+  });
+
+  it('an app without pages says so and is not counted as loaded', async () => {
+    const { startup, http, view } = setup();
+    http.on('https://svc.test/services/getAppInfo.php', () => ({ ...docs, tabs: { tabs: [] } }));
+    startup.onBodyLoad();
+    await flush();
+    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.noTabs.title);
+    expect(startup.loader.loaded).toBe(false);
+    expect(view.maskVisible).toBe(false);
+  });
+
+  it('a late answer of an attempt overtaken by a retry saves nothing and changes nothing', async () => {
+    vi.useFakeTimers();
+    const { startup, http, view, store, runtime } = setup({ app_loading_timout: 2 });
+    const old = { ...docs, tabs: { tabs: [{ tab_id: 9, tab_parent_id: 0, name: 'index', label: 'Old' }] } };
+    let release: () => void = () => {};
+    http.on('https://svc.test/services/getAppInfo.php', () => new Promise<string>((r) => { release = () => r(JSON.stringify(old)); }));
+    startup.onBodyLoad();
+    await vi.advanceTimersByTimeAsync(2100);
+    http.on('https://svc.test/services/getAppInfo.php', () => docs);
+    (view.layer.querySelector('.zel-launch-retry') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(startup.loader.loaded).toBe(true);
+    release();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(JSON.parse(store.getItem('tabs')!).tabs.map((t: { label: string }) => t.label)).toEqual(['Home', 'Menu']);
+    expect(runtime.state.is_running_in_offline).toBe(false);
+  });
+
   it('shows the time-out screen when the launch takes too long, and ignores the late answer', async () => {
     vi.useFakeTimers();
     const { startup, http, view } = setup({ app_loading_timout: 2 });

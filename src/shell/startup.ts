@@ -138,8 +138,20 @@ export class Startup {
     view.mask.show({ msgCls: 'lock-font' });
     runtime.state.tabLimit = computeTabLimit(runtime.state.app_width, runtime.state.json_AppearanceInfo.navigation_type === 'side');
     hooks.preloadAppcodeCache?.();
+    // listened for from the start: the shell keeps presses made before anyone listens and hands them
+    // over later, and a press made while the app was loading must not leave it once it has loaded
+    if (isAndroid(runtime.shell.userAgent)) runtime.shell.on('backbutton', () => this.onBackKey());
     await this.getJsonAppInfo();
-    if (isAndroid(runtime.shell.userAgent)) runtime.shell.on('backbutton', () => view.handleBackKey());
+  }
+
+  /** The Android back key: walks back through the app; while it loads, only its error screen leaves. */
+  private onBackKey(): void {
+    const { runtime, view } = this;
+    if (this.loader.loaded) {
+      view.handleBackKey();
+      return;
+    }
+    if (view.layer.querySelector('.zel-launch')) runtime.shell.exitApp();
   }
 
   async getJsonAppInfo(): Promise<void> {
