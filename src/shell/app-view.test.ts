@@ -186,6 +186,20 @@ describe('the cached tab change', () => {
     expect(store.getItem(TAB_CHANGE_KEY)).toBeNull();
   });
 
+  it('while the app is locked nothing opens a tab over the lock, and a cached change waits for the login', async () => {
+    const { view, navigate, store, start, runtime } = app();
+    await start();
+    runtime.state.main_locked = true;
+    store.setItem(TAB_CHANGE_KEY, JSON.stringify({ appcode: 'demo', tab: 4 }));
+    await navigate.processTabChangeCache();
+    expect(await navigate.changeToTab(31)).toBe(false);
+    await navigate.selectTab(2);
+    await settle();
+    expect(view.openPanels).toBe(0);
+    expect(view.currentMainTab?.name).toBe('index');
+    expect(store.getItem(TAB_CHANGE_KEY)).not.toBeNull();
+  });
+
   it('a change for another app is dropped', async () => {
     const { view, navigate, store, start } = app();
     store.setItem(TAB_CHANGE_KEY, JSON.stringify({ appcode: 'other', tab: 31 }));

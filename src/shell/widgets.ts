@@ -17,6 +17,12 @@ export function widgetIdOf(tab: TabRecord): string {
   return widgetId(tab.label ?? '', tab.name);
 }
 
+/** Where a tab's widget is registered: its identifier, and the tab's own, since two tabs may share a title and type. */
+const registryKey = (tab: TabRecord): string => {
+  const id = widgetIdOf(tab);
+  return tab.tab_id === undefined || tab.tab_id === null || tab.tab_id === '' ? id : `${id}#${String(tab.tab_id)}`;
+};
+
 /** Element identifier of the tab-bar button of the tab of that type (badges are drawn on it). */
 export const getTabBarButtonId = (type: string): string => `zel-tabbtn-${type.replace(/[^A-Za-z0-9_-]/g, '_')}`;
 
@@ -32,19 +38,20 @@ export async function createOrGetWidget(
   loaders: Record<string, () => Promise<WidgetModule>> = widgetLoaders,
 ): Promise<TabWidget | false> {
   const id = widgetIdOf(tab);
-  const known = runtime.state.widgets.get(id) as TabWidget | undefined;
+  const key = registryKey(tab);
+  const known = runtime.state.widgets.get(key) as TabWidget | undefined;
   if (known && known.panel && !(known.panel as { destroyed?: boolean }).destroyed) return known;
   const ctx: WidgetContext = { runtime, host, tab, title: tab.label ?? '', id, isMainTab };
   try {
     const load = loaders[tab.name] ?? loadUnavailable;
     const mod = await load();
     const widget = await mod.createWidget(ctx);
-    return recycleWidget(runtime, id, widget as TabWidget & WidgetLike) as TabWidget;
+    return recycleWidget(runtime, key, widget as TabWidget & WidgetLike) as TabWidget;
   } catch (e) {
     runtime.log.error(`widgets: the ${tab.name} tab "${tab.label ?? ''}" could not be built: ${(e as Error)?.message}`);
     try {
       const fallback = (await loadUnavailable()).createWidget(ctx) as TabWidget;
-      return recycleWidget(runtime, id, fallback as TabWidget & WidgetLike) as TabWidget;
+      return recycleWidget(runtime, key, fallback as TabWidget & WidgetLike) as TabWidget;
     } catch {
       return false;
     }

@@ -26,6 +26,11 @@ export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Na
 
   /** A main tab is selected; any other tab opens over the current one. */
   const show = async (tab: TabRecord): Promise<boolean> => {
+    // while the app is locked behind its login, no link, command or cached change opens a tab over the lock
+    if (runtime.state.main_locked) {
+      runtime.log.warn(`navigation: the app is locked; the tab ${String(tab.tab_id)} opens once the user has logged in`);
+      return false;
+    }
     const main = view.isSideNavigation ? undefined : view.tabs.find((t) => t === tab || sameId(t.tab_id, tab.tab_id));
     const shown = main ? await view.selectMainTab(main) : await view.openTab(tab);
     return shown !== false;
@@ -61,6 +66,10 @@ export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Na
     async selectTab(id: unknown): Promise<void> {
       if (!isLoaded()) return;
       await view.whenFirstTabShown();
+      if (runtime.state.main_locked) {
+        runtime.log.warn(`navigation: the app is locked; selectTab(${String(id)}) waits for the login`);
+        return;
+      }
       const plan = planSelectTab(id, runtime.state.json_TabInfo?.tabs, view.isSideNavigation);
       switch (plan.kind) {
         case 'select':
@@ -111,6 +120,8 @@ export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Na
     },
 
     async processTabChangeCache(): Promise<void> {
+      // kept for when the login has unlocked the app
+      if (runtime.state.main_locked) return;
       const tab = takeTabChange(runtime.store, runtime.appcode, runtime.log);
       if (tab === null) return;
       await changeToTab(tab);
