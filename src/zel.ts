@@ -27,10 +27,14 @@ export function installFacade(win: ZelWindow, runtime: Runtime, startup: Startup
   win.zel = { version: runtime.settings.version, appcode: () => runtime.appcode };
   if (integrations) {
     // the shell hands over opened URLs and launch actions by these names
-    win.URLSchemeHandler = { process: (url: unknown) => integrations.urlHandler.process(url) };
+    win.URLSchemeHandler = { process: (url: unknown) => integrations.urlHandler.deliver(url) };
     win.LaunchAndNotificationHandler = { handleAction: (action: unknown) => integrations.launch.handleAction(action as never) };
   }
-  win.notifyState = (notice?: StateNotice) => runtime.reactor.notifyState(notice);
+  // until the start-up has taken the pre-start queue, a notice joins it, so notices keep their order
+  win.notifyState = (notice?: StateNotice) => {
+    if (!startup.started && Array.isArray(win.zel_appStatusReactor_queue)) win.zel_appStatusReactor_queue.push(notice);
+    else runtime.reactor.notifyState(notice);
+  };
   for (const name of EXTERNAL_COMMANDS) {
     win[name] = (...args: unknown[]) => {
       // before load these wait as pending actions; `changetotab` caches its change in the store

@@ -7,6 +7,7 @@ import { createCommands } from './commands';
 import { FakeShell } from '../device/fake-shell';
 import { launchTexts } from './config-loading';
 import { MemoryStore } from '../platform/store/memory-store';
+import { installFacade, type ZelWindow } from '../zel';
 
 const docs = {
   tabs: { tabs: [
@@ -84,6 +85,23 @@ describe('start-up', () => {
     await flush();
     expect(seen).toEqual(['launch', 'launch']);
     expect(queue).toHaveLength(0);
+  });
+
+  it('a notice the shell gives the window before start-up waits behind the queued ones', async () => {
+    const { runtime, startup, queue } = setup();
+    const win = { zel_appStatusReactor_queue: queue } as unknown as ZelWindow;
+    installFacade(win, runtime, startup, createCommands(runtime, {} as AppView, () => false));
+    const seen: string[] = [];
+    runtime.reactor.on('app_state', (e) => seen.push(e.state));
+    queue.push({ previous: 'none', current: 'launched' });
+    win.notifyState!({ previous: 'launched', current: 'active' });
+    expect(seen).toEqual([]);
+    startup.onBodyLoad();
+    await flush();
+    expect(seen).toEqual(['launched', 'active']);
+    win.notifyState!({ previous: 'active', current: 'background' });
+    expect(seen.at(-1)).toBe('background');
+    expect(runtime.reactor.appState.state).toBe('background');
   });
 
   it('runs pending actions after the app has loaded', async () => {

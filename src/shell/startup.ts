@@ -48,6 +48,11 @@ export class Startup {
   readonly loader: ConfigurationLoader;
   private booted = false;
 
+  /** Whether `bootstrap` has begun (and so taken the pre-start queue of notices). */
+  get started(): boolean {
+    return this.booted;
+  }
+
   constructor(
     private readonly runtime: Runtime,
     private readonly view: AppView,

@@ -154,3 +154,16 @@ describe('takeUrlQueue', () => {
     expect(holder.zel_URLSchemeHandler_queue).toBe(q);
   });
 });
+
+describe('URLs handed over before start', () => {
+  it('wait behind those queued earlier and all run at start, in order; after start they run at once', () => {
+    const queue: unknown[] = ['app://alert.com?title=first'];
+    const { h, calls } = handler({ queue });
+    h.deliver('app://alert.com?title=second');
+    expect(calls).toEqual([]);
+    h.init();
+    expect(calls.map((c) => c.split(' |')[0])).toEqual(['message first', 'message second']);
+    h.deliver('app://alert.com?title=third');
+    expect(calls.at(-1)?.startsWith('message third')).toBe(true);
+  });
+});

@@ -47,6 +47,15 @@ export class URLSchemeHandler {
     while (q.length > 0) this.process(q.shift());
   }
 
+  /** A URL from the shell: handled now once started, else queued behind those that came before it. */
+  deliver(url: unknown): void {
+    if (!this.started) {
+      this.o.queue.push(url as never);
+      return;
+    }
+    this.process(url);
+  }
+
   process(url: unknown): void {
     const command = this.parse(url);
     if (!command) {
