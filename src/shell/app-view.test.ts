@@ -200,6 +200,18 @@ describe('the cached tab change', () => {
     expect(store.getItem(TAB_CHANGE_KEY)).not.toBeNull();
   });
 
+  it('a change to the tab of a type asked for before load is carried out once the app has loaded', async () => {
+    const { view, navigate, start, runtime, commands } = app({ loaded: false });
+    expect(await navigate.changeToTab(false, 'contacts')).toBe(true);
+    expect(runtime.state.app_pendingActions).toEqual([{ command: 'changetotab', args: [false, 'contacts'] }]);
+    await start();
+    const { processAppPendingActions } = await import('./pending-actions');
+    runtime.state.app_ready = true;
+    await processAppPendingActions(runtime.state, commands, runtime.log);
+    await settle();
+    expect(topTitle(view)).toBe('Contact');
+  });
+
   it('a change for another app is dropped', async () => {
     const { view, navigate, store, start } = app();
     store.setItem(TAB_CHANGE_KEY, JSON.stringify({ appcode: 'other', tab: 31 }));

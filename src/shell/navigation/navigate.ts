@@ -38,7 +38,12 @@ export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Na
 
   const changeToTab = async (id: unknown, type?: unknown): Promise<boolean> => {
     if (!isLoaded()) {
-      if (noId(id)) return false;
+      if (noId(id)) {
+        // "the tab of this type" (a notification at a cold start): asked again once the app has loaded
+        if (typeof type !== 'string' || type === '') return false;
+        runtime.state.app_pendingActions.push({ command: 'changetotab', args: [false, type] });
+        return true;
+      }
       // carried out by processTabChangeCache once the app has loaded, even after a restart
       cacheTabChange(runtime.store, { appcode: runtime.appcode, tab: typeof id === 'number' ? id : String(id) });
       return true;
