@@ -72,6 +72,13 @@ export function createIntegrations(
     }
   };
 
+  // one handler for every shake, so that shakes while its question is open ask nothing more
+  const onShake = createShakeHandler(runtime, {
+    confirm: async (title: string, text: string) => (await view.messages.show({
+      title, text, buttons: [{ itemId: 'yes', text: 'Yes', primary: true }, { itemId: 'no', text: 'No' }],
+    })) === 'yes',
+  });
+
   const hooks: StartupHooks = {
     atLoad: () => {
       if (!hasLaunchPatch()) return;
@@ -95,11 +102,7 @@ export function createIntegrations(
     },
     onShake: () => {
       if (!wantsShakeDetection(runtime)) return;
-      void (createShakeHandler(runtime, {
-        confirm: async (title: string, text: string) => (await view.messages.show({
-          title, text, buttons: [{ itemId: 'yes', text: 'Yes', primary: true }, { itemId: 'no', text: 'No' }],
-        })) === 'yes',
-      })());
+      void onShake();
     },
   };
   const afterFirstScreen = () => {

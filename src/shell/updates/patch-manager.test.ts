@@ -276,6 +276,17 @@ describe('fetching and applying patches', () => {
     expect(c.http.callsTo('list.php')).toHaveLength(1);
   });
 
+  it('fetches when the last fetch is dated after now (a clock that was set wrong)', async () => {
+    const store = new MemoryStore();
+    const a = setup({ store, now: T0 + 365 * 86_400_000 });
+    publish(a.http, []);
+    await a.make().run();
+    const b = setup({ store });
+    publish(b.http, []);
+    await b.make().run();
+    expect(b.http.callsTo('list.php')).toHaveLength(1);
+  });
+
   it.each([
     ['a network failure', null],
     ['nonsense', 'not json'],

@@ -114,7 +114,9 @@ export class Patch {
   async fetchPatches(report: PatchReport = emptyReport()): Promise<PatchReport> {
     const { http, log, now } = this.o;
     const { lastRun } = this.state;
-    if (lastRun !== 0 && now() - lastRun.getTime() < UPDATE_INTERVAL) return report;
+    // a last fetch "in the future" was written by a clock that was wrong then: not a reason to wait
+    const since = lastRun === 0 ? Infinity : now() - lastRun.getTime();
+    if (since >= 0 && since < UPDATE_INTERVAL) return report;
     const listUrl = patchRequestUrl(PATCH_LIST_PATH, this.o.patchURL);
     if (!listUrl) {
       log.warn('patch: the patch service is not reached over HTTPS; no patches are fetched');
