@@ -114,7 +114,7 @@ export class ConfigurationLoader {
     // an attempt overtaken by a retry (after the time-out) writes nothing when its answer comes late
     const current = () => my === this.attempt;
     const fromSaved = (failure: Failure, detail: string) => {
-      const saved = readSavedDocuments(runtime.store, runtime.log);
+      const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.settings.appcode);
       const checked = saved ? checkDocuments(saved) : null;
       if (!checked || !checked.ok) return { failure: mode === 1 ? 'noCopy' as const : failure, detail: checked ? checked.reason : detail };
       if (current()) runtime.state.is_running_in_offline = true;
@@ -128,7 +128,7 @@ export class ConfigurationLoader {
       const checked = checkDocuments(got.raw);
       if (checked.ok) {
         for (const p of checked.problems) runtime.log.warn(`config: ${p}`);
-        if (current()) saveDocuments(runtime.store, runtime.log, got.raw);
+        if (current()) saveDocuments(runtime.store, runtime.log, got.raw, appcode);
         return { docs: checked.docs };
       }
       return mode === 0 ? fromSaved('garbage', checked.reason) : { failure: 'garbage', detail: checked.reason };

@@ -63,7 +63,21 @@ export function checkDocuments(raw: Record<string, unknown>): DocumentsResult {
 }
 
 /** Reads the saved copies; a corrupt copy is treated as absent. */
-export function readSavedDocuments(store: KeyValueStore, log: Logger): Record<string, unknown> | null {
+/** Which app the saved copies are of; copies saved before it was kept are the build's own app's. */
+export const SAVED_APPCODE_KEY = 'documents_appcode';
+
+/**
+ * The saved copies, or null when there are none. Given the app being loaded (and the build's own),
+ * copies of another app (the preview switched apps) count as none.
+ */
+export function readSavedDocuments(store: KeyValueStore, log: Logger, appcode?: string, buildAppcode?: string): Record<string, unknown> | null {
+  if (appcode !== undefined) {
+    const owner = store.getItem(SAVED_APPCODE_KEY) ?? buildAppcode;
+    if (owner !== undefined && owner !== appcode) {
+      log.info(`config: the saved copies are of the app ${owner}, not of ${appcode}`);
+      return null;
+    }
+  }
   const out: Record<string, unknown> = {};
   for (const name of DOCUMENT_NAMES) {
     const text = getAppConfInfoSaved(store, name);
@@ -78,9 +92,10 @@ export function readSavedDocuments(store: KeyValueStore, log: Logger): Record<st
 }
 
 /** Saves every received document; a refused write is logged and the app goes on. */
-export function saveDocuments(store: KeyValueStore, log: Logger, raw: Record<string, unknown>): void {
+export function saveDocuments(store: KeyValueStore, log: Logger, raw: Record<string, unknown>, appcode?: string): void {
   for (const name of DOCUMENT_NAMES) {
     if (raw[name] === undefined) continue;
     if (!saveAppConfInfo(store, name, JSON.stringify(raw[name]))) log.warn(`config: could not save a copy of "${name}"`);
   }
+  if (appcode !== undefined) store.setItem(SAVED_APPCODE_KEY, appcode);
 }

@@ -183,6 +183,22 @@ describe('configuration loading', () => {
     expect(second.runtime.state.json_AboutInfo).toEqual(docs.about);
   });
 
+  it('offline, the saved copies of one app are never shown as another app (the preview switched apps)', async () => {
+    const first = setup({ useLocalJSON: 0, appcode: 'changer' });
+    first.startup.onBodyLoad();
+    await flush();
+    const other = setup({ useLocalJSON: 0, appcode: 'changer' }, { store: first.store });
+    other.http.on('https://svc.test/services/getAppInfo.php', () => null);
+    await other.startup.loader.load('bistro');
+    expect(other.startup.loader.loaded).toBe(false);
+    expect(other.view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.offline.title);
+    // the build's own app still starts from them
+    const same = setup({ useLocalJSON: 0, appcode: 'changer' }, { store: first.store });
+    same.http.on('https://svc.test/services/getAppInfo.php', () => null);
+    await same.startup.loader.load('changer');
+    expect(same.startup.loader.loaded).toBe(true);
+  });
+
   it('treats a corrupt saved copy as absent', async () => {
     const store = new MemoryStore({ tabs: '{"tabs": [', about: '{}' });
     const { startup, http, view, runtime } = setup({ useLocalJSON: 0 }, { store });
