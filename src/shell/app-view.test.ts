@@ -269,6 +269,24 @@ describe('navigation under the side menu', () => {
     expect((view.active_panel as Panel).title).toBe('Visit');
   });
 
+  it('a double tap on "Back" closes one panel only', async () => {
+    const { view, start } = app({ side: true });
+    await start();
+    void view.showSideMenu();
+    await settle();
+    view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="3"]')!.click();
+    await settle();
+    view.root.querySelector<HTMLElement>('.zel-row-button[data-tab-id="31"]')!.click();
+    await settle();
+    const back = navButton(view);
+    back.click();
+    back.click();
+    await settle();
+    expect(topTitle(view)).toBe('Visit');
+    expect(view.navigationStack.length).toBe(1);
+    expect((view.active_panel as Panel).title).toBe('Visit');
+  });
+
   it('tapping the entry on screen only closes the side menu', async () => {
     const { view, start } = app({ side: true });
     await start();

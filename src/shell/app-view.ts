@@ -457,6 +457,8 @@ export class AppView implements WidgetHost {
       return;
     }
     const i = this.open.findIndex((p) => p.panel === panel);
+    // a second tap while the panel slides away: it is closed already
+    if (i < 0 && this.navigationStack.getLastItem()?.element !== panel) return;
     const [item] = i >= 0 ? this.open.splice(i, 1) : [undefined];
     item?.onClose?.();
     this.navigationStack.removeLastItem();
@@ -483,6 +485,7 @@ export class AppView implements WidgetHost {
   forgetPanel(panel: Panel): void {
     const i = this.open.findIndex((p) => p.panel === panel);
     if (i >= 0) this.open.splice(i, 1);
+    this.navigationStack.removeElement(panel);
     if (this.overlay_View === panel) this.overlay_View = null;
     if (this.active_panel === panel) this.active_panel = this.open[this.open.length - 1]?.panel ?? this.mainWidget?.panel ?? false;
   }

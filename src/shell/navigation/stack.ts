@@ -24,6 +24,11 @@ export class Stack<P = unknown> {
     if (this.isSide()) this.items.pop();
   }
 
+  /** Takes a panel's entries out wherever they are (the panel is about to be destroyed). */
+  removeElement(element: P): void {
+    this.items = this.items.filter((item) => item.element !== element);
+  }
+
   getLastItem(): StackEntry<P> | undefined {
     return this.items[this.items.length - 1];
   }
