@@ -269,6 +269,26 @@ describe('navigation under the side menu', () => {
     expect((view.active_panel as Panel).title).toBe('Visit');
   });
 
+  it('an entry whose code arrives after the side menu was closed still takes the place of the panel on screen', async () => {
+    const { view, start } = app({ side: true });
+    let arrive: () => void = () => {};
+    const slow = new Promise<void>((r) => { arrive = r; });
+    const own = view as unknown as { loaders: Record<string, () => Promise<unknown>> };
+    own.loaders = { ...own.loaders, gallery: async () => { await slow; return tabList; } };
+    await start();
+    void view.showSideMenu();
+    await settle();
+    view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="4"]')!.click();
+    await settle(50);
+    void view.hideSideMenu();
+    await settle();
+    arrive();
+    await settle();
+    expect(visiblePanels(view).map((p) => p.querySelector('.zel-title')?.textContent)).toEqual(['Gallery']);
+    expect(view.openPanels).toBe(0);
+    expect(navButton(view).classList.contains('button-burger')).toBe(true);
+  });
+
   it('a double tap on "Back" closes one panel only', async () => {
     const { view, start } = app({ side: true });
     await start();

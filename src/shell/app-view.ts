@@ -218,7 +218,7 @@ export class AppView implements WidgetHost {
 
   /** Makes a main tab the selected one; under side navigation it replaces the entry on screen. */
   async selectMainTab(tab: TabRecord): Promise<TabWidget | false> {
-    if (this.sideNavigation) return this.selectSideEntry(tab, { fromMenu: false });
+    if (this.sideNavigation) return this.selectSideEntry(tab);
     const seq = ++this.selectSeq;
     this.closeAllPanels();
     this.hideChildPanels();
@@ -251,7 +251,7 @@ export class AppView implements WidgetHost {
   }
 
   /** A side-menu entry: the panel replaces the one on screen and takes the burger. */
-  private async selectSideEntry(tab: TabRecord, opts: { fromMenu?: boolean } = { fromMenu: true }): Promise<TabWidget | false> {
+  private async selectSideEntry(tab: TabRecord): Promise<TabWidget | false> {
     const seq = ++this.selectSeq;
     if (this.mainWidget?.tab === tab && this.mainWidget.panel.visible) {
       this.closeAllPanels();
@@ -274,8 +274,8 @@ export class AppView implements WidgetHost {
     recordAnalyticsTab(this.runtime, tab.tab_id);
     this.prev_active_panel = this.active_panel;
     this.active_panel = widget.panel;
-    if (!this.firstShown || opts.fromMenu === false) this.showSideMenuPanel(widget.panel, { previousWidget: previous });
-    else this.showMorePanel(widget.panel, undefined, { previousWidget: previous, preset: true });
+    // an entry always takes the place of the panels on screen, also when its code arrived after the menu closed
+    this.showSideMenuPanel(widget.panel, { previousWidget: previous });
     widget.show();
     return widget;
   }
