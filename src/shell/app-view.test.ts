@@ -289,6 +289,18 @@ describe('navigation under the side menu', () => {
     expect(navButton(view).classList.contains('button-burger')).toBe(true);
   });
 
+  it('selectTab of an entry makes it the entry on screen, of the type selected last, marked in the menu', async () => {
+    const { view, navigate, start } = app({ side: true });
+    await start();
+    const selecting = navigate.selectTab(2);
+    await settle();
+    await selecting;
+    await settle();
+    expect(topTitle(view)).toBe('Events');
+    expect(view.selected_tab_type).toBe('events');
+    expect(view.root.querySelector('.side_menu_list .zel-row-active, .side_menu_list [aria-current]')?.getAttribute('data-tab-id')).toBe('2');
+  });
+
   it('a double tap on "Back" closes one panel only', async () => {
     const { view, start } = app({ side: true });
     await start();

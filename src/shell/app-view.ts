@@ -355,9 +355,11 @@ export class AppView implements WidgetHost {
         return;
       }
       if (opts.entry?.widget && !opts.previousWidget) {
-        // a tab opened from the side menu becomes its entry on screen
+        // a tab opened from the side menu becomes its entry on screen, and the one selected last
         const previous = this.mainWidget;
         this.mainWidget = opts.entry.widget;
+        this.selected_tab_type = opts.entry.widget.tab.name;
+        this.sideMenu?.mark(opts.entry.widget.tab.tab_id);
         this.showSideMenuPanel(panel, { previousWidget: previous });
         return;
       }
