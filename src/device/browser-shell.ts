@@ -8,7 +8,7 @@ import {
 import { ShellSignals } from './shell-signals';
 import type { BrowserOverlay } from './browser-overlay';
 
-const EVENTS: ShellEvent[] = ['deviceready', 'backbutton', 'menubutton', 'shake'];
+const EVENTS: ShellEvent[] = ['deviceready', 'backbutton', 'menubutton', 'shake', 'url.open'];
 
 /**
  * The shell on a desktop browser (debug-browser mode and the demo frame). Signals arrive as

@@ -19,7 +19,9 @@ export type ShellEvent =
   | 'deviceready'
   | 'backbutton'
   | 'menubutton'
-  | 'shake';
+  | 'shake'
+  /** Android: a URL of the app's scheme opened while the app runs; data `{ data: { url } }`. */
+  | 'url.open';
 
 export type ShellFailureCode = 'unavailable' | 'unimplemented' | 'cancelled' | 'failed';
 export type ShellResult<T = void> = { ok: true; value: T } | { ok: false; code: ShellFailureCode; message?: string };

@@ -3,18 +3,20 @@ import { testRuntime } from './test-runtime';
 import { createIntegrations } from './integrations';
 import type { AppView } from './app-view';
 import type { ConfigurationLoader } from './config-loading';
+import { FakeShell } from '../device/fake-shell';
 
-function integrations(stored: Record<string, string>) {
-  const t = testRuntime({ appcode: 'plumtree', version: '2.64.3' });
+function integrations(stored: Record<string, string>, shell?: FakeShell) {
+  const t = testRuntime({ appcode: 'plumtree', version: '2.64.3' }, { shell });
   for (const [k, v] of Object.entries(stored)) t.store.setItem(k, v);
   const questions: string[] = [];
   // the question stays open: the owner has not answered yet
-  const view = { messages: { alert: async () => undefined, show: (o: { title: string }) => { questions.push(o.title); return new Promise(() => {}); } } } as unknown as AppView;
+  const alerts: string[] = [];
+  const view = { messages: { alert: async (title: string) => { alerts.push(title); }, show: (o: { title: string }) => { questions.push(o.title); return new Promise(() => {}); } } } as unknown as AppView;
   const i = createIntegrations(t.runtime, view, () => ({ load: async () => true }) as unknown as ConfigurationLoader, {
     cacheTabChange: () => {},
     win: {},
   });
-  return { ...t, i, questions };
+  return { ...t, i, questions, alerts };
 }
 
 describe('the update check at start-up', () => {
@@ -37,5 +39,17 @@ describe('shaking the phone in the preview', () => {
     const { i, questions } = integrations({ last_appcode: 'changer' });
     for (let n = 0; n < 3; n++) i.hooks.onShake?.();
     expect(questions).toEqual(['Change app']);
+  });
+});
+
+describe('URLs opened while the app runs, on Android', () => {
+  it('are handled, also one opened before the handler listened', () => {
+    const shell = new FakeShell({ info: { platform: 'Android' } });
+    const { i, alerts } = integrations({}, shell);
+    shell.raise('url.open', { data: { url: 'app://alert.com?title=early' } });
+    i.hooks.startUrlHandler?.();
+    shell.raise('url.open', { data: { url: 'app://alert.com?title=later' } });
+    shell.raise('url.open', { data: {} });
+    expect(alerts).toEqual(['early', 'later']);
   });
 });

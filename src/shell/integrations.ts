@@ -9,6 +9,7 @@ import { createAppcodeSwitch } from './preview/appcode-switch';
 import { createAppcodeCache } from './preview/appcode-cache';
 import { createShakeHandler, wantsShakeDetection } from './preview/preview-reset';
 import { PATCH_KEY } from './updates/patch-key';
+import type { UrlOpenEvent } from './links/types';
 import { createUpdateCheck } from './updates/update-manager';
 
 export interface Integrations {
@@ -37,6 +38,8 @@ export function createIntegrations(
   let cleared: Promise<unknown> = Promise.resolve();
   const urlHandler = createUrlSchemeHandler(runtime, {
     queue: takeUrlQueue(deps.win, runtime.log),
+    // the shell keeps the URLs opened before this listens and hands them over when it does
+    onUrlOpen: (listener) => { runtime.shell.on('url.open', (event) => listener(event as UrlOpenEvent | null | undefined)); },
     handlers: createRuntimeLinkHandlers(runtime, {
       clearAppcodeCache: () => { cleared = appcodeCache.clear(); },
       cacheTabChange: (tabId, appcode) => void cleared.then(() => deps.cacheTabChange(tabId, appcode)),
