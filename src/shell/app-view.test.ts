@@ -47,6 +47,16 @@ const visiblePanels = (view: AppView) => [...view.root.querySelectorAll<HTMLElem
 const topTitle = (view: AppView) => visiblePanels(view).at(-1)?.querySelector('.zel-title')?.textContent;
 const navButton = (view: AppView) => visiblePanels(view).at(-1)!.querySelector<HTMLElement>('.zel-nav-button')!;
 
+/** Opens the side menu and taps an entry, then a row of the panel on screen. */
+async function openEntryAndRow(view: AppView, entry: number, row: number): Promise<void> {
+  void view.showSideMenu();
+  await settle();
+  view.root.querySelector<HTMLElement>(`.side_menu_list [data-tab-id="${entry}"]`)!.click();
+  await settle();
+  view.root.querySelector<HTMLElement>(`.zel-row-button[data-tab-id="${row}"]`)!.click();
+  await settle();
+}
+
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
 
@@ -304,12 +314,7 @@ describe('navigation under the side menu', () => {
   it('a double tap on "Back" closes one panel only', async () => {
     const { view, start } = app({ side: true });
     await start();
-    void view.showSideMenu();
-    await settle();
-    view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="3"]')!.click();
-    await settle();
-    view.root.querySelector<HTMLElement>('.zel-row-button[data-tab-id="31"]')!.click();
-    await settle();
+    await openEntryAndRow(view, 3, 31);
     const back = navButton(view);
     back.click();
     back.click();
@@ -335,12 +340,7 @@ describe('navigation under the side menu', () => {
   it('an entry tapped over open panels takes the place of all of them', async () => {
     const { view, start } = app({ side: true });
     await start();
-    void view.showSideMenu();
-    await settle();
-    view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="3"]')!.click();
-    await settle();
-    view.root.querySelector<HTMLElement>('.zel-row-button[data-tab-id="31"]')!.click();
-    await settle();
+    await openEntryAndRow(view, 3, 31);
     void view.showSideMenu();
     await settle();
     view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="5"]')!.click();
