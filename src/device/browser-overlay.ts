@@ -22,6 +22,8 @@ export class BrowserOverlay {
   private address: HTMLElement | null = null;
   private loading: HTMLElement | null = null;
   url: string | null = null;
+  /** The end of an animated close; a later open or show cancels it. */
+  private closing: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly doc: Document, opts: Partial<BrowserOverlayOptions> = {}) {
     this.opts = { host: null, onEvent: () => {}, ...opts };
@@ -31,7 +33,13 @@ export class BrowserOverlay {
     return !!this.root && !this.root.hidden;
   }
 
+  private cancelClosing(): void {
+    if (this.closing !== null) clearTimeout(this.closing);
+    this.closing = null;
+  }
+
   open(url: string): void {
+    this.cancelClosing();
     this.build();
     this.url = url;
     this.address!.textContent = displayAddress(url);
@@ -49,6 +57,7 @@ export class BrowserOverlay {
 
   show(opts: BrowserShowOptions = {}): boolean {
     if (!this.root || this.url === null) return false;
+    this.cancelClosing();
     const slide = opts.open_animation ? SLIDES[opts.open_animation] : undefined;
     this.root.style.transitionDuration = `${opts.animation_speed ?? 400}ms`;
     if (slide) {
@@ -65,15 +74,17 @@ export class BrowserOverlay {
   close(opts: BrowserCloseOptions = {}): void {
     const root = this.root;
     if (!root || root.hidden) return;
+    this.cancelClosing();
     const slide = opts.close_animation ? SLIDES[opts.close_animation] : undefined;
     const finish = () => {
+      this.closing = null;
       root.hidden = true;
       root.classList.remove(...Object.values(SLIDES));
     };
     if (slide) {
       root.style.transitionDuration = `${opts.animation_speed ?? 400}ms`;
       root.classList.add(slide);
-      setTimeout(finish, opts.animation_speed ?? 400);
+      this.closing = setTimeout(finish, opts.animation_speed ?? 400);
     } else {
       finish();
     }

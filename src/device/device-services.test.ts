@@ -115,3 +115,22 @@ describe('device services', () => {
     expect(t.notices).toEqual(['Added to Order']);
   });
 });
+
+describe("the app's own SMS editor", () => {
+  it.each([
+    ['direct', 'the editor option', (s: DeviceServices) => s.KW_sms({ editor: { numbers: '07700900000', message: 'Hi' } }).started, { numbers: '07700900000', message: 'Hi' }],
+    ['none', 'the editor option', (s: DeviceServices) => s.KW_sms({ editor: { numbers: '07700900000', message: 'Hi' } }).started, { numbers: '07700900000', message: 'Hi' }],
+    ['direct', 'SMS sharing', async (s: DeviceServices) => s.shareViaSMS({ shareMessage: 'Look' }), { numbers: '', message: 'Look' }],
+  ] as const)('with SMS %s, %s opens the editor with its texts', async (capability, _via, act, shown) => {
+    const shell = new FakeShell();
+    shell.answers.smsCapability = capability;
+    const editors: unknown[] = [];
+    const s = new DeviceServices({
+      shell, simulator: false,
+      screen: { alert: () => {}, notify: () => {}, setTabbarVisible: () => {}, showSmsEditor: (o) => { editors.push(o); } },
+    });
+    await act(s);
+    expect(editors).toEqual([shown]);
+    expect(s.KH_sms_editor).not.toBe(false);
+  });
+});

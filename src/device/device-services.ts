@@ -158,11 +158,12 @@ export class DeviceServices {
   /** Creates an SMS composer (`KW_sms`). */
   KW_sms(options: Partial<SmsOptions> = {}): SmsComposer {
     const screen = this.opts.screen;
-    const composer: SmsComposer = new SmsComposer({
+    return new SmsComposer({
       shell: this.opts.shell,
       simulatorWarning: (end) => this.simulatorWarning(end),
       alert: (t, x) => screen.alert(t, x),
-      showEditor: (o, send) => {
+      // the composer opens the editor while it is being made: it hands itself over
+      showEditor: (o, send, composer) => {
         this.KH_sms_editor = composer;
         screen.showSmsEditor?.(o, send);
       },
@@ -172,7 +173,6 @@ export class DeviceServices {
       },
       log: this.opts.log,
     }, options);
-    return composer;
   }
 
   /** Opens an SMS editor with the contents' message (`shareViaSMS`). */

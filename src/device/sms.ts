@@ -14,7 +14,8 @@ export interface SmsDeps {
   /** True (after the warning) in the simulator; runs `end` there. */
   simulatorWarning(end?: () => void): boolean;
   alert(title: string, text: string): void;
-  showEditor?(opts: Required<SmsEditorOptions>, send: (numbers: string, message: string) => Promise<SmsSendAnswer>): void;
+  /** Given the composer too: it may open the editor while the composer is still being made. */
+  showEditor?(opts: Required<SmsEditorOptions>, send: (numbers: string, message: string) => Promise<SmsSendAnswer>, composer: SmsComposer): void;
   hideEditor?(): void;
   log?: { warn(m: string): void };
 }
@@ -67,7 +68,7 @@ export class SmsComposer {
 
   /** Opens the app's own editor (`showEditor`). */
   showEditor(opts: Required<SmsEditorOptions>): void {
-    this.deps.showEditor?.(opts, (numbers, message) => this.send(numbers, message));
+    this.deps.showEditor?.(opts, (numbers, message) => this.send(numbers, message), this);
   }
 
   closeEditor(): void {
