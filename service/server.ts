@@ -91,12 +91,31 @@ function readBody(req: IncomingMessage, limit = 5_000_000): Promise<string> {
   });
 }
 
-/** Secrets are never kept in the request record. */
-const SECRET_FIELDS = new Set(['password', 'token', 'login_password', 'card_number', 'cvv']);
-function redact(params: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(params)) out[k] = SECRET_FIELDS.has(k) ? '(hidden)' : v;
-  return out;
+/** Secrets are never kept in the request record, at any depth and in any case. */
+const SECRET_FIELD = /pass|token|secret|card|cvv|cvc/i;
+function redact(value: unknown): Record<string, unknown> {
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (typeof v !== 'object' || v === null) return v;
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = SECRET_FIELD.test(k) ? '(hidden)' : walk(x);
+    return out;
+  };
+  return walk(value) as Record<string, unknown>;
+}
+
+/** Collections the control endpoints never show (live session tokens). */
+const PRIVATE_COLLECTIONS = new Set(['preview_sessions']);
+
+/** A fault record as the control endpoint takes it, or null. */
+export function readFault(v: unknown): FaultMode | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const f = v as Record<string, unknown>;
+  const n = (x: unknown) => typeof x === 'number' && Number.isFinite(x) && x >= 0;
+  if (f.mode === 'ok' || f.mode === 'down' || f.mode === 'garbage') return { mode: f.mode } as FaultMode;
+  if (f.mode === 'slow' && n(f.ms)) return { mode: 'slow', ms: f.ms as number };
+  if (f.mode === 'flaky' && n(f.rate) && (f.rate as number) <= 1) return { mode: 'flaky', rate: f.rate as number };
+  return null;
 }
 
 function send(res: ServerResponse, status: number, body: string | Buffer, type: string, extra: Record<string, string> = {}): void {
@@ -190,32 +209,41 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
   }
 
+  // The control endpoints are for the demo page and the tests on this host: no cross-origin
+  // access, and a change only with a JSON body, which a page of another site cannot send unasked.
   function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, body: string): void {
     const what = url.pathname.slice('/__service/'.length);
     if (what === 'requests') {
       const p = url.searchParams.get('path');
-      return send(res, 200, JSON.stringify(p ? records.filter((r) => r.path === p) : records), 'application/json', CORS);
+      return send(res, 200, JSON.stringify(p ? records.filter((r) => r.path === p) : records), 'application/json');
     }
     if (what === 'memory') {
       const name = url.searchParams.get('name') ?? '';
-      return send(res, 200, JSON.stringify(memory.get(name) ?? []), 'application/json', CORS);
+      return send(res, 200, JSON.stringify(PRIVATE_COLLECTIONS.has(name) ? [] : memory.get(name) ?? []), 'application/json');
+    }
+    if (req.method === 'POST' && !String(req.headers['content-type'] ?? '').includes('application/json')) {
+      return send(res, 415, '{"error":"a JSON body is needed"}', 'application/json');
     }
     if (what === 'reset' && req.method === 'POST') {
       records.length = 0;
       memory.clear();
       ctx.seenRequestIds.clear();
       fault = { mode: 'ok' };
-      return send(res, 200, '{}', 'application/json', CORS);
+      return send(res, 200, '{}', 'application/json');
     }
     if (what === 'fault' && req.method === 'POST') {
+      let parsed: unknown = null;
       try {
-        fault = JSON.parse(body) as FaultMode;
+        parsed = JSON.parse(body);
       } catch {
-        return send(res, 400, '{"error":"bad fault"}', 'application/json', CORS);
+        /* answered below */
       }
-      return send(res, 200, '{}', 'application/json', CORS);
+      const f = readFault(parsed);
+      if (!f) return send(res, 400, '{"error":"bad fault"}', 'application/json');
+      fault = f;
+      return send(res, 200, '{}', 'application/json');
     }
-    return send(res, 404, '{}', 'application/json', CORS);
+    return send(res, 404, '{}', 'application/json');
   }
 
   function handleRuntime(res: ServerResponse, url: URL): void {
@@ -269,7 +297,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      return send(res, 400, 'bad request', 'text/plain');
+    }
     void (async () => {
       try {
         if (url.pathname.startsWith('/__service/')) {

@@ -30,6 +30,21 @@ describe('bracket-notation form encoding', () => {
     expect(unfoldFields(fields)).toEqual(params);
   });
 
+  it.each([
+    ['a record with number names', { data: { 12: 'x', 3: 'y' } }],
+    ['a record under a list entry', { data_array: [{ data: { 7: 'on' } }] }],
+    ['a list of records', { list: [{ x: '1' }, { x: '2' }, { x: '3' }] }],
+  ])('round-trips %s through the service parser', (_what, params) => {
+    const fields = [...new URLSearchParams(encodeForm(params)).entries()];
+    expect(unfoldFields(fields)).toEqual(JSON.parse(JSON.stringify(params, (_k, v) => v)));
+  });
+
+  it('keeps every member when an index jumps past the end of a list, without building a huge list', () => {
+    expect(unfoldFields([['x[200000000]', '1']])).toEqual({ x: { 200000000: '1' } });
+    expect(unfoldFields([['x[0]', 'a'], ['x[5]', 'b']])).toEqual({ x: { 0: 'a', 5: 'b' } });
+    expect(unfoldFields([['x[0][n]', 'a'], ['x[1][n]', 'b']])).toEqual({ x: [{ n: 'a' }, { n: 'b' }] });
+  });
+
   it('refuses prototype keys when unfolding', () => {
     const out = unfoldFields([['__proto__[polluted]', '1'], ['a[constructor][x]', '2']]);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { startService, type RunningService } from './server';
+
+let service: RunningService;
+beforeAll(async () => { service = await startService({ port: 0, quiet: true }); });
+afterAll(async () => { await service.close(); });
+
+/** Sends a request line as it is written, and gives the status line of the answer. */
+function raw(requestLine: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(service.port, '127.0.0.1', () => socket.write(`${requestLine}\r\nHost: x\r\nConnection: close\r\n\r\n`));
+    let text = '';
+    socket.on('data', (d) => { text += d.toString(); });
+    socket.on('end', () => resolve(text.split('\r\n')[0]));
+    socket.on('error', reject);
+  });
+}
+
+describe('the local app service', () => {
+  it('answers a request it cannot read with 400 and goes on serving', async () => {
+    expect(await raw('GET //[ HTTP/1.1')).toBe('HTTP/1.1 400 Bad Request');
+    expect((await fetch(`${service.origin}/services/getLoyalty.php?appcode=takeaway`)).status).toBe(200);
+  });
+
+  it('keeps no secret in its request records, at any depth or in any case', async () => {
+    const body = new URLSearchParams({ 'user[password]': 'hunter2', 'data_array[0][token]': 'tok123', Password: 'caps', appcode: 'takeaway' });
+    await fetch(`${service.origin}/services/getLoyalty.php`, { method: 'POST', body });
+    await fetch(`${service.origin}/services/getLoyalty.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login: { password: 'pw-json' } }) });
+    const kept = JSON.stringify(service.ctx.records.slice(-2));
+    for (const secret of ['hunter2', 'tok123', 'caps', 'pw-json']) expect(kept).not.toContain(secret);
+    expect(kept).toContain('takeaway');
+  });
+
+  it('lets its control endpoints be changed only with a JSON body of the right shape, and from no other site', async () => {
+    const post = (path: string, body: string, type: string) =>
+      fetch(`${service.origin}/__service/${path}`, { method: 'POST', headers: { 'content-type': type }, body });
+    expect((await post('fault', '{"mode":"down"}', 'text/plain')).status).toBe(415);
+    expect((await post('fault', 'null', 'application/json')).status).toBe(400);
+    expect((await post('fault', '{"mode":"flaky","rate":7}', 'application/json')).status).toBe(400);
+    expect((await fetch(`${service.origin}/services/getLoyalty.php?appcode=takeaway`)).status).toBe(200);
+    const ok = await post('fault', '{"mode":"garbage"}', 'application/json');
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await (await fetch(`${service.origin}/services/getLoyalty.php?appcode=takeaway`)).text()).toContain('Service Temporarily Unavailable');
+    expect((await post('reset', '{}', 'application/json')).status).toBe(200);
+    service.ctx.keep('preview_sessions', { token: 'live' });
+    expect(await (await fetch(`${service.origin}/__service/memory?name=preview_sessions`)).json()).toEqual([]);
+  });
+});
