@@ -43,7 +43,8 @@ const store = new LocalStore(window.localStorage, `zel:${settings.appcode}:`, lo
 const http = new FetchHttpClient({
   defaultHeaders: isIOS(ua) && !settings.DEBUG_browser ? { 'cache-control': 'no-cache' } : {},
 });
-const shell = new BrowserShell(window, { uuidKey: `zel:${settings.appcode}:device_uuid` });
+// the device's identity lives beside the app's stored data, not in it: clearing the app's data keeps the device
+const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`] });
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');

@@ -24,18 +24,25 @@ export class BrowserShell implements NativeShell {
   private browser: BrowserOverlay | null = null;
   private browserListeners = new Set<(e: BrowserEvent) => void>();
 
-  constructor(private readonly win: Window = window, opts: { uuidKey?: string } = {}) {
+  constructor(private readonly win: Window = window, opts: { uuidKey?: string; formerUuidKeys?: string[] } = {}) {
     this.userAgent = win.navigator.userAgent;
-    this.uuid = this.readUuid(opts.uuidKey ?? 'zel_browser_device_uuid');
+    this.uuid = this.readUuid(opts.uuidKey ?? 'zel_browser_device_uuid', opts.formerUuidKeys ?? []);
     for (const name of EVENTS) {
       win.document.addEventListener(name, (e) => this.raise(name, (e as CustomEvent).detail));
     }
   }
 
-  private readUuid(key: string): string {
+  /** The identifier kept under `key`, else one kept under a former key (moved over), else a new one. */
+  private readUuid(key: string, former: string[]): string {
     try {
       const known = this.win.localStorage.getItem(key);
       if (known) return known;
+      for (const old of former) {
+        const kept = this.win.localStorage.getItem(old);
+        if (!kept) continue;
+        this.win.localStorage.setItem(key, kept);
+        return kept;
+      }
       const made = this.win.crypto?.randomUUID?.() ?? `web-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
       this.win.localStorage.setItem(key, made);
       return made;
