@@ -111,4 +111,32 @@ describe('the credential store in Chromium', () => {
     expect(out.warnings.join('\n')).not.toContain('one');
     await page.context().close();
   });
+
+  it.each([
+    ['an empty record', '{}'],
+    ['a key that may only decrypt', 'decrypt-only'],
+  ])('makes a new key when the stored key is %s, and keeps secrets again', async (_what, kind) => {
+    const page = await freshPage();
+    const out = await page.evaluate(async (kind) => {
+      const W = (window as unknown as StoreWindow).ZelCredentials.WebCredentialStore;
+      const warnings: string[] = [];
+      const log = { info() {}, warn: (m: string) => warnings.push(m), error() {} };
+      await new W('zel:members', log).set('login_password', 'first');
+      const bad = kind === '{}' ? {} : await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['decrypt']);
+      const db: IDBDatabase = await new Promise((resolve) => { const r = indexedDB.open('zel-credentials'); r.onsuccess = () => resolve(r.result); });
+      await new Promise<void>((resolve) => {
+        const tx = db.transaction('keys', 'readwrite');
+        tx.objectStore('keys').put(bad, 'zel:members');
+        tx.oncomplete = () => resolve();
+      });
+      db.close();
+      const next = new W('zel:members', log);
+      const kept = await next.set('login_password', 'second');
+      const again = new W('zel:members', log);
+      return { kept, read: await again.get('login_password'), warnings };
+    }, kind);
+    expect(out).toMatchObject({ kept: true, read: 'second' });
+    expect(out.warnings.join('\n')).toContain('a new one was made');
+    await page.context().close();
+  });
 });

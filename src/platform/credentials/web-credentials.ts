@@ -5,6 +5,12 @@ const DB = 'zel-credentials';
 const KEYS = 'keys';
 const SECRETS = 'secrets';
 
+/** A stored key is used only when it is one this store made: AES-GCM, for encrypting and decrypting. */
+function usableKey(v: unknown): v is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(v instanceof CryptoKey)) return false;
+  return v.algorithm?.name === 'AES-GCM' && v.usages.includes('encrypt') && v.usages.includes('decrypt');
+}
+
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     r.onsuccess = () => resolve(r.result);
@@ -33,6 +39,8 @@ export class WebCredentialStore implements CredentialStore {
         r.onsuccess = () => resolve(r.result);
         r.onerror = () => reject(r.error);
       });
+      // a database that could not be opened is tried again at the next call
+      this.db.catch(() => { this.db = null; });
     }
     return this.db;
   }
@@ -42,11 +50,15 @@ export class WebCredentialStore implements CredentialStore {
       this.key = (async () => {
         const db = await this.open();
         const found = await request(db.transaction(KEYS).objectStore(KEYS).get(this.scope));
-        if (found) return found as CryptoKey;
+        if (usableKey(found)) return found;
+        // a damaged key record: the secrets under it cannot be read any more, so a new key takes its place
+        if (found !== undefined) this.log?.warn('credentials: the stored key could not be used; a new one was made');
         const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
         await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(made, this.scope));
         return made;
       })();
+      // a key that could not be had now may be had at the next call
+      this.key.catch(() => { this.key = null; });
     }
     return this.key;
   }
