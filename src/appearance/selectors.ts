@@ -19,7 +19,8 @@ export const extraRoles = {
 const list = c(cls.list);
 const item = c(cls.listItem);
 const btn = c(cls.button);
-const pressed = c(cls.buttonPressed);
+// a button is pressed while a finger is on it (or while code marks it so)
+const pressed = `:is(${c(cls.buttonPressed)},:active)`;
 const toolbar = c(cls.toolbar);
 
 export const sel = {

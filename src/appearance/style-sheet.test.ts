@@ -15,7 +15,8 @@ function sheet(doc: unknown, inputs: Partial<CompletionInputs> = {}): string {
 function decls(css: string, selector: string): string[] {
   const out: string[] = [];
   for (const m of css.matchAll(/([^{}\n]+)\{([^{}]*)\}/g)) {
-    if (m[1].split(',').includes(selector)) out.push(...m[2].split(';').filter(Boolean));
+    // a selector list is cut at its commas, not at those inside :is(…)
+    if (m[1].split(/,(?![^()]*\))/).includes(selector)) out.push(...m[2].split(';').filter(Boolean));
   }
   return out;
 }
@@ -39,8 +40,8 @@ describe('forced rules', () => {
     ['.button', 'color', true],
     ['.button', 'border', false],
     ['.zel-toolbar .zel-button', 'border', true],
-    ['.zel-button.zel-pressed', 'border', true],
-    ['.header_bar .zel-button.zel-pressed', 'color', true],
+    ['.zel-button:is(.zel-pressed,:active)', 'border', true],
+    ['.header_bar .zel-button:is(.zel-pressed,:active)', 'color', true],
     ['.odd_row', 'opacity', true],
     ['.zel-list-header', 'color', false],
     ['.zel-tabbar', 'border-top', false],

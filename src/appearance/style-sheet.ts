@@ -73,7 +73,8 @@ function headerRules({ document: a, iOS7header, g }: SheetContext): string[] {
     out.push(
       rule(sel.statusBar, d('background-color', a.statusbar)),
       rule(hb, d('height', '62px'), d('padding-top', '15px')),
-      rule(within(hb, sel.title), d('transform', 'translateY(20px)')),
+      // the title is laid out from the top of the bar here, so that the shift puts it under the status strip
+      rule(within(hb, sel.title), d('transform', 'translateY(20px)'), d('top', '0'), d('bottom', 'auto'), d('height', '42px')),
     );
   }
   return out;
