@@ -29,33 +29,20 @@ export function unfoldFields(fields: [string, string][]): Record<string, unknown
         if (parent !== null) (parent as Record<string | number, unknown>)[parentKey] = rec;
         node = rec;
       }
-      if (Array.isArray(node)) {
-        const at = key === '' ? node.length : Number(key);
-        if (last) {
-          node[at] = value;
-          break;
-        }
-        let child = node[at] as Record<string, unknown> | unknown[] | undefined;
-        if (typeof child !== 'object' || child === null) {
-          child = startsList(nextKey) ? [] : {};
-          node[at] = child;
-        }
-        parent = node;
-        parentKey = at;
-        node = child;
-        continue;
-      }
+      // a list's place, or a record's member
+      const at: string | number = Array.isArray(node) ? (key === '' ? node.length : Number(key)) : key;
+      const container = node as Record<string | number, unknown>;
       if (last) {
-        node[key] = value;
+        container[at] = value;
         break;
       }
-      let child = node[key] as Record<string, unknown> | unknown[] | undefined;
+      let child = container[at] as Record<string, unknown> | unknown[] | undefined;
       if (typeof child !== 'object' || child === null) {
         child = startsList(nextKey) ? [] : {};
-        node[key] = child;
+        container[at] = child;
       }
       parent = node;
-      parentKey = key;
+      parentKey = at;
       node = child;
     }
   }
