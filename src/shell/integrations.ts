@@ -108,9 +108,11 @@ export function createIntegrations(
       void onShake();
     },
   };
+  let fetched = false;
   const afterFirstScreen = () => {
-    // without a key every patch would be refused: nothing to fetch
-    if (!runtime.settings.patchPublicKey) return;
+    // without a key every patch would be refused: nothing to fetch; and once a run is enough
+    if (!runtime.settings.patchPublicKey || fetched) return;
+    fetched = true;
     void launchPatches.then(patchManager).then((m) => m.fetchPatches()).catch(patchFailed);
   };
   return { hooks, urlHandler, launch, afterFirstScreen };
