@@ -37,6 +37,8 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
   const [note, setNote] = useState(item.manualNote);
   const [refused, setRefused] = useState<{ group: string; message: string } | null>(null);
   const body = useRef<HTMLDivElement>(null);
+  // once added, the view is on its way out: a second tap while it slides away adds nothing
+  const added = useRef(false);
   const flagged = refused;
   const groups = Object.entries(item.jsonOptions ?? {});
   const marked = session.marked.has(String(item.id));
@@ -53,8 +55,12 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
   };
 
   const add = () => {
+    if (added.current) return;
     const r = actions.add(item);
-    if (r.ok) return;
+    if (r.ok) {
+      added.current = true;
+      return;
+    }
     if (r.group !== undefined) {
       setRefused({ group: r.group, message: r.message });
       const section = [...(body.current?.querySelectorAll<HTMLElement>('.zel-option-group') ?? [])].find((s) => s.dataset.group === r.group);

@@ -1,6 +1,9 @@
 import { constants } from '../shell/settings';
 import type { CartLine, MenuCategory, MenuItem, Selection } from './types';
 
+/** Where items without a category are listed, so that a long menu never shows a nameless row. */
+export const UNCATEGORISED = 'Other';
+
 /** The reserved identifier of the delivery fee line. */
 export const SHIPPING_ID = 'shipping';
 
@@ -54,10 +57,11 @@ export class MenuIndex {
       // The first item of an id or name wins, as every lookup takes the first.
       if (!this.byId.has(key)) this.byId.set(key, item);
       if (!this.byName.has(item.name)) this.byName.set(item.name, item);
-      let g = this.groups.get(item.category);
+      const category = item.category === '' ? UNCATEGORISED : item.category;
+      let g = this.groups.get(category);
       if (!g) {
-        g = { category: { name: item.category, description: '', image: '', cls: '', subcategories: [] }, items: [], subcategories: new Map() };
-        this.groups.set(item.category, g);
+        g = { category: { name: category, description: '', image: '', cls: '', subcategories: [] }, items: [], subcategories: new Map() };
+        this.groups.set(category, g);
       }
       g.items.push(item);
       if (item.subcategory !== null) {

@@ -75,7 +75,15 @@ export class MenuSession {
     const categories = readMenuCategories(s.json_MenuCategory, runtime.log);
     const fee = s.json_AboutInfo?.shipping_cost;
     const index = (items: MenuItem[]) => new MenuIndex({ items, categories, shippingLine: () => shippingLine(typeof fee === 'string' ? fee : '') });
-    const read = (from: number, to: number) => readMenu(doc, { currency: this.currency, log: runtime.log, from, to });
+    // every add finds its item again by id: a second item of an id could never be ordered as itself
+    const ids = new Set<string>();
+    const firstOfId = (it: MenuItem) => {
+      const id = String(it.id);
+      if (!ids.has(id)) return ids.add(id), true;
+      runtime.log.warn(`menu item ${id} ("${it.name}") left out: an earlier item has the same id`);
+      return false;
+    };
+    const read = (from: number, to: number) => readMenu(doc, { currency: this.currency, log: runtime.log, from, to }).filter(firstOfId);
     const items = read(0, o.firstEntries);
     this.menu = index(items);
     this.complete = this.shape.entries <= o.firstEntries;
@@ -121,10 +129,11 @@ export class MenuSession {
     return this.money(toUnits(price));
   }
 
-  /** A choice's price as shown beside it: "+£1.25", or nothing when it is free. */
+  /** A choice's price as shown beside it: "+£1.25", "-£0.50" for one that takes off, or nothing when it is free. */
   extraText(price: unknown): string {
     const units = toUnits(price);
-    return units > 0 ? `+${this.money(units)}` : '';
+    if (units === 0) return '';
+    return units > 0 ? `+${this.money(units)}` : this.money(units);
   }
 
   addContext(): AddContext {

@@ -153,6 +153,34 @@ describe('the menu screens', () => {
   });
 });
 
+describe('odd menu documents', () => {
+  it('keeps the first item of an id, so that a tap adds the item it shows, and logs the other', async () => {
+    const { body, store, log } = setup([plain(7, 'Tea', 'Drinks'), { ...plain(7, 'Coffee', 'Drinks'), price: '2.50' }]);
+    await tick();
+    expect(text(body, '.zel-menu-item-name')).toEqual(['Tea']);
+    click(body.querySelector('[aria-label="Add Tea"]'));
+    await tick();
+    expect(stored(store).map((l) => [l.name, l.ordered_price])).toEqual([['Tea', '3.50']]);
+    expect(log.has('menu item 7 ("Coffee") left out: an earlier item has the same id')).toBe(true);
+  });
+
+  it('lists items without a category under "Other" in a long menu', async () => {
+    const { body } = setup([...longMenu, plain(90, 'Mystery', ''), plain(91, 'Surprise', '')]);
+    await tick();
+    expect(body.querySelector('[data-category="Other"]')).not.toBeNull();
+    expect(body.querySelector('[data-category=""]')).toBeNull();
+  });
+
+  it('shows a choice that takes money off with its minus price', async () => {
+    const burger = { id: 5, name: 'Burger', price: '5.00', category: 'Mains', jsonOptions: { Bun: { min: 0, max: 1, cost: '', fixedValue: '0', choices: [{ name: 'No bun', price: '-0.50' }] } } };
+    const { body, host } = setup([burger]);
+    await tick();
+    click(body.querySelector('[data-item-id="5"]'));
+    await tick();
+    expect(text(host.top().body, '.zel-choice-price')).toEqual(['-£0.50']);
+  });
+});
+
 describe('ordering from the menu', () => {
   async function openPizza() {
     const t = setup(longMenu);
@@ -204,6 +232,18 @@ describe('ordering from the menu', () => {
     expect(host.notices).toEqual(['Added to Order']);
     expect(host.top().title).toBe('Pizza');
     expect(host.top().body.querySelector('[data-item-id="22"] .zel-menu-mark')?.textContent).toBe('Added to order');
+  });
+
+  it('a second tap on add while the detail view slides away adds nothing more', async () => {
+    const { detail, store, host } = await openPizza();
+    click(byText(detail.body, '.zel-choice', '12 inch'));
+    await tick();
+    const add = detail.body.querySelector('.zel-menu-add');
+    click(add);
+    click(add);
+    await tick();
+    expect(stored(store)).toHaveLength(1);
+    expect(host.notices).toEqual(['Added to Order']);
   });
 
   it('quick-adds a plain item, twice as two lines, and sends an item with options to its detail view', async () => {
