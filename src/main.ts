@@ -85,6 +85,10 @@ startup = new Startup(runtime, view, commands, {
     if (_canFindTabType(runtime.state.json_TabInfo?.tabs, 'cart') !== false) {
       void import('./ordering/cart-badge').then((m) => m.refreshCartBadge(runtime));
     }
+    // and the count of saved pages on the favourites tab's button
+    if (['favourites', 'blobFavourite'].some((type) => _canFindTabType(runtime.state.json_TabInfo?.tabs, type) !== false)) {
+      void import('./content/favourites-actions').then((m) => m.showFavouritesBadge(runtime));
+    }
   },
 }, preStartStateQueue(window as unknown as ZelWindow));
 startup.loader.early = early;

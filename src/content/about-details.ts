@@ -41,7 +41,15 @@ function weekdayIn(now: number, zone: string): number {
 
 /** The week's opening times as shown, Monday first; days without valid times are "Closed". */
 export function openingDays(a: AboutInfo, now: number): OpeningDay[] {
-  const details = a.opening_times_details;
+  let details = a.opening_times_details;
+  // the week may come as JSON text, as the ordering's opening times take it too
+  if (typeof details === 'string') {
+    try {
+      details = JSON.parse(details);
+    } catch {
+      return [];
+    }
+  }
   if (!details || typeof details !== 'object' || Array.isArray(details)) return [];
   const rec = details as Record<string, unknown>;
   const today = weekdayIn(now, zoneOf(a));

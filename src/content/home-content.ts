@@ -1,6 +1,6 @@
 import type { AboutInfo, TabRecord } from '../shell/types';
 import { DefinePath } from './define-path';
-import { mapLink } from './about-details';
+import { first, mapLink } from './about-details';
 import type { CarouselSlide, HomeButton } from './types';
 
 /** A list field of a tab record: a list, or JSON text of one; anything else is empty. */
@@ -59,12 +59,15 @@ export function homeButtons(tab: TabRecord, about: AboutInfo): HomeButton[] {
   }
   if (given.length) return given;
   const out: HomeButton[] = [];
-  if (str(about.telephone) || str(about.about_phone)) out.push({ label: 'Call us', action: 'call', icon: 'call' });
+  if (phoneNumber(about)) out.push({ label: 'Call us', action: 'call', icon: 'call' });
   if (str(about.email) || str(about.about_email)) out.push({ label: 'E-mail', action: 'email', icon: 'email' });
   if (mapLink(about)) out.push({ label: 'Find us', action: 'map', icon: 'map' });
   out.push({ label: 'Tell a friend', action: 'sms', icon: 'sms' });
   return out;
 }
+
+/** The number the Call button dials: the same the about page shows (a blank field is no number). */
+export const phoneNumber = (about: AboutInfo): string => first(about, 'about_phone', 'telephone', 'phone');
 
 /** The text the home tab shares by SMS. */
 export function smsShareText(tab: TabRecord, about: AboutInfo): string {

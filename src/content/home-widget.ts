@@ -6,7 +6,7 @@ import type { Runtime } from '../shell/runtime';
 import type { TabRecord } from '../shell/types';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { HomeCarousel } from './home-carousel';
-import { homeButtons, homeSlides, imageAddress, smsShareText } from './home-content';
+import { homeButtons, homeSlides, imageAddress, phoneNumber, smsShareText } from './home-content';
 import { mapLink, openingDays } from './about-details';
 import { renderSimpleMarkup } from './simple-markup';
 import { wireContentLinks, windowContentCommands } from './content-links';
@@ -42,7 +42,7 @@ async function runButton(p: HomeParts, b: HomeButton): Promise<void> {
     case 'tab': void commands.changetotab(/^\d+$/.test(arg) ? Number(arg) : arg); break;
     case 'type': void commands.changeToTabType(arg); break;
     case 'web': void services.openChildBrowser(arg); break;
-    case 'call': void services.phone.dial(String(about.about_phone ?? about.telephone ?? '')); break;
+    case 'call': void services.phone.dial(phoneNumber(about)); break;
     case 'email': void (await import('./home-actions')).mailToCheckIfSimBrowser(runtime, host); break;
     case 'sms': (await import('./home-actions')).homeButton_SMSshare(runtime, host, smsShareText(tab, about)); break;
     case 'share': void services.launchSocialPopup(smsShareText(tab, about)); break;
