@@ -38,6 +38,12 @@ describe('about page details', () => {
     ['over', { enabled: true, from: '2025-11-01 00:00:00', to: '2025-11-02 00:00:00', message: 'x' }, null],
     ['far off', { enabled: true, from: '2026-01-01 00:00:00', to: '2026-01-02 00:00:00', message: 'x' }, null],
     ['unreadable', { enabled: true, from: 'soon', to: 'later', message: 'x' }, null],
+    // read as the ordering reads it: open-ended, other date forms, and only a true switch
+    ['on until further notice', { enabled: true, from: '2025-11-10 00:00:00', to: null, message: 'Closed until further notice.' }, 'Closed until further notice.'],
+    ['on since always', { enabled: true, from: null, to: '2025-11-20 00:00:00', message: 'Closed.' }, 'Closed.'],
+    ['written without seconds', { enabled: true, from: '2025-11-10 00:00', to: '2025-11-20 00:00', message: 'Closed.' }, 'Closed.'],
+    ['written as ISO', { enabled: true, from: '2025-11-10T00:00:00', to: '2025-11-20T00:00:00', message: 'Closed.' }, 'Closed.'],
+    ['switched on with "1", which the ordering does not count', { enabled: '1', from: '2025-11-10 00:00:00', to: '2025-11-20 00:00:00', message: 'x' }, null],
   ])('tells of a closure that is %s', (_what, h, text) => {
     expect(closureNotice({ opening_times_holiday: [h] }, now)).toBe(text);
   });

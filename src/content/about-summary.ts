@@ -1,20 +1,22 @@
-import { DateTime } from 'luxon';
+import { holidayWindow } from '../ordering/opening-times';
 import type { AboutInfo } from '../shell/types';
 import type { AboutDetails } from './types';
 import { contactLines, first, openingDays, str, webAddress, zoneOf } from './about-details';
 
-/** The message of a closure that is on now or begins within two weeks; null when none. */
+/**
+ * The message of a closure that is on now or begins within two weeks; null when none. A closure
+ * is read as the ordering reads it, so the page never says closed while orders are taken, or open
+ * while they are refused.
+ */
 export function closureNotice(a: AboutInfo, now: number): string | null {
   const list = Array.isArray(a.opening_times_holiday) ? a.opening_times_holiday : [];
   const zone = zoneOf(a);
   for (const h of list) {
-    if (!h || typeof h !== 'object') continue;
+    const w = holidayWindow(h, zone);
+    if (!w) continue;
+    if (w.to && w.to.toMillis() <= now) continue;
+    if (w.from && w.from.toMillis() - now > 14 * 86400000) continue;
     const r = h as Record<string, unknown>;
-    if (r.enabled !== true && r.enabled !== '1' && r.enabled !== 1) continue;
-    const from = DateTime.fromFormat(str(r.from), 'yyyy-MM-dd HH:mm:ss', { zone });
-    const to = DateTime.fromFormat(str(r.to), 'yyyy-MM-dd HH:mm:ss', { zone });
-    if (!from.isValid || !to.isValid || to.toMillis() <= now) continue;
-    if (from.toMillis() - now > 14 * 86400000) continue;
     return str(r.message) || `Closed for ${str(r.name) || 'a holiday'}.`;
   }
   return null;

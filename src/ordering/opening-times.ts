@@ -36,6 +36,20 @@ function minutes(text: string): number | null {
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
 
+/**
+ * When a holiday record closes the business, in its zone: each end a time or null (open-ended).
+ * Null for a record that closes nothing: not enabled, or with an end that cannot be read (which
+ * makes it unusable rather than closing the shop for ever).
+ */
+export function holidayWindow(h: unknown, zone: string): { from: DateTime | null; to: DateTime | null } | null {
+  if (!h || typeof h !== 'object' || (h as HolidayClosure).enabled !== true) return null;
+  const r = h as HolidayClosure;
+  const from = r.from === null || r.from === undefined ? null : readDateText(String(r.from), zone);
+  const to = r.to === null || r.to === undefined ? null : readDateText(String(r.to), zone);
+  if ((from && !from.isValid) || (to && !to.isValid)) return null;
+  return { from, to };
+}
+
 export class OpeningTimes {
   private readonly o: OpeningTimesOptions;
   private opening: WeeklyOpeningTimes | false = false;
@@ -92,11 +106,9 @@ export class OpeningTimes {
     const at = this.instant(options.date).toMillis();
     const zone = this.o.zone();
     for (const h of this.holidays) {
-      if (!h || h.enabled !== true) continue;
-      const from = h.from === null || h.from === undefined ? null : readDateText(String(h.from), zone);
-      const to = h.to === null || h.to === undefined ? null : readDateText(String(h.to), zone);
-      // An unreadable end makes the record unusable rather than closing the shop for ever.
-      if ((from && !from.isValid) || (to && !to.isValid)) continue;
+      const w = holidayWindow(h, zone);
+      if (!w) continue;
+      const { from, to } = w;
       if (!from && !to) return h;
       if (from && !to && from.toMillis() < at) return h;
       if (!from && to && to.toMillis() > at) return h;
