@@ -105,6 +105,16 @@ async function waitUntil(done: () => Promise<boolean> | boolean, timeoutMs: numb
 /** Event requests the service received since `since` (ms since the epoch). */
 const eventRequestsSince = (since: number) => env.stack.service.ctx.records.filter((r) => r.path === EVENTS_PATH && r.time >= since);
 
+/** The takeaway started and ready for the debug calls, then the service stopped. */
+async function startedThenServiceDown(): Promise<{ page: Page; context: import('playwright-core').BrowserContext }> {
+  const { page, context } = await phonePage(env.browser);
+  await page.goto(env.stack.appUrl('takeaway'));
+  await page.locator('.zel-tab').first().waitFor();
+  await debugReady(page);
+  env.stack.service.setFault({ mode: 'down' });
+  return { page, context };
+}
+
 describe('request queue in Chromium against a failing service', () => {
   it('delivers every event exactly once while the service fails and the page reloads at random', async () => {
     const seed = Number(process.env.QUEUE_SEED) || Math.floor(Math.random() * 2 ** 31);
@@ -190,11 +200,7 @@ describe('request queue in Chromium against a failing service', () => {
   }, 160_000);
 
   it('delivers stored events while the app cannot load and shows its error screen', async () => {
-    const { page, context } = await phonePage(env.browser);
-    await page.goto(env.stack.appUrl('takeaway'));
-    await page.locator('.zel-tab').first().waitFor();
-    await debugReady(page);
-    env.stack.service.setFault({ mode: 'down' });
+    const { page, context } = await startedThenServiceDown();
     const prefix = `unloaded${Date.now()}-`;
     const labels = [1, 2, 3].map((i) => `${prefix}${i}`);
     expect(await track(page, labels)).toEqual(labels.map(() => ({ ok: true })));
@@ -209,11 +215,7 @@ describe('request queue in Chromium against a failing service', () => {
   }, 60_000);
 
   it('delivers events tracked while the service is down once it is back, in few requests', async () => {
-    const { page, context } = await phonePage(env.browser);
-    await page.goto(env.stack.appUrl('takeaway'));
-    await page.locator('.zel-tab').first().waitFor();
-    await debugReady(page);
-    env.stack.service.setFault({ mode: 'down' });
+    const { page, context } = await startedThenServiceDown();
     const prefix = `down${Date.now()}-`;
     const labels = Array.from({ length: 25 }, (_, i) => `${prefix}${i}`);
     // spread over a second, so that they do not all fall due at the same moment

@@ -85,7 +85,8 @@ startup = new Startup(runtime, view, commands, {
     if (_canFindTabType(runtime.state.json_TabInfo?.tabs, 'cart') !== false) {
       void import('./ordering/cart-badge').then((m) => m.refreshCartBadge(runtime));
     }
-    // and the count of saved pages on the favourites tab's button
+    // and the count of saved pages on the favourites tab's button (the favourites tab types, named
+    // here so that the first load does not take the favourites module for them)
     if (['favourites', 'blobFavourite'].some((type) => _canFindTabType(runtime.state.json_TabInfo?.tabs, type) !== false)) {
       void import('./content/favourites-actions').then((m) => m.showFavouritesBadge(runtime));
     }
