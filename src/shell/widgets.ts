@@ -3,6 +3,7 @@ import type { TabRecord } from './types';
 import type { WidgetLike } from './state';
 import type { TabWidget, WidgetContext, WidgetHost, WidgetModule } from './widget-types';
 import { loadUnavailable, widgetLoaders } from './widget-loaders';
+import { createNotShownWidget } from './unavailable-widget';
 import { widgetId } from './tabs';
 
 /** Registers a widget (or a record holding only its panel) and returns the one to go on using. */
@@ -50,7 +51,8 @@ export async function createOrGetWidget(
   } catch (e) {
     runtime.log.error(`widgets: the ${tab.name} tab "${tab.label ?? ''}" could not be built: ${(e as Error)?.message}`);
     try {
-      const fallback = (await loadUnavailable()).createWidget(ctx) as TabWidget;
+      // a type this build lacks is told apart from one whose widget failed on the tab's data
+      const fallback = Object.prototype.hasOwnProperty.call(loaders, tab.name) ? createNotShownWidget(ctx) : ((await loadUnavailable()).createWidget(ctx) as TabWidget);
       return recycleWidget(runtime, key, fallback as TabWidget & WidgetLike) as TabWidget;
     } catch {
       return false;
