@@ -6,6 +6,7 @@ import { generateAppearanceSheet } from './style-sheet';
 import { addAppearanceStyle } from './add-appearance-style';
 import { createState } from '../shell/state';
 import { MemoryLogger } from '../platform/log';
+import type { AppearanceDocument } from './types';
 
 beforeEach(() => {
   document.head.innerHTML = '<style id="fixed">.x{}</style>';
@@ -61,11 +62,11 @@ describe('addAppearanceStyle', () => {
 
   it('logs what it replaced and still installs a sheet for a broken document', () => {
     const state = createState({ debugBrowser: true, iOS7header: true });
-    state.json_AppearanceInfo = null as unknown as Record<string, unknown>;
+    state.json_AppearanceInfo = null as unknown as AppearanceDocument;
     const log = new MemoryLogger();
     addAppearanceStyle({ state, page: document, log, generate: generateAppearanceSheet });
     expect(log.has('not a record')).toBe(true);
-    expect(state.json_AppearanceInfo.header_bar).toBe('#F8F8F8');
+    expect((state.json_AppearanceInfo as AppearanceDocument).header_bar).toBe('#F8F8F8');
     expect(document.getElementById(SHEET_ID)!.textContent).toContain('.status_bar{');
   });
 });

@@ -1,3 +1,4 @@
+import { businessName } from '../documents/readers';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import type { Runtime } from './runtime';
@@ -13,7 +14,7 @@ export function createLockedView(runtime: Runtime, view: AppView) {
       const s = runtime.state;
       const locked = s.main_locked_panel;
       const about = s.json_AboutInfo;
-      const business = String(about.name ?? about.business_name ?? '');
+      const business = businessName(about);
       s.current_locked_tab_id = locked ? locked.tab_id : 0;
       s.current_locked_tab_title = locked ? locked.label : undefined;
       view.root.classList.add('zel-locked');
