@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
 import { startService, type RunningService } from './server';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 let service: RunningService;
 beforeAll(async () => { service = await startService({ port: 0, quiet: true }); });
@@ -46,5 +49,30 @@ describe('the local app service', () => {
     expect((await post('reset', '{}', 'application/json')).status).toBe(200);
     service.ctx.keep('preview_sessions', { token: 'live' });
     expect(await (await fetch(`${service.origin}/__service/memory?name=preview_sessions`)).json()).toEqual([]);
+  });
+});
+
+describe('documents nested deeper than a stack', () => {
+  let own: RunningService;
+  const dir = mkdtempSync(join(tmpdir(), 'zel-apps-'));
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  beforeAll(async () => {
+    mkdirSync(join(dir, 'nested'));
+    writeFileSync(join(dir, 'nested', 'tabs.json'), `{"tabs":[{"tab_id":1,"name":"index","label":${deep(5000)}}]}`);
+    writeFileSync(join(dir, 'nested', 'about.json'), `{"name":${deep(5000)}}`);
+    mkdirSync(join(dir, 'plain'));
+    writeFileSync(join(dir, 'plain', 'tabs.json'), '{"tabs":[]}');
+    writeFileSync(join(dir, 'plain', 'about.json'), '{"name":"Plain Café"}');
+    own = await startService({ port: 0, quiet: true, appsDir: dir, runtimeDir: dir });
+  });
+  afterAll(async () => { await own.close(); rmSync(dir, { recursive: true, force: true }); });
+
+  it.each([
+    ['the documents of the app are served as they are', '/services/getAppInfo.php?appcode=nested', (t: string) => expect(t.startsWith('{"tabs":{"tabs":[{"tab_id":1')).toBe(true)],
+    ['the demo app list keeps the other apps and the app by its code', '/demo-apps.json', (t: string) => expect(JSON.parse(t).map((a: { name: string }) => a.name)).toEqual(['nested', 'Plain Café'])],
+  ])('%s', async (_what, path, check) => {
+    const res = await fetch(`${own.origin}${path}`);
+    expect(res.status).toBe(200);
+    check(await res.text());
   });
 });

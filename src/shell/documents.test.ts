@@ -35,7 +35,7 @@ function launch(store: MemoryStore, service: Service, settings: Record<string, u
 /** A store that refuses to write one app's tab document, as a full store would. */
 class RefusingStore extends MemoryStore {
   constructor(private readonly refuse: (key: string, value: string) => boolean) { super(); }
-  setItem(key: string, value: string): boolean {
+  override setItem(key: string, value: string): boolean {
     return this.refuse(key, value) ? false : super.setItem(key, value);
   }
 }
