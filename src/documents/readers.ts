@@ -1,8 +1,5 @@
-import { isRecord, readWith } from './kit';
-import {
-  aboutSchema, appearanceSchema, currencySchema, loyaltySchema, menuCategorySchema, menuEntrySchema,
-  type AboutFields, type AppearanceFields, type CurrencyFields, type LoyaltyInfo, type MenuCategoryEntry, type MenuEntry,
-} from './schemas';
+import { isRecord, readRecord, type DocumentSchema, type Fields } from './schema';
+import { aboutSchema, appearanceSchema, currencySchema, loyaltySchema, menuCategorySchema, menuEntrySchema } from './schemas';
 
 /**
  * One reader per document: it turns what the service sent (or its saved copy) into a typed
@@ -10,49 +7,50 @@ import {
  * configuration is loaded; the rest of the app reads only their results.
  */
 
-export type AboutInfo = AboutFields;
-export type AppearanceSettings = AppearanceFields;
+export type AboutInfo = Fields<typeof aboutSchema>;
+export type AppearanceSettings = Fields<typeof appearanceSchema>;
+export type MenuEntry = Fields<typeof menuEntrySchema>;
+export type MenuCategoryEntry = Fields<typeof menuCategorySchema>;
 export type MenuDocument = MenuEntry[];
 export type MenuCategoryDocument = MenuCategoryEntry[];
-export type CurrencyDocument = CurrencyFields;
-export type { LoyaltyInfo, MenuEntry, MenuCategoryEntry };
+export type CurrencyDocument = Fields<typeof currencySchema>;
+export type LoyaltyInfo = Fields<typeof loyaltySchema>;
 
 /** A record document: absent gives the default silently; any other form gives it with a problem. */
-function recordDocument<T>(schema: Parameters<typeof readWith>[0], value: unknown, name: string, problems: string[], fallback: T): T {
+function recordDocument<S extends DocumentSchema, D>(schema: S, value: unknown, name: string, problems: string[], fallback: D): Fields<S> | D {
   if (value === undefined || value === null) return fallback;
-  const r = isRecord(value) ? (readWith(schema, value, name, problems) as T | null) : null;
+  const r = readRecord(schema, value, name, problems);
   if (r === null) problems.push(`${name}: not a record`);
   return r ?? fallback;
 }
 
 export const readAbout = (value: unknown, problems: string[]): AboutInfo => recordDocument(aboutSchema, value, 'about', problems, {});
 export const readAppearance = (value: unknown, problems: string[]): AppearanceSettings => recordDocument(appearanceSchema, value, 'appearance', problems, {});
-export const readCurrencyDocument = (value: unknown, problems: string[]): CurrencyDocument | null =>
-  recordDocument<CurrencyDocument | null>(currencySchema, value, 'currency', problems, null);
+export const readCurrencyDocument = (value: unknown, problems: string[]): CurrencyDocument | null => recordDocument(currencySchema, value, 'currency', problems, null);
 
 /** A list document: entries that are not records are left out, each with a problem. */
-function listDocument<T>(entry: Parameters<typeof readWith>[0], value: unknown, name: string, problems: string[]): T[] | null {
+function listDocument<S extends DocumentSchema>(schema: S, value: unknown, name: string, problems: string[]): Fields<S>[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) {
     problems.push(`${name}: not a list`);
     return null;
   }
-  const out: T[] = [];
+  const out: Fields<S>[] = [];
   value.forEach((e, i) => {
-    const r = isRecord(e) ? (readWith(entry, e, `${name} entry ${i + 1}`, problems) as T | null) : null;
+    const r = readRecord(schema, e, `${name} entry ${i + 1}`, problems);
     if (r === null) problems.push(`${name}: entry ${i + 1} is not a record and was left out`);
     else out.push(r);
   });
   return out;
 }
 
-export const readMenuDocument = (value: unknown, problems: string[]): MenuDocument | null => listDocument<MenuEntry>(menuEntrySchema, value, 'menu', problems);
+export const readMenuDocument = (value: unknown, problems: string[]): MenuDocument | null => listDocument(menuEntrySchema, value, 'menu', problems);
 export const readMenuCategoryDocument = (value: unknown, problems: string[]): MenuCategoryDocument | null =>
-  listDocument<MenuCategoryEntry>(menuCategorySchema, value, 'menu_category', problems);
+  listDocument(menuCategorySchema, value, 'menu_category', problems);
 
 /** The loyalty points document, or null when the answer is not one (an error answer, a list, text). */
 export function readLoyalty(value: unknown, problems: string[]): LoyaltyInfo | null {
-  const r = isRecord(value) ? (readWith(loyaltySchema, value, 'loyalty_info', problems) as LoyaltyInfo | null) : null;
+  const r = isRecord(value) && !('error' in value) ? readRecord(loyaltySchema, value, 'loyalty_info', problems) : null;
   if (r === null) problems.push('loyalty_info: not a loyalty document');
   return r;
 }
