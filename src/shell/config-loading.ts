@@ -2,7 +2,8 @@ import { parseJson } from '../platform/http/definitions';
 import { showLaunchScreen } from '../platform/screen/launch-screen';
 import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
-import { readDocuments, type AppDocuments } from './documents';
+import { readDocuments, readSavedDocuments, saveDocuments, type AppDocuments } from './documents';
+import { getJsonLoyaltyInfo } from './loyalty-info';
 import type { AppearanceSettings } from '../documents/readers';
 import { appTabList, buildTabInfo, computeTabLimit } from './tabs';
 import { _canFindTabLock, determineMainLocked } from './locks';
@@ -90,56 +91,33 @@ export class ConfigurationLoader {
       this.fail(result.failure, result.detail);
       return false;
     }
-    // the received documents are saved once the first tab is on screen (or the launch has ended)
-    let saving = result.raw;
-    const save = () => {
-      if (saving && my === this.attempt) void this.saveCopies(saving, appcode);
-      saving = undefined;
-    };
     try {
-      try {
-        // an app without pages shows its screen and is not loaded: nothing waits for a first tab then
-        const built = await this.build(result.docs);
-        if (my !== this.attempt || !built) return false;
-      } catch (e) {
-        // a document that passed the checks but still breaks the build must not leave a blank page
-        runtime.log.error(`config: building the app failed: ${(e as Error)?.message}`);
-        this.fail('garbage', 'build');
-        return false;
-      }
-      this.loaded = true;
-      view.mask.hide();
-      // what follows the build waits until the first tab is on screen, so that it does not slow it down
-      await this.firstTab;
-      save();
-      // loaded after the first tab: it is not needed for the first screen
-      void import('./loyalty-info').then((m) => m.getJsonLoyaltyInfo(runtime)).catch(() => {});
-      this.hooks.pushInit?.();
-      await this.hooks.afterBuild?.();
-      return true;
-    } finally {
-      save();
-    }
-  }
-
-  private async saveCopies(raw: Record<string, unknown>, appcode: string): Promise<void> {
-    const { runtime } = this;
-    try {
-      const { saveDocuments } = await import('./saved-documents');
-      saveDocuments(runtime.store, runtime.log, raw, appcode, runtime.settings.appcode);
+      // an app without pages shows its screen and is not loaded: nothing waits for a first tab then
+      const built = await this.build(result.docs);
+      if (my !== this.attempt || !built) return false;
     } catch (e) {
-      runtime.log.warn(`config: the documents could not be saved: ${(e as Error)?.message}`);
+      // a document that passed the checks but still breaks the build must not leave a blank page
+      runtime.log.error(`config: building the app failed: ${(e as Error)?.message}`);
+      this.fail('garbage', 'build');
+      return false;
     }
+    this.loaded = true;
+    view.mask.hide();
+    // what follows the build waits until the first tab is on screen, so that it does not slow it down
+    await this.firstTab;
+    void getJsonLoyaltyInfo(runtime);
+    this.hooks.pushInit?.();
+    await this.hooks.afterBuild?.();
+    return true;
   }
 
-  private async obtain(appcode: string, my: number): Promise<{ docs: AppDocuments; raw?: Record<string, unknown> } | { failure: Failure; detail: string }> {
+  private async obtain(appcode: string, my: number): Promise<{ docs: AppDocuments } | { failure: Failure; detail: string }> {
     const { runtime } = this;
     const mode = runtime.settings.useLocalJSON;
     runtime.state.is_running_in_offline = false;
     // an attempt overtaken by a retry (after the time-out) writes nothing when its answer comes late
     const current = () => my === this.attempt;
-    const fromSaved = async (failure: Failure, detail: string) => {
-      const { readSavedDocuments } = await import('./saved-documents');
+    const fromSaved = (failure: Failure, detail: string) => {
       const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.settings.appcode);
       const checked = saved ? readDocuments(saved) : null;
       if (!checked || !checked.ok) return { failure: mode === 1 ? 'noCopy' as const : failure, detail: checked ? checked.reason : detail };
@@ -155,7 +133,8 @@ export class ConfigurationLoader {
       const checked = readDocuments(got.raw);
       if (checked.ok) {
         for (const p of checked.problems) runtime.log.warn(`config: ${p}`);
-        return { docs: checked.docs, raw: got.raw };
+        if (current()) saveDocuments(runtime.store, runtime.log, got.raw, appcode, runtime.settings.appcode);
+        return { docs: checked.docs };
       }
       return mode === 0 ? fromSaved('garbage', checked.reason) : { failure: 'garbage', detail: checked.reason };
     }

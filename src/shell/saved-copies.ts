@@ -4,24 +4,11 @@ import { SAVED_COPY_KEYS } from './saved-copy-keys';
 
 export { SAVED_COPY_KEYS };
 
+/** A set's manifest: the app its copies are of, and their names (none while it is being written). */
 interface Manifest {
   appcode: string;
   names?: string[];
   writing?: boolean;
-}
-
-function readManifest(store: KeyValueStore, key: string): Manifest | 'absent' | 'damaged' {
-  const text = store.getItem(key);
-  if (text === null) return 'absent';
-  try {
-    const m = JSON.parse(text) as unknown;
-    if (typeof m !== 'object' || m === null || typeof (m as Manifest).appcode !== 'string') return 'damaged';
-    const names = (m as Manifest).names;
-    if ((m as Manifest).writing !== true && !(Array.isArray(names) && names.every((n) => typeof n === 'string'))) return 'damaged';
-    return m as Manifest;
-  } catch {
-    return 'damaged';
-  }
 }
 
 export interface SetOptions {
@@ -66,6 +53,20 @@ export function writeSet(store: KeyValueStore, o: SetOptions & { texts: Record<s
   for (const n of names) if (!store.setItem(n, o.texts[n])) return false;
   for (const n of o.names) if (o.texts[n] === undefined) store.removeItem(n);
   return store.setItem(o.manifestKey, JSON.stringify({ appcode: o.appcode, names }));
+}
+
+function readManifest(store: KeyValueStore, key: string): Manifest | 'absent' | 'damaged' {
+  const text = store.getItem(key);
+  if (text === null) return 'absent';
+  try {
+    const m = JSON.parse(text) as unknown;
+    if (typeof m !== 'object' || m === null || typeof (m as Manifest).appcode !== 'string') return 'damaged';
+    const names = (m as Manifest).names;
+    if ((m as Manifest).writing !== true && !(Array.isArray(names) && names.every((n) => typeof n === 'string'))) return 'damaged';
+    return m as Manifest;
+  } catch {
+    return 'damaged';
+  }
 }
 
 /**
