@@ -80,7 +80,7 @@ export function apply_display_separators(
 ): string {
   const dot = text.indexOf('.');
   let whole = dot < 0 ? text : text.slice(0, dot);
-  const places = currency && 'decimal_places' in currency ? decimalPlaces(currency) : 2;
+  const places = currency?.decimal_places !== undefined ? decimalPlaces({ decimal_places: currency.decimal_places }) : 2;
   const decimals = dot < 0 ? '0'.repeat(places) : text.slice(dot + 1);
   const comma = whole.indexOf(',', 1);
   if (comma > 0) whole = whole.slice(0, comma) + whole.slice(comma + 1);
