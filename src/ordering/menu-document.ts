@@ -1,6 +1,6 @@
 import type { Logger } from '../platform/log';
 import { add_point_value } from '../tools/money';
-import { fromUnits, readUnits, unitsText } from '../tools/money-units';
+import { amountProblem, fromUnits, readUnits, unitsText } from '../tools/money-units';
 import type { CurrencyRecord } from '../tools/types';
 import type { MenuCategory, MenuItem, OlderOption, OptionChoice, OptionGroup } from './types';
 
@@ -14,16 +14,11 @@ type Problem = (why: string) => void;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Why a price cannot be used ("is not a number", "is ambiguous ..."). */
-function priceProblem(r: { ok: false; ambiguous?: true }): string {
-  return r.ambiguous ? 'is ambiguous (write it with both marks, as 1.250,00 or 1,250.00)' : 'is not a number';
-}
-
 /** A money text in plain decimal form, or null when it cannot be read; it is read by the currency's marks. */
 function moneyField(value: unknown, what: string, warn: Problem, currency: CurrencyRecord | null): string | null {
   const r = readUnits(value, currency);
   if (!r.ok) {
-    if (r.ambiguous) warn(`${what} "${String(value)}" ${priceProblem(r)}`);
+    if (r.ambiguous) warn(`${what} "${String(value)}" ${amountProblem(r)}`);
     return null;
   }
   if (r.decimalComma) warn(`${what} "${String(value)}" read with a decimal comma`);
@@ -114,7 +109,7 @@ export function readMenuItem(raw: unknown, currency: CurrencyRecord | null, warn
   if (typeof raw.name !== 'string' || raw.name.trim() === '') return 'no name';
   if (raw.price === undefined || raw.price === null || raw.price === '') return 'price missing';
   const price = readUnits(raw.price, currency);
-  if (!price.ok) return `price "${String(raw.price)}" ${priceProblem(price)}`;
+  if (!price.ok) return `price "${String(raw.price)}" ${amountProblem(price)}`;
   if (price.units < 0) return `price "${String(raw.price)}" is negative`;
   if (price.decimalComma) warn(`${where} price "${String(raw.price)}" read with a decimal comma`);
   const jsonOptions = readGroups(raw.jsonOptions, where, warn, currency);

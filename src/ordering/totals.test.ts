@@ -22,15 +22,15 @@ describe('delivery cost record', () => {
     takeaway_postcode_overrides: [
       { postcode: '', fee: '9.99', free_delivery: '' },
       { postcode: 'NG1', fee: '3.50', free_delivery: '' },
-      { postcode: 'DE', fee: '', free_delivery: '15' },
+      { postcode: 'DE1', fee: '', free_delivery: '15' },
     ],
   };
 
   it.each([
     ['', 2500, '2.50', 20000, ''],
     ['ng1 5ab', 3500, '3.50', null, 'ng1'],
-    ['ng10 2ab', 3500, '3.50', null, 'ng1'],
-    ['de1 1aa', 2500, '2.50', 15000, 'de'],
+    ['ng10 2ab', 2500, '2.50', 20000, ''],
+    ['de1 1aa', 2500, '2.50', 15000, 'de1'],
     ['sw1a1aa', 2500, '2.50', 20000, ''],
   ])('postcode %j: fee %s, threshold %s', (pc, cost, costStr, free, rule) => {
     expect(buildShippingCosts(about, pc)).toMatchObject({ cost, cost_str: costStr, free_price: free, postcode: rule });
@@ -38,8 +38,16 @@ describe('delivery cost record', () => {
 
   it.each([
     // rule postcode, customer postcode → whether the rule's fee applies
-    ['NG1 ', 'ng1 5ab', 3500], ['NG1 ', 'ng10 2ab', 2500], ['NG1', 'ng10 2ab', 3500], ['   ', 'ng1 5ab', 2500],
-  ])('a rule for %j on %j: fee %i (a plain search, spaces kept)', (rule, pc, cost) => {
+    ['NG1 ', 'ng1 5ab', 3500], ['NG1 ', 'ng10 2ab', 2500], ['NG1', 'ng10 2ab', 2500], ['   ', 'ng1 5ab', 2500],
+    // a rule names whole outward codes, never a piece of one
+    ['s1', 'LS1 1AA', 2500], ['S1', 's1 2ab', 3500], ['NG1', 'NG1 5AB', 3500], ['ng1', 'ng15ab', 3500], ['DE', 'de1 1aa', 2500],
+    // several codes are written with commas between them
+    ['NG1, NG2,NG7', 'ng2 3cd', 3500], ['NG1, NG2', 'ng7 1aa', 2500], ['NG1 NG2', 'ng2 3cd', 2500],
+    // a code with its inward part (a sector, or a whole postcode) keeps to it
+    ['NG1 5', 'ng1 5ab', 3500], ['NG1 5', 'ng1 6ab', 2500], ['NG15AB', 'NG1 5AB', 3500], ['NG1 5AB', 'ng1 5ac', 2500],
+    // a postcode of another country is its own outward code
+    ['2100', '2100', 3500], ['2100', '21000', 2500],
+  ])('a rule for %j on %j: fee %i', (rule, pc, cost) => {
     const rec = buildShippingCosts({ shipping_cost: '2.50', takeaway_postcode_overrides: [{ postcode: rule, fee: '3.50', free_delivery: '' }] }, pc);
     expect(rec.cost).toBe(cost);
   });
@@ -49,6 +57,30 @@ describe('delivery cost record', () => {
       const rec = buildShippingCosts(about, 'ng1 5ab');
       expect(getCosts(rec, units(10), gbp)).toEqual({ order: '10.00', shipping: '&pound;3.50', total: '13.50' });
     }
+  });
+
+  it.each([
+    // setting as written, currency → fee in units (null: none) and the fee text shown
+    ['1.250,00', dkk, 1250000, 'Kr1.250,00'],
+    ['1,000.00', dkk, 1000000, 'Kr1.000,00'],
+    ['49.00', dkk, 49000, 'Kr49,00'],
+    ['4,50', dkk, 4500, 'Kr4,50'],
+    ['1,250', gbp, 1250000, '&pound;1,250.00'],
+    ['1,250', dkk, null, ''],
+    ['1.250', dkk, null, ''],
+  ] as const)('shipping_cost %j in %j', (fee, currency, cost, shown) => {
+    const log = new MemoryLogger();
+    const rec = buildShippingCosts({ shipping_cost: fee, shipping_free_price: fee }, '', { currency, log });
+    expect([rec.cost, rec.free_price]).toEqual([cost, cost]);
+    if (cost === null) expect(log.has(`shipping_cost "${fee}" is ambiguous`), log.lines.join('\n')).toBe(true);
+    else expect(getCosts(rec, 0, currency).shipping).toBe(shown);
+  });
+
+  it('reads an area rule\'s fee by the currency\'s marks', () => {
+    const log = new MemoryLogger();
+    const about = { shipping_cost: '2,50', takeaway_postcode_overrides: [{ postcode: 'NG1', fee: '1,250', free_delivery: '1.000,00' }] };
+    expect(buildShippingCosts(about, 'ng1 5ab', { currency: dkk, log })).toMatchObject({ cost: 2500, free_price: 1000000, postcode: 'ng1' });
+    expect(log.has('fee "1,250" is ambiguous')).toBe(true);
   });
 
   it.each([[''], ['0'], [undefined]])('shipping_cost %j charges nothing', (fee) => {
@@ -124,6 +156,20 @@ describe('offers of the cart tab', () => {
 
   it('leaves a percentage unrounded for the figure it ends up in', () => {
     expect(offerUnits(parseCartOffer('{"type":"percent","value":"5"}', log), units(10.29))).toBe(514.5);
+  });
+
+  it.each([
+    ['{"type":"amount","value":"1.250,00","min_order":"2.000,00"}', dkk, { value: 1250000, min_order: 2000000 }],
+    ['{"type":"percent","value":"12,5"}', dkk, { value: 12.5 }],
+    ['{"type":"amount","value":"1,250"}', gbp, { value: 1250000 }],
+    ['{"type":"amount","value":"1,250"}', dkk, false],
+  ] as const)('%s in %j', (json, currency, want) => {
+    const l = new MemoryLogger();
+    const offer = parseCartOffer(json, l, 'op_offer', currency);
+    if (want === false) {
+      expect(offer).toBe(false);
+      expect(l.has('ambiguous')).toBe(true);
+    } else expect(offer).toMatchObject(want);
   });
 
   it.each([['{oops'], ['[1]'], ['{"type":"gift","value":"1"}'], ['{"type":"percent","value":"150"}']])('ignores %s with a log line', (json) => {

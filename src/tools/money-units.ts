@@ -11,7 +11,8 @@ const DECIMAL = /^([+-])?(\d*)(?:\.(\d*))?$/;
 /** The separators a currency writes its amounts with. */
 export type AmountMarks = { decimal_separator?: unknown; thousands_separator?: unknown };
 
-export type UnitsReading = { ok: true; units: number; decimalComma: boolean } | { ok: false; ambiguous?: true };
+/** `plain`: the amount as written, in plain decimal form ("1.250,00" gives "1250.00"). */
+export type UnitsReading = { ok: true; units: number; decimalComma: boolean; plain: string } | { ok: false; ambiguous?: true };
 
 const grouped = (whole: string, mark: string) => new RegExp(`^\\d{1,3}(${mark.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\d{3})+$`).test(whole);
 
@@ -75,7 +76,7 @@ function normalise(body: string, marks: AmountMarks | null | undefined): string 
  */
 export function readUnits(value: unknown, marks?: AmountMarks | null): UnitsReading {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? { ok: true, units: Math.round(value * UNITS_PER_AMOUNT), decimalComma: false } : { ok: false };
+    return Number.isFinite(value) ? { ok: true, units: Math.round(value * UNITS_PER_AMOUNT), decimalComma: false, plain: String(value) } : { ok: false };
   }
   if (typeof value !== 'string') return { ok: false };
   const raw = value.trim();
@@ -89,13 +90,18 @@ export function readUnits(value: unknown, marks?: AmountMarks | null): UnitsRead
   const m = DECIMAL.exec(text);
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) {
     const n = text === '' ? NaN : Number(text);
-    return Number.isFinite(n) ? { ok: true, units: Math.round(n * UNITS_PER_AMOUNT), decimalComma } : { ok: false };
+    return Number.isFinite(n) ? { ok: true, units: Math.round(n * UNITS_PER_AMOUNT), decimalComma, plain: String(n) } : { ok: false };
   }
   const fraction = (m[3] ?? '').padEnd(4, '0');
   let units = Number(m[2] || '0') * UNITS_PER_AMOUNT + Number(fraction.slice(0, 3));
   if (Number(fraction[3]) >= 5) units += 1;
   if (m[1] === '-') units = -units;
-  return { ok: true, units: units === 0 ? 0 : units, decimalComma };
+  return { ok: true, units: units === 0 ? 0 : units, decimalComma, plain: text };
+}
+
+/** Why a money text could not be used, for the log line that says it was left out. */
+export function amountProblem(r: { ok: false; ambiguous?: true }): string {
+  return r.ambiguous ? 'is ambiguous (write it with both marks, as 1.250,00 or 1,250.00)' : 'is not a number';
 }
 
 /** Units of a value; anything unreadable counts as 0. */
