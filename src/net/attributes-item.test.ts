@@ -110,6 +110,34 @@ describe('trackAttributes', () => {
     expect(JSON.parse(store.getItem('analytics_attributes')!)).toEqual(attributes);
   });
 
+  it.each([
+    ['a network failure', false, null],
+    ['an answer that is not JSON', false, '<html>'],
+    ['an HTTP error', false, { ok: false, status: 500, text: '', error: 'status' }],
+    ['an answer that passes', true, { success: true }],
+  ])('after %s the attributes count as sent: %s', async (_name, sent, answer) => {
+    const { identity, queue, http, store } = setup();
+    http.on(SERVICE, () => answer as never);
+    trackAttributes(queue, identity, { IS_PREVIEW_APP: false });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(http.calls).toHaveLength(1);
+    expect(store.getItem('analytics_attributes') !== null).toBe(sent);
+    // changed attributes not yet through are sent again, by the item still queued
+    expect(queue.groupCount('attributes')).toBe(sent ? 0 : 1);
+    queue.stop();
+  });
+
+  it('queues no second item while one is on its way', async () => {
+    const { identity, queue, http } = setup();
+    http.on(SERVICE, () => new Promise(() => undefined));
+    trackAttributes(queue, identity, { IS_PREVIEW_APP: false });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(http.calls).toHaveLength(1);
+    expect(trackAttributes(queue, identity, { IS_PREVIEW_APP: false })).toBe(false);
+    expect(queue.storedCount()).toBe(1);
+    queue.stop();
+  });
+
   it('a revived attributes item keeps its class and builds its parameters when sent', async () => {
     const first = setup();
     trackAttributes(first.queue, first.identity, { IS_PREVIEW_APP: false });

@@ -175,16 +175,26 @@ describe('failures and retries', () => {
     expect(q.items[0].getRetryAttempts()).toBe(1);
   });
 
-  it('an answer that fails the status check has run the success handler and is retried', async () => {
-    const { http, make, registry } = setup();
-    http.on(URL, () => ({ status: 'bad' }));
+  it.each([
+    ['an answer that fails its check, then one that passes', 'status_ok', [{ status: 'bad' }, { status: 'ok' }], 100, { calls: 2, successes: [{ status: 'ok' }], errors: 1, log: null }],
+    ['an answer that fails its check until retrying stops', 'status_ok', [{ status: 'bad' }], 1, { calls: 3, successes: [], errors: 3, log: 'gave up on POST' }],
+    ['an unknown check name', 'no_such_check', [{ error: 'denied' }], 0, { calls: 2, successes: [], errors: 2, log: 'unknown status check "no_such_check"' }],
+  ])('%s: success runs only after a passing check, each failed check runs the error handler', async (_name, check, answers, limit, want) => {
+    const { http, make, registry, log } = setup();
+    let n = 0;
+    http.on(URL, () => answers[Math.min(n++, answers.length - 1)]);
     registry.registerStatusCheck('status_ok', (r) => (r as { status?: string })?.status === 'ok');
     const q = make();
     const success = vi.fn();
-    q.push({ url: `${URL}a.php`, success, status_check: 'status_ok' });
-    await settle();
-    expect(success).toHaveBeenCalledWith({ status: 'bad' });
-    expect(q.items).toHaveLength(1);
+    const error = vi.fn();
+    q.push({ url: `${URL}a.php`, success, error, status_check: check, retry_limit: limit });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.calls).toHaveLength(want.calls);
+    expect(success.mock.calls).toEqual(want.successes.map((r) => [r]));
+    expect(error).toHaveBeenCalledTimes(want.errors);
+    expect(error.mock.calls[0][0]).toMatchObject({ error: 'check', status: 200 });
+    expect(q.storedCount()).toBe(0);
+    if (want.log) expect(log.has(want.log)).toBe(true);
   });
 
   it('an item that always fails is sent retry_limit + 2 times, then dropped with a warning', async () => {

@@ -211,9 +211,11 @@ export class Queue {
     for (const job of jobs) this.send(job);
   }
 
-  groupCount(group: string): number {
+  /** Queued items of `group`; with `onTheWay`, those whose request is on its way too. */
+  groupCount(group: string, onTheWay = false): number {
     let n = 0;
     for (const item of this.items) if (item.getGroup() === group) n++;
+    if (onTheWay) for (const item of this.inFlight) if (!this.dropped.has(item) && item.getGroup() === group) n++;
     return n;
   }
 
@@ -407,13 +409,16 @@ export class Queue {
       this.fail(job, { error: 'parse', status: res.status, text: res.text });
       return;
     }
-    job.successFn(read.value);
-    if (job.statusCheckFn(read.value)) {
-      for (const m of job.members()) this.dropped.delete(m);
-      this.scheduleWrite();
+    if (!job.statusCheckFn(read.value)) {
+      this.fail(job, { error: 'check', status: res.status, text: res.text });
       return;
     }
-    this.retry(job);
+    for (const m of job.members()) {
+      this.dropped.delete(m);
+      m.delivered();
+    }
+    job.successFn(read.value);
+    this.scheduleWrite();
   }
 
   private fail(job: QueueItem, failure: QueueFailure): void {
