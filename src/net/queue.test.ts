@@ -4,6 +4,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http/definitions';
 import { MemoryLogger } from '../platform/log';
 import { MemoryStore } from '../platform/store/memory-store';
 import { Queue } from './queue';
+import { MAX_BACKOFF_MS } from './queue-item';
 import { QueueRegistry } from './registry';
 import type { StoredQueueItem } from './types';
 
@@ -327,6 +328,21 @@ describe('persistence and revival', () => {
     q.push({ url: `${URL}a.php` });
     await settle();
     expect(store.getItem('ajaxQueue_requests_damaged')).toBe(text);
+  });
+
+  it.each([
+    ['years ahead (a clock that was wrong when it failed)', Date.UTC(2030, 0, 1), T0 + MAX_BACKOFF_MS],
+    ['just past the longest back-off', T0 + MAX_BACKOFF_MS + 1, T0 + MAX_BACKOFF_MS],
+    ['within the longest back-off', T0 + 3_600_000, T0 + 3_600_000],
+    ['already past', T0 - 1, T0 - 1],
+  ])('a revived due time %s is kept within now plus the longest back-off', async (_name, next, want) => {
+    const store = new MemoryStore({ ajaxQueue_requests: JSON.stringify([{ _url: `${URL}a.php`, _nextRunTime: next, _request_id: 'r' }]) });
+    const { make, http } = setup(store);
+    held(http, URL);
+    const q = make();
+    expect(q.describe().map((d) => d.due)).toEqual([want]);
+    await vi.advanceTimersByTimeAsync(MAX_BACKOFF_MS);
+    expect(http.calls).toHaveLength(1);
   });
 
   it('unreadable records are skipped, the readable ones revived', () => {
