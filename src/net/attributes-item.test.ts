@@ -143,9 +143,11 @@ describe('trackAttributes', () => {
     trackAttributes(first.queue, first.identity, { IS_PREVIEW_APP: false });
     await Promise.resolve();
     first.queue.stop();
+    // what a previous run left goes out at start-up, without waiting for its due time
     const next = setup({ store: first.store, info: { model: 'Pixel 9' } });
-    expect(next.queue.items[0]).toBeInstanceOf(AttributesItem);
-    await vi.advanceTimersByTimeAsync(5000);
+    expect(next.queue.describe()).toMatchObject([{ url: `${SERVICE}analytics/attributes.php`, onTheWay: true }]);
+    await Promise.resolve();
+    expect(next.http.calls).toHaveLength(1);
     expect(next.http.calls[0].params).toMatchObject({ attributes: { device_model: 'Pixel 9' } });
     expect(next.http.calls[0].params).not.toHaveProperty('user_id');
   });

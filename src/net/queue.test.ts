@@ -3,6 +3,8 @@ import { FakeHttpClient } from '../platform/http/fake-http';
 import type { HttpRequest, HttpResponse } from '../platform/http/definitions';
 import { MemoryLogger } from '../platform/log';
 import { MemoryStore } from '../platform/store/memory-store';
+import { createAjaxQueue } from './ajax-queue';
+import type { NetIdentity } from './identity';
 import { Queue } from './queue';
 import { MAX_BACKOFF_MS } from './queue-item';
 import { QueueRegistry } from './registry';
@@ -510,5 +512,66 @@ describe('a long queue', () => {
     store.quotaBytes = Infinity;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(stored(store)).toHaveLength(LONG + 1);
+  });
+});
+
+describe('after an outage', () => {
+  // items that failed eleven times wait about 17 minutes each
+  const waiting = (n: number, group: string | false) => ({
+    _url: `${URL}${group ? 'g' : 'single'}.php`, _group: group, _retry_attempts: 11, _nextRunTime: T0 + 1_024_000, _data: { n }, _request_id: `w${n}`,
+  });
+  const outageStore = () => new MemoryStore({ ajaxQueue_requests: JSON.stringify([waiting(1, 'g'), waiting(2, false), waiting(3, 'g')]) });
+  const identity = (store: MemoryStore): NetIdentity => ({
+    store, appcode: () => 'plumtree', deviceUuid: () => 'u-1', deviceInfo: () => null, version: '2.64.3', serviceURL: URL,
+  });
+
+  function start(opts: { online?: boolean } = {}) {
+    const store = outageStore();
+    const http = new FakeHttpClient();
+    const answers = held(http, URL);
+    let online: (() => void) | null = null;
+    const q = createAjaxQueue({
+      store, http, identity: identity(store),
+      onOnline: opts.online ? (fn) => { online = fn; } : undefined,
+    });
+    return { store, http, answers, q, online: () => online?.() };
+  }
+
+  it.each([
+    ['at start-up', false, ['g.php', 'single.php']],
+    // the failed batch went back behind the single item
+    ['when the browser reports being online again', true, ['single.php', 'g.php']],
+  ])('%s what is waiting is sent at once, in batches, one request at a time', async (_name, viaOnline, order) => {
+    const { http, answers, q, online } = start({ online: viaOnline });
+    if (viaOnline) {
+      // the start-up round failed: the network was still down
+      await settle();
+      answers.shift()!(null);
+      await settle();
+      expect(http.calls).toHaveLength(1);
+      answers.length = 0;
+      http.calls.length = 0;
+      online();
+    }
+    await settle();
+    expect(http.calls.map((c) => c.url)).toEqual([URL + order[0]]);
+    answers.shift()!({});
+    await settle();
+    expect(http.calls.map((c) => c.url)).toEqual(order.map((o) => URL + o));
+    expect((http.callsTo('g.php')[0].params!.data_array as { n: number }[]).map((e) => e.n)).toEqual([1, 3]);
+    answers.shift()!({});
+    await settle();
+    expect(http.calls).toHaveLength(2);
+    expect(q.storedCount()).toBe(0);
+  });
+
+  it('a request of the round that fails ends the round; the rest wait for their back-off', async () => {
+    const { http, answers, q } = start();
+    await settle();
+    answers.shift()!(null);
+    await settle();
+    expect(http.calls).toHaveLength(1);
+    expect(q.items.map((i) => [i.getRequestId(), i.getRetryAttempts()])).toEqual([['w2', 11], ['w1', 12], ['w3', 12]]);
+    q.stop();
   });
 });
