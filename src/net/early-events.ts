@@ -1,3 +1,4 @@
+import { parseJson } from '../platform/http/definitions';
 import type { Logger } from '../platform/log';
 import type { KeyValueStore } from '../platform/store/definitions';
 import type { AnalyticsEvent } from './types';
@@ -37,12 +38,8 @@ function toEarlyEvent(v: unknown): EarlyEvent | null {
 export function readEarlyEvents(store: KeyValueStore, log: Logger): EarlyEvent[] {
   const text = store.getItem(EARLY_EVENTS_KEY);
   if (text === null) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    list = undefined;
-  }
+  const parsed = parseJson(text);
+  const list = parsed.ok ? parsed.value : undefined;
   if (!Array.isArray(list)) {
     log.warn('analytics: the stored early analytics events could not be read; they are dropped');
     return [];
