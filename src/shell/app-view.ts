@@ -9,19 +9,19 @@ import { createButtonKit, type ButtonKit, type ButtonStyleSource } from '../appe
 import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { BuiltTabs } from './tabs';
-import { tabTransition } from './panels-transition';
+import { tabTransition } from './panels/transition';
 import { findTabById, sameId } from './tabs';
 import type { TabWidget, WidgetHost, WidgetModule } from './widget-types';
 import { createOrGetWidget } from './widgets';
 import { recordAnalyticsTab } from './net-services';
 import { Stack } from './navigation/stack';
 import type { Navigate } from './navigation/types';
-import { TabBar, iconUrl } from './panels-tab-bar';
-import { SideMenu } from './panels-side-menu';
-import { NAV_BUTTON_CLASS, renderNavButton } from './panels-buttons';
-import { chooseBackButton, initialBackButton, type BackButtonAttributes } from './panels-back-button';
-import { appColours, barOverlays, hasOwnTitlebar, safeImageUrl } from './panels-layout';
-import { PanelKinds, type KindPanelSpec } from './panels-show-more';
+import { TabBar, iconUrl } from './panels/tab-bar';
+import { SideMenu } from './panels/side-menu';
+import { NAV_BUTTON_CLASS, renderNavButton } from './panels/buttons';
+import { chooseBackButton, initialBackButton, type BackButtonAttributes } from './panels/back-button';
+import { appColours, barOverlays, hasOwnTitlebar, safeImageUrl } from './panels/layout';
+import { PanelKinds, type KindPanelSpec } from './panels/show-more';
 
 export { iconUrl };
 

@@ -1,7 +1,7 @@
-import { el } from '../platform/screen/dom';
-import { cls } from '../platform/screen/classes';
-import type { TabRecord } from './types';
-import { getTabBarButtonId } from './widgets';
+import { el } from '../../platform/screen/dom';
+import { cls } from '../../platform/screen/classes';
+import type { TabRecord } from '../types';
+import { getTabBarButtonId } from '../widgets';
 
 /** A tab's icon URL: absolute URLs and root paths as given, other paths under the runtime's own folder. */
 export function iconUrl(image: unknown): string | null {

@@ -1,5 +1,5 @@
-import { Panel } from '../platform/screen/panel';
-import type { TabWidget } from './widget-types';
+import { Panel } from '../../platform/screen/panel';
+import type { TabWidget } from '../widget-types';
 
 /** One member of the panel-opening family (`showMoreGalleryPanel` and the others). */
 export interface KindPanelSpec {
