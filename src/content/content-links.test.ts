@@ -53,3 +53,31 @@ describe('tapping a content link', () => {
     expect(opened.length > 0 ? 'browser' : prevented ? 'nothing' : 'shell').toBe(outcome);
   });
 });
+
+describe('every content element that navigates goes through the link handler', () => {
+  it.each([
+    // element markup → what a tap does
+    ['<a href="https://example.org/x">go</a>', 'a', 'browser'],
+    ['<img src="data:," usemap="#m"><map name="m"><area shape="rect" coords="0,0,10,10" href="https://example.org/x"></map>', 'area', 'browser'],
+    ['<map name="m"><area shape="rect" coords="0,0,10,10" href="//evil.example/x"></map>', 'area', 'browser'],
+    ['<map name="m"><area shape="rect" coords="0,0,10,10" href="tel:0115"></map>', 'area', 'shell'],
+    ['<map name="m"><area shape="rect" coords="0,0,10,10" href="ftp://files.example/x"></map>', 'area', 'nothing'],
+    ['<map name="m"><area shape="rect" coords="0,0,10,10" data-zel-command="changetotab" data-zel-args="[5]" href="#"></map>', 'area', 'command'],
+  ])('%s: a tap on the %s goes to the %s', (html, tag, outcome) => {
+    document.body.innerHTML = '';
+    const root = document.createElement('div');
+    root.innerHTML = html;
+    document.body.appendChild(root);
+    const opened: string[] = [];
+    const called: unknown[] = [];
+    wireContentLinks(root, {
+      commands: { changetotab: (...a) => { called.push(a); return true; }, selectTab: () => true, changeToTabType: () => true, showHideContent: () => true },
+      openChildBrowser: (u) => opened.push(u),
+      isIOS: false,
+    });
+    let prevented = false;
+    root.addEventListener('click', (e) => { prevented = e.defaultPrevented; e.preventDefault(); });
+    (root.querySelector(tag) as HTMLElement).click();
+    expect(called.length ? 'command' : opened.length > 0 ? 'browser' : prevented ? 'nothing' : 'shell').toBe(outcome);
+  });
+});
