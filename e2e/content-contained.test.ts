@@ -11,9 +11,10 @@ const APPS = fileURLToPath(new URL('../service/apps/', import.meta.url));
 // a home page that tries to take over the screen, wears the runtime's classes and links out through an image map
 const HOSTILE_HOME = '<div style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:2147483647;background:#fff"><h1>Session expired</h1>'
   + '<a href="https://evil.example/login">Log in again</a></div>'
-  + '<div class="zel-launch"><p>Not the launch screen</p></div><div class="zel-mask zel-msgbox">Not a veil</div>'
-  + '<p><img id="offers" src="{{service}}/media/takeaway/home-curry.jpg" usemap="#offers" width="300" height="120" alt="Offers">'
-  + '<map name="offers"><area id="offers-area" shape="rect" coords="0,0,300,120" href="https://offers.example/today" alt="Today\'s offers"></map></p>';
+  + '<div class="zel-launch"><p>Not the launch screen</p></div><div class="zel-mask zel-msgbox">Not a veil</div>';
+// a content page whose picture links out through an image map
+const IMAGE_MAP = '<h2>Today</h2><p><img id="offers" src="{{service}}/media/takeaway/home-curry.jpg" usemap="#offers" width="300" height="120" alt="Offers">'
+  + '<map name="offers"><area shape="rect" coords="0,0,300,120" href="https://offers.example/today" alt="Today\'s offers"></map></p>';
 
 let dir: string;
 let stack: Stack;
@@ -23,8 +24,13 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'contained-apps-'));
   cpSync(join(APPS, 'takeaway'), join(dir, 'takeaway'), { recursive: true });
   const doc = JSON.parse(readFileSync(join(APPS, 'takeaway', 'tabs.json'), 'utf8')) as { tabs: Record<string, unknown>[] };
-  doc.tabs.find((t) => t.name === 'index')!.tab_blob = HOSTILE_HOME;
+  const home = doc.tabs.find((t) => t.name === 'index')!;
+  home.tab_blob = HOSTILE_HOME;
   writeFileSync(join(dir, 'takeaway', 'tabs.json'), JSON.stringify(doc));
+  // the same app under another code, its home page linking out through an image map
+  cpSync(join(APPS, 'takeaway'), join(dir, 'deals'), { recursive: true });
+  home.tab_blob = IMAGE_MAP;
+  writeFileSync(join(dir, 'deals', 'tabs.json'), JSON.stringify(doc));
   stack = await startStack({ service: { appsDir: dir } });
   browser = await launchBrowser();
 });
@@ -77,15 +83,15 @@ describe('content that tries to take over the screen', () => {
 
   it('opens an image map\'s link in the in-app browser, never in the app\'s own view', async () => {
     const { page, errors, close } = await watchedPage();
-    await page.goto(stack.appUrl('takeaway'));
+    await page.goto(stack.appUrl('deals'));
     const img = page.locator('#offers');
     await img.scrollIntoViewIfNeeded();
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
     await img.click({ position: { x: 40, y: 40 } });
     const frame = page.locator('.zel-browser');
-    await frame.waitFor();
+    await frame.waitFor({ timeout: 5000 });
     expect(await frame.locator('iframe').getAttribute('src')).toBe('https://offers.example/today');
-    expect(page.url()).toContain('/app/takeaway/');
+    expect(page.url()).toContain('/app/deals/');
     expect(errors).toEqual([]);
     await close();
   });
