@@ -98,12 +98,23 @@ describe('content that tries to take over the screen', () => {
 });
 
 describe('the app page\'s content security policy', () => {
-  it('runs the app, its signed launch patch and its pictures with no violation, and refuses a script it did not bring', async () => {
+  it('runs the app, its signed patches and its pictures with no violation, and refuses a script it did not bring', async () => {
     const { page, errors, violations, close } = await watchedPage();
-    const response = await page.goto(stack.appUrl('takeaway', { patch: 'launch' }));
+    const response = await page.goto(stack.appUrl('takeaway'));
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self' blob:");
     await page.locator('.zel-home').waitFor();
-    await expect.poll(() => page.evaluate(() => (globalThis as { zelLaunchPatch?: { runs: number } }).zelLaunchPatch?.runs ?? 0), { timeout: 10000 }).toBeGreaterThan(0);
+    // a patch that runs as it arrives, and one stored to run at the next launch
+    await expect.poll(() => page.evaluate(() => (globalThis as { zelDemoPatch?: unknown }).zelDemoPatch), { timeout: 10000 }).toEqual({ name: 'demo', runs: 1 });
+    const launch = await watchedPage();
+    await launch.page.goto(stack.appUrl('takeaway', { patch: 'launch' }));
+    await launch.page.locator('.zel-home').waitFor();
+    await expect.poll(() => launch.page.evaluate(() => Object.values(localStorage).some((v) => v.includes('demo-launch'))), { timeout: 10000 }).toBe(true);
+    await launch.page.reload();
+    await launch.page.locator('.zel-home').waitFor();
+    await expect.poll(() => launch.page.evaluate(() => (globalThis as { zelLaunchPatch?: unknown }).zelLaunchPatch), { timeout: 10000 }).toEqual({ name: 'demo-launch', runs: 1 });
+    expect(await launch.violations()).toEqual([]);
+    expect(launch.errors).toEqual([]);
+    await launch.close();
     await expect.poll(() => page.locator('.zel-carousel-slide img').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
     await page.getByRole('tab', { name: 'Menu' }).click();
     await expect.poll(() => page.locator('.zel-tab-active .zel-tab-label').textContent()).toBe('Menu');
