@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
-import { businessZone } from './business-zone';
-import { LocalTime } from './local-time';
-import { zoneOf, openingDays } from '../content/about-details';
+import { businessZone } from '../tools/business-zone';
+import { LocalTime } from '../tools/local-time';
+import { zoneOf, openingDays } from './about-details';
 import { OpeningTimes } from '../ordering/opening-times';
 
 // A phone in New York on Monday 4 August 2014 at 20:00; the business is open until 22:00.
