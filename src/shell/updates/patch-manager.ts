@@ -101,7 +101,7 @@ export class Patch {
     this.state.runCounts[p.name] = count + 1;
     this._saveData();
     try {
-      this.o.runner(p.js, p);
+      await this.o.runner(p.js, p);
       this.o.log.info(`patch: ${p.name} applied`);
     } catch (e) {
       this.o.log.error(`patch: ${p.name} failed: ${(e as Error)?.message ?? 'error'}`);

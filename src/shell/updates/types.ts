@@ -61,7 +61,8 @@ export interface StoredPatchState {
  * Runs the script of a patch whose signature has been verified. In the browser it evaluates the
  * text; tests pass a fake. A throw is caught by the caller and logged.
  */
-export type PatchRunner = (js: string, patch: StoredPatch) => void;
+/** Runs a verified patch; a promise settles when it has run. */
+export type PatchRunner = (js: string, patch: StoredPatch) => void | Promise<void>;
 
 /** Checks a patch's signature over its fields and range; resolves false for any failure (never rejects). */
 export type PatchVerifier = (patch: StoredPatch) => Promise<boolean>;
