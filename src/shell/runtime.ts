@@ -7,6 +7,7 @@ import type { BuildSettings } from '../config/settings';
 import { createState, type ProcessState } from './state';
 import { AppStatusReactor } from './reactor';
 import { netServicesLoader, type NetServices } from './net-services';
+import { createTexts, type TextSet, type Texts } from '../tools/texts';
 
 /** Names a service a Runtime holds once for its life; the owner of the service makes the key. */
 export interface ServiceKey<T> {
@@ -49,6 +50,10 @@ export class Runtime {
   /** The same, once loaded; null until then (asking for it does not load it). */
   loadedNet: NetServices | null = null;
   private readonly services = new Map<ServiceKey<unknown>, unknown>();
+  private textSets: TextSet[] = [];
+  private textLocale: unknown = null;
+  /** The runtime's own texts in the business's language (English until the business settings are read). */
+  texts: Texts = createTexts(null, []);
 
   constructor(settings: BuildSettings, platform: Platform, view?: { width: number; height: number }) {
     this.settings = settings;
@@ -89,6 +94,18 @@ export class Runtime {
   replaceService<T>(key: ServiceKey<T>, value: T): T {
     this.services.set(key, value);
     return value;
+  }
+
+  /** The text sets of the shell and the features; main.ts hands them over before start-up. */
+  addTexts(sets: TextSet[]): void {
+    this.textSets = [...this.textSets, ...sets];
+    this.texts = createTexts(this.textLocale, this.textSets);
+  }
+
+  /** Chooses the language of the runtime's own texts from the business's locale name. */
+  useLocale(locale: unknown): void {
+    this.textLocale = locale;
+    this.texts = createTexts(locale, this.textSets);
   }
 
   /** True in the builder's simulator, or when the preview app is the last appcode. */
