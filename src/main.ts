@@ -61,7 +61,7 @@ const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, r
 const view = new AppView(runtime, document.getElementById('app') ?? document.body);
 let startup: Startup;
 const commands = createCommands(runtime, view, () => startup?.loader.loaded === true, {
-  closeBrowser: () => { void shell.closeBrowser(); },
+  closeBrowser: () => { void shell.browser.close(); },
 });
 const locked = createLockedView(runtime, view);
 const integrations = createIntegrations(runtime, view, () => startup.loader, {

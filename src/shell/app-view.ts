@@ -516,7 +516,7 @@ export class AppView implements WidgetHost {
       void this.selectMainTab(first);
       return;
     }
-    this.runtime.shell.exitApp();
+    this.runtime.shell.lifecycle.exitApp();
   }
 
   // ---- header and bar bookkeeping

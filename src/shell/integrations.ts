@@ -39,7 +39,7 @@ export function createIntegrations(
   const urlHandler = createUrlSchemeHandler(runtime, {
     queue: takeUrlQueue(deps.win, runtime.log),
     // the shell keeps the URLs opened before this listens and hands them over when it does
-    onUrlOpen: (listener) => { runtime.shell.on('url.open', (event) => listener(event as UrlOpenEvent | null | undefined)); },
+    onUrlOpen: (listener) => { runtime.shell.links.on('url.open', (event) => listener(event as UrlOpenEvent | null | undefined)); },
     handlers: createRuntimeLinkHandlers(runtime, {
       clearAppcodeCache: () => { cleared = appcodeCache.clear(); },
       cacheTabChange: (tabId, appcode) => void cleared.then(() => deps.cacheTabChange(tabId, appcode)),

@@ -64,7 +64,7 @@ describe('start-up', () => {
     expect(store.getItem('deviceToken')).toBeNull();
     expect(runtime.state.device_token).toBe(false);
     expect(runtime.state.iOS7header).toBe(true);
-    expect(shell.callsOf('startShakeDetection')).toEqual([{ name: 'startShakeDetection', args: [5] }]);
+    expect(shell.callsOf('startShakeDetection')).toEqual([{ name: 'startShakeDetection', args: [{ sensitivity: 5 }] }]);
     expect(startup.loader.loaded).toBe(true);
   });
 
