@@ -4,7 +4,7 @@ import type { FileRef, FilesCapability, FileWrite } from './definitions';
 const STORE = 'files';
 
 /**
- * The app's files on a desktop browser, kept in IndexedDB (one database per app), so they
+ * The app's files on a desktop browser, kept in IndexedDB (a database per app, named by the shell), so they
  * outlive reloads as a phone's files outlive restarts.
  */
 export class BrowserFiles implements FilesCapability {
