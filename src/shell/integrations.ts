@@ -56,6 +56,8 @@ export function createIntegrations(
   const launch = createLaunchHandler(runtime, {
     sendLaunchEvent: (type) => void runtime.net().then((net) => net.Analytics.appLaunchEvent({ type })),
   });
+  // the shell hands launch actions over by the window's receiver or as events, kept until now
+  runtime.shell.links.on('launch', (action) => launch.handleAction(action));
   const switcher = createAppcodeSwitch(runtime);
 
   // Stored launch patches run at load; fetching new patches waits until the first screen is up.

@@ -137,6 +137,8 @@ export class Startup {
     const { runtime, view, hooks } = this;
     hooks.startUrlHandler?.();
     runtime.reactor.process(this.stateQueue);
+    // the shell may also raise the changes as events; it keeps those raised before now
+    runtime.shell.lifecycle.on('statechange', (notice) => runtime.reactor.notifyState(notice));
     // the screen framework is ready once the view is mounted; the width is read before the mask
     // changes the page, so that reading it costs no extra layout
     runtime.state.app_width = globalThis.innerWidth || runtime.state.app_width;
