@@ -1,6 +1,6 @@
 import { done, EventHub, unavailable, type ShellResult } from '../../contract';
 import { bridgeDomEvents } from '../browser-kit';
-import type { PushCapability, PushEvents, PushRegistration } from './definitions';
+import type { PushCapability, PushEvents, PushRegisterOptions, PushRegistration } from './definitions';
 
 /**
  * Push on a desktop browser: there is no push service to register with (web push would need
@@ -17,7 +17,7 @@ export class BrowserPush implements PushCapability {
 
   on: PushCapability['on'] = (event, handler) => this.hub.on(event, handler);
 
-  async register(): Promise<ShellResult<PushRegistration>> {
+  async register(_opts?: PushRegisterOptions): Promise<ShellResult<PushRegistration>> {
     return unavailable('a browser build has no push service');
   }
 

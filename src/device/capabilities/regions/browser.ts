@@ -1,6 +1,6 @@
 import { done, EventHub, unavailable, type ShellResult } from '../../contract';
 import { bridgeDomEvents } from '../browser-kit';
-import type { RegionEvents, RegionsCapability } from './definitions';
+import type { RegionEvents, RegionMonitoringOptions, RegionsCapability } from './definitions';
 
 /**
  * A desktop browser cannot watch regions in the background, so monitoring is `unavailable`.
@@ -16,7 +16,7 @@ export class BrowserRegions implements RegionsCapability {
 
   on: RegionsCapability['on'] = (event, handler) => this.hub.on(event, handler);
 
-  async monitor(): Promise<ShellResult> {
+  async monitor(_opts: RegionMonitoringOptions): Promise<ShellResult> {
     return unavailable('a browser cannot monitor regions');
   }
 

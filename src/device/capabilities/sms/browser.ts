@@ -18,7 +18,7 @@ export class BrowserSms implements SmsCapability {
     return done<SmsResultCode>(0);
   }
 
-  async send(): Promise<ShellResult<SmsResultCode>> {
+  async send(_sms: SmsMessage): Promise<ShellResult<SmsResultCode>> {
     return unavailable('a browser cannot send an SMS by itself');
   }
 }
