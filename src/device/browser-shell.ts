@@ -1,4 +1,9 @@
-import type { NativeShell } from './definitions';
+import { EventHub } from './contract';
+import type {
+  AudioCapability, AudioEvents, CalendarCapability, CameraCapability, CardPaymentCapability, FilesCapability,
+  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, VideoCapability,
+} from './definitions';
+import { onDemand } from './capabilities/browser-kit';
 import { BrowserLifecycle, type BrowserIdentityOptions } from './capabilities/lifecycle/browser';
 import { BrowserLinks } from './capabilities/links/browser';
 import { BrowserInAppBrowser } from './capabilities/in-app-browser/browser';
@@ -10,15 +15,7 @@ import { BrowserPosition } from './capabilities/position/browser';
 import { BrowserContacts } from './capabilities/contacts/browser';
 import { BrowserAdverts } from './capabilities/adverts/browser';
 import { BrowserPush } from './capabilities/push/browser';
-import { BrowserLocalNotifications } from './capabilities/local-notifications/browser';
 import { BrowserRegions } from './capabilities/regions/browser';
-import { BrowserCamera } from './capabilities/camera/browser';
-import { BrowserFiles } from './capabilities/files/browser';
-import { BrowserAudio } from './capabilities/audio/browser';
-import { BrowserVideo } from './capabilities/video/browser';
-import { BrowserCardPayment } from './capabilities/card-payment/browser';
-import { BrowserCalendar } from './capabilities/calendar/browser';
-import { BrowserScanner } from './capabilities/scanner/browser';
 
 /**
  * The shell on a desktop browser (debug-browser mode and the demo frame), made of what a
@@ -40,15 +37,16 @@ export class BrowserShell implements NativeShell {
   readonly contacts = new BrowserContacts();
   readonly adverts: BrowserAdverts;
   readonly push: BrowserPush;
-  readonly localNotifications: BrowserLocalNotifications;
   readonly regions: BrowserRegions;
-  readonly camera: BrowserCamera;
-  readonly files: BrowserFiles;
-  readonly audio: BrowserAudio;
-  readonly video: BrowserVideo;
-  readonly cardPayment = new BrowserCardPayment();
-  readonly calendar: BrowserCalendar;
-  readonly scanner = new BrowserScanner();
+  // loaded on their first call; the events they raise are listened for from the start
+  readonly localNotifications: LocalNotificationsCapability;
+  readonly camera: CameraCapability;
+  readonly files: FilesCapability;
+  readonly audio: AudioCapability;
+  readonly video: VideoCapability;
+  readonly cardPayment: CardPaymentCapability;
+  readonly calendar: CalendarCapability;
+  readonly scanner: ScannerCapability;
 
   constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string } = {}) {
     this.userAgent = win.navigator.userAgent;
@@ -62,12 +60,23 @@ export class BrowserShell implements NativeShell {
     this.position = new BrowserPosition(win);
     this.adverts = new BrowserAdverts(win);
     this.push = new BrowserPush(win);
-    this.localNotifications = new BrowserLocalNotifications(win);
     this.regions = new BrowserRegions(win);
-    this.camera = new BrowserCamera(win);
-    this.files = new BrowserFiles(win, opts.filesDb);
-    this.audio = new BrowserAudio(win);
-    this.video = new BrowserVideo(win);
-    this.calendar = new BrowserCalendar(win);
+    const load = () => import('./capabilities/on-demand');
+    const notified = new EventHub<LocalNotificationEvents>({ kept: ['opened'] });
+    this.localNotifications = {
+      ...onDemand(() => load().then((m) => new m.BrowserLocalNotifications(win, Date.now, notified)), ['schedule', 'cancel']),
+      on: (event, handler) => notified.on(event, handler),
+    };
+    const played = new EventHub<AudioEvents>();
+    this.audio = {
+      ...onDemand(() => load().then((m) => new m.BrowserAudio(win, played)), ['play', 'pause', 'stop']),
+      on: (event, handler) => played.on(event, handler),
+    };
+    this.camera = onDemand(() => load().then((m) => new m.BrowserCamera(win)), ['getPhoto']);
+    this.files = onDemand(() => load().then((m) => new m.BrowserFiles(win, opts.filesDb)), ['write', 'read', 'delete']);
+    this.video = onDemand(() => load().then((m) => new m.BrowserVideo(win)), ['play']);
+    this.cardPayment = onDemand(() => load().then((m) => new m.BrowserCardPayment()), ['requestToken']);
+    this.calendar = onDemand(() => load().then((m) => new m.BrowserCalendar(win)), ['addEvent']);
+    this.scanner = onDemand(() => load().then((m) => new m.BrowserScanner()), ['scan']);
   }
 }

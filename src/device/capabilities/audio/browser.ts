@@ -3,10 +3,9 @@ import type { AudioCapability, AudioEvents, AudioPlayOptions } from './definitio
 
 /** Audio on a desktop browser: one `<audio>` element, kept for the run. */
 export class BrowserAudio implements AudioCapability {
-  private readonly hub = new EventHub<AudioEvents>();
   private element: HTMLAudioElement | null = null;
 
-  constructor(private readonly win: Window) {}
+  constructor(private readonly win: Window, private readonly hub = new EventHub<AudioEvents>()) {}
 
   on: AudioCapability['on'] = (event, handler) => this.hub.on(event, handler);
 

@@ -14,10 +14,13 @@ interface NotificationApi {
  * `unavailable`; a refused permission is `denied`.
  */
 export class BrowserLocalNotifications implements LocalNotificationsCapability {
-  private readonly hub = new EventHub<LocalNotificationEvents>({ kept: ['opened'] });
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly win: Window, private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly win: Window,
+    private readonly now: () => number = Date.now,
+    private readonly hub = new EventHub<LocalNotificationEvents>({ kept: ['opened'] }),
+  ) {}
 
   on: LocalNotificationsCapability['on'] = (event, handler) => this.hub.on(event, handler);
 
