@@ -222,3 +222,19 @@ describe('calendar events as iCalendar text', () => {
     expect(icsOf({ title: 'Fair', start: day, allDay: true }, 0)).toContain('DTSTART;VALUE=DATE:20260704\r\nDTEND;VALUE=DATE:20260705\r\n');
   });
 });
+
+describe('capabilities loaded on their first call', () => {
+  it('answer unavailable when their code cannot be loaded, and load it again on the next call', async () => {
+    const { onDemand } = await import('./browser-kit');
+    let attempts = 0;
+    const cap = onDemand(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('offline');
+      return { scan: async () => ({ ok: true as const, value: { text: 'T1', format: 'qr' as const } }) };
+    }, ['scan']);
+    await expect(cap.scan()).resolves.toMatchObject({ ok: false, code: 'unavailable' });
+    await expect(cap.scan()).resolves.toEqual({ ok: true, value: { text: 'T1', format: 'qr' } });
+    await cap.scan();
+    expect(attempts).toBe(2);
+  });
+});
