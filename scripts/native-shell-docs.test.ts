@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { REFERENCE_PATH, renderNativeShellReference } from '../../scripts/native-shell-docs';
+import { REFERENCE_PATH, renderNativeShellReference } from './native-shell-docs';
 
 describe('the reference of the native shell in docs/', () => {
   const text = renderNativeShellReference();
