@@ -53,7 +53,7 @@ const http = new FetchHttpClient({
   defaultHeaders: isIOS(ua) && !settings.DEBUG_browser ? { 'cache-control': 'no-cache' } : {},
 });
 // the device's identity lives beside the app's stored data, not in it: clearing the app's data keeps the device
-const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`] });
+const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}` });
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
@@ -70,7 +70,7 @@ const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, r
 const view = new AppView(runtime, document.getElementById('app') ?? document.body, { loaders: widgetLoaders });
 let startup: Startup;
 const commands = createCommands(runtime, view, () => startup?.loader.loaded === true, {
-  closeBrowser: () => { void shell.closeBrowser(); },
+  closeBrowser: () => { void shell.browser.close(); },
 });
 view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
 const locked = createLockedView(runtime, view);
