@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell } from './fake-shell';
-import { getLocation } from './position';
+import { LOCATION_RETRY, getLocation } from './position';
 import { done, type Position, type ShellResult } from './definitions';
-import { constants } from '../shell/settings';
+
+const constants = { __getLocation_retry_limit: LOCATION_RETRY.limit, __getLocation_retry_interval: LOCATION_RETRY.intervalMs };
 
 const here: Position = { latitude: 52.95, longitude: -1.14, accuracy: 10, timestamp: 1 };
 
@@ -12,12 +13,12 @@ afterEach(() => { vi.useRealTimers(); });
 function setup(answers: ShellResult<Position>[]) {
   const shell = new FakeShell();
   let i = 0;
-  shell.answers.getCurrentPosition = () => answers[Math.min(i++, answers.length - 1)];
+  shell.position.answers.getCurrentPosition = () => answers[Math.min(i++, answers.length - 1)];
   const state = { __getLocation_retry_attempts: 0 };
   const success = vi.fn();
   const error = vi.fn();
   const run = () => getLocation({
-    shell, state, limit: constants.__getLocation_retry_limit, interval: constants.__getLocation_retry_interval,
+    shell: shell.position, state, limit: constants.__getLocation_retry_limit, interval: constants.__getLocation_retry_interval,
     timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) },
   }, success, error);
   return { shell, state, success, error, run };
@@ -53,7 +54,8 @@ describe('position with retries', () => {
 
   it.each([
     ['has no position service', { ok: false, code: 'unavailable' } as const],
-    ['refused permission', { ok: false, code: 'cancelled' } as const],
+    ['was given up on', { ok: false, code: 'cancelled' } as const],
+    ['refused permission', { ok: false, code: 'denied' } as const],
   ])('answers at once, without retrying, when the device %s', async (_what, answer) => {
     const t = setup([answer]);
     t.run();

@@ -61,7 +61,7 @@ export const aboutSchema = schema({
     longitude: scalar,
     app_locked: flag,
     no_about_btn: flag,
-    app_timezone: text,
+    app_timezone: scalar,
     time_locale: text,
     time_12hr: flag,
     opening_times_details: ['string', 'object'],

@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageBoxes } from '../platform/screen/message-box';
 import type { Panel } from '../platform/screen/panel';
-import { testRuntime } from '../shell/test-runtime';
+import { recordingCommands, testRuntime } from '../shell/test-runtime';
 import type { TabWidget, WidgetHost } from '../shell/widget-types';
-import { getTabBarButtonId } from '../shell/widgets';
+import { drawTabBadge, getTabBarButtonId } from '../shell/tab-badge';
 import { refreshCartBadge } from './cart-badge';
 import { CART_KEY, CART_UNREADABLE_KEY } from './cart';
+import { EARLY_EVENTS_KEY } from '../net/early-events';
 import { createWidget, EMPTY_MENU_TEXT, showMoreMenuPanel } from './menu-widget';
 
 /** A host that keeps the panels it is asked to open, in order, on the page. */
@@ -30,6 +31,9 @@ function fakeHost() {
     },
     openTab: async () => false,
     showWidgetById: async () => false,
+    commands: recordingCommands(),
+    setTabBadge: (type, count, opts) => drawTabBadge(document, type, count, opts),
+    setTabBarVisible() {},
     top: () => panels[panels.length - 1],
   };
   return host;
@@ -193,6 +197,18 @@ describe('ordering from the menu', () => {
     return { ...t, detail: t.host.top() };
   }
 
+  it('stores the item view the moment the detail opens, before the request queue has loaded', async () => {
+    const t = setup(longMenu);
+    await tick();
+    click(t.body.querySelector('[data-category="Pizza"]'));
+    await tick();
+    click(t.host.top().body.querySelector('[data-item-id="22"]'));
+    expect(JSON.parse(t.store.getItem(EARLY_EVENTS_KEY) ?? '[]')).toMatchObject([
+      { event: { category: 'Menu', action: 'Item View', label: 'Margherita', associated_id: 22 } },
+    ]);
+    (await t.runtime.net()).ajaxQueue.stop();
+  });
+
   it('explains each group, refuses an unsatisfied required group by name and a choice beyond the maximum', async () => {
     const { detail, store } = await openPizza();
     expect(detail.title).toBe('Margherita');
@@ -287,10 +303,10 @@ describe('the cart badge', () => {
     const { runtime, store } = testRuntime();
     const line = (id: string | number) => ({ id, name: String(id), price: '1.00', ordered_price: '1.00' });
     store.setItem(CART_KEY, JSON.stringify([line(1), line(2), line('shipping')]));
-    expect(refreshCartBadge(runtime)).toBe('2');
+    expect(refreshCartBadge(runtime, fakeHost())).toBe('2');
     expect(badge()).toBe('2');
     store.setItem(CART_KEY, '[]');
-    refreshCartBadge(runtime);
+    refreshCartBadge(runtime, fakeHost());
     expect(badge()).toBeNull();
   });
 

@@ -3,6 +3,8 @@ import { render, type ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { Panel } from '../platform/screen/panel';
 import type { Runtime } from '../shell/runtime';
+import { trackAnalyticsEvent } from '../shell/net-services';
+import { itemView } from '../net/analytics-events';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { ADDED_NOTICE, addItem, addItem_menu_more, addToCart, type AddResult } from './add-to-cart';
 import { ItemDetail } from './item-detail';
@@ -52,9 +54,8 @@ function afterAdd(s: Screens, r: Extract<AddResult, { ok: true }>): void {
 
 function openDetail(s: Screens, item: MenuItem, backText: string): void {
   const { runtime } = s.session;
-  void runtime.net()
-    .then((net) => net.Analytics.trackMenuItemView(item.name, item.id))
-    .catch((e) => runtime.log.warn(`menu: the item view could not be tracked (${(e as Error)?.message})`));
+  // stored at once, even before the request queue's code has loaded
+  trackAnalyticsEvent(runtime, itemView('Menu', item.name, item.id, runtime.state.analytics_tab_id));
   const inView = createItemInView(item);
   const panel = new Panel({ title: item.name, cls: 'zel-menu-detail menu_detail_panel', scroll: false });
   openOver(s.host, panel, (
@@ -131,7 +132,7 @@ function homePanel(s: Screens): Panel {
  * there go through `addItem_menu_more`.
  */
 export function showMoreMenuPanel(runtime: Runtime, host: WidgetHost, options: { title?: string; backText?: string } = {}): Panel {
-  const s: Screens = { session: menuSession(runtime), host, mode: 'more', title: options.title ?? 'Menu' };
+  const s: Screens = { session: menuSession(runtime, host), host, mode: 'more', title: options.title ?? 'Menu' };
   const panel = homePanel(s);
   host.openPanel(panel, {
     backText: options.backText ?? 'Back',
@@ -145,12 +146,12 @@ export function showMoreMenuPanel(runtime: Runtime, host: WidgetHost, options: {
 }
 
 /** Reads the menu while the app is idle, so that the first tap on the menu tab finds it read. */
-export function warm(runtime: Runtime): void {
-  menuSession(runtime);
+export function warm(runtime: Runtime, host: WidgetHost): void {
+  menuSession(runtime, host);
 }
 
 export function createWidget(ctx: WidgetContext): TabWidget {
-  const s: Screens = { session: menuSession(ctx.runtime), host: ctx.host, mode: ctx.isMainTab ? 'tab' : 'more', title: ctx.title || 'Menu' };
+  const s: Screens = { session: menuSession(ctx.runtime, ctx.host), host: ctx.host, mode: ctx.isMainTab ? 'tab' : 'more', title: ctx.title || 'Menu' };
   const panel = homePanel(s);
   return {
     id: ctx.id,

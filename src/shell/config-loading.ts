@@ -146,6 +146,8 @@ export class ConfigurationLoader {
     const s = runtime.state;
     s.json_Tab_buf = docs.tabs;
     s.json_AboutInfo = docs.about;
+    // the language of the runtime's own texts follows the business's locale
+    runtime.useLocale(docs.about.time_locale);
     s.json_AppearanceInfo = docs.appearance;
     s.json_MenuInfo = docs.menu;
     s.json_MenuCategory = docs.menu_category;

@@ -39,7 +39,7 @@ export function createIntegrations(
   const urlHandler = createUrlSchemeHandler(runtime, {
     queue: takeUrlQueue(deps.win, runtime.log),
     // the shell keeps the URLs opened before this listens and hands them over when it does
-    onUrlOpen: (listener) => { runtime.shell.on('url.open', (event) => listener(event as UrlOpenEvent | null | undefined)); },
+    onUrlOpen: (listener) => { runtime.shell.links.on('url.open', (event) => listener(event as UrlOpenEvent | null | undefined)); },
     handlers: createRuntimeLinkHandlers(runtime, {
       clearAppcodeCache: () => { cleared = appcodeCache.clear(); },
       cacheTabChange: (tabId, appcode) => void cleared.then(() => deps.cacheTabChange(tabId, appcode)),
@@ -56,6 +56,8 @@ export function createIntegrations(
   const launch = createLaunchHandler(runtime, {
     sendLaunchEvent: (type) => void runtime.net().then((net) => net.Analytics.appLaunchEvent({ type })),
   });
+  // the shell hands launch actions over by the window's receiver or as events, kept until now
+  runtime.shell.links.on('launch', (action) => launch.handleAction(action));
   const switcher = createAppcodeSwitch(runtime);
 
   // Stored launch patches run at load; fetching new patches waits until the first screen is up.

@@ -1,5 +1,5 @@
 import type { AboutInfo, PendingAction, ReloadHook, TabDocument, TabRecord } from './types';
-import { constants } from './settings';
+import { layoutConstants as constants } from '../appearance/layout-constants';
 import type { AppearanceDocument, AppearanceState, LayoutMetrics, LowerPanelConfig } from '../appearance/types';
 import type { AppearanceSettings, CurrencyDocument, LoyaltyInfo, MenuCategoryDocument, MenuDocument } from '../documents/readers';
 

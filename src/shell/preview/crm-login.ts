@@ -42,6 +42,6 @@ export async function loadCrmApp(runtime: Runtime, result: unknown, deps: CrmLog
   } catch (e) {
     runtime.log.warn(`preview: loading the administration app failed: ${(e as Error)?.message ?? 'error'}`);
   }
-  runtime.shell.restart();
+  runtime.shell.lifecycle.restart();
   return true;
 }

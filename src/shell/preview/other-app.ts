@@ -39,6 +39,6 @@ export async function openOtherApp(
   runtime.store.setItem('appnew', appcode);
   runtime.store.setItem('last_appcode', appcode);
   runtime.state.auth_flag = 0;
-  runtime.shell.restart();
+  runtime.shell.lifecycle.restart();
   return true;
 }

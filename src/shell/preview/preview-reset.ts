@@ -9,7 +9,7 @@ import { PREVIEW_APPCODE } from './appcode-switch';
 export function resetPreviewApp(runtime: Runtime): boolean {
   if (runtime.store.getItem('last_appcode') !== PREVIEW_APPCODE) return false;
   runtime.store.clear();
-  runtime.shell.restart();
+  runtime.shell.lifecycle.restart();
   return true;
 }
 
@@ -35,7 +35,7 @@ export function createShakeHandler(runtime: Runtime, deps: { confirm?: Confirm }
       runtime.store.removeItem('appnew');
       runtime.store.setItem('last_appcode', PREVIEW_APPCODE);
       runtime.state.auth_flag = 0;
-      runtime.shell.restart();
+      runtime.shell.lifecycle.restart();
       return true;
     } catch (e) {
       runtime.log.warn(`preview: changing the app failed: ${(e as Error)?.message ?? 'error'}`);

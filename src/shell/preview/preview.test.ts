@@ -5,7 +5,7 @@ import { MemoryLogger } from '../../platform/log';
 import { MemoryCredentialStore } from '../../platform/credentials/definitions';
 import { FakeShell } from '../../device/fake-shell';
 import { Runtime } from '../runtime';
-import { defaultSettings, type BuildSettings } from '../settings';
+import { defaultSettings, type BuildSettings } from '../../config/settings';
 import { checkAppcodechange, createAppcodeSwitch } from './appcode-switch';
 import { loadCrmApp } from './crm-login';
 import { createShakeHandler, resetPreviewApp, wantsShakeDetection } from './preview-reset';
@@ -54,7 +54,7 @@ describe('loadCrmApp', () => {
     const { runtime, store, shell } = runtimeOf();
     const order: string[] = [];
     const loadConfiguration = vi.fn(async (appcode: string) => { order.push(`load ${appcode}`); });
-    shell.restart = () => { order.push('restart'); };
+    shell.lifecycle.restart = () => { order.push('restart'); };
     const ok = await loadCrmApp(runtime, { user_id: 77, app_code: 'rosebud', admin_appcode: 'rosebud-admin' }, { loadConfiguration });
     expect(ok).toBe(true);
     expect(Object.fromEntries(store.map)).toEqual({
