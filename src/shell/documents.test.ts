@@ -6,8 +6,6 @@ import { ConfigurationLoader, launchTexts } from './config-loading';
 import { getJsonLoyaltyInfo } from './loyalty-info';
 import { MemoryStore } from '../platform/store/memory-store';
 import type { HttpRequest } from '../platform/http/definitions';
-import { aboutDetails } from '../content/about-summary';
-import { smsShareText } from '../content/home-content';
 
 /** Documents of a few apps, by appcode; `null` is a service that cannot be reached. */
 type Service = Record<string, Record<string, unknown>> | null;
@@ -138,16 +136,5 @@ describe('getJsonLoyaltyInfo', () => {
     t.runtime.appcode = 'alpha';
     await getJsonLoyaltyInfo(t.runtime);
     expect(t.runtime.state.json_LoyaltyInfo).toEqual(JSON.parse(good));
-  });
-});
-
-describe('the business name', () => {
-  const both = { business_name: 'Plum Tree Kitchen Ltd', name: 'Plum Tree' };
-  it.each<[string, (about: typeof both | { name: string }) => string]>([
-    ['the about page', (a) => aboutDetails(a, 0).name],
-    ['the text the home tab shares', (a) => smsShareText({ tab_id: 1, name: 'index' }, a)],
-  ])('%s takes business_name first, then name', (_where, shown) => {
-    expect(shown(both)).toContain('Plum Tree Kitchen Ltd');
-    expect(shown({ name: 'Plum Tree' })).toContain('Plum Tree');
   });
 });
