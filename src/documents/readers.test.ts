@@ -19,9 +19,9 @@ describe('the document readers', () => {
     ['appearance: a colour that is a number is left out for the completion to default', readAppearance, { page_colour: 7, style: 'flat' }, { style: 'flat' }, ['appearance: page_colour has the wrong form and was left out']],
     ['currency: a symbol that is a record is left out', readCurrencyDocument, { symbol: { a: 1 }, decimal_places: 3 }, { decimal_places: 3 }, ['currency: symbol has the wrong form and was left out']],
     ['currency: absent is none', readCurrencyDocument, undefined, null, []],
-    ['menu: entries that are not records are left out', readMenuDocument, [{ id: 1, name: 'Tea' }, 'x', null], [{ id: 1, name: 'Tea' }], ['menu: entry 2 is not a record and was left out', 'menu: entry 3 is not a record and was left out']],
+    ['menu: entries that are not records are left out', readMenuDocument, [{ id: 1, name: 'Tea' }, 'x', null], [{ id: 1, name: 'Tea' }], ['menu entry 2 left out: not a record', 'menu entry 3 left out: not a record']],
     ['menu: a record is not a menu', readMenuDocument, { not: 'a list' }, null, ['menu: not a list']],
-    ['menu_category: a name that is a list is left out', readMenuCategoryDocument, [{ name: ['Fish'] }], [{}], ['menu_category entry 1: name has the wrong form and was left out']],
+    ['menu_category: a name that is a list is left out', readMenuCategoryDocument, [{ name: ['Fish'] }], [{}], ['menu category 1: name has the wrong form and was left out']],
     ['loyalty: an error answer is not a loyalty document', readLoyalty, { error: 'unknown app' }, null, ['loyalty_info: not a loyalty document']],
     ['loyalty: a document is kept', readLoyalty, { title: 'Points', redeem_value: '5.00' }, { title: 'Points', redeem_value: '5.00' }, []],
   ])('%s', (_what, read, input, expected, problems) => {

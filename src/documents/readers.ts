@@ -29,7 +29,7 @@ export const readAppearance = (value: unknown, problems: string[]): AppearanceSe
 export const readCurrencyDocument = (value: unknown, problems: string[]): CurrencyDocument | null => recordDocument(currencySchema, value, 'currency', problems, null);
 
 /** A list document: entries that are not records are left out, each with a problem. */
-function listDocument<S extends DocumentSchema>(schema: S, value: unknown, name: string, problems: string[]): Fields<S>[] | null {
+function listDocument<S extends DocumentSchema>(schema: S, value: unknown, name: string, entry: string, problems: string[]): Fields<S>[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) {
     problems.push(`${name}: not a list`);
@@ -37,16 +37,16 @@ function listDocument<S extends DocumentSchema>(schema: S, value: unknown, name:
   }
   const out: Fields<S>[] = [];
   value.forEach((e, i) => {
-    const r = readRecord(schema, e, `${name} entry ${i + 1}`, problems);
-    if (r === null) problems.push(`${name}: entry ${i + 1} is not a record and was left out`);
+    const r = readRecord(schema, e, `${entry} ${i + 1}`, problems);
+    if (r === null) problems.push(`${entry} ${i + 1} left out: not a record`);
     else out.push(r);
   });
   return out;
 }
 
-export const readMenuDocument = (value: unknown, problems: string[]): MenuDocument | null => listDocument(menuEntrySchema, value, 'menu', problems);
+export const readMenuDocument = (value: unknown, problems: string[]): MenuDocument | null => listDocument(menuEntrySchema, value, 'menu', 'menu entry', problems);
 export const readMenuCategoryDocument = (value: unknown, problems: string[]): MenuCategoryDocument | null =>
-  listDocument(menuCategorySchema, value, 'menu_category', problems);
+  listDocument(menuCategorySchema, value, 'menu_category', 'menu category', problems);
 
 /** The loyalty points document, or null when the answer is not one (an error answer, a list, text). */
 export function readLoyalty(value: unknown, problems: string[]): LoyaltyInfo | null {

@@ -98,7 +98,7 @@ export const menuEntrySchema = schema({
     subcategory: ['string', 'number', 'null'],
     description: scalar,
     image: text,
-    options: ['array', 'string'],
+    options: ['array', 'string', 'object'],
     jsonOptions: ['object', 'array', 'string'],
   },
 });
