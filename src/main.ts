@@ -18,7 +18,7 @@ import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
 import { createIntegrations } from './shell/integrations';
 import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
-import { readJson } from './platform/store/definitions';
+import { STORED } from './platform/store/stored-keys';
 import { warmTabModules, widgetLoaders } from './shell/widget-loaders';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
@@ -54,7 +54,7 @@ const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, r
 
 // the code of the tab the app will likely open with is fetched meanwhile too (known from the last run's tabs)
 {
-  const type = likelyFirstTabType(readJson<unknown>(store, 'tabs', null));
+  const type = likelyFirstTabType(STORED.tabs.read(runtime.store));
   if (type && Object.prototype.hasOwnProperty.call(widgetLoaders, type)) void widgetLoaders[type]().catch(() => { /* tried again when shown */ });
 }
 

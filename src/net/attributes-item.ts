@@ -4,8 +4,9 @@ import { QueueItem } from './queue-item';
 import type { ItemContext } from './registry';
 import type { Queue } from './queue';
 import type { DeviceAttributes, QueueItemOptions } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
-export const ATTRIBUTES_KEY = 'analytics_attributes';
+export const ATTRIBUTES_KEY = STORED.analytics_attributes.key;
 export const ATTRIBUTES_GROUP = 'attributes';
 
 /**
@@ -48,7 +49,7 @@ export class AttributesItem extends QueueItem {
     const userId = storedUserId(this.identity.store);
     if (userId !== null) out.user_id = userId;
     out.attributes = attributes;
-    if (!this.identity.store.setItem(ATTRIBUTES_KEY, JSON.stringify(attributes))) {
+    if (!STORED.analytics_attributes.write(this.identity.store, attributes as unknown as Record<string, unknown>)) {
       this.ctx.log.warn('attributes: could not store the attributes sent');
     }
     return out;
@@ -73,14 +74,7 @@ export class AttributesItem extends QueueItem {
   }
 
   getExistingAttributes(): Record<string, unknown> {
-    const text = this.identity.store.getItem(ATTRIBUTES_KEY);
-    if (text === null) return {};
-    try {
-      const v = JSON.parse(text) as unknown;
-      return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
+    return STORED.analytics_attributes.read(this.identity.store);
   }
 
   /** The fields of `current` that differ from `previous` (or that it lacks); false when none. */

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/store/definitions';
 import type { OrderState } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
 /** After an order: a chosen credit is used up whole (even when the discount shown was capped). */
 export function updateTakeawayLoyaltyCredit(
@@ -9,7 +10,7 @@ export function updateTakeawayLoyaltyCredit(
   if (state.redeem_clicked > 0 || state.redeem_discount_value > 0) {
     deps.trackSpent(state.redeem_discount_value);
     state.takeaway_loyaltyTotal = 0;
-    deps.store.setItem('takeaway_loyaltyTotalx100', '0');
+    STORED.takeaway_loyaltyTotalx100.write(deps.store, 0);
   }
   state.redeem_discount_value = 0;
   state.redeem_clicked = 0;
