@@ -170,6 +170,52 @@ describe('a broken menu document', () => {
   });
 });
 
+describe('a currency with three decimals and one without', () => {
+  let dir: string;
+  let own: Stack;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'menu-money-'));
+    const menu = JSON.parse(readFileSync(join(APPS, 'takeaway', 'menu.json'), 'utf8')) as Record<string, unknown>[];
+    for (const [app, currency, prices] of [
+      ['dinar', { symbol: 'BD', decimal_places: '3', decimal_separator: '.', thousands_separator: ',' }, ['1.234', '1,250.5']],
+      ['yen', { symbol: '&yen;', decimal_places: '0', decimal_separator: '.', thousands_separator: ',' }, ['1234', '480']],
+    ] as const) {
+      cpSync(join(APPS, 'takeaway'), join(dir, app), { recursive: true });
+      const own = menu.map((i) => ({ ...i }));
+      own.find((i) => i.id === 101)!.price = prices[0];
+      own.find((i) => i.id === 102)!.price = prices[1];
+      writeFileSync(join(dir, app, 'menu.json'), JSON.stringify(own));
+      writeFileSync(join(dir, app, 'currency.json'), JSON.stringify(currency));
+    }
+    own = await startStack({ service: { appsDir: dir } });
+  });
+  afterAll(async () => {
+    await own?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['dinar', ['BD1.234', 'BD1,250.500'], [['101', '1.234'], ['102', '1250.500']]],
+    ['yen', ['¥1,234', '¥480'], [['101', '1234'], ['102', '480']]],
+  ])('%s: the menu shows and charges the currency\'s own decimals', async (app, shown, charged) => {
+    const { page, context, errors } = await phone();
+    await page.goto(own.appUrl(app));
+    await page.locator('.zel-tab').first().waitFor();
+    await openMenuTab(page);
+    const starters = await openCategory(page, 'Starters');
+    expect((await starters.locator('.zel-menu-price').allTextContents()).slice(0, 2)).toEqual(shown);
+    await starters.getByRole('button', { name: 'Add Onion Bhaji' }).click();
+    await expect.poll(() => badge(page).textContent()).toBe('1');
+    await starters.getByRole('button', { name: 'Add Garlic Bread' }).click();
+    await expect.poll(() => badge(page).textContent()).toBe('2');
+    const saved = JSON.parse(await page.evaluate((a) => localStorage.getItem(`zel:${a}:takeaway_OrderCreated`) ?? '[]', app));
+    expect(saved.map((l: Record<string, unknown>) => [String(l.id), l.ordered_price])).toEqual(charged);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the Danish demo', () => {
   it('shows its prices in kroner with a decimal comma', async () => {
     const { page, context, errors } = await phone();

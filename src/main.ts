@@ -1,6 +1,6 @@
 import './platform/screen/kit.css';
 import buildConfig from '../build.config.json';
-import { resolveSettings } from './shell/settings';
+import { resolveSettings } from './config/settings';
 import { consoleLogger } from './platform/log';
 import { LocalStore } from './platform/store/local-store';
 import { FetchHttpClient } from './platform/http/fetch-client';
@@ -12,14 +12,17 @@ import { AppView } from './shell/app-view';
 import { Startup } from './shell/startup';
 import { requestDocuments } from './shell/config-loading';
 import { applyAppearance } from './shell/appearance-step';
-import { createCommands } from './shell/commands';
+import { createCommands, externalCommands } from './shell/commands';
 import { cacheTabChange } from './shell/navigation/tab-change-cache';
 import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
 import { createIntegrations } from './shell/integrations';
 import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
 import { STORED } from './platform/store/stored-keys';
-import { warmTabModules, widgetLoaders } from './shell/widget-loaders';
+import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
+import { previewTabTypes } from './shell/preview/tab-types';
+import { contentTabTypes } from './content/tab-types';
+import { orderingTabTypes } from './ordering/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -37,6 +40,12 @@ const problems: string[] = [];
 const settings = resolveSettings({ ...buildConfig, ...inlineSettings() }, problems);
 const log = consoleLogger();
 for (const p of problems) log.warn(`settings: ${p}`);
+
+// the tab types this build serves: the shell's own and each feature's table
+const typeProblems: string[] = [];
+const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes], typeProblems);
+for (const p of typeProblems) log.warn(p);
+const widgetLoaders = widgetLoadersOf(tabTypes);
 
 const ua = navigator.userAgent;
 const store = new LocalStore(window.localStorage, `zel:${settings.appcode}:`, log);
@@ -58,11 +67,12 @@ const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, r
   if (type && Object.prototype.hasOwnProperty.call(widgetLoaders, type)) void widgetLoaders[type]().catch(() => { /* tried again when shown */ });
 }
 
-const view = new AppView(runtime, document.getElementById('app') ?? document.body);
+const view = new AppView(runtime, document.getElementById('app') ?? document.body, { loaders: widgetLoaders });
 let startup: Startup;
 const commands = createCommands(runtime, view, () => startup?.loader.loaded === true, {
   closeBrowser: () => { void shell.closeBrowser(); },
 });
+view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
 const locked = createLockedView(runtime, view);
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
@@ -80,16 +90,9 @@ startup = new Startup(runtime, view, commands, {
     // the request queue revives what the last run left, then the device's attributes are synced
     void runtime.net().then((net) => net.Analytics.trackAttributes());
     // once the app is idle, the code of the tabs on the tab bar is fetched, so that a first tap on one need not wait for it
-    warmTabModules(view.tabs.map((t) => t.name), runtime);
-    // the cart's count on its tab-bar button, kept from the last run
-    if (_canFindTabType(runtime.state.json_TabInfo?.tabs, 'cart') !== false) {
-      void import('./ordering/cart-badge').then((m) => m.refreshCartBadge(runtime));
-    }
-    // and the count of saved pages on the favourites tab's button (the favourites tab types, named
-    // here so that the first load does not take the favourites module for them)
-    if (['favourites', 'blobFavourite'].some((type) => _canFindTabType(runtime.state.json_TabInfo?.tabs, type) !== false)) {
-      void import('./content/favourites-actions').then((m) => m.showFavouritesBadge(runtime));
-    }
+    warmTabModules(view.tabs.map((t) => t.name), runtime, view, widgetLoaders);
+    // the counts on the tab-bar buttons (the cart's, the saved pages'), kept from the last run
+    showTabBadges(tabTypes, (type) => _canFindTabType(runtime.state.json_TabInfo?.tabs, type) !== false, runtime, view);
   },
 }, preStartStateQueue(window as unknown as ZelWindow));
 startup.loader.early = early;

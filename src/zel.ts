@@ -3,6 +3,7 @@ import type { Startup } from './shell/startup';
 import type { StateNotice } from './shell/reactor';
 import type { CommandSet } from './shell/pending-actions';
 import type { Integrations } from './shell/integrations';
+import { EXTERNAL_COMMANDS, externalCommands } from './shell/commands';
 
 /** The window-level names the native shell and content call. They only forward to the Runtime. */
 export interface ZelWindow {
@@ -12,10 +13,7 @@ export interface ZelWindow {
   [name: string]: unknown;
 }
 
-/** The external commands callable by name from the shell and from content. */
-export const EXTERNAL_COMMANDS = ['changetotab', 'isInTabArr', 'selectTab', 'changeToTabType', 'closeBrowser', 'showHideContent'] as const;
-
-const WAIT_FOR_LOAD: ReadonlySet<string> = new Set(['selectTab', 'changeToTabType']);
+export { EXTERNAL_COMMANDS };
 
 /** Takes over the shell's pre-start queue, keeping what it already holds. */
 export function preStartStateQueue(win: ZelWindow): (StateNotice | null | undefined)[] {
@@ -35,16 +33,6 @@ export function installFacade(win: ZelWindow, runtime: Runtime, startup: Startup
     if (!startup.started && Array.isArray(win.zel_appStatusReactor_queue)) win.zel_appStatusReactor_queue.push(notice);
     else runtime.reactor.notifyState(notice);
   };
-  for (const name of EXTERNAL_COMMANDS) {
-    win[name] = (...args: unknown[]) => {
-      // before load these wait as pending actions; `changetotab` caches its change in the store
-      // itself, so that it survives a restart, and the others need no loaded app
-      const early = !runtime.state.app_ready || !startup.loader.loaded;
-      if (early && WAIT_FOR_LOAD.has(name)) {
-        runtime.state.app_pendingActions.push({ command: name, args });
-        return undefined;
-      }
-      return commands[name]?.(...args);
-    };
-  }
+  const callable = externalCommands(runtime, () => startup.loader.loaded, commands);
+  for (const name of EXTERNAL_COMMANDS) win[name] = callable[name];
 }

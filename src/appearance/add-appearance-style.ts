@@ -1,5 +1,4 @@
 import type { Logger } from '../platform/log';
-import type { ProcessState } from '../shell/state';
 import type { AppearanceDocument, CompletionResult, OddEvenSwitch, SheetInputs } from './types';
 import { completeAppearance } from './complete';
 import { installAppearanceSheet, linkFontStylesheet } from './dom-install';
@@ -8,8 +7,13 @@ import { installAppearanceSheet, linkFontStylesheet } from './dom-install';
 const SHEET_VERSION = 1;
 
 export interface AddAppearanceOptions {
-  /** Read: `json_AppearanceInfo`, `app_height`, `app_width`, `app_content_height`, `iOS7header`. Written back as completed. */
-  state: ProcessState;
+  /** The loaded appearance document (`json_AppearanceInfo`): completed in place when it is a record. */
+  loaded: unknown;
+  /** The view's size and bars as the app knows them before the appearance (`app_height` …). */
+  app_height: number;
+  app_width: number;
+  app_content_height?: number;
+  iOS7header: boolean;
   /** The page to install the sheet and font into; without one nothing is installed. */
   page?: Document;
   log?: Logger;
@@ -34,33 +38,29 @@ export interface AppliedAppearance extends CompletionResult {
 }
 
 /**
- * Completes the appearance document, writes the results into the process state (the document
- * in place, content height, tab bar margin, tab limit), then links the font and installs the sheet.
- * The caller keeps `state`, the `metrics` the process state has no field for, and `lowerBanner`.
+ * Completes the appearance document (the loaded one in place), then links the font and installs
+ * the sheet. Returns what the app keeps: the completed document, its state, the metrics (content
+ * height, tab bar margin) and the lower banner; storing them is the caller's.
  */
 export function addAppearanceStyle(opts: AddAppearanceOptions): AppliedAppearance {
-  const { state: ps, page, log } = opts;
-  const result = completeAppearance(ps.json_AppearanceInfo, {
-    app_height: ps.app_height,
-    app_width: ps.app_width,
-    app_content_height: ps.app_content_height,
-    iOS7header: ps.iOS7header,
+  const { page, log } = opts;
+  const result = completeAppearance(opts.loaded, {
+    app_height: opts.app_height,
+    app_width: opts.app_width,
+    app_content_height: opts.app_content_height,
+    iOS7header: opts.iOS7header,
     show_oddeven: opts.show_oddeven,
   });
   for (const p of result.problems) log?.warn(p);
-  const raw = ps.json_AppearanceInfo as unknown;
+  const raw = opts.loaded;
   // In place, so that anyone holding the loaded document sees the completed one.
   if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) {
     const loaded = raw as Record<string, unknown>;
     if (!('CDN_ROOT_URL' in result.document)) delete loaded.CDN_ROOT_URL;
     result.document = Object.assign(loaded, result.document) as AppearanceDocument;
   }
-  ps.json_AppearanceInfo = result.document;
-  ps.app_content_height = result.metrics.app_content_height;
-  ps.tabbar_margin = result.metrics.tabbar_margin;
-  ps.tabLimit = result.state.tab_limit;
   let sheet = '';
-  const inputs: SheetInputs = { document: result.document, state: result.state, metrics: result.metrics, iOS7header: ps.iOS7header };
+  const inputs: SheetInputs = { document: result.document, state: result.state, metrics: result.metrics, iOS7header: opts.iOS7header };
   const key = opts.sheetCache ? `${SHEET_VERSION}:${JSON.stringify(inputs)}` : '';
   const cached = opts.sheetCache?.read();
   const install = (css: string) => {

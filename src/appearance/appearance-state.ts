@@ -1,4 +1,4 @@
-import { constants } from '../shell/settings';
+import { layoutConstants as constants } from './layout-constants';
 import type { AppearanceState, NavigationType } from './types';
 import { readNumber } from './css-values';
 

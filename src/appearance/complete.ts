@@ -1,4 +1,4 @@
-import { constants } from '../shell/settings';
+import { layoutConstants as constants } from './layout-constants';
 import type { AppearanceDocument, CompletionInputs, CompletionResult, HexColour, OddEvenSwitch } from './types';
 import { contrastColour, multiplyCssColour } from './colour';
 import { isHexColour, readNumber, safeFontFamily, safeUrl, unitNumber, wholeNumber } from './css-values';

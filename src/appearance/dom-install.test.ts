@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FONT_LINK_ID, installAppearanceSheet, linkFontStylesheet, SHEET_ID } from './dom-install';
 import { generateAppearanceSheet } from './style-sheet';
 import { addAppearanceStyle } from './add-appearance-style';
-import { createState } from '../shell/state';
 import { MemoryLogger } from '../platform/log';
 
 beforeEach(() => {
@@ -44,28 +43,24 @@ describe('installing into the page', () => {
 });
 
 describe('addAppearanceStyle', () => {
-  it('completes the loaded document in place and writes the layout into the process state', () => {
-    const state = createState({ debugBrowser: true, iOS7header: false, height: 667, width: 375 });
+  it('completes the loaded document in place and returns the layout', () => {
     const loaded: Record<string, unknown> = { navigation_type: 'side', header_bar: '#000000', font_url: 'fonts/app.css', CDN_ROOT_URL: 5 };
-    state.json_AppearanceInfo = loaded;
     const log = new MemoryLogger();
-    const r = addAppearanceStyle({ state, page: document, log, generate: generateAppearanceSheet });
-    expect(state.json_AppearanceInfo).toBe(loaded);
+    const r = addAppearanceStyle({ loaded, app_height: 667, app_width: 375, iOS7header: false, page: document, log, generate: generateAppearanceSheet });
+    expect(r.document).toBe(loaded);
     expect(loaded).toMatchObject({ header_bar_text: '#FFFFFF', statusbar: '#000000' });
     expect('CDN_ROOT_URL' in loaded).toBe(false);
-    expect([state.tabLimit, state.tabbar_margin, state.app_content_height]).toEqual([0, 0, 627]);
+    expect([r.state.tab_limit, r.metrics.tabbar_margin, r.metrics.app_content_height]).toEqual([0, 0, 627]);
     expect(r.state.navigation_type).toBe('side');
     expect(document.getElementById(SHEET_ID)!.textContent).toBe(r.sheet);
     expect(document.getElementById(FONT_LINK_ID)!.getAttribute('href')).toBe('fonts/app.css');
   });
 
   it('logs what it replaced and still installs a sheet for a broken document', () => {
-    const state = createState({ debugBrowser: true, iOS7header: true });
-    state.json_AppearanceInfo = null as unknown as Record<string, unknown>;
     const log = new MemoryLogger();
-    addAppearanceStyle({ state, page: document, log, generate: generateAppearanceSheet });
+    const r = addAppearanceStyle({ loaded: null, app_height: 667, app_width: 375, iOS7header: true, page: document, log, generate: generateAppearanceSheet });
     expect(log.has('not a record')).toBe(true);
-    expect(state.json_AppearanceInfo.header_bar).toBe('#F8F8F8');
+    expect(r.document.header_bar).toBe('#F8F8F8');
     expect(document.getElementById(SHEET_ID)!.textContent).toContain('.status_bar{');
   });
 });

@@ -6,7 +6,7 @@ import type { TabRecord } from '../shell/types';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { findTab, _canFindTabType } from '../shell/tabs';
 import { aboutDetails } from './about-summary';
-import { contentCommands, deviceServices } from './device-access';
+import { deviceServices } from './device-access';
 import type { AboutDetails, ContactLine } from './types';
 import './content.css';
 
@@ -90,7 +90,7 @@ export function aboutShare(runtime: Runtime, host: WidgetHost) {
 /** Opens the about page: the app's about tab, or an about page over the app titled "About" (`onAbout`). */
 export async function onAbout(runtime: Runtime, host: WidgetHost): Promise<void> {
   if (_canFindTabType(runtime.state.json_TabInfo?.tabs, 'about') !== false) {
-    await contentCommands(runtime).changeToTabType('about');
+    await host.commands.changeToTabType('about');
     return;
   }
   const w = AboutWidget(runtime, host, ABOUT_TITLE, { tab: false });

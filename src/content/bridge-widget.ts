@@ -1,7 +1,7 @@
 import { Panel } from '../platform/screen/panel';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
-import { iconUrl } from '../shell/app-view';
+import { iconUrl } from '../platform/screen/icon-url';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { bridgeTapGuard } from './bridge-guard';
 import { bridgeEntries } from './bridge-entries';

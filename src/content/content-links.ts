@@ -77,22 +77,3 @@ export function wireContentLinks(root: HTMLElement, deps: ContentLinkDeps): () =
   root.addEventListener('click', onClick);
   return () => root.removeEventListener('click', onClick);
 }
-
-/** The command set content calls, taken from the window-level commands the facade installs. */
-export function windowContentCommands(win: unknown, log?: { warn(m: string): void }): ContentCommands {
-  const w = (win ?? {}) as Record<string, unknown>;
-  const call = (name: keyof ContentCommands) => (...args: unknown[]): unknown => {
-    const fn = w[name];
-    if (typeof fn !== 'function') {
-      log?.warn(`content: the command ${name} is not available`);
-      return false;
-    }
-    return (fn as (...a: unknown[]) => unknown)(...args);
-  };
-  return {
-    changetotab: call('changetotab'),
-    selectTab: call('selectTab'),
-    changeToTabType: call('changeToTabType'),
-    showHideContent: call('showHideContent'),
-  };
-}

@@ -5,7 +5,7 @@ import type { TabWidget, WidgetContext } from '../shell/widget-types';
 import { createBlobView } from './blob-view';
 import { sanitizeContentHtml } from './sanitize-html';
 import { wireContentLinks } from './content-links';
-import { contentCommands, deviceServices, onIOS } from './device-access';
+import { deviceServices, onIOS } from './device-access';
 import { addBlobToFavorite, favouritesTab } from './favourites-actions';
 import './content.css';
 
@@ -32,7 +32,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
 
   const services = deviceServices(runtime, host);
   const unwire = replaceItunesLinks(page, {
-    commands: contentCommands(runtime),
+    commands: host.commands,
     openChildBrowser: (url) => { void services.openChildBrowser(url); },
     isIOS: onIOS(runtime),
     log: runtime.log,

@@ -1,9 +1,8 @@
-import type { Runtime } from '../shell/runtime';
+import { serviceKey, type Runtime } from '../shell/runtime';
 import type { WidgetHost } from '../shell/widget-types';
 import type { TabRecord } from '../shell/types';
 import { LocaliseText } from '../tools/localise-text';
 import { FAVOURITES_TAB_TYPES, addFavourite, favouriteTexts, readFavourites, removeFavourite } from './favourites';
-import { setTabBadge } from './badges';
 
 const texts = new LocaliseText();
 
@@ -27,13 +26,15 @@ export function favouritesTab(runtime: Runtime): TabRecord | null {
   return find(runtime.state.json_TabInfo?.tabs);
 }
 
-/** Listeners told when the favourites change (the favourites tabs on screen). */
-export const favouritesChanged = new Set<() => void>();
+const FAVOURITES_LISTENERS = serviceKey<Set<() => void>>('favourites listeners');
 
-function updateBadge(runtime: Runtime, count: number): void {
+/** Listeners told when the favourites change (the favourites tabs on screen). */
+export const favouritesChanged = (runtime: Runtime): Set<() => void> => runtime.service(FAVOURITES_LISTENERS, () => new Set());
+
+function updateBadge(runtime: Runtime, host: WidgetHost, count: number): void {
   const tab = favouritesTab(runtime);
-  if (tab && typeof document !== 'undefined') setTabBadge(document, tab.name, count);
-  for (const fn of [...favouritesChanged]) fn();
+  if (tab) host.setTabBadge(tab.name, count);
+  for (const fn of [...favouritesChanged(runtime)]) fn();
 }
 
 /** Adds the page of a content panel to the favourites (`addBlobToFavorite`). */
@@ -49,17 +50,17 @@ export function addBlobToFavorite(runtime: Runtime, host: WidgetHost, panelId: s
     return;
   }
   host.notify(favouriteTexts.added(w));
-  updateBadge(runtime, r.ids.length);
+  updateBadge(runtime, host, r.ids.length);
 }
 
 /** Removes the page from the favourites (`removeBlobToFavorite`); the lists on screen rebuild themselves. */
-export function removeBlobToFavorite(runtime: Runtime, panelId: string): string[] {
+export function removeBlobToFavorite(runtime: Runtime, host: WidgetHost, panelId: string): string[] {
   const ids = removeFavourite(runtime.store, panelId, runtime.log);
-  updateBadge(runtime, ids.length);
+  updateBadge(runtime, host, ids.length);
   return ids;
 }
 
 /** Shows the stored count on the favourites tab's button (at start). */
-export function showFavouritesBadge(runtime: Runtime): void {
-  updateBadge(runtime, readFavourites(runtime.store, runtime.log).length);
+export function showFavouritesBadge(runtime: Runtime, host: WidgetHost): void {
+  updateBadge(runtime, host, readFavourites(runtime.store, runtime.log).length);
 }

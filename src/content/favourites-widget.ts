@@ -1,7 +1,7 @@
 import { Panel } from '../platform/screen/panel';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
-import { iconUrl } from '../shell/app-view';
+import { iconUrl } from '../platform/screen/icon-url';
 import { getBlobTabByTabId } from '../shell/tabs';
 import type { TabWidget, WidgetContext } from '../shell/widget-types';
 import { favouriteEntries, readFavourites } from './favourites';
@@ -36,18 +36,18 @@ export function createWidget(ctx: WidgetContext): TabWidget {
           if (tab) void host.openTab(tab, 'Back');
         } }, icon, el('span', { class: 'zel-row-label' }, e.title)),
         el('button', { class: 'zel-fav-remove', type: 'button', 'aria-label': `Remove ${e.title}`,
-          onclick: () => { removeBlobToFavorite(runtime, `_${e.blob_id}`); } }, 'Remove')));
+          onclick: () => { removeBlobToFavorite(runtime, host, `_${e.blob_id}`); } }, 'Remove')));
     }
     panel.body.replaceChildren(list);
   };
   render();
-  favouritesChanged.add(render);
+  favouritesChanged(runtime).add(render);
   // the badge shows the stored count from the start
-  setTimeout(() => showFavouritesBadge(runtime), 0);
+  setTimeout(() => showFavouritesBadge(runtime, host), 0);
   return {
     id: ctx.id, panel, tab: ctx.tab,
     show: render,
     hide() {},
-    destroy: () => { favouritesChanged.delete(render); panel.destroy(); },
+    destroy: () => { favouritesChanged(runtime).delete(render); panel.destroy(); },
   };
 }

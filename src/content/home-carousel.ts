@@ -4,6 +4,9 @@ import { cls } from '../platform/screen/classes';
 import type { CarouselSlide } from './types';
 
 /** The home tab's picture carousel: swipeable, with dots, moving on by itself every `delaySeconds`. */
+/** Seconds each slide of the home carousel stays on screen (`carouselDelay`). */
+export const CAROUSEL_DELAY_SECONDS = 5;
+
 export class HomeCarousel {
   readonly el: HTMLElement;
   private embla: EmblaCarouselType | null = null;

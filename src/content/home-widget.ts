@@ -1,15 +1,14 @@
 import { Panel } from '../platform/screen/panel';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
-import { constants } from '../shell/settings';
 import type { Runtime } from '../shell/runtime';
 import type { TabRecord } from '../shell/types';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
-import { HomeCarousel } from './home-carousel';
+import { CAROUSEL_DELAY_SECONDS, HomeCarousel } from './home-carousel';
 import { homeButtons, homeSlides, imageAddress, phoneNumber, smsShareText } from './home-content';
 import { mapLink, openingDays } from './about-details';
 import { renderSimpleMarkup } from './simple-markup';
-import { wireContentLinks, windowContentCommands } from './content-links';
+import { wireContentLinks } from './content-links';
 import { isIOS } from '../device/user-agent';
 import type { HomeButton } from './types';
 import './content.css';
@@ -32,12 +31,12 @@ const deviceAccess = () => import('./device-access');
 
 async function runButton(p: HomeParts, b: HomeButton): Promise<void> {
   const { runtime, host, tab } = p;
-  const { deviceServices, contentCommands } = await deviceAccess();
+  const { deviceServices } = await deviceAccess();
   const services = deviceServices(runtime, host);
   const about = runtime.state.json_AboutInfo;
   const [kind, ...rest] = b.action.split(':');
   const arg = rest.join(':');
-  const commands = contentCommands(runtime);
+  const commands = host.commands;
   switch (kind) {
     case 'tab': void commands.changetotab(/^\d+$/.test(arg) ? Number(arg) : arg); break;
     case 'type': void commands.changeToTabType(arg); break;
@@ -62,7 +61,7 @@ function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | nul
   if (logo) panel.setTitleContent?.(el('img', { class: 'zel-home-logo', src: logo, alt: titleText }));
 
   const slides = homeSlides(p.tab, appearance);
-  const carousel = slides.length ? new HomeCarousel(slides, constants.carouselDelay) : null;
+  const carousel = slides.length ? new HomeCarousel(slides, CAROUSEL_DELAY_SECONDS) : null;
   if (carousel) panel.body.appendChild(carousel.el);
 
   const intro = el('section', { class: 'zel-home-intro page_text' });
@@ -102,7 +101,7 @@ function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | nul
   }
 
   const unwire = wireContentLinks(intro, {
-    commands: windowContentCommands(typeof window === 'undefined' ? {} : window, runtime.log),
+    commands: p.host.commands,
     openChildBrowser: (u) => { void deviceAccess().then((m) => m.deviceServices(runtime, p.host).openChildBrowser(u)); },
     isIOS: isIOS(runtime.shell.userAgent),
     log: runtime.log,

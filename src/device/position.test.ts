@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeShell } from './fake-shell';
-import { getLocation } from './position';
+import { LOCATION_RETRY, getLocation } from './position';
 import { done, type Position, type ShellResult } from './definitions';
-import { constants } from '../shell/settings';
+
+const constants = { __getLocation_retry_limit: LOCATION_RETRY.limit, __getLocation_retry_interval: LOCATION_RETRY.intervalMs };
 
 const here: Position = { latitude: 52.95, longitude: -1.14, accuracy: 10, timestamp: 1 };
 

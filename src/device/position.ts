@@ -42,3 +42,9 @@ export function getLocation(deps: PositionDeps, success: (p: Position) => void, 
   };
   attempt();
 }
+
+/** How often, and how far apart, a failed position request is tried again (`__getLocation_retry_limit`, `__getLocation_retry_interval`). */
+export const LOCATION_RETRY = { limit: 3, intervalMs: 10000 } as const;
+
+/** Where a map centres before the phone's position is known (`defaultLoc`). */
+export const defaultLoc = { latitude: 53.085, longitude: -5.6167 } as const;

@@ -1,6 +1,6 @@
 import type { Logger } from '../platform/log';
 import { silentLogger } from '../platform/log';
-import type { BuildSettings } from '../shell/settings';
+import type { BuildSettings } from '../config/settings';
 import { AnalyticsEventItem, isAnalyticsEvent } from './analytics-event-item';
 import * as events from './analytics-events';
 import { trackAttributes } from './attributes-item';

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../shell/settings';
+import type { BuildSettings } from '../config/settings';
 import { hasDeviceUuid, storedUserId, type NetIdentity } from './identity';
 import { QueueItem } from './queue-item';
 import type { ItemContext } from './registry';

@@ -1,6 +1,5 @@
-import { cls } from '../platform/screen/classes';
 import type { Runtime } from '../shell/runtime';
-import { getTabBarButtonId } from '../shell/widgets';
+import type { WidgetHost } from '../shell/widget-types';
 import { Cart } from './cart';
 import type { CartLine } from './types';
 
@@ -9,24 +8,10 @@ import type { CartLine } from './types';
 /** The tab type of the cart tab. */
 export const CART_TAB_TYPE = 'cart';
 
-/** Draws the count on the cart tab's button; 0 (or no number) takes the badge away. */
-export function showCartBadge(doc: Document, count: string | number): void {
-  const button = doc.getElementById(getTabBarButtonId(CART_TAB_TYPE));
-  if (!button) return;
+/** Shows the count on the cart tab's button; 0 (or no number) takes the badge away. */
+export function showCartBadge(host: Pick<WidgetHost, 'setTabBadge'>, count: string | number): void {
   const n = Number(count);
-  let badge = button.querySelector<HTMLElement>(`.${cls.badge}`);
-  if (!Number.isInteger(n) || n <= 0) {
-    badge?.remove();
-    return;
-  }
-  if (!badge) {
-    badge = doc.createElement('span');
-    badge.className = cls.badge;
-    button.appendChild(badge);
-  }
-  const text = n > 99 ? '99+' : String(n);
-  badge.textContent = text;
-  badge.setAttribute('aria-label', `${n} in the cart`);
+  host.setTabBadge(CART_TAB_TYPE, n, { label: `${n} in the cart`, max: 99 });
 }
 
 /** The process-wide cart over the store (`takeaway_OrderCreated`), lines kept in `json_AddedItem`. */
@@ -36,10 +21,10 @@ export function processCart(runtime: Runtime): Cart {
 }
 
 /** Reads the stored cart and draws its count; callable from any screen (start-up, cart tab). Gives the count. */
-export function refreshCartBadge(runtime: Runtime, doc: Document = document): string {
+export function refreshCartBadge(runtime: Runtime, host: Pick<WidgetHost, 'setTabBadge'>): string {
   const cart = processCart(runtime);
   cart.load();
   const count = cart.numberOfOrderedItems();
-  showCartBadge(doc, count);
+  showCartBadge(host, count);
   return count;
 }

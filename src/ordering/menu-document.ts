@@ -1,6 +1,6 @@
 import type { Logger } from '../platform/log';
 import { add_point_value } from '../tools/money';
-import { fromUnits, readUnits, unitsText } from '../tools/money-units';
+import { amountProblem, fromUnits, readUnits, unitsText } from '../tools/money-units';
 import type { CurrencyRecord } from '../tools/types';
 import type { MenuCategory, MenuItem, OlderOption, OptionChoice, OptionGroup } from './types';
 
@@ -14,10 +14,13 @@ type Problem = (why: string) => void;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A money text in plain decimal form, or null when unreadable. */
-function moneyField(value: unknown, what: string, warn: Problem): string | null {
-  const r = readUnits(value);
-  if (!r.ok) return null;
+/** A money text in plain decimal form, or null when it cannot be read; it is read by the currency's marks. */
+function moneyField(value: unknown, what: string, warn: Problem, currency: CurrencyRecord | null): string | null {
+  const r = readUnits(value, currency);
+  if (!r.ok) {
+    if (r.ambiguous) warn(`${what} "${String(value)}" ${amountProblem(r)}`);
+    return null;
+  }
   if (r.decimalComma) warn(`${what} "${String(value)}" read with a decimal comma`);
   return unitsText(r.units, 3).replace(/0$/, '');
 }
@@ -30,7 +33,7 @@ function wholeNumber(value: unknown, what: string, warn: Problem): number {
   return 0;
 }
 
-function readChoices(list: unknown, where: string, warn: Problem): OptionChoice[] | null {
+function readChoices(list: unknown, where: string, warn: Problem, currency: CurrencyRecord | null): OptionChoice[] | null {
   if (!Array.isArray(list)) return null;
   const out: OptionChoice[] = [];
   for (const c of list) {
@@ -40,7 +43,7 @@ function readChoices(list: unknown, where: string, warn: Problem): OptionChoice[
     }
     const name = String(c.name);
     const given = c.price === undefined || c.price === null || c.price === '' ? '0' : c.price;
-    const price = moneyField(given, `${where} "${name}" price`, warn);
+    const price = moneyField(given, `${where} "${name}" price`, warn, currency);
     if (price === null) {
       warn(`${where}: choice "${name}" left out: price "${String(c.price)}" is not a number`);
       continue;
@@ -51,7 +54,7 @@ function readChoices(list: unknown, where: string, warn: Problem): OptionChoice[
 }
 
 /** Option groups: a record keyed by group name (also accepted as JSON text); null when unreadable. */
-function readGroups(value: unknown, where: string, warn: Problem): Record<string, OptionGroup> | null {
+function readGroups(value: unknown, where: string, warn: Problem, currency: CurrencyRecord | null): Record<string, OptionGroup> | null {
   let v = value;
   if (v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)) return {};
   if (typeof v === 'string') {
@@ -65,10 +68,10 @@ function readGroups(value: unknown, where: string, warn: Problem): Record<string
   const groups: Record<string, OptionGroup> = {};
   for (const [name, g] of Object.entries(v)) {
     if (!isRecord(g)) return null;
-    const choices = readChoices(g.choices, `${where} group "${name}"`, warn);
+    const choices = readChoices(g.choices, `${where} group "${name}"`, warn, currency);
     if (choices === null) return null;
     const cost = typeof g.cost === 'string' ? g.cost : '';
-    const fixed = cost === 'fixed' ? moneyField(g.fixedValue ?? '0', `${where} group "${name}" fixedValue`, warn) : '0';
+    const fixed = cost === 'fixed' ? moneyField(g.fixedValue ?? '0', `${where} group "${name}" fixedValue`, warn, currency) : '0';
     if (fixed === null) return null;
     groups[name] = {
       ...g,
@@ -82,13 +85,13 @@ function readGroups(value: unknown, where: string, warn: Problem): Record<string
   return groups;
 }
 
-function readOlderOptions(value: unknown, where: string, warn: Problem): OlderOption[] | null {
+function readOlderOptions(value: unknown, where: string, warn: Problem, currency: CurrencyRecord | null): OlderOption[] | null {
   if (value === undefined || value === null || value === '') return [];
   if (!Array.isArray(value)) return null;
   const out: OlderOption[] = [];
   for (const o of value) {
     if (!isRecord(o) || typeof o.label !== 'string') return null;
-    const items = readChoices(o.items, `${where} option "${o.label}"`, warn);
+    const items = readChoices(o.items, `${where} option "${o.label}"`, warn, currency);
     if (items === null) return null;
     out.push({ label: o.label, items });
   }
@@ -105,13 +108,13 @@ export function readMenuItem(raw: unknown, currency: CurrencyRecord | null, warn
   const where = `menu item ${String(id)}`;
   if (typeof raw.name !== 'string' || raw.name.trim() === '') return 'no name';
   if (raw.price === undefined || raw.price === null || raw.price === '') return 'price missing';
-  const price = readUnits(raw.price);
-  if (!price.ok) return `price "${String(raw.price)}" is not a number`;
+  const price = readUnits(raw.price, currency);
+  if (!price.ok) return `price "${String(raw.price)}" ${amountProblem(price)}`;
   if (price.units < 0) return `price "${String(raw.price)}" is negative`;
   if (price.decimalComma) warn(`${where} price "${String(raw.price)}" read with a decimal comma`);
-  const jsonOptions = readGroups(raw.jsonOptions, where, warn);
+  const jsonOptions = readGroups(raw.jsonOptions, where, warn, currency);
   if (jsonOptions === null) return 'option groups in a form that cannot be read';
-  const options = readOlderOptions(raw.options, where, warn);
+  const options = readOlderOptions(raw.options, where, warn, currency);
   if (options === null) return 'options in a form that cannot be read';
   return {
     ...raw,
@@ -156,7 +159,7 @@ export function readMenu(doc: unknown, options: { currency: CurrencyRecord | nul
 /** Every price rewritten in the currency's decimal form (5 becomes 5.00 for two decimals). */
 export function add_point_price_MenuInfo<T extends { price: unknown }>(items: T[], currency: CurrencyRecord | null): T[] {
   for (const item of items) {
-    const r = readUnits(item.price);
+    const r = readUnits(item.price, currency);
     if (r.ok) item.price = add_point_value(fromUnits(r.units), currency);
   }
   return items;

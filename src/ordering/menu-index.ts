@@ -1,4 +1,4 @@
-import { constants } from '../shell/settings';
+import { Limit_MenuItem_OnePage } from './constants';
 import type { CartLine, MenuCategory, MenuItem, Selection } from './types';
 
 /** Where items without a category are listed, so that a long menu never shows a nameless row. */
@@ -118,7 +118,7 @@ export class MenuIndex {
 
   /** One list up to `Limit_MenuItem_OnePage` items; grouped by category above it. */
   layout(): 'list' | 'grouped' {
-    return this.items.length > constants.Limit_MenuItem_OnePage ? 'grouped' : 'list';
+    return this.items.length > Limit_MenuItem_OnePage ? 'grouped' : 'list';
   }
 
   /** Categories in display order: the category document's first, then as items name them. */

@@ -1,4 +1,4 @@
-import { constants } from '../shell/settings';
+import { Limit_MenuItem_OnePage } from './constants';
 import type { CategoryGroup, MenuIndex } from './menu-index';
 import type { MenuItem, MenuRow } from './types';
 
@@ -47,7 +47,7 @@ export function categoryRows(groups: readonly CategoryGroup[]): MenuRow[] {
  */
 export function menuHome(menu: MenuIndex, expected?: { entries: number; categories: number }): { kind: 'items'; rows: MenuRow[] } | { kind: 'categories'; rows: MenuRow[] } {
   // while a long menu is still being read, its document decides the layout
-  const grouped = expected ? expected.entries > constants.Limit_MenuItem_OnePage : menu.layout() === 'grouped';
+  const grouped = expected ? expected.entries > Limit_MenuItem_OnePage : menu.layout() === 'grouped';
   if (!grouped) return { kind: 'items', rows: listRows(menu.items) };
   const groups = menu.categoryGroups();
   if (expected ? expected.categories === 1 : groups.length === 1) return { kind: 'items', rows: groups.length > 0 ? categoryItemRows(groups[0]) : [] };

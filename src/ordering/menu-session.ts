@@ -1,4 +1,5 @@
-import type { Runtime } from '../shell/runtime';
+import { serviceKey, type Runtime } from '../shell/runtime';
+import type { WidgetHost } from '../shell/widget-types';
 import { readCurrency } from '../tools/currency';
 import { moneyText, symbolText } from '../tools/money';
 import { fromUnits, toUnits } from '../tools/money-units';
@@ -13,15 +14,15 @@ import type { MenuItem } from './types';
 
 export interface MenuSessionOptions {
   runtime: Runtime;
-  /** The document the badge is drawn in. */
-  doc: Document | null;
+  /** Where the cart's count is shown (the tab bar's cart button). */
+  host: Pick<WidgetHost, 'setTabBadge'> | null;
   /** Entries read before the first screen; the rest follow in steps so that a long menu opens at once. */
   firstEntries: number;
   /** Time (ms) of one later step of reading, so the screen stays responsive meanwhile. */
   stepMs: number;
 }
 
-const defaults: Omit<MenuSessionOptions, 'runtime'> = { doc: null, firstEntries: 60, stepMs: 8 };
+const defaults: Omit<MenuSessionOptions, 'runtime'> = { host: null, firstEntries: 60, stepMs: 8 };
 
 /** What the raw document promises before every entry is read: its length and how many categories it names. */
 export interface MenuShape {
@@ -56,7 +57,7 @@ export class MenuSession {
   /** The documents it was read from: a new configuration gives a new session. */
   readonly source: readonly unknown[];
   private readonly listeners = new Set<() => void>();
-  private readonly doc: Document | null;
+  private readonly host: Pick<WidgetHost, 'setTabBadge'> | null;
   /** The last save was refused: the lines in memory are newer than the stored copy. */
   private unsaved = false;
 
@@ -65,7 +66,7 @@ export class MenuSession {
     const { runtime } = o;
     const s = runtime.state;
     this.runtime = runtime;
-    this.doc = o.doc;
+    this.host = o.host;
     this.source = [s.json_MenuInfo, s.json_MenuCategory, s.currency];
     const problems: string[] = [];
     this.currency = readCurrency(s.currency ?? undefined, problems);
@@ -149,7 +150,7 @@ export class MenuSession {
     const before = [...this.marked].join('\n');
     this.marks.resetFromCart([...this.marked], this.cart.lines.map((l) => l.id));
     const count = this.cart.numberOfOrderedItems();
-    if (this.doc) showCartBadge(this.doc, count);
+    if (this.host) showCartBadge(this.host, count);
     // screens are drawn again only when a mark changed
     if ([...this.marked].join('\n') !== before) this.changed();
     return count;
@@ -163,7 +164,7 @@ export class MenuSession {
   }
 
   private afterChange(count = this.cart.numberOfOrderedItems()): string {
-    if (this.doc) showCartBadge(this.doc, count);
+    if (this.host) showCartBadge(this.host, count);
     this.changed();
     return count;
   }
@@ -178,16 +179,14 @@ export class MenuSession {
   }
 }
 
-const sessions = new WeakMap<Runtime, MenuSession>();
+const MENU_SESSION = serviceKey<MenuSession>('menu session');
 
 /** The session of the runtime's current configuration, made on first use. */
-export function menuSession(runtime: Runtime, doc: Document | null = typeof document === 'undefined' ? null : document): MenuSession {
+export function menuSession(runtime: Runtime, host: Pick<WidgetHost, 'setTabBadge'> | null): MenuSession {
   const s = runtime.state;
-  const known = sessions.get(runtime);
+  const known = runtime.existingService(MENU_SESSION);
   const now = [s.json_MenuInfo, s.json_MenuCategory, s.currency];
   if (known && known.source.every((v, i) => v === now[i])) return known;
-  const made = new MenuSession({ runtime, doc });
   // the side-menu menu and the tab share one session
-  sessions.set(runtime, made);
-  return made;
+  return runtime.replaceService(MENU_SESSION, new MenuSession({ runtime, host }));
 }

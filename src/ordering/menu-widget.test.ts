@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageBoxes } from '../platform/screen/message-box';
 import type { Panel } from '../platform/screen/panel';
-import { testRuntime } from '../shell/test-runtime';
+import { recordingCommands, testRuntime } from '../shell/test-runtime';
 import type { TabWidget, WidgetHost } from '../shell/widget-types';
-import { getTabBarButtonId } from '../shell/widgets';
+import { drawTabBadge, getTabBarButtonId } from '../shell/tab-badge';
 import { refreshCartBadge } from './cart-badge';
 import { CART_KEY, CART_UNREADABLE_KEY } from './cart';
 import { createWidget, EMPTY_MENU_TEXT, showMoreMenuPanel } from './menu-widget';
@@ -30,6 +30,9 @@ function fakeHost() {
     },
     openTab: async () => false,
     showWidgetById: async () => false,
+    commands: recordingCommands(),
+    setTabBadge: (type, count, opts) => drawTabBadge(document, type, count, opts),
+    setTabBarVisible() {},
     top: () => panels[panels.length - 1],
   };
   return host;
@@ -286,10 +289,10 @@ describe('the cart badge', () => {
     const { runtime, store } = testRuntime();
     const line = (id: string | number) => ({ id, name: String(id), price: '1.00', ordered_price: '1.00' });
     store.setItem(CART_KEY, JSON.stringify([line(1), line(2), line('shipping')]));
-    expect(refreshCartBadge(runtime)).toBe('2');
+    expect(refreshCartBadge(runtime, fakeHost())).toBe('2');
     expect(badge()).toBe('2');
     store.setItem(CART_KEY, '[]');
-    refreshCartBadge(runtime);
+    refreshCartBadge(runtime, fakeHost());
     expect(badge()).toBeNull();
   });
 

@@ -131,7 +131,7 @@ function homePanel(s: Screens): Panel {
  * there go through `addItem_menu_more`.
  */
 export function showMoreMenuPanel(runtime: Runtime, host: WidgetHost, options: { title?: string; backText?: string } = {}): Panel {
-  const s: Screens = { session: menuSession(runtime), host, mode: 'more', title: options.title ?? 'Menu' };
+  const s: Screens = { session: menuSession(runtime, host), host, mode: 'more', title: options.title ?? 'Menu' };
   const panel = homePanel(s);
   host.openPanel(panel, {
     backText: options.backText ?? 'Back',
@@ -145,12 +145,12 @@ export function showMoreMenuPanel(runtime: Runtime, host: WidgetHost, options: {
 }
 
 /** Reads the menu while the app is idle, so that the first tap on the menu tab finds it read. */
-export function warm(runtime: Runtime): void {
-  menuSession(runtime);
+export function warm(runtime: Runtime, host: WidgetHost): void {
+  menuSession(runtime, host);
 }
 
 export function createWidget(ctx: WidgetContext): TabWidget {
-  const s: Screens = { session: menuSession(ctx.runtime), host: ctx.host, mode: ctx.isMainTab ? 'tab' : 'more', title: ctx.title || 'Menu' };
+  const s: Screens = { session: menuSession(ctx.runtime, ctx.host), host: ctx.host, mode: ctx.isMainTab ? 'tab' : 'more', title: ctx.title || 'Menu' };
   const panel = homePanel(s);
   return {
     id: ctx.id,

@@ -35,6 +35,43 @@ describe('reading the menu document', () => {
     }
   });
 
+  const bhd = { symbol: 'BD', decimal_places: '3', decimal_separator: '.', thousands_separator: ',' };
+  const dkk = { symbol: 'Kr', decimal_places: '2', decimal_separator: ',', thousands_separator: '.' };
+  const jpy = { symbol: '&yen;', decimal_places: '0', decimal_separator: '', thousands_separator: ',' };
+  it.each([
+    // price as written, currency → price kept (the currency's own decimals), or the reason it is left out
+    ['1.234', bhd, '1.234'],
+    ['1.2345', bhd, '1.235'],
+    ['1234', jpy, '1234'],
+    ['1,250', jpy, '1250'],
+    ['1.250,00', dkk, '1250.00'],
+    ['1,250.00', dkk, '1250.00'],
+    ['98.00', dkk, '98.00'],
+    ['4,50', dkk, '4.50'],
+    ['1,250', gbp, '1250.00'],
+    ['1,250', dkk, 'ambiguous'],
+    ['1.250', dkk, 'ambiguous'],
+    ['1,25,0', gbp, 'not a number'],
+  ])('price %j in %j', (price, currency, want) => {
+    const log = new MemoryLogger();
+    const items = readMenu([{ id: 1, name: 'Cod', price, jsonOptions: { Size: { choices: [{ name: 'Big', price }] } } }], { currency, log });
+    if (/^\d/.test(want)) {
+      expect(items.map((i) => i.price)).toEqual([want]);
+      expect(items[0].jsonOptions.Size.choices).toHaveLength(1);
+    } else {
+      expect(items).toEqual([]);
+      expect(log.has(`menu item 1 left out: price "${price}" is ${want}`), log.lines.join('\n')).toBe(true);
+    }
+  });
+
+  it('charges an option of a three-decimal currency to the last digit', () => {
+    const bhdMenu = readMenu([{ id: 1, name: 'Tea', price: '1.234', jsonOptions: { Milk: { choices: [{ name: 'Oat', price: '0.105' }] } } }], { currency: bhd, log: new MemoryLogger() });
+    const cart = new Cart({ store: new MemoryStore(), log: new MemoryLogger() });
+    const v = createItemInView(bhdMenu[0]);
+    toggleChoice(v, 'Milk', 'Oat');
+    expect(addToCart(v, { cart, menu: new MenuIndex({ items: bhdMenu }), currency: bhd })).toMatchObject({ ok: true, line: { price: '1.234', ordered_price: '1.339' } });
+  });
+
   it('opens an empty menu from a document that is not a list', () => {
     const log = new MemoryLogger();
     expect(readMenu({ items: 'x' }, { currency: gbp, log })).toEqual([]);
@@ -43,6 +80,7 @@ describe('reading the menu document', () => {
 
   it('rewrites prices into the currency decimal form', () => {
     expect(add_point_price_MenuInfo([{ price: '5' }, { price: 7.5 }], gbp).map((i) => i.price)).toEqual(['5.00', '7.50']);
+    expect(add_point_price_MenuInfo([{ price: '1.250,5' }, { price: '1.234' }], { ...dkk, decimal_places: '3' }).map((i) => i.price)).toEqual(['1250.500', '1.234']);
   });
 
   it('reads categories, leaving out nameless ones', () => {

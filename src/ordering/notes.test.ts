@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeNote, parseNotes, rebuildFormattedNotes, repriceAgainstMenu, repriceLine, retrieveOptionsPrices, splitManualNotesAndOptions, updateOptionsAndPrice } from './notes';
 import { group, item, pizza } from './test-fixtures';
@@ -55,7 +56,50 @@ describe('round trip through the encoding', () => {
   });
 });
 
+describe('the customer\'s own note', () => {
+  it.each([
+    // stored note → the customer's note read from it, and the note the line is rebuilt with
+    ['no nuts (allergy)', 'no nuts (allergy)', '; no nuts (allergy)'],
+    ['(gluten free) please', '(gluten free) please', '; (gluten free) please'],
+    ['no onions; extra salt', 'no onions; extra salt', '; no onions; extra salt'],
+    ['; no nuts (allergy)', 'no nuts (allergy)', '; no nuts (allergy)'],
+    ['(1)Size: Large<br>', '', '(1)Size: Large<br>; '],
+    ['(1)Size: Large<br>; (2) a; b', '(2) a; b', '(1)Size: Large<br>; (2) a; b'],
+  ])('%j keeps %j', (note, manual, rebuilt) => {
+    expect(parseNotes(note).manualNotes).toBe(manual);
+    expect(repriceLine(line(note)).line.note).toBe(rebuilt);
+  });
+
+  it('any text the customer types comes back whole, with any options chosen', () => {
+    const name = fc.constantFrom('Size', 'Extras', 'Dips');
+    const groups = fc.uniqueArray(fc.record({ groupName: name, options: fc.array(fc.constantFrom('Large', 'Small', 'Cheese', 'Ham'), { minLength: 1, maxLength: 3 }) }), { selector: (g) => g.groupName, maxLength: 3 });
+    const typed = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.stringMatching(/^[(); :,<br>a-z0-9]*$/));
+    fc.assert(
+      fc.property(groups, typed, (gs, manual) => {
+        const parsed = parseNotes(encodeNote(gs, manual));
+        expect(parsed.manualNotes).toBe(manual);
+        expect(parsed.selectedOptions).toEqual(gs);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe('re-pricing', () => {
+  it.each([
+    // the currency's decimals, the line's price and its choice → ordered_price
+    ['3', '1.234', '0.105', '1.339'],
+    ['0', '1234', '100', '1334'],
+    ['1', '5.2', '0.15', '5.4'],
+    ['2', '5.00', '1.25', '6.25'],
+  ])('writes the price with %s decimals: %s plus %s is %s', (places, price, extra, want) => {
+    const currency = { symbol: '$', decimal_places: places, decimal_separator: '.', thousands_separator: ',' };
+    const tea = item({ price, jsonOptions: { Milk: group({ choices: [{ name: 'Oat', price: extra }] }) } });
+    expect(repriceLine(line('(1)Milk: Oat<br>; ', tea), currency).line.ordered_price).toBe(want);
+    expect(updateOptionsAndPrice(line('(1)Milk: Oat<br>; ', tea), currency)).toMatchObject({ ordered_price: want });
+    expect(repriceAgainstMenu(line('(1)Milk: Oat<br>; ', tea), () => tea, currency)).toMatchObject({ ok: true, line: { ordered_price: want } });
+  });
+
   it.each([
     ['(1)Size: Large<br>(2)Extras: Cheese<br>; ', '6.75'],
     ['(1)Dips: Garlic, BBQ<br>; ', '6.50'],

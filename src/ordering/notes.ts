@@ -1,4 +1,6 @@
-import { fromUnits, toUnits, unitsText } from '../tools/money-units';
+import { add_point_value } from '../tools/money';
+import { fromUnits, toUnits } from '../tools/money-units';
+import type { CurrencyRecord } from '../tools/types';
 import type { CartLine, MenuItem, OptionChoice, ParsedGroup, ParsedNote, RepricedGroups } from './types';
 
 /**
@@ -6,6 +8,8 @@ import type { CartLine, MenuItem, OptionChoice, ParsedGroup, ParsedNote, Reprice
  * text, e.g. "(1)Size: Large<br>(2)Extras: Cheese, Ham<br>; no onions". Stored carts and past
  * orders carry it, and the service reads it, so its form does not change.
  */
+
+type DecimalsOf = Pick<CurrencyRecord, 'decimal_places'>;
 
 export const NOTE_SEPARATOR = '; ';
 export const LINE_BREAK = '<br>';
@@ -34,11 +38,22 @@ export function selectionNote(item: Pick<CartLine, 'jsonOptions' | 'options'> & 
   return encodeNote(groups, manualNote);
 }
 
+/** A whole note of numbered groups and nothing else: the older form, written without the separator. */
+const OPTIONS_ONLY = /^(\(\d+\)[^]*?: [^]*?<br>)+\s*$/;
+
+/**
+ * The options part and the customer's own note. The separator is the first "; " that starts the
+ * note or follows a group's "<br>", so whatever the customer typed after it (brackets, "; ",
+ * "<br>") stays theirs; a note without one is options only when it is nothing but numbered groups.
+ */
 export function splitManualNotesAndOptions(note: string): { optionsNotes: string; manualNotes: string } {
   const text = String(note ?? '');
-  const at = text.indexOf(NOTE_SEPARATOR);
-  if (at >= 0) return { optionsNotes: text.slice(0, at), manualNotes: text.slice(at + NOTE_SEPARATOR.length) };
-  if (/\([^)]+\)/.test(text)) return { optionsNotes: text, manualNotes: '' };
+  for (let at = text.indexOf(NOTE_SEPARATOR); at >= 0; at = text.indexOf(NOTE_SEPARATOR, at + 1)) {
+    if (at === 0 || text.slice(0, at).endsWith(LINE_BREAK)) {
+      return { optionsNotes: text.slice(0, at), manualNotes: text.slice(at + NOTE_SEPARATOR.length) };
+    }
+  }
+  if (OPTIONS_ONLY.test(text)) return { optionsNotes: text, manualNotes: '' };
   return { optionsNotes: '', manualNotes: text };
 }
 
@@ -142,13 +157,16 @@ export function rebuildFormattedNotes(parsed: ParsedNote): string {
  * Re-prices a line against its option definitions and rebuilds its note. Gives false when some
  * chosen options are gone; the returned or dropped line is a copy, the given one is untouched.
  */
-export function updateOptionsAndPrice(line: CartLine): CartLine | false {
-  const r = repriceLine(line);
+export function updateOptionsAndPrice(line: CartLine, currency?: DecimalsOf | null): CartLine | false {
+  const r = repriceLine(line, currency);
   return r.ok ? r.line : false;
 }
 
-/** As `updateOptionsAndPrice`, keeping the re-priced line also when options were lost. */
-export function repriceLine(line: CartLine): { ok: boolean; line: CartLine; lost: number } {
+/**
+ * As `updateOptionsAndPrice`, keeping the re-priced line also when options were lost. The price is
+ * written with the currency's decimals (two when none is given).
+ */
+export function repriceLine(line: CartLine, currency?: DecimalsOf | null): { ok: boolean; line: CartLine; lost: number } {
   const parsed = parseNotes(line.note);
   const groups = retrieveOptionsPrices(line, parsed.selectedOptions);
   const units = toUnits(line.price) + toUnits(groups.totalOptionsCost ?? 0);
@@ -160,7 +178,7 @@ export function repriceLine(line: CartLine): { ok: boolean; line: CartLine; lost
   }
   const repriced: CartLine = {
     ...line,
-    ordered_price: unitsText(units, 2),
+    ordered_price: add_point_value(fromUnits(units), currency),
     note: rebuildFormattedNotes(parsed),
     arraySelectedGroupOptions: chosen,
     arraySelectedOptions: older,
@@ -180,7 +198,7 @@ export type RepriceResult =
  * A stored line (a restored cart, a past order) re-read against the current menu: the item's
  * current price and options replace the stored ones, then the note is re-priced.
  */
-export function repriceAgainstMenu(line: CartLine, find: (id: unknown) => MenuItem | undefined): RepriceResult {
+export function repriceAgainstMenu(line: CartLine, find: (id: unknown) => MenuItem | undefined, currency?: DecimalsOf | null): RepriceResult {
   const item = find(line.id);
   if (!item) return { ok: false, reason: 'not-on-menu', line: null };
   const current: CartLine = {
@@ -190,7 +208,7 @@ export function repriceAgainstMenu(line: CartLine, find: (id: unknown) => MenuIt
     jsonOptions: item.jsonOptions,
     options: item.options,
   };
-  const r = repriceLine(current);
+  const r = repriceLine(current, currency);
   if (!r.ok) return { ok: false, reason: 'options-gone', line: r.line };
   return { ok: true, line: r.line, priceChanged: toUnits(r.line.ordered_price) !== toUnits(line.ordered_price) };
 }

@@ -1,12 +1,12 @@
 import type { Logger } from '../platform/log';
-import { readUnits } from '../tools/money-units';
+import { type AmountMarks, amountProblem, readUnits } from '../tools/money-units';
 import type { CartOffer, OrderType } from './types';
 
 /**
  * The cart tab's offers (`op_offer`, `first_offer`), JSON text such as
  * {"type":"percent","value":"10","min_order":"20.00","title":"10% off orders over £20"}.
  */
-export function parseCartOffer(value: unknown, log: Logger, which = 'op_offer'): CartOffer | false {
+export function parseCartOffer(value: unknown, log: Logger, which = 'op_offer', currency?: AmountMarks | null): CartOffer | false {
   if (value === undefined || value === null || value === '' || value === false) return false;
   let v = value;
   if (typeof v === 'string') {
@@ -23,7 +23,11 @@ export function parseCartOffer(value: unknown, log: Logger, which = 'op_offer'):
   }
   const o = v as Record<string, unknown>;
   const type = o.type === 'percent' || o.type === 'amount' ? o.type : null;
-  const amount = readUnits(o.value);
+  const amount = readUnits(o.value, currency);
+  if (!amount.ok && amount.ambiguous) {
+    log.warn(`${which} value "${String(o.value)}" ${amountProblem(amount)}; no offer`);
+    return false;
+  }
   if (!type || !amount.ok || amount.units <= 0) {
     log.warn(`${which} needs a type "amount" or "percent" and a value above 0; no offer`);
     return false;
@@ -32,7 +36,11 @@ export function parseCartOffer(value: unknown, log: Logger, which = 'op_offer'):
     log.warn(`${which} is more than 100%; no offer`);
     return false;
   }
-  const min = readUnits(o.min_order ?? 0);
+  const min = readUnits(o.min_order ?? 0, currency);
+  if (!min.ok && min.ambiguous) {
+    log.warn(`${which} min_order "${String(o.min_order)}" ${amountProblem(min)}; no offer`);
+    return false;
+  }
   const offer: CartOffer = {
     type,
     // A percentage is kept as a plain number; an amount in units.

@@ -22,15 +22,15 @@ describe('delivery cost record', () => {
     takeaway_postcode_overrides: [
       { postcode: '', fee: '9.99', free_delivery: '' },
       { postcode: 'NG1', fee: '3.50', free_delivery: '' },
-      { postcode: 'DE', fee: '', free_delivery: '15' },
+      { postcode: 'DE1', fee: '', free_delivery: '15' },
     ],
   };
 
   it.each([
     ['', 2500, '2.50', 20000, ''],
     ['ng1 5ab', 3500, '3.50', null, 'ng1'],
-    ['ng10 2ab', 3500, '3.50', null, 'ng1'],
-    ['de1 1aa', 2500, '2.50', 15000, 'de'],
+    ['ng10 2ab', 2500, '2.50', 20000, ''],
+    ['de1 1aa', 2500, '2.50', 15000, 'de1'],
     ['sw1a1aa', 2500, '2.50', 20000, ''],
   ])('postcode %j: fee %s, threshold %s', (pc, cost, costStr, free, rule) => {
     expect(buildShippingCosts(about, pc)).toMatchObject({ cost, cost_str: costStr, free_price: free, postcode: rule });
@@ -38,8 +38,16 @@ describe('delivery cost record', () => {
 
   it.each([
     // rule postcode, customer postcode → whether the rule's fee applies
-    ['NG1 ', 'ng1 5ab', 3500], ['NG1 ', 'ng10 2ab', 2500], ['NG1', 'ng10 2ab', 3500], ['   ', 'ng1 5ab', 2500],
-  ])('a rule for %j on %j: fee %i (a plain search, spaces kept)', (rule, pc, cost) => {
+    ['NG1 ', 'ng1 5ab', 3500], ['NG1 ', 'ng10 2ab', 2500], ['NG1', 'ng10 2ab', 2500], ['   ', 'ng1 5ab', 2500],
+    // a rule names whole outward codes, never a piece of one
+    ['s1', 'LS1 1AA', 2500], ['S1', 's1 2ab', 3500], ['NG1', 'NG1 5AB', 3500], ['ng1', 'ng15ab', 3500], ['DE', 'de1 1aa', 2500],
+    // several codes are written with commas between them
+    ['NG1, NG2,NG7', 'ng2 3cd', 3500], ['NG1, NG2', 'ng7 1aa', 2500], ['NG1 NG2', 'ng2 3cd', 2500],
+    // a code with its inward part (a sector, or a whole postcode) keeps to it
+    ['NG1 5', 'ng1 5ab', 3500], ['NG1 5', 'ng1 6ab', 2500], ['NG15AB', 'NG1 5AB', 3500], ['NG1 5AB', 'ng1 5ac', 2500],
+    // a postcode of another country is its own outward code
+    ['2100', '2100', 3500], ['2100', '21000', 2500],
+  ])('a rule for %j on %j: fee %i', (rule, pc, cost) => {
     const rec = buildShippingCosts({ shipping_cost: '2.50', takeaway_postcode_overrides: [{ postcode: rule, fee: '3.50', free_delivery: '' }] }, pc);
     expect(rec.cost).toBe(cost);
   });
@@ -49,6 +57,30 @@ describe('delivery cost record', () => {
       const rec = buildShippingCosts(about, 'ng1 5ab');
       expect(getCosts(rec, units(10), gbp)).toEqual({ order: '10.00', shipping: '&pound;3.50', total: '13.50' });
     }
+  });
+
+  it.each([
+    // setting as written, currency → fee in units (null: none) and the fee text shown
+    ['1.250,00', dkk, 1250000, 'Kr1.250,00'],
+    ['1,000.00', dkk, 1000000, 'Kr1.000,00'],
+    ['49.00', dkk, 49000, 'Kr49,00'],
+    ['4,50', dkk, 4500, 'Kr4,50'],
+    ['1,250', gbp, 1250000, '&pound;1,250.00'],
+    ['1,250', dkk, null, ''],
+    ['1.250', dkk, null, ''],
+  ] as const)('shipping_cost %j in %j', (fee, currency, cost, shown) => {
+    const log = new MemoryLogger();
+    const rec = buildShippingCosts({ shipping_cost: fee, shipping_free_price: fee }, '', { currency, log });
+    expect([rec.cost, rec.free_price]).toEqual([cost, cost]);
+    if (cost === null) expect(log.has(`shipping_cost "${fee}" is ambiguous`), log.lines.join('\n')).toBe(true);
+    else expect(getCosts(rec, 0, currency).shipping).toBe(shown);
+  });
+
+  it('reads an area rule\'s fee by the currency\'s marks', () => {
+    const log = new MemoryLogger();
+    const about = { shipping_cost: '2,50', takeaway_postcode_overrides: [{ postcode: 'NG1', fee: '1,250', free_delivery: '1.000,00' }] };
+    expect(buildShippingCosts(about, 'ng1 5ab', { currency: dkk, log })).toMatchObject({ cost: 2500, free_price: 1000000, postcode: 'ng1' });
+    expect(log.has('fee "1,250" is ambiguous')).toBe(true);
   });
 
   it.each([[''], ['0'], [undefined]])('shipping_cost %j charges nothing', (fee) => {
@@ -99,6 +131,7 @@ describe('costs and discounts', () => {
   it('rounds a percentage discount once, so the discount and the total add up to the items', () => {
     const free = buildShippingCosts({}, '');
     expect(getDiscounts({ collection_discount: '5%' }, free, units(10.29), gbp, 'Collection')).toEqual({ order: '10.29', collection: '&pound;0.51', total: '9.78' });
+    expect(getDiscounts({ collection_discount: '10%' }, free, units(10.05), gbp, 'Collection')).toEqual({ order: '10.05', collection: '&pound;1.01', total: '9.04' });
   });
 
   it.each([
@@ -123,6 +156,20 @@ describe('offers of the cart tab', () => {
 
   it('leaves a percentage unrounded for the figure it ends up in', () => {
     expect(offerUnits(parseCartOffer('{"type":"percent","value":"5"}', log), units(10.29))).toBe(514.5);
+  });
+
+  it.each([
+    ['{"type":"amount","value":"1.250,00","min_order":"2.000,00"}', dkk, { value: 1250000, min_order: 2000000 }],
+    ['{"type":"percent","value":"12,5"}', dkk, { value: 12.5 }],
+    ['{"type":"amount","value":"1,250"}', gbp, { value: 1250000 }],
+    ['{"type":"amount","value":"1,250"}', dkk, false],
+  ] as const)('%s in %j', (json, currency, want) => {
+    const l = new MemoryLogger();
+    const offer = parseCartOffer(json, l, 'op_offer', currency);
+    if (want === false) {
+      expect(offer).toBe(false);
+      expect(l.has('ambiguous')).toBe(true);
+    } else expect(offer).toMatchObject(want);
   });
 
   it.each([['{oops'], ['[1]'], ['{"type":"gift","value":"1"}'], ['{"type":"percent","value":"150"}']])('ignores %s with a log line', (json) => {
@@ -155,7 +202,11 @@ describe('the cart totals', () => {
       offer: parseCartOffer('{"type":"amount","value":"2"}', new MemoryLogger()),
     }, 17, 17, 15],
     ['no binary errors', { prices: ['0.10', '0.20'], about: {} }, 0.3, 0.3, 0.3],
-    ['a percentage rounded once', { prices: ['10.29'], about: { collection_discount: '5%' }, offer: parseCartOffer('{"type":"percent","value":"5"}', new MemoryLogger()) }, 9.78, 9.78, 9.26],
+    // each discount is rounded once and taken as shown: 10.29 less 0.51 less 0.51
+    ['a percentage rounded once', { prices: ['10.29'], about: { collection_discount: '5%' }, offer: parseCartOffer('{"type":"percent","value":"5"}', new MemoryLogger()) }, 9.78, 9.78, 9.27],
+    ['a 10% collection discount on 10.05', { prices: ['10.05'], about: { collection_discount: '10%' } }, 10.05, 10.05, 9.04],
+    ['an offer beyond a collection order', { prices: ['12.00'], about: {}, offer: parseCartOffer('{"type":"amount","value":"13.00"}', new MemoryLogger()) }, 0, 0, 0],
+    ['an offer beyond what the collection discount left', { prices: ['12.00'], about: { collection_discount: '10%' }, redeem_discount_value: 5, offer: parseCartOffer('{"type":"amount","value":"13.00"}', new MemoryLogger()) }, 0, 0, 0],
   ] as [string, Partial<TotalsInput> & { prices?: string[]; postcode?: string }, number, number, number][])('%s', (_, over, none, delivery, collection) => {
     const t = computeCartTotals(input(over));
     expect(t.toPay).toEqual({ none, delivery, collection });
@@ -174,12 +225,39 @@ describe('the cart totals', () => {
       ['offer', 'Special Offer', '-&pound;0.00', false],
       ['loyalty', 'Loyalty Discount', '-&pound;0.00', false],
       ['subtotal', 'Subtotal', '&pound;1,008.49', true],
-      ['collection', 'Collection Discount (10%)', '-&pound;100.60', true],
+      // a business that charges for delivery gives no collection discount, so the line is not shown
+      ['collection', 'Collection Discount (10%)', '-&pound;0.00', false],
       ['delivery', 'Delivery Fee', '&pound;2.50', true],
       ['free', 'Delivery is free over &pound;2,000.00', '', true],
     ]);
     expect(t.texts).toEqual({ subtotal: '&pound;1,008.49', delivery: '&pound;1,008.49', collection: '&pound;1,005.99' });
     expect([t.mode, t.checkoutVisible, t.total_price]).toEqual(['collection-only', true, 1005.99]);
+  });
+
+  it.each([
+    // items, settings, offer, credit → for each order type: [collection, offer, loyalty, fee, to pay]; and the summary lines shown
+    ['10.05', { collection_discount: '10%' }, '', 0, {
+      none: [0, 0, 0, 0, 10.05], delivery: [0, 0, 0, 0, 10.05], collection: [1.01, 0, 0, 0, 9.04],
+    }, [['subtotal', '&pound;10.05'], ['collection', '-&pound;1.01']]],
+    ['12.00', { collection_discount: '10%' }, '{"type":"amount","value":"13.00"}', 0, {
+      none: [0, 12, 0, 0, 0], delivery: [0, 12, 0, 0, 0], collection: [1.2, 10.8, 0, 0, 0],
+    }, [['offer', '-&pound;12.00'], ['subtotal', '&pound;0.00'], ['collection', '-&pound;1.20']]],
+    ['12.00', { shipping_cost: '2.50' }, '{"type":"amount","value":"13.00"}', 5, {
+      none: [0, 12, 2.5, 2.5, 0], delivery: [0, 12, 2.5, 2.5, 0], collection: [0, 12, 0, 0, 0],
+    }, [['offer', '-&pound;12.00'], ['loyalty', '-&pound;2.50'], ['subtotal', '&pound;0.00'], ['delivery', '&pound;2.50']]],
+    ['12.00', { shipping_cost: '2.50', collection_discount: '10%' }, '', 0, {
+      none: [0, 0, 0, 2.5, 14.5], delivery: [0, 0, 0, 2.5, 14.5], collection: [0, 0, 0, 0, 12],
+    }, [['subtotal', '&pound;14.50'], ['delivery', '&pound;2.50']]],
+  ] as const)('%s with %j, offer %s, credit %s: each line is what is taken, and they add up', (price, about, offer, credit, want, shown) => {
+    const t = computeCartTotals(input({
+      prices: [price], about, redeem_discount_value: credit, offer: parseCartOffer(offer, new MemoryLogger()),
+    }));
+    for (const type of ['none', 'delivery', 'collection'] as const) {
+      const a = t.applied[type];
+      expect([a.collection, a.offer, a.loyalty, a.fee, a.toPay], type).toEqual(want[type]);
+      expect(Math.round((a.items - a.collection - a.offer - a.loyalty + a.fee) * 100) / 100, type).toBe(a.toPay);
+    }
+    expect(t.lines.filter((l) => l.visible).map((l) => [l.key, l.figure])).toEqual(shown);
   });
 
   it('an empty cart hides the checkout bar; delivery-only wins over collection-only', () => {
@@ -190,15 +268,28 @@ describe('the cart totals', () => {
 
 describe('settling the loyalty credit', () => {
   it.each([
-    [{ redeem_clicked: 1, redeem_discount_value: 30 }, [30], '0', 0],
-    [{ redeem_clicked: 0, redeem_discount_value: 0 }, [], null, 12],
-  ])('%j', (chosen, tracked, stored, left) => {
-    const state = { ...createOrderState(), takeaway_loyaltyTotal: 12, ...chosen };
+    // the choice, what the order took → events sent, stored credit x100, credit left
+    ['part of it', { redeem_clicked: 1, redeem_discount_value: 12 }, 12, [12], '1800', 18],
+    ['capped at the order', { redeem_clicked: 1, redeem_discount_value: 30 }, 14.5, [14.5], '1550', 15.5],
+    ['yes, then no', { redeem_clicked: 1, redeem_discount_value: 0 }, 0, [], null, 30],
+    ['never chosen', { redeem_clicked: 0, redeem_discount_value: 0 }, 0, [], null, 30],
+    ['more than the credit', { redeem_clicked: 1, redeem_discount_value: 30 }, 45, [30], '0', 0],
+  ])('%s', (_, chosen, spent, tracked, stored, left) => {
+    const state = { ...createOrderState(), takeaway_loyaltyTotal: 30, ...chosen };
     const store = new MemoryStore();
     const trackSpent = vi.fn();
-    updateTakeawayLoyaltyCredit(state, { store, trackSpent });
+    updateTakeawayLoyaltyCredit(state, { store, trackSpent }, spent);
     expect(trackSpent.mock.calls.map((c) => c[0])).toEqual(tracked);
     expect(store.getItem('takeaway_loyaltyTotalx100')).toBe(stored);
     expect([state.takeaway_loyaltyTotal, state.redeem_clicked, state.redeem_discount_value]).toEqual([left, 0, 0]);
+  });
+
+  it('takes off what the totals say the order took', () => {
+    const about = { shipping_cost: '2.50' };
+    const t = computeCartTotals({ lines: lines('12.00'), about, currency: gbp, shipping: buildShippingCosts(about, ''), redeem_discount_value: 30 });
+    const state = { ...createOrderState(), takeaway_loyaltyTotal: 30, redeem_clicked: 1, redeem_discount_value: 30 };
+    const store = new MemoryStore();
+    updateTakeawayLoyaltyCredit(state, { store, trackSpent: () => {} }, t.applied.delivery.loyalty);
+    expect([state.takeaway_loyaltyTotal, store.getItem('takeaway_loyaltyTotalx100')]).toEqual([15.5, '1550']);
   });
 });

@@ -80,7 +80,7 @@ export function collectionDiscountApplies(about: Record<string, unknown>, rec: S
   return !hasCost(rec) && orderType === 'Collection' && getCollectionDiscountInt(about) !== 0;
 }
 
-/** A percentage of an amount in units, not rounded: it is rounded once, with the figure it ends up in. */
+/** A percentage of an amount in units, not rounded. */
 function percentOf(units: number, percent: number): number {
   return (units * percent) / 100;
 }
@@ -88,34 +88,53 @@ function percentOf(units: number, percent: number): number {
 /** Units rounded to the currency's decimals. */
 const shownUnits = (units: number, currency: CurrencyRecord | null) => roundUnits(units, decimalPlaces(currency));
 
+/** The collection discount in units, rounded once to the currency's decimals: the line and the total use this figure. */
+function collectionUnits(about: Record<string, unknown>, rec: ShippingCostsRecord, itemsUnits: number, currency: CurrencyRecord | null, orderType?: Type): number {
+  if (!collectionDiscountApplies(about, rec, orderType)) return 0;
+  return Math.min(itemsUnits, Math.max(0, shownUnits(percentOf(itemsUnits, getCollectionDiscountInt(about)), currency)));
+}
+
 export function getDiscounts(about: Record<string, unknown>, rec: ShippingCostsRecord, itemsUnits: number, currency: CurrencyRecord | null, orderType?: Type) {
   const order = decimalForm(itemsUnits, currency);
   if (!collectionDiscountApplies(about, rec, orderType)) return { order, collection: 'No discount', total: order };
-  const off = percentOf(itemsUnits, getCollectionDiscountInt(about));
+  const off = collectionUnits(about, rec, itemsUnits, currency, orderType);
   return {
     order,
-    collection: moneyText(fromUnits(shownUnits(off, currency)), currency),
-    total: decimalForm(shownUnits(itemsUnits - off, currency), currency),
+    collection: moneyText(fromUnits(off), currency),
+    total: decimalForm(itemsUnits - off, currency),
   };
 }
 
-function offersUnits(input: TotalsInput, itemsUnits: number, orderType: Type): number {
-  const off = offerUnits(input.offer ?? false, itemsUnits, orderType) + offerUnits(input.firstOffer ?? false, itemsUnits, orderType);
-  return Math.min(off, itemsUnits);
+/**
+ * What an order of a type is charged and given, in units, each figure rounded to the currency's
+ * decimals and each discount capped at what is left of the order after the ones before it, so
+ * the lines shown are the amounts taken and they add up to the total.
+ */
+export interface Breakdown {
+  items: number;
+  fee: number;
+  collection: number;
+  offer: number;
+  loyalty: number;
+  toPay: number;
 }
 
-function toPayUnits(input: TotalsInput, itemsUnits: number, orderType: Type, leaveOutLoyalty: boolean): number {
-  let units = itemsUnits;
-  if (shippingCostApplies(input.shipping, itemsUnits, orderType)) units += input.shipping.cost as number;
-  if (collectionDiscountApplies(input.about, input.shipping, orderType)) units -= percentOf(itemsUnits, getCollectionDiscountInt(input.about));
-  units -= offersUnits(input, itemsUnits, orderType);
-  if (!leaveOutLoyalty) units -= Math.round((input.redeem_discount_value || 0) * UNITS_PER_AMOUNT);
-  return fixUnits(units, input.currency);
+function breakdown(input: TotalsInput, itemsUnits: number, orderType: Type, leaveOutLoyalty = false): Breakdown {
+  const { currency } = input;
+  const fee = shippingCostApplies(input.shipping, itemsUnits, orderType) ? (input.shipping.cost as number) : 0;
+  const collection = collectionUnits(input.about, input.shipping, itemsUnits, currency, orderType);
+  const offers = shownUnits(offerUnits(input.offer ?? false, itemsUnits, orderType), currency)
+    + shownUnits(offerUnits(input.firstOffer ?? false, itemsUnits, orderType), currency);
+  const offer = Math.min(offers, itemsUnits - collection);
+  const credit = leaveOutLoyalty ? 0 : Math.max(0, shownUnits(Math.round((input.redeem_discount_value || 0) * UNITS_PER_AMOUNT), currency));
+  const left = itemsUnits - collection - offer + fee;
+  const loyalty = Math.max(0, Math.min(credit, left));
+  return { items: itemsUnits, fee, collection, offer, loyalty, toPay: fixUnits(left - loyalty, currency) };
 }
 
 /** The amount to pay for an order type (none: the subtotal, with the fee as for delivery). */
 export function getTotaltoPay(input: TotalsInput, orderType?: Type, leaveOutLoyalty = false): number {
-  return fromUnits(toPayUnits(input, itemsTotalUnits(input.lines), orderType, leaveOutLoyalty));
+  return fromUnits(breakdown(input, itemsTotalUnits(input.lines), orderType, leaveOutLoyalty).toPay);
 }
 
 export interface SummaryLine {
@@ -135,6 +154,11 @@ export interface CartTotals {
   toPay: { none: number; delivery: number; collection: number };
   /** The credit shown as spent: never more than the order is worth. */
   loyaltyDiscount: number;
+  /**
+   * What each order type is charged and given, as amounts: the order completion records the
+   * offer and the credit it actually took from these (`updateTakeawayLoyaltyCredit`).
+   */
+  applied: { none: AppliedAmounts; delivery: AppliedAmounts; collection: AppliedAmounts };
   specialOffer: number;
   /** Money texts of the three totals. */
   texts: { subtotal: string; delivery: string; collection: string };
@@ -146,6 +170,8 @@ export interface CartTotals {
   mode: 'both' | 'collection-only' | 'delivery-only';
 }
 
+export type AppliedAmounts = { [K in keyof Breakdown]: number };
+
 export const EMPTY_CART_TEXT = 'Your cart is empty.';
 
 const isTrue = (v: unknown) => v === true || v === 'true';
@@ -155,27 +181,27 @@ export function computeCartTotals(input: TotalsInput): CartTotals {
   const { currency, shipping, about } = input;
   const items = itemsTotalUnits(input.lines);
   const costs = getCosts(shipping, items, currency);
-  const none = toPayUnits(input, items, undefined, false);
-  const credit = Math.round((input.redeem_discount_value || 0) * UNITS_PER_AMOUNT);
-  const costsTotal = items + (shippingCostApplies(shipping, items) ? (shipping.cost as number) : 0);
-  const loyalty = credit > costsTotal ? toPayUnits(input, items, undefined, true) : credit;
-  const offer = offersUnits(input, items, undefined);
+  const none = breakdown(input, items, undefined);
+  const delivery = breakdown(input, items, 'Home Delivery');
+  const collection = breakdown(input, items, 'Collection');
   const pct = getCollectionDiscountInt(about);
-  const delivery = toPayUnits(input, items, 'Home Delivery', false);
-  const collection = toPayUnits(input, items, 'Collection', false);
   const money = (u: number) => moneyText(fromUnits(shownUnits(u, currency)), currency);
   const symbol = currency?.symbol ?? '';
   const minus = (u: number) => `-${symbol}${apply_display_separators(add_point_value(fromUnits(shownUnits(u, currency)), currency), currency)}`;
   const feeShown = shipping.cost !== null && shipping.cost > 0;
+  const amounts = (b: Breakdown): AppliedAmounts => ({
+    items: fromUnits(b.items), fee: fromUnits(b.fee), collection: fromUnits(b.collection), offer: fromUnits(b.offer), loyalty: fromUnits(b.loyalty), toPay: fromUnits(b.toPay),
+  });
   const lines: SummaryLine[] = [
-    { key: 'offer', title: 'Special Offer', figure: minus(offer), visible: offer > 0, faded: false },
-    { key: 'loyalty', title: 'Loyalty Discount', figure: minus(loyalty), visible: loyalty !== 0, faded: false },
-    { key: 'subtotal', title: 'Subtotal', figure: money(none), visible: true, faded: false },
+    { key: 'offer', title: 'Special Offer', figure: minus(none.offer), visible: none.offer > 0, faded: false },
+    { key: 'loyalty', title: 'Loyalty Discount', figure: minus(none.loyalty), visible: none.loyalty !== 0, faded: false },
+    { key: 'subtotal', title: 'Subtotal', figure: money(none.toPay), visible: true, faded: false },
     {
+      // given on collection only, and never by a business that charges for delivery
       key: 'collection',
       title: `Collection Discount (${pct}%)`,
-      figure: minus(percentOf(items, pct)),
-      visible: pct !== 0,
+      figure: minus(collection.collection),
+      visible: collection.collection > 0,
       faded: true,
     },
     { key: 'delivery', title: 'Delivery Fee', figure: costs.shipping, visible: feeShown, faded: true },
@@ -194,10 +220,11 @@ export function computeCartTotals(input: TotalsInput): CartTotals {
       delivery: getDiscounts(about, shipping, items, currency, 'Home Delivery'),
       collection: getDiscounts(about, shipping, items, currency, 'Collection'),
     },
-    toPay: { none: fromUnits(none), delivery: fromUnits(delivery), collection: fromUnits(collection) },
-    loyaltyDiscount: fromUnits(loyalty),
-    specialOffer: fromUnits(shownUnits(offer, currency)),
-    texts: { subtotal: money(none), delivery: money(delivery), collection: money(collection) },
+    toPay: { none: fromUnits(none.toPay), delivery: fromUnits(delivery.toPay), collection: fromUnits(collection.toPay) },
+    loyaltyDiscount: fromUnits(none.loyalty),
+    applied: { none: amounts(none), delivery: amounts(delivery), collection: amounts(collection) },
+    specialOffer: fromUnits(none.offer),
+    texts: { subtotal: money(none.toPay), delivery: money(delivery.toPay), collection: money(collection.toPay) },
     empty: input.lines.length === 0,
     lines,
     checkoutVisible: input.lines.length > 0,

@@ -11,8 +11,9 @@ import type { TabRecord } from './types';
 import type { BuiltTabs } from './tabs';
 import { tabTransition } from './panels-transition';
 import { findTabById, sameId } from './tabs';
-import type { TabWidget, WidgetHost, WidgetModule } from './widget-types';
+import type { TabWidget, WidgetCommands, WidgetHost, WidgetModule } from './widget-types';
 import { createOrGetWidget } from './widgets';
+import { drawTabBadge, type TabBadgeOptions } from './tab-badge';
 import { recordAnalyticsTab } from './net-services';
 import { Stack } from './navigation/stack';
 import type { Navigate } from './navigation/types';
@@ -39,6 +40,15 @@ export interface OpenPanelOptions {
   backText?: string;
   /** Called when the panel is closed by its back button or the back key. */
   onClose?: () => void;
+}
+
+/** Commands before the command set is made: each says so and does nothing. */
+function unavailableCommands(log: { warn(m: string): void }): WidgetCommands {
+  const none = (name: string) => (): false => {
+    log.warn(`content: the command ${name} is not available`);
+    return false;
+  };
+  return { changetotab: none('changetotab'), selectTab: none('selectTab'), changeToTabType: none('changeToTabType'), showHideContent: none('showHideContent') };
 }
 
 /**
@@ -90,11 +100,14 @@ export class AppView implements WidgetHost {
   private firstShownWaiters: (() => void)[] = [];
   private readonly kinds: PanelKinds;
 
-  /** The widget modules by tab type; tests pass their own. */
-  private readonly loaders: Record<string, () => Promise<WidgetModule>> | undefined;
+  /** The widget modules by tab type, from the merged tab-type tables. */
+  private readonly loaders: Record<string, () => Promise<WidgetModule>>;
+
+  /** The runtime's commands as widgets call them; set once the command set is made. */
+  commands: WidgetCommands = unavailableCommands({ warn: (m) => this.runtime.log.warn(m) });
 
   constructor(private readonly runtime: Runtime, host: HTMLElement, opts: { loaders?: Record<string, () => Promise<WidgetModule>> } = {}) {
-    this.loaders = opts.loaders;
+    this.loaders = opts.loaders ?? {};
     this.root = el('div', { class: `${cls.app} app_fullscreen_panel` });
     this.stage = el('main', { class: `zel-stage ${cls.tabPanel}` });
     this.overlays = el('div', { class: 'zel-overlays' });
@@ -115,6 +128,17 @@ export class AppView implements WidgetHost {
 
   notify(text: string): void {
     showNotice(this.layer, text);
+  }
+
+  setTabBadge(type: string, count: number, opts?: TabBadgeOptions): void {
+    drawTabBadge(this.root, type, count, opts);
+  }
+
+  setTabBarVisible(visible: boolean): void {
+    const bar = this.tabbar?.el;
+    if (!bar) return;
+    bar.style.display = visible ? '' : 'none';
+    for (const layer of [this.stage, this.overlays]) layer.style.bottom = visible ? '' : '0';
   }
 
   /** Builds the tab bar or the side menu from the built tab document. */

@@ -12,9 +12,12 @@ export const SHEET_CACHE_KEY = STORED.appearance_sheet.key;
  */
 export async function applyAppearance(runtime: Runtime, page: Document | undefined, doc: Record<string, unknown>): Promise<{ sideNavigation: boolean }> {
   const s = runtime.state;
-  s.json_AppearanceInfo = doc;
   const applied = addAppearanceStyle({
-    state: s,
+    loaded: doc,
+    app_height: s.app_height,
+    app_width: s.app_width,
+    app_content_height: s.app_content_height,
+    iOS7header: s.iOS7header,
     page,
     log: runtime.log,
     sheetCache: {
@@ -24,6 +27,11 @@ export async function applyAppearance(runtime: Runtime, page: Document | undefin
       },
     },
   });
+  // the process state keeps the completed document (the loaded one, completed in place) and the layout
+  s.json_AppearanceInfo = applied.document;
+  s.app_content_height = applied.metrics.app_content_height;
+  s.tabbar_margin = applied.metrics.tabbar_margin;
+  s.tabLimit = applied.state.tab_limit;
   if (!applied.sheet) applied.generateSheet((await import('../appearance/style-sheet')).generateAppearanceSheet);
   s.appearance = applied.state;
   s.metrics = applied.metrics;

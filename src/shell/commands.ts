@@ -5,6 +5,7 @@ import type { TabRecord } from './types';
 import { createNavigate } from './navigation/navigate';
 import { _canFindTabType } from './tabs';
 import type { Navigate } from './navigation/types';
+import type { WidgetCommands } from './widget-types';
 
 export { isInTabArr } from './navigation/select-tab';
 
@@ -73,4 +74,30 @@ export function createCommands(runtime: Runtime, view: AppView, isLoaded: () => 
       return true;
     },
   };
+}
+
+/** The commands callable by name from the native shell and from content. */
+export const EXTERNAL_COMMANDS = ['changetotab', 'isInTabArr', 'selectTab', 'changeToTabType', 'closeBrowser', 'showHideContent'] as const;
+export type ExternalCommandName = (typeof EXTERNAL_COMMANDS)[number];
+
+const WAIT_FOR_LOAD: ReadonlySet<string> = new Set(['selectTab', 'changeToTabType']);
+
+/**
+ * The external commands as callers outside the runtime's own start-up see them: before load,
+ * `selectTab` and `changeToTabType` wait as pending actions (`changetotab` caches its change in
+ * the store itself, so that it survives a restart, and the others need no loaded app).
+ */
+export function externalCommands(runtime: Runtime, isLoaded: () => boolean, commands: CommandSet): Record<ExternalCommandName, (...args: unknown[]) => unknown> & WidgetCommands {
+  const out = {} as Record<ExternalCommandName, (...args: unknown[]) => unknown>;
+  for (const name of EXTERNAL_COMMANDS) {
+    out[name] = (...args: unknown[]) => {
+      const early = !runtime.state.app_ready || !isLoaded();
+      if (early && WAIT_FOR_LOAD.has(name)) {
+        runtime.state.app_pendingActions.push({ command: name, args });
+        return undefined;
+      }
+      return commands[name]?.(...args);
+    };
+  }
+  return out;
 }

@@ -12,8 +12,6 @@ export interface NetServices {
   identity: NetIdentity;
 }
 
-const loaded = new WeakMap<Runtime, NetServices>();
-
 /**
  * Records the tab on screen for the analytics events that carry it. Does not load the
  * analytics for it: once loaded, it starts from the tab recorded last.
@@ -21,7 +19,7 @@ const loaded = new WeakMap<Runtime, NetServices>();
 export function recordAnalyticsTab(runtime: Runtime, tabId: number | string | null | undefined): void {
   const id = tabId === undefined || tabId === '' ? null : tabId;
   runtime.state.analytics_tab_id = id;
-  loaded.get(runtime)?.Analytics.setTabId(id);
+  runtime.loadedNet?.Analytics.setTabId(id);
 }
 
 /**
@@ -52,7 +50,7 @@ export function netServicesLoader(runtime: Runtime): () => Promise<NetServices> 
       Analytics.setTabId(runtime.state.analytics_tab_id);
       const crmIntegrationCache = net.createCrmIntegrationCache({ http: runtime.http, serviceURL: runtime.settings.serviceURL, log: runtime.log });
       const services = { ajaxQueue, Analytics, crmIntegrationCache, identity };
-      loaded.set(runtime, services);
+      runtime.loadedNet = services;
       return services;
     });
     return loading;

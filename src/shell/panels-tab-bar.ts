@@ -1,16 +1,10 @@
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import type { TabRecord } from './types';
-import { getTabBarButtonId } from './widgets';
+import { iconUrl } from '../platform/screen/icon-url';
+import { getTabBarButtonId } from './tab-badge';
 
-/** A tab's icon URL: absolute URLs and root paths as given, other paths under the runtime's own folder. */
-export function iconUrl(image: unknown): string | null {
-  if (typeof image !== 'string' || image.trim() === '') return null;
-  const s = image.trim();
-  if (/^(https?:)?\/\//i.test(s) || s.startsWith('/') || s.startsWith('data:image/')) return s;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return null; // no other schemes in a style
-  return s;
-}
+export { iconUrl };
 
 /** A URL as a CSS url() whose quotes and line breaks cannot end it. */
 export const cssUrl = (u: string): string => `url("${u.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;

@@ -3,13 +3,22 @@ import type { HttpClient } from '../platform/http/definitions';
 import type { Logger } from '../platform/log';
 import type { CredentialStore } from '../platform/credentials/definitions';
 import type { NativeShell } from '../device/definitions';
-import type { BuildSettings } from './settings';
+import type { BuildSettings } from '../config/settings';
 import { createState, type ProcessState } from './state';
 import { AppStatusReactor } from './reactor';
 import { netServicesLoader, type NetServices } from './net-services';
 import { isPreviewBuild, storedAppnew } from './preview/appcode-switch';
 import { PreviewedAppCredentials, PreviewedAppStore } from '../platform/store/app-store';
 import { STORED } from '../platform/store/stored-keys';
+
+/** Names a service a Runtime holds once for its life; the owner of the service makes the key. */
+export interface ServiceKey<T> {
+  readonly name: string;
+  /** Only carries the type. */
+  readonly _type?: T;
+}
+
+export const serviceKey = <T>(name: string): ServiceKey<T> => ({ name });
 
 /** The platform pieces a Runtime is built over; main.ts picks the real ones, tests the doubles. */
 export interface Platform {
@@ -44,6 +53,9 @@ export class Runtime {
   appcode: string;
   /** The request queue (`ajaxQueue`) and analytics (`Analytics`), loaded on first use. */
   readonly net: () => Promise<NetServices>;
+  /** The same, once loaded; null until then (asking for it does not load it). */
+  loadedNet: NetServices | null = null;
+  private readonly services = new Map<ServiceKey<unknown>, unknown>();
 
   constructor(settings: BuildSettings, platform: Platform, view?: { width: number; height: number }) {
     this.settings = settings;
@@ -67,6 +79,28 @@ export class Runtime {
     });
     this.reactor = new AppStatusReactor({ now: this.now, log: this.log });
     this.net = netServicesLoader(this);
+  }
+
+  /**
+   * The runtime's one instance of a service a feature owns (the menu session, the device
+   * services, a feature's listeners), made by `make` on first use and kept for the runtime's life.
+   */
+  service<T>(key: ServiceKey<T>, make: () => T): T {
+    if (this.services.has(key)) return this.services.get(key) as T;
+    const made = make();
+    this.services.set(key, made);
+    return made;
+  }
+
+  /** The instance of a service if it was made already, without making it. */
+  existingService<T>(key: ServiceKey<T>): T | undefined {
+    return this.services.get(key) as T | undefined;
+  }
+
+  /** Puts a new instance in place of the one held (a service made from documents that changed). */
+  replaceService<T>(key: ServiceKey<T>, value: T): T {
+    this.services.set(key, value);
+    return value;
   }
 
   /** True in the builder's simulator, or when the preview app is the last appcode. */

@@ -1,5 +1,5 @@
 import type { AboutInfo, PendingAction, ReloadHook, TabDocument, TabRecord } from './types';
-import { constants } from './settings';
+import { layoutConstants as constants } from '../appearance/layout-constants';
 import type { AppearanceState, LayoutMetrics, LowerPanelConfig } from '../appearance/types';
 
 /** A widget registered in the widget registry (or a record that holds only its panel). */

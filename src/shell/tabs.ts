@@ -1,5 +1,18 @@
 import type { TabDocument, TabRecord } from './types';
-import { constants } from './settings';
+import { layoutConstants } from '../appearance/layout-constants';
+
+const constants = { ...layoutConstants, more_tab_icon_path: 'icons/more.png' } as const;
+
+/** The logout pseudo-tab listed among the tabs when a logout entry is shown. */
+export const logoutTab = {
+  label: 'Logout',
+  link: '#logout',
+  name: 'logout',
+  image: 'icons/user.png',
+  useIcon: 'icons/user.png',
+  cls: '',
+  panel: { id: 'logout_tab_id', tabType: 'logout_tab', iconCls: 'user', title: 'logout' },
+} as const;
 
 /** Whole-number value of a field that may be a number or numeric text; NaN otherwise. */
 export function toInt(v: unknown): number {

@@ -1,10 +1,11 @@
+import type { WidgetCommands } from './widget-types';
 import { MemoryStore } from '../platform/store/memory-store';
 import { FakeHttpClient } from '../platform/http/fake-http';
 import { MemoryLogger } from '../platform/log';
 import { MemoryCredentialStore } from '../platform/credentials/definitions';
 import { FakeShell } from '../device/fake-shell';
 import { Runtime } from './runtime';
-import { resolveSettings } from './settings';
+import { resolveSettings } from '../config/settings';
 
 /** A Runtime over test doubles: memory store, scripted HTTP, recording shell and log. */
 export function testRuntime(settings: Record<string, unknown> = {}, opts: { now?: () => number; store?: MemoryStore; shell?: FakeShell; credentials?: MemoryCredentialStore } = {}) {
@@ -17,4 +18,10 @@ export function testRuntime(settings: Record<string, unknown> = {}, opts: { now?
     store, http, log, shell, credentials, now: opts.now,
   });
   return { runtime, store, http, log, shell, credentials };
+}
+
+/** Commands for a test host: each records its call and does nothing. */
+export function recordingCommands(calls: { command: string; args: unknown[] }[] = []): WidgetCommands & { calls: typeof calls } {
+  const rec = (command: string) => (...args: unknown[]) => { calls.push({ command, args }); return true; };
+  return { calls, changetotab: rec('changetotab'), selectTab: rec('selectTab'), changeToTabType: rec('changeToTabType'), showHideContent: rec('showHideContent') };
 }

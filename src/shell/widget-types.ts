@@ -2,6 +2,18 @@ import type { Panel } from '../platform/screen/panel';
 import type { MessageBoxes } from '../platform/screen/message-box';
 import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
+import type { TabBadgeOptions } from './tab-badge';
+
+/**
+ * The runtime's commands a widget may call, with the same rules as when the native shell calls
+ * them by name (before the app has loaded, `selectTab` and `changeToTabType` wait as pending actions).
+ */
+export interface WidgetCommands {
+  changetotab(id: unknown, type?: unknown): unknown;
+  selectTab(id: unknown): unknown;
+  changeToTabType(type: unknown): unknown;
+  showHideContent(className: unknown): unknown;
+}
 
 /** What the app view offers the widgets. */
 export interface WidgetHost {
@@ -16,6 +28,12 @@ export interface WidgetHost {
   openTab(tab: TabRecord, backText?: string): Promise<TabWidget | false>;
   /** Shows the widget of the tab with that identifier in the tab document; false when there is none. */
   showWidgetById(id: unknown): Promise<TabWidget | false>;
+  /** The runtime's commands. */
+  readonly commands: WidgetCommands;
+  /** Shows a count on the tab-bar button of the tab of that type; 0 takes it away. */
+  setTabBadge(type: string, count: number, opts?: TabBadgeOptions): void;
+  /** Shows or hides the tab bar; while hidden the stage and the panels over it take its place. */
+  setTabBarVisible(visible: boolean): void;
 }
 
 export interface WidgetContext {
@@ -46,5 +64,5 @@ export type WidgetFactory = (ctx: WidgetContext) => TabWidget | Promise<TabWidge
 export interface WidgetModule {
   createWidget: WidgetFactory;
   /** Optional: prepares what the tab will need (read its documents) while the app is idle. */
-  warm?(runtime: Runtime): void;
+  warm?(runtime: Runtime, host: WidgetHost): void;
 }

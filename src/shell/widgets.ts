@@ -2,7 +2,7 @@ import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { WidgetLike } from './state';
 import type { TabWidget, WidgetContext, WidgetHost, WidgetModule } from './widget-types';
-import { loadUnavailable, widgetLoaders } from './widget-loaders';
+import * as unavailable from './unavailable-widget';
 import { widgetId } from './tabs';
 
 /** Registers a widget (or a record holding only its panel) and returns the one to go on using. */
@@ -23,8 +23,8 @@ const registryKey = (tab: TabRecord): string => {
   return tab.tab_id === undefined || tab.tab_id === null || tab.tab_id === '' ? id : `${id}#${String(tab.tab_id)}`;
 };
 
-/** Element identifier of the tab-bar button of the tab of that type (badges are drawn on it). */
-export const getTabBarButtonId = (type: string): string => `zel-tabbtn-${type.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+/** The "not available" widget, part of the first load: a type this build lacks opens it. */
+export const loadUnavailable = async (): Promise<WidgetModule> => unavailable;
 
 /**
  * Creates or re-shows the widget of a tab. Resolves with the widget, or false when the tab
@@ -35,7 +35,7 @@ export async function createOrGetWidget(
   host: WidgetHost,
   tab: TabRecord,
   isMainTab: boolean,
-  loaders: Record<string, () => Promise<WidgetModule>> = widgetLoaders,
+  loaders: Record<string, () => Promise<WidgetModule>>,
 ): Promise<TabWidget | false> {
   const id = widgetIdOf(tab);
   const key = registryKey(tab);
@@ -43,7 +43,7 @@ export async function createOrGetWidget(
   if (known && known.panel && !(known.panel as { destroyed?: boolean }).destroyed) return known;
   const ctx: WidgetContext = { runtime, host, tab, title: tab.label ?? '', id, isMainTab };
   try {
-    const load = loaders[tab.name] ?? loadUnavailable;
+    const load = Object.prototype.hasOwnProperty.call(loaders, tab.name) ? loaders[tab.name] : loadUnavailable;
     const mod = await load();
     const widget = await mod.createWidget(ctx);
     return recycleWidget(runtime, key, widget as TabWidget & WidgetLike) as TabWidget;

@@ -9,6 +9,8 @@ const dkk: CurrencyRecord = { symbol: 'Kr', decimal_places: '2', decimal_separat
 const chf: CurrencyRecord = { symbol: 'CHF', decimal_places: 2, decimal_separator: '.', thousands_separator: "'" };
 const one: CurrencyRecord = { symbol: '$', decimal_places: '1', decimal_separator: '.', thousands_separator: '' };
 const jpy: CurrencyRecord = { symbol: '&yen;', decimal_places: '0', decimal_separator: '', thousands_separator: ',' };
+const jpyDot: CurrencyRecord = { ...jpy, decimal_separator: '.' };
+const bhd: CurrencyRecord = { symbol: 'BD', decimal_places: '3', decimal_separator: '.', thousands_separator: ',' };
 
 describe('add_point_value', () => {
   it.each([
@@ -16,13 +18,22 @@ describe('add_point_value', () => {
     [0.1 + 0.2, gbp, '0.30'],
     [5.5, gbp, '5.50'],
     [2.675, gbp, '2.68'],
-    [1.005, gbp, '1.00'],
-    [5.25, one, '5.2'],
+    // rounded exactly from the amount as written, not from its binary value
+    [1.005, gbp, '1.01'],
+    ['1.005', gbp, '1.01'],
+    [1.234, bhd, '1.234'],
+    ['1.2345', bhd, '1.235'],
+    [5.29, one, '5.3'],
+    [1234, jpy, '1234'],
+    [1234.5, jpy, '1235'],
+    [0.0004, bhd, '0.000'],
+    [-0.004, gbp, '0.00'],
+    [5.25, one, '5.3'],
     [1234567.891, gbp, '1234567.89'],
     [-2.5, gbp, '-2.50'],
     ['', gbp, ''],
     ['1,250.5', gbp, '1250.50'],
-    [7, jpy, '7.'],
+    [7, jpy, '7'],
   ])('%j with %j gives %s', (amount, currency, want) => {
     expect(add_point_value(amount, currency)).toBe(want);
   });
@@ -36,6 +47,10 @@ describe('money texts in several formats', () => {
     [0, dkk, 'Kr0,00'],
     [-2.5, gbp, '-&pound;2.50'],
     [12.34, one, '$12.3'],
+    // a currency without decimals shows no decimal mark, whatever its separator
+    [1234, jpy, '&yen;1,234'],
+    [1234, jpyDot, '&yen;1,234'],
+    [1234.567, bhd, 'BD1,234.567'],
   ])('%s in %j is %s', (amount, currency, want) => {
     expect(moneyText(amount, currency)).toBe(want);
   });
@@ -44,6 +59,8 @@ describe('money texts in several formats', () => {
     expect(apply_display_separators('1234', dkk)).toBe('1.234,00');
     expect(apply_display_separators('1,234.50', gbp)).toBe('1,234.50');
     expect(displayAmount('2.50', dkk)).toBe('2,50');
+    expect(apply_display_separators('1234', jpyDot)).toBe('1,234');
+    expect(apply_display_separators('1234', bhd)).toBe('1,234.000');
   });
 
   it('removes every comma before a text is read', () => {
@@ -67,6 +84,39 @@ describe('money units', () => {
 
   it.each([['abc'], [''], [null], [{}], ['£5'], [NaN]])('refuses %j', (v) => {
     expect(readUnits(v).ok).toBe(false);
+  });
+
+  it.each([
+    // text, currency (none: as the service writes amounts) → units, or 'refused' / 'ambiguous'
+    ['1.250,00', null, 1250000],
+    ['1.250,00', dkk, 1250000],
+    ['1,250.00', dkk, 1250000],
+    ['1,000.00', dkk, 1000000],
+    ['98.00', dkk, 98000],
+    ['4,50', dkk, 4500],
+    ['4,50', gbp, 4500],
+    ['1,250', gbp, 1250000],
+    ['1,250', null, 1250000],
+    ['1.250', gbp, 1250],
+    ['1.234', bhd, 1234],
+    ['1.250.000', dkk, 1250000000],
+    ['1.250.000,5', dkk, 1250000500],
+    ["1'250.50", chf, 1250500],
+    ['0,250', dkk, 250],
+    ['1234,567', dkk, 1234567],
+    // a comma of three digits is a thousands separator where the service writes it, a decimal mark in the currency's own
+    ['1,250', dkk, 'ambiguous'],
+    ['1.250', dkk, 'ambiguous'],
+    ['1,25,0', gbp, 'refused'],
+    ['1.250.000', gbp, 'refused'],
+    ['1,250,00', gbp, 'refused'],
+    ['12,3456', gbp, 'refused'],
+    ['5,', gbp, 'refused'],
+    ['1.2.3,4', dkk, 'refused'],
+  ] as const)('reads %j in %j', (text, currency, want) => {
+    const r = readUnits(text, currency);
+    if (typeof want === 'number') expect(r).toMatchObject({ ok: true, units: want });
+    else expect(r).toEqual(want === 'ambiguous' ? { ok: false, ambiguous: true } : { ok: false });
   });
 
   it('adds without binary errors and rounds halves upwards', () => {

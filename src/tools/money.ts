@@ -24,29 +24,69 @@ function plainDecimal(n: number): string {
   return n.toFixed(20).replace(/\.?0+$/, '');
 }
 
-/** The amount with exactly the currency's decimals and "." as the point; "" stays "". */
-export function add_point_value(amount: number | string, currency: Pick<CurrencyRecord, 'decimal_places'> | null | undefined): string {
-  if (amount === '') return '';
-  const value = typeof amount === 'number' ? amount : Number(remove_thousand_seperator(amount));
-  if (!Number.isFinite(value)) return '';
-  const places = decimalPlaces(currency);
-  const rounded = Math.round(value * 100) / 100;
-  const text = plainDecimal(rounded === 0 ? 0 : rounded);
-  const [whole, decimals] = text.split('.');
-  if (decimals === undefined) return `${whole}.${'0'.repeat(places)}`;
-  if (decimals.length >= places) return `${whole}.${decimals.slice(0, places)}`;
-  return `${whole}.${decimals.padEnd(places, '0')}`;
+/**
+ * A plain decimal text ("-12.345") rounded to a number of places, halves upwards, digit by
+ * digit: 1.005 is rounded as written, not as its binary value (just below 1.005).
+ */
+function roundDecimalText(text: string, places: number): string | null {
+  const m = /^([+-])?(\d*)(?:\.(\d*))?$/.exec(text);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
+  const negative = m[1] === '-';
+  const fraction = (m[3] ?? '').padEnd(places + 1, '0');
+  let digits = ((m[2] || '0') + fraction.slice(0, places)).replace(/^0+(?=\d)/, '');
+  // halves go toward positive infinity: up for amounts, toward zero for negative ones
+  const half = Number(fraction[places]) >= 5 && (!negative || /[1-9]/.test(fraction.slice(places + 1)) || Number(fraction[places]) > 5);
+  if (half) {
+    const list = digits.split('');
+    let i = list.length - 1;
+    while (i >= 0 && list[i] === '9') list[i--] = '0';
+    if (i < 0) list.unshift('1');
+    else list[i] = String(Number(list[i]) + 1);
+    digits = list.join('');
+  }
+  digits = digits.padStart(places + 1, '0');
+  const whole = digits.slice(0, digits.length - places);
+  const decimals = digits.slice(digits.length - places);
+  const zero = /^0*$/.test(whole + decimals);
+  return (negative && !zero ? '-' : '') + whole + (places > 0 ? `.${decimals}` : '');
 }
 
-/** Puts the currency's thousands and decimal separators into a text from `add_point_value`. */
-export function apply_display_separators(text: string, currency: Pick<CurrencyRecord, 'decimal_separator' | 'thousands_separator'> | null | undefined): string {
+/**
+ * The amount with exactly the currency's decimals, rounded once to them, and "." as the point
+ * (none for a currency without decimals); "" stays "".
+ */
+export function add_point_value(amount: number | string, currency: Pick<CurrencyRecord, 'decimal_places'> | null | undefined): string {
+  if (amount === '') return '';
+  const places = decimalPlaces(currency);
+  if (typeof amount === 'number') {
+    if (!Number.isFinite(amount)) return '';
+    return roundDecimalText(plainDecimal(amount), places) ?? '';
+  }
+  const text = remove_thousand_seperator(amount).trim();
+  const exact = roundDecimalText(text, places);
+  if (exact !== null) return exact;
+  const value = Number(text);
+  return text !== '' && Number.isFinite(value) ? (roundDecimalText(plainDecimal(value), places) ?? '') : '';
+}
+
+/**
+ * Puts the currency's thousands and decimal separators into a text from `add_point_value`. A
+ * text without a point gets the currency's number of zero decimals; a currency without
+ * decimals shows no decimal mark.
+ */
+export function apply_display_separators(
+  text: string,
+  currency: Pick<CurrencyRecord, 'decimal_separator' | 'thousands_separator'> & Partial<Pick<CurrencyRecord, 'decimal_places'>> | null | undefined,
+): string {
   const dot = text.indexOf('.');
   let whole = dot < 0 ? text : text.slice(0, dot);
-  const decimals = dot < 0 ? '00' : text.slice(dot + 1);
+  const places = currency?.decimal_places !== undefined ? decimalPlaces({ decimal_places: currency.decimal_places }) : 2;
+  const decimals = dot < 0 ? '0'.repeat(places) : text.slice(dot + 1);
   const comma = whole.indexOf(',', 1);
   if (comma > 0) whole = whole.slice(0, comma) + whole.slice(comma + 1);
   const sep = currency?.thousands_separator ?? '';
   whole = whole.replace(/\d+/, (run) => run.replace(/\B(?=(\d{3})+$)/g, sep));
+  if (decimals === '') return whole;
   return whole + (currency?.decimal_separator ?? '.') + decimals;
 }
 

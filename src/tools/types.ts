@@ -45,16 +45,8 @@ export interface MaskOptions {
   type?: string;
 }
 
-/** A mask the screen kit made; shown and hidden by the loading-mask tool. */
-export interface MaskHandle {
-  show(): void;
-  hide(): void;
-}
-
-/** What the screen kit provides for the loading mask: a full-screen mask over the whole page. */
-export interface MaskScreen {
-  createMask(options: { msg: string; cls: string[] }): MaskHandle;
-}
+// the screen kit's side of the loading mask is the screen kit's own; the tool works over it
+export type { MaskHandle, MaskScreen } from '../platform/screen/loading-mask';
 
 /** Options of `getText`. */
 export interface TextOptions {

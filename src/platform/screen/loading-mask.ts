@@ -1,6 +1,16 @@
 import { el } from './dom';
 import { cls } from './classes';
-import type { MaskHandle, MaskScreen } from '../../tools/types';
+
+/** A mask the screen kit made; shown and hidden by the loading-mask tool. */
+export interface MaskHandle {
+  show(): void;
+  hide(): void;
+}
+
+/** What the screen kit provides for the loading mask: a full-screen mask over the whole page. */
+export interface MaskScreen {
+  createMask(options: { msg: string; cls: string[] }): MaskHandle;
+}
 
 /**
  * Draws the loading mask over the whole app: a spinner and its message, in the classes it is

@@ -5,7 +5,7 @@ import { FakeHttpClient } from '../../platform/http/fake-http';
 import { MemoryCredentialStore } from '../../platform/credentials/definitions';
 import { FakeShell } from '../../device/fake-shell';
 import { Runtime } from '../runtime';
-import { defaultSettings } from '../settings';
+import { defaultSettings } from '../../config/settings';
 import { AppcodeCache, createAppcodeCache } from './appcode-cache';
 
 function setup(opts: { preview?: boolean; load?: (appcode: string) => Promise<boolean> } = {}) {

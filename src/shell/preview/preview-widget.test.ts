@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageBoxes } from '../../platform/screen/message-box';
 import type { FakeRoute } from '../../platform/http/fake-http';
-import { testRuntime } from '../test-runtime';
+import { recordingCommands, testRuntime } from '../test-runtime';
 import type { TabWidget, WidgetHost } from '../widget-types';
 import { createWidget } from './preview-widget';
 import { appInitial, previewTexts } from './preview-flow';
@@ -23,6 +23,9 @@ function host(): WidgetHost {
     closeTopPanel: () => false,
     openTab: async () => false,
     showWidgetById: async () => false,
+    commands: recordingCommands(),
+    setTabBadge: () => {},
+    setTabBarVisible: () => {},
   };
 }
 

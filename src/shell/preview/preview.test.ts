@@ -5,7 +5,7 @@ import { MemoryLogger } from '../../platform/log';
 import { MemoryCredentialStore } from '../../platform/credentials/definitions';
 import { FakeShell } from '../../device/fake-shell';
 import { Runtime } from '../runtime';
-import { defaultSettings, type BuildSettings } from '../settings';
+import { defaultSettings, type BuildSettings } from '../../config/settings';
 import { checkAppcodechange, createAppcodeSwitch } from './appcode-switch';
 import { loadCrmApp } from './crm-login';
 import { createShakeHandler, resetPreviewApp, wantsShakeDetection } from './preview-reset';

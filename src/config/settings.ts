@@ -1,3 +1,4 @@
+/** Build settings: fixed per build, below every other layer (the shell, net and appearance read them). */
 /** Build settings: fixed per build. A release build has every debug and simulator switch false. */
 export interface BuildSettings {
   /** Service base URL, ending in "services/". */
@@ -59,34 +60,6 @@ export const defaultSettings: BuildSettings = {
   patchPublicKey: '',
   analytics_max_queued: 1000,
 };
-
-/** Layout and timing constants. */
-export const constants = {
-  default_tabbar_margin: 59,
-  headerbar_margin: 40,
-  Limit_MenuItem_OnePage: 10,
-  limit_PrevOrders: 10,
-  carouselDelay: 5,
-  delivery_time: 'asap',
-  defaultLoc: { latitude: 53.085, longitude: -5.6167 },
-  __getLocation_retry_limit: 3,
-  __getLocation_retry_interval: 10000,
-  more_tab_icon_path: 'icons/more.png',
-  /** Width of one tab-bar slot; the tab limit is the number of whole slots, at most `max_tabs`. */
-  tab_slot_px: 64,
-  max_tabs: 7,
-} as const;
-
-/** The logout pseudo-tab listed among the tabs when a logout entry is shown. */
-export const logoutTab = {
-  label: 'Logout',
-  link: '#logout',
-  name: 'logout',
-  image: 'icons/user.png',
-  useIcon: 'icons/user.png',
-  cls: '',
-  panel: { id: 'logout_tab_id', tabType: 'logout_tab', iconCls: 'user', title: 'logout' },
-} as const;
 
 const booleanKeys = [
   'app_hasAds', 'IS_PREVIEW_APP', 'DEBUG_browser', 'DEBUG_iOS7header', 'SIM_browser',

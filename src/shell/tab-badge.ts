@@ -1,0 +1,32 @@
+import { cls } from '../platform/screen/classes';
+
+/** Element identifier of the tab-bar button of the tab of that type (badges are drawn on it). */
+export const getTabBarButtonId = (type: string): string => `zel-tabbtn-${type.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+
+export interface TabBadgeOptions {
+  /** What a screen reader says for the count; the count itself by default. */
+  label?: string;
+  /** Counts above it are shown as "max+" (the label keeps the true count). */
+  max?: number;
+}
+
+/**
+ * Draws a count on the tab-bar button of the tab of `type`, found under `root`; a count of 0,
+ * or one that is not a whole number, takes the badge away. The one drawing of every tab's badge.
+ */
+export function drawTabBadge(root: ParentNode, type: string, count: number, opts: TabBadgeOptions = {}): void {
+  const button = root.querySelector<HTMLElement>(`#${getTabBarButtonId(type)}`);
+  if (!button) return;
+  let badge = button.querySelector<HTMLElement>(`.${cls.badge}`);
+  if (!Number.isInteger(count) || count <= 0) {
+    badge?.remove();
+    return;
+  }
+  if (!badge) {
+    badge = button.ownerDocument.createElement('span');
+    badge.className = cls.badge;
+    button.appendChild(badge);
+  }
+  badge.textContent = opts.max !== undefined && count > opts.max ? `${opts.max}+` : String(count);
+  badge.setAttribute('aria-label', opts.label ?? String(count));
+}

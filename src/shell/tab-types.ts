@@ -1,0 +1,81 @@
+import type { Runtime } from './runtime';
+import type { WidgetHost, WidgetModule } from './widget-types';
+import * as tabList from './tab-list-widget';
+
+/**
+ * What the shell asks of a tab type. Each feature folder exports one table of the types it
+ * serves; main.ts merges the tables and hands them to the shell, which never names a feature.
+ */
+export interface TabType {
+  /** Loads the type's widget module, the first time such a tab is shown (or warmed). */
+  load?(): Promise<WidgetModule>;
+  /**
+   * Loads what draws the count on the type's tab-bar button from stored state. Called once the
+   * tab bar is built, and only when the app has a tab of the type, so an app without one never loads it.
+   */
+  badge?(): Promise<(runtime: Runtime, host: WidgetHost) => void>;
+}
+
+export type TabTypeTable = Readonly<Record<string, TabType>>;
+
+/** Merges the tables of the features; a type claimed twice keeps its first owner and is reported. */
+export function mergeTabTypes(tables: TabTypeTable[], problems: string[] = []): TabTypeTable {
+  const merged: Record<string, TabType> = {};
+  for (const table of tables) {
+    for (const [type, entry] of Object.entries(table)) {
+      if (Object.prototype.hasOwnProperty.call(merged, type)) {
+        problems.push(`tab types: ${type} is served twice; the first is kept`);
+        continue;
+      }
+      merged[type] = entry;
+    }
+  }
+  return merged;
+}
+
+/** The widget loaders of a table, by type (a type with only a badge has none). */
+export function widgetLoadersOf(table: TabTypeTable): Record<string, () => Promise<WidgetModule>> {
+  const out: Record<string, () => Promise<WidgetModule>> = {};
+  for (const [type, entry] of Object.entries(table)) if (entry.load) out[type] = () => entry.load!();
+  return out;
+}
+
+/** The shell's own tab type: the more tab's list. Part of the first load, so the first screen never waits for it. */
+export const shellTabTypes: TabTypeTable = {
+  more: { load: async () => tabList },
+};
+
+/**
+ * Fetches the widget modules of the given tab types when the page is idle (within a second at the
+ * latest) and lets each prepare what it will need. Nothing is created: each tab is still built the
+ * first time it is shown.
+ */
+export function warmTabModules(types: string[], runtime: Runtime, host: WidgetHost, loaders: Record<string, () => Promise<WidgetModule>>): void {
+  const wanted = [...new Set(types)].filter((t) => Object.prototype.hasOwnProperty.call(loaders, t));
+  if (wanted.length === 0) return;
+  const run = () => {
+    for (const t of wanted) {
+      void loaders[t]()
+        .then((m) => { m.warm?.(runtime, host); })
+        .catch(() => { /* loaded again, with its error shown, when the tab is opened */ });
+    }
+  };
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: 600 });
+  else setTimeout(run, 1000);
+}
+
+/** Draws the badges of the types that have one and of which the app has a tab. */
+export function showTabBadges(
+  table: TabTypeTable,
+  has: (type: string) => boolean,
+  runtime: Runtime,
+  host: WidgetHost,
+): void {
+  for (const [type, entry] of Object.entries(table)) {
+    if (!entry.badge || !has(type)) continue;
+    void entry.badge()
+      .then((draw) => draw(runtime, host))
+      .catch((e) => runtime.log.warn(`tab types: the ${type} badge could not be drawn (${(e as Error)?.message})`));
+  }
+}
