@@ -156,8 +156,9 @@ export const STORED = {
   loyalty_info: new StoredKey('loyalty_info', 'shell: documents', anyJson, null),
   documents_appcode: new StoredKey('documents_appcode', 'shell: documents', appcodeText, null),
 
-  // navigation: a tab change asked for before the app had loaded
-  refresh_tabChange: new StoredKey('refresh_tabChange', 'shell: navigation', record, null),
+  // navigation: a tab change asked for before the app had loaded; it names its app, and a preview
+  // link hands it over from one app to the next, so it stays in the preview app's store
+  refresh_tabChange: new StoredKey('refresh_tabChange', 'shell: navigation', record, null, 'preview'),
 
   // the preview app and appcode switching
   appnew: new StoredKey('appnew', 'shell: preview', appcodeText, null, 'preview'),

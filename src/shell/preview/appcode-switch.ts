@@ -1,5 +1,5 @@
 import type { Runtime } from '../runtime';
-import type { BuildSettings } from '../settings';
+import type { BuildSettings } from '../../config/settings';
 import type { Logger } from '../../platform/log';
 import type { KeyValueStore } from '../../platform/store/definitions';
 import { STORED } from '../../platform/store/stored-keys';

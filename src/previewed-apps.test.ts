@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from '../../platform/store/memory-store';
-import { MemoryCredentialStore } from '../../platform/credentials/definitions';
-import { FakeShell } from '../../device/fake-shell';
-import { testRuntime } from '../test-runtime';
-import { AppView } from '../app-view';
-import { Startup } from '../startup';
-import { createCommands } from '../commands';
-import { Cart } from '../../ordering/cart';
-import { addFavourite, readFavourites } from '../../content/favourites';
-import { loadPatchState, savePatchState } from '../updates/patch-state';
-import { getJsonLoyaltyInfo } from '../loyalty-info';
-import { createAppcodeSwitch } from './appcode-switch';
-import { createShakeHandler, resetPreviewApp } from './preview-reset';
-import { openOtherApp } from './other-app';
+import { MemoryStore } from './platform/store/memory-store';
+import { MemoryCredentialStore } from './platform/credentials/definitions';
+import { FakeShell } from './device/fake-shell';
+import { testRuntime } from './shell/test-runtime';
+import { AppView } from './shell/app-view';
+import { Startup } from './shell/startup';
+import { createCommands } from './shell/commands';
+import { Cart } from './ordering/cart';
+import { addFavourite, readFavourites } from './content/favourites';
+import { loadPatchState, savePatchState } from './shell/updates/patch-state';
+import { getJsonLoyaltyInfo } from './shell/loyalty-info';
+import { createAppcodeSwitch } from './shell/preview/appcode-switch';
+import { createShakeHandler, resetPreviewApp } from './shell/preview/preview-reset';
+import { openOtherApp } from './shell/preview/other-app';
 
 const SERVICE = 'https://svc.test/services/';
 const docsOf = (appcode: string) => ({
