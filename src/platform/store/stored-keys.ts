@@ -20,39 +20,44 @@ export type Inspected<T, D> =
 
 const copy = <T>(v: T): T => (typeof v === 'object' && v !== null ? (JSON.parse(JSON.stringify(v)) as T) : v);
 
-function inspectText<T, D>(raw: string | null, codec: Codec<T>, fallback: D): Inspected<T, D> {
-  // an empty text is no JSON, number or flag: it counts as not set
-  if (raw === null || (raw === '' && codec.kind !== 'text')) return { state: 'absent', value: copy(fallback) };
-  const d = codec.decode(raw);
-  return d.ok ? { state: 'ok', value: d.value, text: raw } : { state: 'corrupt', value: copy(fallback), text: raw, why: d.why };
-}
-
-function writeValue<T>(store: KeyValueStore, key: string, codec: Codec<T>, value: T): boolean {
-  const t = codec.encode(value);
-  if (t === null) {
-    store.removeItem(key);
-    return true;
-  }
-  return store.setItem(key, t);
-}
-
-/** One stored key. */
-export class StoredKey<T, D = T> {
-  readonly type = 'key' as const;
+/** What every row has: its owner, its codec, its default and its scope. */
+abstract class Row<T, D> {
   constructor(
-    readonly key: string,
     readonly owner: string,
     readonly codec: Codec<T>,
     private readonly fallback: D,
-    readonly scope: Scope = 'app',
+    readonly scope: Scope,
   ) {}
 
   get defaultValue(): D {
     return copy(this.fallback);
   }
 
+  protected inspectAt(store: KeyValueStore, key: string): Inspected<T, D> {
+    const raw = store.getItem(key);
+    // an empty text is no JSON, number or flag: it counts as not set
+    if (raw === null || (raw === '' && this.codec.kind !== 'text')) return { state: 'absent', value: this.defaultValue };
+    const d = this.codec.decode(raw);
+    return d.ok ? { state: 'ok', value: d.value, text: raw } : { state: 'corrupt', value: this.defaultValue, text: raw, why: d.why };
+  }
+
+  protected writeAt(store: KeyValueStore, key: string, value: T): boolean {
+    const t = this.codec.encode(value);
+    if (t !== null) return store.setItem(key, t);
+    store.removeItem(key);
+    return true;
+  }
+}
+
+/** One stored key. */
+export class StoredKey<T, D = T> extends Row<T, D> {
+  readonly type = 'key' as const;
+  constructor(readonly key: string, owner: string, codec: Codec<T>, fallback: D, scope: Scope = 'app') {
+    super(owner, codec, fallback, scope);
+  }
+
   inspect(store: KeyValueStore): Inspected<T, D> {
-    return inspectText(store.getItem(this.key), this.codec, this.fallback);
+    return this.inspectAt(store, this.key);
   }
 
   /** The stored value, or the default when absent or unreadable. */
@@ -62,7 +67,7 @@ export class StoredKey<T, D = T> {
 
   /** False when the store refused the write. */
   write(store: KeyValueStore, value: T): boolean {
-    return writeValue(store, this.key, this.codec, value);
+    return this.writeAt(store, this.key, value);
   }
 
   remove(store: KeyValueStore): void {
@@ -80,18 +85,10 @@ export class StoredKey<T, D = T> {
 }
 
 /** A family of keys: a prefix and a name. */
-export class StoredFamily<T, D = T> {
+export class StoredFamily<T, D = T> extends Row<T, D> {
   readonly type = 'family' as const;
-  constructor(
-    readonly prefix: string,
-    readonly owner: string,
-    readonly codec: Codec<T>,
-    private readonly fallback: D,
-    readonly scope: Scope = 'app',
-  ) {}
-
-  get defaultValue(): D {
-    return copy(this.fallback);
+  constructor(readonly prefix: string, owner: string, codec: Codec<T>, fallback: D, scope: Scope = 'app') {
+    super(owner, codec, fallback, scope);
   }
 
   keyOf(name: string): string {
@@ -104,7 +101,7 @@ export class StoredFamily<T, D = T> {
   }
 
   inspect(store: KeyValueStore, name: string): Inspected<T, D> {
-    return inspectText(store.getItem(this.keyOf(name)), this.codec, this.fallback);
+    return this.inspectAt(store, this.keyOf(name));
   }
 
   read(store: KeyValueStore, name: string): T | D {
@@ -112,7 +109,7 @@ export class StoredFamily<T, D = T> {
   }
 
   write(store: KeyValueStore, name: string, value: T): boolean {
-    return writeValue(store, this.keyOf(name), this.codec, value);
+    return this.writeAt(store, this.keyOf(name), value);
   }
 
   remove(store: KeyValueStore, name: string): void {
