@@ -69,6 +69,8 @@ async function fetchDocuments(runtime: Runtime, appcode: string, early?: ReturnT
 export class ConfigurationLoader {
   private attempt = 0;
   loaded = false;
+  /** Why the last attempt ended on the error screen; null while none did. */
+  failure: Failure | null = null;
   private firstTab: Promise<unknown> = Promise.resolve();
   /** A request for the build's own documents started before the loading (used once). */
   early: { appcode: string; response: ReturnType<typeof requestDocuments> } | null = null;
@@ -79,6 +81,7 @@ export class ConfigurationLoader {
     const { runtime, view } = this;
     const my = ++this.attempt;
     this.loaded = false;
+    this.failure = null;
     this.startTimer(my);
     const result = await this.obtain(appcode, my).catch((e: unknown) => {
       // reading the documents must never end in a rejection and the mask: any throw is unreadable documents
@@ -178,6 +181,7 @@ export class ConfigurationLoader {
   }
 
   private fail(kind: Failure, detail: string): void {
+    this.failure = kind;
     this.view.mask.hide();
     try {
       this.hooks.launchFailed?.();

@@ -1,3 +1,5 @@
+import { STORED } from '../platform/store/stored-keys';
+
 /**
  * The stored keys of the saved copies of the documents. Each document keeps its own key (the
  * tab document's `tabs` also tells the update check that the app has run before); a set's
@@ -5,13 +7,13 @@
  */
 export const SAVED_COPY_KEYS = {
   /** The documents of the configuration, each under its own name. */
-  documents: ['tabs', 'about', 'appearance', 'menu', 'menu_category', 'currency'],
+  documents: [STORED.tabs.key, STORED.about.key, STORED.appearance.key, STORED.menu.key, STORED.menu_category.key, STORED.currency.key],
   /** Manifest of the documents' set: `{"appcode", "names"}`, or `{"appcode", "writing": true}` while it is written. */
-  documentSet: 'documents_set',
+  documentSet: STORED.documents_set.key,
   /** The loyalty points document, as the service sent it. */
-  loyalty: 'loyalty_info',
+  loyalty: STORED.loyalty_info.key,
   /** Manifest of the loyalty document's copy. */
-  loyaltySet: 'loyalty_info_set',
+  loyaltySet: STORED.loyalty_info_set.key,
   /** Older form: which app the documents were of (absent: the build's own). Read, then replaced by the manifest. */
-  legacyAppcode: 'documents_appcode',
+  legacyAppcode: STORED.documents_appcode.key,
 } as const;
