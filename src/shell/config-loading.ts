@@ -121,7 +121,7 @@ export class ConfigurationLoader {
     // an attempt overtaken by a retry (after the time-out) writes nothing when its answer comes late
     const current = () => my === this.attempt;
     const fromSaved = (failure: Failure, detail: string) => {
-      const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.settings.appcode);
+      const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.appcode);
       const checked = saved ? readDocuments(saved) : null;
       if (!checked || !checked.ok) return { failure: mode === 1 ? 'noCopy' as const : failure, detail: checked ? checked.reason : detail };
       for (const p of checked.problems) runtime.log.warn(`config: saved copy: ${p}`);
@@ -136,7 +136,7 @@ export class ConfigurationLoader {
       const checked = readDocuments(got.raw);
       if (checked.ok) {
         for (const p of checked.problems) runtime.log.warn(`config: ${p}`);
-        if (current()) saveDocuments(runtime.store, runtime.log, got.raw, appcode, runtime.settings.appcode);
+        if (current()) saveDocuments(runtime.store, runtime.log, got.raw, appcode, runtime.appcode);
         return { docs: checked.docs };
       }
       return mode === 0 ? fromSaved('garbage', checked.reason) : { failure: 'garbage', detail: checked.reason };

@@ -79,8 +79,8 @@ export function readDocuments(raw: Record<string, unknown>): DocumentsResult {
  * The saved copies of `appcode`, or null when there are none. Copies of another app (the
  * preview switched apps) or of a set that was not written whole count as none.
  */
-export function readSavedDocuments(store: KeyValueStore, log: Logger, appcode: string, buildAppcode: string): Record<string, unknown> | null {
-  const texts = readSet(store, log, { manifestKey: SAVED_COPY_KEYS.documentSet, names: DOCUMENT_NAMES, appcode, buildAppcode, what: 'the saved copies' });
+export function readSavedDocuments(store: KeyValueStore, log: Logger, appcode: string, storeAppcode: string): Record<string, unknown> | null {
+  const texts = readSet(store, log, { manifestKey: SAVED_COPY_KEYS.documentSet, names: DOCUMENT_NAMES, appcode, storeAppcode, what: 'the saved copies' });
   if (!texts) return null;
   const out: Record<string, unknown> = {};
   for (const [name, text] of Object.entries(texts)) {
@@ -98,7 +98,7 @@ export function readSavedDocuments(store: KeyValueStore, log: Logger, appcode: s
  * sends is removed with the others' replacement, and a set that could not be written whole
  * is never read back. A refused write is logged and the app goes on.
  */
-export function saveDocuments(store: KeyValueStore, log: Logger, raw: Record<string, unknown>, appcode: string, buildAppcode: string): boolean {
+export function saveDocuments(store: KeyValueStore, log: Logger, raw: Record<string, unknown>, appcode: string, storeAppcode: string): boolean {
   const texts: Record<string, string> = {};
   for (const name of DOCUMENT_NAMES) {
     if (raw[name] === undefined) continue;
@@ -109,7 +109,7 @@ export function saveDocuments(store: KeyValueStore, log: Logger, raw: Record<str
       return false;
     }
   }
-  const ok = writeSet(store, { manifestKey: SAVED_COPY_KEYS.documentSet, names: DOCUMENT_NAMES, appcode, buildAppcode, texts });
+  const ok = writeSet(store, { manifestKey: SAVED_COPY_KEYS.documentSet, names: DOCUMENT_NAMES, appcode, storeAppcode, texts });
   if (!ok) log.warn('config: the documents of this launch could not all be saved; no copy of them is kept');
   return ok;
 }

@@ -7,7 +7,7 @@ const set = (runtime: Runtime) => ({
   manifestKey: SAVED_COPY_KEYS.loyaltySet,
   names: [SAVED_COPY_KEYS.loyalty],
   appcode: runtime.appcode,
-  buildAppcode: runtime.settings.appcode,
+  storeAppcode: runtime.appcode,
 });
 
 /** The saved loyalty document of the app on screen; a copy of another app counts as none. */

@@ -16,8 +16,8 @@ export interface SetOptions {
   /** Every name the set may hold. */
   names: readonly string[];
   appcode: string;
-  /** The build's own app: the owner of copies of the older form that name none. */
-  buildAppcode: string;
+  /** The app whose store this is (each previewed app has its own): the owner of copies of the older form that name none. */
+  storeAppcode: string;
 }
 
 const SETS = [
@@ -29,8 +29,8 @@ const SETS = [
  * Copies of the older form had no manifest: they were of the app the legacy key named, or of
  * the build's own. Each set gets its manifest; then the legacy key goes.
  */
-function migrate(store: KeyValueStore, buildAppcode: string): void {
-  const owner = store.getItem(SAVED_COPY_KEYS.legacyAppcode) ?? buildAppcode;
+function migrate(store: KeyValueStore, storeAppcode: string): void {
+  const owner = store.getItem(SAVED_COPY_KEYS.legacyAppcode) ?? storeAppcode;
   let done = true;
   for (const [key, all] of SETS) {
     if (store.getItem(key) !== null) continue;
@@ -47,7 +47,7 @@ function migrate(store: KeyValueStore, buildAppcode: string): void {
  * the half-written set reads as none.
  */
 export function writeSet(store: KeyValueStore, o: SetOptions & { texts: Record<string, string> }): boolean {
-  migrate(store, o.buildAppcode);
+  migrate(store, o.storeAppcode);
   if (!store.setItem(o.manifestKey, JSON.stringify({ appcode: o.appcode, writing: true }))) return false;
   const names = o.names.filter((n) => o.texts[n] !== undefined);
   for (const n of names) if (!store.setItem(n, o.texts[n])) return false;
@@ -78,7 +78,7 @@ export function readSet(
   log: Logger,
   o: SetOptions & { what: string },
 ): Record<string, string> | null {
-  migrate(store, o.buildAppcode);
+  migrate(store, o.storeAppcode);
   const m = readManifest(store, o.manifestKey);
   if (m === 'damaged') {
     log.warn(`config: the record of ${o.what} is damaged; they are not used`);
@@ -88,7 +88,7 @@ export function readSet(
     // the older form, when the store refused its manifest
     const names = o.names.filter((n) => store.getItem(n) !== null);
     if (names.length === 0) return null;
-    return readSetNames(store, o, { appcode: store.getItem(SAVED_COPY_KEYS.legacyAppcode) ?? o.buildAppcode, names }, log);
+    return readSetNames(store, o, { appcode: store.getItem(SAVED_COPY_KEYS.legacyAppcode) ?? o.storeAppcode, names }, log);
   }
   return readSetNames(store, o, m, log);
 }
