@@ -55,6 +55,8 @@ describe('about page details', () => {
       { kind: 'web', label: 'Website', text: 'kitchen.example', href: 'https://kitchen.example' },
       { kind: 'address', label: 'Find us', text: '14 Carlton Street, NG1 1NN', href: 'https://www.google.com/maps/search/?api=1&query=52.95%2C-1.14' },
     ]);
+    expect(contactLines({ address: 'Nørre Farimagsgade 41, 1364 København K', postcode: '1364' }).map((l) => l.text)).toEqual(['Nørre Farimagsgade 41, 1364 København K']);
+    expect(contactLines({ address: '14 Carlton Street, nottingham ng1 1nn', postcode: 'NG1 1NN' }).map((l) => l.text)).toEqual(['14 Carlton Street, nottingham ng1 1nn']);
     expect(contactLines({ email: 'not an address', website: 'javascript:alert(1)', telephone: 42 })).toEqual([
       { kind: 'phone', label: 'Call', text: '42', href: 'tel:42' },
     ]);

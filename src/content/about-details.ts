@@ -52,13 +52,22 @@ export function openingDays(a: AboutInfo, now: number): OpeningDay[] {
   });
 }
 
+/** The address with its postcode, unless the address already names it (any case, any spacing). */
+export function addressText(a: AboutInfo): string {
+  const street = first(a, 'address');
+  const postcode = first(a, 'postcode');
+  const squeeze = (v: string) => v.toLowerCase().replace(/\s+/g, '');
+  if (!postcode || squeeze(street).includes(squeeze(postcode))) return street;
+  return street ? `${street}, ${postcode}` : postcode;
+}
+
 /** A map address for the business: its position when known, else its address. */
 export function mapLink(a: AboutInfo): string {
   const lat = Number(str(a.latitude));
   const lng = Number(str(a.longitude));
   const query = Number.isFinite(lat) && Number.isFinite(lng) && str(a.latitude) && str(a.longitude)
     ? `${lat},${lng}`
-    : [first(a, 'address'), first(a, 'postcode')].filter(Boolean).join(', ');
+    : addressText(a);
   return query ? `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}` : '';
 }
 
@@ -73,7 +82,7 @@ export function contactLines(a: AboutInfo): ContactLine[] {
   if (email && /^[^\s@<>"]+@[^\s@<>"]+$/.test(email)) out.push({ kind: 'email', label: 'E-mail', text: email, href: `mailto:${email}` });
   const web = webAddress(first(a, 'website', 'about_website'));
   if (web) out.push({ kind: 'web', label: 'Website', text: web.replace(/^https?:\/\//i, '').replace(/\/$/, ''), href: web });
-  const address = [first(a, 'address'), first(a, 'postcode')].filter(Boolean).join(', ');
+  const address = addressText(a);
   if (address) out.push({ kind: 'address', label: 'Find us', text: address, href: mapLink(a) });
   return out;
 }

@@ -109,7 +109,7 @@ describe('the menu screens', () => {
     await tick();
     expect(text(body, '.zel-menu-item-name')).toEqual(['<img src=x onerror="window.hacked=1">', 'Tea']);
     expect(body.querySelector('img[src="x"]')).toBeNull();
-    expect(text(body, '.zel-menu-price')).toEqual(['<b>Kr1.234,50', '<b>Kr3,50']);
+    expect(text(body, '.zel-menu-price')).toEqual(['<b>Kr\u00a01.234,50', '<b>Kr\u00a03,50']);
     expect(body.querySelector('b')).toBeNull();
   });
 
