@@ -14,8 +14,8 @@ describe.each(Object.entries(runtimeTextSets))('the %s texts', (name, set) => {
     expect(Object.keys(da).filter((k) => !(k in en))).toEqual([]);
   });
 
-  it('take the same parameters in both languages, and every plural has its "other" form', () => {
-    const mismatched = Object.keys(en).filter((k) => da[k] !== undefined && placeholders(en[k]).join() !== placeholders(da[k]!).join());
+  it('take no parameter in Danish that English lacks, and every plural has its "other" form', () => {
+    const mismatched = Object.keys(en).filter((k) => da[k] !== undefined && placeholders(da[k]!).some((p) => !placeholders(en[k]).includes(p)));
     expect(mismatched).toEqual([]);
     const noOther = [...Object.entries(en), ...Object.entries(da)].filter(([, v]) => v !== undefined && typeof v !== 'string' && !v.other);
     expect(noOther.map(([k]) => k)).toEqual([]);

@@ -19,7 +19,7 @@ describe('about page details', () => {
     expect(openingDays({ opening_times_details: 'broken' }, now)).toEqual([]);
     // the week given as JSON text, as the ordering's opening times also take it
     const asText = openingDays({ app_timezone: 'Europe/London', opening_times_details: '{"thu":[{"open":"11:30","close":"14:00"}]}' }, now);
-    expect(asText.find((d) => d.today)).toEqual({ day: 'Thursday', hours: '11:30 – 14:00', today: true });
+    expect(asText.find((d) => d.today)).toEqual({ day: 'Thursday', hours: '11:30 – 14:00', closed: false, today: true });
   });
 
   it('takes today from the business zone, not the phone', () => {

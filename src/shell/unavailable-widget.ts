@@ -2,8 +2,6 @@ import { Panel } from '../platform/screen/panel';
 import { el } from '../platform/screen/dom';
 import type { TabWidget, WidgetContext } from './widget-types';
 
-export const UNAVAILABLE_TEXT = 'This kind of tab is not available in this version of the app.';
-
 /** Stands in for a tab type this runtime cannot show, so the rest of the app keeps working. */
 export function createWidget(ctx: WidgetContext): TabWidget {
   const panel = new Panel({ title: ctx.title, cls: 'zel-unavailable' });
@@ -11,6 +9,6 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     el('div', { class: 'zel-empty' },
       el('div', { class: 'zel-empty-icon', 'aria-hidden': 'true' }),
       el('p', { class: 'zel-empty-title' }, ctx.title),
-      el('p', { class: 'zel-empty-text' }, UNAVAILABLE_TEXT)));
+      el('p', { class: 'zel-empty-text' }, ctx.runtime.texts.t('shell.unavailable'))));
   return { id: ctx.id, panel, tab: ctx.tab, show() {}, hide() {}, destroy: () => panel.destroy() };
 }
