@@ -227,7 +227,7 @@ describe('the Danish demo', () => {
     await open.locator('img.zel-menu-pic').first().evaluate((img: HTMLImageElement) => img.decode());
     const row = open.locator('[data-item-id="2"]');
     expect(await row.locator('.zel-menu-item-name').textContent()).toBe('Røget laks');
-    expect(await row.locator('.zel-menu-price').textContent()).toBe('Kr89,00');
+    expect(await row.locator('.zel-menu-price').textContent()).toBe('Kr\u00a089,00');
     await screenshot(page, 'menu-danish');
     await row.click();
     const detail = topPanel(page, 'menu_detail_panel');

@@ -156,7 +156,7 @@ export class MenuSession {
     const before = [...this.marked].join('\n');
     this.marks.resetFromCart([...this.marked], this.cart.lines.map((l) => l.id));
     const count = this.cart.numberOfOrderedItems();
-    if (this.host) showCartBadge(this.host, count);
+    if (this.host) showCartBadge(this.host, count, this.texts);
     // screens are drawn again only when a mark changed
     if ([...this.marked].join('\n') !== before) this.changed();
     return count;
@@ -170,7 +170,7 @@ export class MenuSession {
   }
 
   private afterChange(count = this.cart.numberOfOrderedItems()): string {
-    if (this.host) showCartBadge(this.host, count);
+    if (this.host) showCartBadge(this.host, count, this.texts);
     this.changed();
     return count;
   }

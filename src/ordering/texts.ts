@@ -5,6 +5,7 @@ import { shellTexts } from '../shell/texts';
 export const orderingTexts = defineTexts({
   en: {
     'ordering.menu.title': 'Menu',
+    'ordering.cart.badge': '{count} in the cart',
     'ordering.menu.empty': 'There is nothing on the menu yet. Please check back soon.',
     'ordering.menu.emptyTitle': 'Nothing here yet',
     'ordering.menu.count': { one: '{count} item', other: '{count} items' },
@@ -36,6 +37,7 @@ export const orderingTexts = defineTexts({
   },
   da: {
     'ordering.menu.title': 'Menu',
+    'ordering.cart.badge': '{count} i kurven',
     'ordering.menu.empty': 'Der er endnu intet på menuen. Kig forbi igen snart.',
     'ordering.menu.emptyTitle': 'Her er intet endnu',
     'ordering.menu.count': { one: '{count} vare', other: '{count} varer' },
