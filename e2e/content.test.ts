@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
-import { UNAVAILABLE_TEXT } from '../src/shell/unavailable-widget';
+import { englishShellTexts } from '../src/shell/texts';
+
+const UNAVAILABLE_TEXT = englishShellTexts.t('shell.unavailable');
 
 const env = sharedBrowserAndStack();
 

@@ -196,7 +196,7 @@ describe('a currency with three decimals and one without', () => {
   });
 
   it.each([
-    ['dinar', ['BD1.234', 'BD1,250.500'], [['101', '1.234'], ['102', '1250.500']]],
+    ['dinar', ['BD\u00a01.234', 'BD\u00a01,250.500'], [['101', '1.234'], ['102', '1250.500']]],
     ['yen', ['¥1,234', '¥480'], [['101', '1234'], ['102', '480']]],
   ])('%s: the menu shows and charges the currency\'s own decimals', async (app, shown, charged) => {
     const { page, context, errors } = await phone();
@@ -227,7 +227,7 @@ describe('the Danish demo', () => {
     await open.locator('img.zel-menu-pic').first().evaluate((img: HTMLImageElement) => img.decode());
     const row = open.locator('[data-item-id="2"]');
     expect(await row.locator('.zel-menu-item-name').textContent()).toBe('Røget laks');
-    expect(await row.locator('.zel-menu-price').textContent()).toBe('Kr89,00');
+    expect(await row.locator('.zel-menu-price').textContent()).toBe('Kr\u00a089,00');
     await screenshot(page, 'menu-danish');
     await row.click();
     const detail = topPanel(page, 'menu_detail_panel');

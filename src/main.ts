@@ -23,6 +23,7 @@ import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoad
 import { previewTabTypes } from './shell/preview/tab-types';
 import { contentTabTypes } from './content/tab-types';
 import { orderingTabTypes } from './ordering/tab-types';
+import { runtimeTextSets } from './text-sets';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -57,6 +58,9 @@ const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
+// the runtime's own texts, every feature's; the phone's language until the business's settings are read
+runtime.addTexts(Object.values(runtimeTextSets));
+runtime.useLocale(navigator.language);
 
 // the documents are asked for at once; the shell's device-ready signal and the page's set-up happen meanwhile
 const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, response: requestDocuments(runtime, runtime.appcode) };

@@ -8,7 +8,9 @@ import { drawTabBadge, getTabBarButtonId } from '../shell/tab-badge';
 import { refreshCartBadge } from './cart-badge';
 import { CART_KEY, CART_UNREADABLE_KEY } from './cart';
 import { EARLY_EVENTS_KEY } from '../net/early-events';
-import { createWidget, EMPTY_MENU_TEXT, showMoreMenuPanel } from './menu-widget';
+import { createWidget, showMoreMenuPanel } from './menu-widget';
+import { shellTexts } from '../shell/texts';
+import { orderingTexts } from './texts';
 
 /** A host that keeps the panels it is asked to open, in order, on the page. */
 function fakeHost() {
@@ -66,6 +68,7 @@ const longMenu = [
 
 function setup(menu: unknown, opts: { currency?: Record<string, unknown> | null; stored?: string; mainTab?: boolean } = {}) {
   const t = testRuntime();
+  t.runtime.addTexts([shellTexts, orderingTexts]);
   const s = t.runtime.state;
   // a broken document as it would be without the reader at the edge: the session still copes
   s.json_MenuInfo = menu as typeof s.json_MenuInfo;
@@ -110,7 +113,7 @@ describe('the menu screens', () => {
     await tick();
     expect(text(body, '.zel-menu-item-name')).toEqual(['<img src=x onerror="window.hacked=1">', 'Tea']);
     expect(body.querySelector('img[src="x"]')).toBeNull();
-    expect(text(body, '.zel-menu-price')).toEqual(['<b>Kr1.234,50', '<b>Kr3,50']);
+    expect(text(body, '.zel-menu-price')).toEqual(['<b>Kr\u00a01.234,50', '<b>Kr\u00a03,50']);
     expect(body.querySelector('b')).toBeNull();
   });
 
@@ -138,7 +141,7 @@ describe('the menu screens', () => {
   it('opens with the reasons logged when the menu document is broken', async () => {
     const { body, log } = setup({ not: 'a list' }, { currency: null });
     await tick();
-    expect(body.textContent).toContain(EMPTY_MENU_TEXT);
+    expect(body.textContent).toContain('There is nothing on the menu yet. Please check back soon.');
     expect(log.has('menu document is not a list')).toBe(true);
     expect(log.has('menu: currency document is not a record')).toBe(true);
   });
@@ -301,6 +304,7 @@ describe('ordering from the menu', () => {
 describe('the cart badge', () => {
   it('follows the stored cart: lines less the delivery fee line, none when empty', () => {
     const { runtime, store } = testRuntime();
+    runtime.addTexts([shellTexts, orderingTexts]);
     const line = (id: string | number) => ({ id, name: String(id), price: '1.00', ordered_price: '1.00' });
     store.setItem(CART_KEY, JSON.stringify([line(1), line(2), line('shipping')]));
     expect(refreshCartBadge(runtime, fakeHost())).toBe('2');
