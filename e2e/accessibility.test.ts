@@ -146,3 +146,28 @@ describe('axe-core over every screen of every demo app', () => {
     await own.close();
   });
 });
+
+describe('touch targets', () => {
+  const small = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((els) => els
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => e.getBoundingClientRect())
+      .filter((r) => r.width < 44 || r.height < 44)
+      .map((r) => `${Math.round(r.width)}×${Math.round(r.height)}`));
+
+  it('carousel dots, header buttons and the quick-add buttons are at least 44×44', async () => {
+    const { page, context } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
+    await page.locator('.zel-carousel-dot').first().waitFor();
+    const found: Record<string, string[]> = { dots: await small(page, '.zel-carousel-dot') };
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.locator('.menu_panel [data-category="Starters"]').click();
+    await page.locator('.menu_category_panel .zel-menu-quick').first().waitFor();
+    await settle(page);
+    found.quick = await small(page, '.menu_category_panel .zel-menu-quick');
+    found.header = await small(page, `${TOP} .zel-toolbar .zel-button`);
+    expect(found).toEqual({ dots: [], quick: [], header: [] });
+    await screenshot(page, 'touch-targets-category');
+    await context.close();
+  });
+});
