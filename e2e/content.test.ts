@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { phonePage, screenshot, startStack, sharedBrowserAndStack } from './harness';
-import { UNAVAILABLE_TEXT } from '../src/shell/unavailable-widget';
 
 const env = sharedBrowserAndStack();
 const APPS = fileURLToPath(new URL('../service/apps', import.meta.url));
@@ -206,8 +205,7 @@ describe('content tabs in Chromium', () => {
         await page.locator('.zel-tablist .zel-row-label', { hasText: label }).click();
         await expect.poll(() => topPanel(page).locator('.zel-title').textContent()).toBe(label);
       }
-      const text = await topPanel(page).textContent();
-      if (!text?.includes(UNAVAILABLE_TEXT)) seen.push(label);
+      if (!(await topPanel(page).evaluate((p) => p.classList.contains('zel-unavailable')))) seen.push(label);
     }
     expect(seen).toEqual([...mainTabs, ...children]);
     expect(errors).toEqual([]);

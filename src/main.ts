@@ -23,6 +23,7 @@ import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoad
 import { previewTabTypes } from './shell/preview/tab-types';
 import { contentTabTypes } from './content/tab-types';
 import { orderingTabTypes } from './ordering/tab-types';
+import { shellTexts } from './shell/texts';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -56,6 +57,7 @@ const http = new FetchHttpClient({
 const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}` });
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
+runtime.addTexts([shellTexts]);
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
 
 // the documents are asked for at once; the shell's device-ready signal and the page's set-up happen meanwhile
