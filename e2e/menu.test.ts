@@ -62,15 +62,15 @@ describe('ordering from the takeaway menu in Chromium', () => {
 
     // a required group left empty is named
     await detail.locator('.zel-menu-add').click();
-    await expect.poll(() => page.locator('.zel-msgbox-text').textContent()).toBe('Please choose 1 from Size');
+    await expect.poll(() => detail.locator('.zel-option-problem').textContent()).toBe('Please choose 1 from Size');
     await screenshot(page, 'menu-item-refused');
-    await page.locator('.zel-msgbox-button').click();
+    expect(await page.locator('.zel-msgbox').count()).toBe(0);
 
     // within the limits, and one beyond the maximum is refused
     await detail.getByRole('radio', { name: /12 inch/ }).click();
     for (const t of ['Mushrooms', 'Peppers', 'Red Onion', 'Jalapenos']) await detail.getByRole('checkbox', { name: new RegExp(t) }).click();
-    await expect.poll(() => page.locator('.zel-msgbox-text').textContent()).toBe('You can choose no more than 3 from Extra Toppings');
-    await page.locator('.zel-msgbox-button').click();
+    await expect.poll(() => detail.locator('.zel-option-problem').textContent()).toBe('You can choose no more than 3 from Extra Toppings');
+    expect(await page.locator('.zel-msgbox').count()).toBe(0);
     expect(await detail.getByRole('checkbox', { name: /Jalapenos/ }).getAttribute('aria-checked')).toBe('false');
     await detail.getByRole('checkbox', { name: /Garlic Mayo/ }).click();
     await detail.locator('textarea').fill('Well done please');

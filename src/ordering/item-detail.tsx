@@ -20,7 +20,7 @@ const same = (a: string, b: string) => a.trim() === b.trim();
 function ChoiceRow(props: { choice: OptionChoice; selected: boolean; single: boolean; extra: string; onToggle: () => void }) {
   const { choice, selected, single } = props;
   return (
-    <li class={`${cls.listItem} zel-choice-row${selected ? ' zel-choice-on' : ''}`}>
+    <li role="none" class={`${cls.listItem} zel-choice-row${selected ? ' zel-choice-on' : ''}`}>
       <button type="button" class="zel-choice" role={single ? 'radio' : 'checkbox'} aria-checked={selected ? 'true' : 'false'} onClick={props.onToggle}>
         <span class={`zel-choice-mark${single ? ' zel-choice-radio' : ''}${selected ? ' button' : ''}`} aria-hidden="true" />
         <span class="zel-choice-name">{choice.name}</span>
@@ -46,8 +46,8 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
   const toggle = (group: string, choice: string) => {
     const r = toggleChoice(item, group, choice, session.texts);
     if (!r.ok) {
+      // shown by its group (and announced there): a box on top would say it twice
       setRefused({ group, message: r.message });
-      actions.refuse(group, r.message);
       return;
     }
     if (flagged?.group === group) setRefused(null);
@@ -65,8 +65,9 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
       setRefused({ group: r.group, message: r.message });
       const section = [...(body.current?.querySelectorAll<HTMLElement>('.zel-option-group') ?? [])].find((s) => s.dataset.group === r.group);
       section?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+      return;
     }
-    actions.refuse(r.group ?? item.name, r.message);
+    actions.refuse(item.name, r.message);
   };
 
   return (

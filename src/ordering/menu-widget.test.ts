@@ -212,17 +212,17 @@ describe('ordering from the menu', () => {
     (await t.runtime.net()).ajaxQueue.stop();
   });
 
-  it('explains each group, refuses an unsatisfied required group by name and a choice beyond the maximum', async () => {
+  it('explains each group, refuses an unsatisfied required group by name and a choice beyond the maximum, in one message each', async () => {
     const { detail, store } = await openPizza();
     expect(detail.title).toBe('Margherita');
     expect(text(detail.body, '.zel-option-hint')).toEqual(['Required · choose 1', 'Optional · choose up to 2', 'Optional · choose any · +£1.50 for any choice']);
     expect(text(detail.body, '.zel-choice-price')).toEqual(['+£2.00', '+£0.80', '+£1.20', '+£0.50']);
     click(detail.body.querySelector('.zel-menu-add'));
     await tick();
-    expect(msgText()).toBe('Please choose 1 from Size');
+    // the message stands by the group it is about, with no box on top saying it again
     expect(text(detail.body, '.zel-option-problem')).toEqual(['Please choose 1 from Size']);
+    expect(msgText()).toBeNull();
     expect(store.getItem(CART_KEY)).toBeNull();
-    closeMsg();
 
     click(byText(detail.body, '.zel-choice', '12 inch'));
     click(byText(detail.body, '.zel-choice', '10 inch'));
@@ -230,9 +230,9 @@ describe('ordering from the menu', () => {
     expect(detail.body.querySelectorAll('[role="radio"][aria-checked="true"]').length).toBe(1);
     for (const name of ['Olives', 'Ham', 'Chilli']) click(byText(detail.body, '.zel-choice', name));
     await tick();
-    expect(msgText()).toBe('You can choose no more than 2 from Toppings');
+    expect(text(detail.body, '.zel-option-problem')).toEqual(['You can choose no more than 2 from Toppings']);
+    expect(msgText()).toBeNull();
     expect(byText(detail.body, '.zel-choice', 'Chilli')?.getAttribute('aria-checked')).toBe('false');
-    closeMsg();
     expect(detail.body.querySelector('.zel-menu-add-price')?.textContent).toBe('£9.95');
   });
 

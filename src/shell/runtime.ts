@@ -111,7 +111,7 @@ export class Runtime {
 
   /** The text sets of the features (the shell's own are there from the start); main.ts hands them over before start-up. */
   addTexts(sets: TextSet[]): void {
-    this.textSets = [...this.textSets, ...sets];
+    this.textSets = [...this.textSets, ...sets.filter((set) => !this.textSets.includes(set))];
     this.texts = createTexts(this.textLocale, this.textSets);
   }
 
