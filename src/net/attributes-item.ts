@@ -4,16 +4,20 @@ import { QueueItem } from './queue-item';
 import type { ItemContext } from './registry';
 import type { Queue } from './queue';
 import type { DeviceAttributes, QueueItemOptions } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
-export const ATTRIBUTES_KEY = 'analytics_attributes';
+export const ATTRIBUTES_KEY = STORED.analytics_attributes.key;
 export const ATTRIBUTES_GROUP = 'attributes';
 
 /**
  * Tells the service which device and runtime version a user has. Its parameters are built
- * when the request is built (also after a revival), and the attributes count as sent from then on.
+ * when the request is built (also after a revival); the attributes count as sent once that
+ * request got through, so a change that never reached the service is sent again.
  */
 export class AttributesItem extends QueueItem {
   private readonly identity: NetIdentity;
+  /** The attributes of the request last built, stored as sent when it gets through. */
+  private sending: DeviceAttributes | null = null;
 
   constructor(options: QueueItemOptions, ctx: ItemContext, identity: NetIdentity) {
     super(
@@ -48,10 +52,15 @@ export class AttributesItem extends QueueItem {
     const userId = storedUserId(this.identity.store);
     if (userId !== null) out.user_id = userId;
     out.attributes = attributes;
-    if (!this.identity.store.setItem(ATTRIBUTES_KEY, JSON.stringify(attributes))) {
+    this.sending = attributes;
+    return out;
+  }
+
+  override delivered(): void {
+    if (this.sending === null) return;
+    if (!STORED.analytics_attributes.write(this.identity.store, this.sending as unknown as Record<string, unknown>)) {
       this.ctx.log.warn('attributes: could not store the attributes sent');
     }
-    return out;
   }
 
   getAttributes(): DeviceAttributes {
@@ -73,14 +82,7 @@ export class AttributesItem extends QueueItem {
   }
 
   getExistingAttributes(): Record<string, unknown> {
-    const text = this.identity.store.getItem(ATTRIBUTES_KEY);
-    if (text === null) return {};
-    try {
-      const v = JSON.parse(text) as unknown;
-      return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
+    return STORED.analytics_attributes.read(this.identity.store);
   }
 
   /** The fields of `current` that differ from `previous` (or that it lacks); false when none. */
@@ -103,7 +105,7 @@ export class AttributesItem extends QueueItem {
 }
 
 /**
- * Queues an attributes item when the attributes changed, none is queued yet and the device
+ * Queues an attributes item when the attributes changed, none is queued or on its way yet and the device
  * identifier is known. The preview app sends none.
  */
 export function trackAttributes(
@@ -112,7 +114,8 @@ export function trackAttributes(
   settings: Pick<BuildSettings, 'IS_PREVIEW_APP'>,
 ): boolean {
   const item = new AttributesItem({}, queue.itemContext, identity);
-  if (!item.hasChanged() || queue.groupCount(ATTRIBUTES_GROUP) !== 0 || !hasDeviceUuid(identity)) return false;
+  // one on its way counts too: until it gets through, the stored attributes are the old ones
+  if (!item.hasChanged() || queue.groupCount(ATTRIBUTES_GROUP, true) !== 0 || !hasDeviceUuid(identity)) return false;
   if (settings.IS_PREVIEW_APP) return false;
   queue.pushQueueItem(item);
   return true;

@@ -11,8 +11,9 @@ import { newRequestId } from './request-id';
 import { keepDamaged, readJournal, readStoredList, reviveRecords } from './stored-list';
 import { withDefaults } from './options';
 import type { QueueFailure, QueueItemOptions } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
-export const QUEUE_KEY_PREFIX = 'ajaxQueue_';
+export const QUEUE_KEY_PREFIX = STORED.ajaxQueue_.prefix;
 /**
  * Items pushed onto a long queue since its list was last written are stored one per key, under
  * the list's key followed by this and 0, 1, 2…: rewriting a list of a thousand items costs a
@@ -77,6 +78,8 @@ export class Queue {
   private readonly dropped = new Set<QueueItem>();
   /** Bumped by `clearQueue`, so that answers to requests sent before are ignored. */
   private generation = 0;
+  /** Items a round started by `sendWaiting` still has to send; null when no round runs. */
+  private waiting: Set<QueueItem> | null = null;
   private dirty = false;
   private writeScheduled = false;
   private writeFailing = false;
@@ -121,12 +124,17 @@ export class Queue {
   }
 
   get key(): string {
-    return QUEUE_KEY_PREFIX + this.queue_reference;
+    return STORED.ajaxQueue_.keyOf(this.queue_reference);
   }
 
   /** Key of the `n`th item pushed since the list was written. */
   journalKey(n: number): string {
-    return `${this.key}${QUEUE_JOURNAL_INFIX}${n}`;
+    return STORED.ajaxQueue_.keyOf(this.journalName(n));
+  }
+
+  /** Its name within the queue's key family. */
+  private journalName(n: number): string {
+    return `${this.queue_reference}${QUEUE_JOURNAL_INFIX}${n}`;
   }
 
   /** Queued and on-the-way items: everything the store holds. */
@@ -179,6 +187,10 @@ export class Queue {
       next = this.fetchNextRunTime();
       this.earliest = { time: next, items: this.items, length: this.items.length };
     }
+    if (this.waiting && this.sendNextWaiting()) {
+      next = this.fetchNextRunTime();
+      this.earliest = { time: next, items: this.items, length: this.items.length };
+    }
     this.scheduleWrite();
     // the pending timer fires then already
     if (this.timer !== null && this.timerAt === next && this.items.length > 0) return;
@@ -200,20 +212,59 @@ export class Queue {
     this.items = stay;
     const jobs: QueueItem[] = [...single];
     for (const [group, members] of groups) {
-      try {
-        jobs.push(new QueueItemBatch({ queue_items: members }, this.itemContext));
-      } catch (e) {
-        this.log.warn(`request queue: could not build the batch of "${group}" (${(e as Error)?.message ?? e})`);
-        for (const m of members) m.addRetryToQueue(this.items);
-        this.dirty = true;
-      }
+      const batch = this.batchOf(group, members);
+      if (batch) jobs.push(batch);
     }
     for (const job of jobs) this.send(job);
   }
 
-  groupCount(group: string): number {
+  /** A group's batch; when it cannot be built, its items count a failure and wait again. */
+  private batchOf(group: string, members: QueueItem[]): QueueItem | null {
+    try {
+      return new QueueItemBatch({ queue_items: members }, this.itemContext);
+    } catch (e) {
+      this.log.warn(`request queue: could not build the batch of "${group}" (${(e as Error)?.message ?? e})`);
+      for (const m of members) m.addRetryToQueue(this.items);
+      this.dirty = true;
+      return null;
+    }
+  }
+
+  /**
+   * Sends everything queued now, due or not: after an outage the back-off of its failures has
+   * outlived it. One request at a time, each group in one batch as usual; the round ends when
+   * all have gone or a request fails (then the rest keep their back-off).
+   */
+  sendWaiting(): void {
+    if (this.items.length === 0) return;
+    this.waiting = new Set(this.items);
+    this.process();
+  }
+
+  /** The next request of the round, once nothing is on its way. True when one was sent. */
+  private sendNextWaiting(): boolean {
+    const waiting = this.waiting;
+    if (!waiting || this.inFlight.size > 0) return false;
+    const first = this.items.find((i) => waiting.has(i));
+    if (!first) {
+      this.waiting = null;
+      return false;
+    }
+    const group = first.getGroup();
+    const members = group === false ? [first] : this.items.filter((i) => i.getGroup() === group);
+    const taken = new Set(members);
+    this.items = this.items.filter((i) => !taken.has(i));
+    for (const m of members) waiting.delete(m);
+    const job = group === false ? first : this.batchOf(group, members);
+    if (job) this.send(job);
+    return true;
+  }
+
+  /** Queued items of `group`; with `onTheWay`, those whose request is on its way too. */
+  groupCount(group: string, onTheWay = false): number {
     let n = 0;
     for (const item of this.items) if (item.getGroup() === group) n++;
+    if (onTheWay) for (const item of this.inFlight) if (!this.dropped.has(item) && item.getGroup() === group) n++;
     return n;
   }
 
@@ -244,8 +295,8 @@ export class Queue {
     if (!this.flush()) return this.items;
     this.journal.length = 0;
     this.journalWritten = 0;
-    const list = readStoredList(this.store, this.key, this.log);
-    const added = readJournal(this.store, this.log, (n) => this.journalKey(n), JOURNAL_LIMIT);
+    const list = readStoredList(this.store, this.queue_reference, this.log);
+    const added = readJournal(this.store, this.log, (n) => this.journalName(n), JOURNAL_LIMIT);
     this.storedListLength = list.records.length;
     this.journalStored = added.keys;
     const skip = new Set<string>();
@@ -256,7 +307,7 @@ export class Queue {
     if (added.records.length > 0) for (const item of base.items) skip.add(item.getRequestId());
     const pushed = reviveRecords(added.records, skip, now, this.itemContext);
     this.items = base.items.concat(pushed.items);
-    if (base.skipped > 0) keepDamaged(this.store, this.log, this.key, list.text ?? '', `had ${base.skipped} unreadable item(s)`);
+    if (base.skipped > 0) keepDamaged(this.store, this.log, this.queue_reference, list.text ?? '', `had ${base.skipped} unreadable item(s)`);
     // written again: with identifiers, without what could not be read, and with the journal folded in
     if (base.legacy || pushed.legacy || base.skipped > 0 || pushed.skipped > 0 || added.keys > 0) this.dirty = true;
     this.scheduleWrite();
@@ -268,14 +319,14 @@ export class Queue {
     const parts: string[] = [];
     for (const item of this.inFlight) if (!this.dropped.has(item)) this.addStoredText(parts, item);
     for (const item of this.items) this.addStoredText(parts, item);
-    const ok = this.store.setItem(this.key, `[${parts.join(',')}]`);
+    const ok = STORED.ajaxQueue_.writeText(this.store, this.queue_reference, `[${parts.join(',')}]`);
     if (ok) {
       this.dirty = false;
       this.storedListLength = parts.length;
       this.journal.length = 0;
       this.journalWritten = 0;
       // the last first, so that an interrupted removal leaves keys 0…k, as a reader expects
-      for (let n = this.journalStored - 1; n >= 0; n--) this.store.removeItem(this.journalKey(n));
+      for (let n = this.journalStored - 1; n >= 0; n--) STORED.ajaxQueue_.remove(this.store, this.journalName(n));
       this.journalStored = 0;
       if (this.writeFailing) this.log.info(`request queue: "${this.queue_reference}" stored again (${parts.length} items)`);
       this.writeFailing = false;
@@ -299,6 +350,7 @@ export class Queue {
 
   clearQueue(): void {
     this.generation++;
+    this.waiting = null;
     this.items = [];
     this.inFlight.clear();
     this.dropped.clear();
@@ -339,7 +391,7 @@ export class Queue {
       const parts: string[] = [];
       this.addStoredText(parts, this.journal[this.journalWritten]);
       // an item that cannot be stored keeps its place, so that the keys stay 0, 1, 2…
-      if (!this.store.setItem(this.journalKey(this.journalWritten), parts[0] ?? 'null')) {
+      if (!STORED.ajaxQueue_.writeText(this.store, this.journalName(this.journalWritten), parts[0] ?? 'null')) {
         // the whole list then, with its handling of a full store
         this.dirty = true;
         return this.writeQueue();
@@ -407,16 +459,22 @@ export class Queue {
       this.fail(job, { error: 'parse', status: res.status, text: res.text });
       return;
     }
-    job.successFn(read.value);
-    if (job.statusCheckFn(read.value)) {
-      for (const m of job.members()) this.dropped.delete(m);
-      this.scheduleWrite();
+    if (!job.statusCheckFn(read.value)) {
+      this.fail(job, { error: 'check', status: res.status, text: res.text });
       return;
     }
-    this.retry(job);
+    for (const m of job.members()) {
+      this.dropped.delete(m);
+      m.delivered();
+    }
+    job.successFn(read.value);
+    if (this.waiting) this.process();
+    else this.scheduleWrite();
   }
 
   private fail(job: QueueItem, failure: QueueFailure): void {
+    // the service is still out of reach: what is waiting keeps its back-off
+    this.waiting = null;
     job.errorFn(failure);
     this.retry(job);
   }

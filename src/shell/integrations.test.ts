@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LaunchAndNotificationHandler } from './links/launch-handler';
 import { testRuntime } from './test-runtime';
 import { createIntegrations } from './integrations';
 import type { AppView } from './app-view';
 import type { ConfigurationLoader } from './config-loading';
 import { FakeShell } from '../device/fake-shell';
 
-function integrations(stored: Record<string, string>, shell?: FakeShell) {
+function integrations(stored: Record<string, string>, shell?: FakeShell, win: { zel_URLSchemeHandler_queue?: unknown } = {}) {
   const t = testRuntime({ appcode: 'plumtree', version: '2.64.3' }, { shell });
   for (const [k, v] of Object.entries(stored)) t.store.setItem(k, v);
   const questions: string[] = [];
@@ -14,7 +15,7 @@ function integrations(stored: Record<string, string>, shell?: FakeShell) {
   const view = { messages: { alert: async (title: string) => { alerts.push(title); }, show: (o: { title: string }) => { questions.push(o.title); return new Promise(() => {}); } } } as unknown as AppView;
   const i = createIntegrations(t.runtime, view, () => ({ load: async () => true }) as unknown as ConfigurationLoader, {
     cacheTabChange: () => {},
-    win: {},
+    win,
   });
   return { ...t, i, questions, alerts };
 }
@@ -51,5 +52,32 @@ describe('URLs opened while the app runs, on Android', () => {
     shell.raise('url.open', { data: { url: 'app://alert.com?title=later' } });
     shell.raise('url.open', { data: {} });
     expect(alerts).toEqual(['early', 'later']);
+  });
+
+  it('a link that opened the app, in the launch queue and as an early "url.open", is handled once', () => {
+    const shell = new FakeShell({ info: { platform: 'Android' } });
+    const link = 'app://alert.com?title=opened';
+    const { i, alerts } = integrations({}, shell, { zel_URLSchemeHandler_queue: [link] });
+    shell.raise('url.open', { data: { url: link } });
+    i.hooks.startUrlHandler?.();
+    expect(alerts).toEqual(['opened']);
+  });
+});
+
+describe('launch actions the shell raises as events', () => {
+  it('reach the launch handler, also one raised before it was made (a notification tap on a cold start)', () => {
+    const handled: unknown[] = [];
+    const spy = vi.spyOn(LaunchAndNotificationHandler.prototype, 'handleAction').mockImplementation((a) => { handled.push(a); });
+    try {
+      const shell = new FakeShell();
+      const cold = { action_type: 'push_notification', is_launch: true, payload: { zelco: {} } };
+      shell.raise('launch', cold);
+      integrations({}, shell);
+      const warm = { action_type: 'standard', is_launch: false };
+      shell.raise('launch', warm);
+      expect(handled).toEqual([cold, warm]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

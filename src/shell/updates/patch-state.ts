@@ -3,6 +3,7 @@ import type { Logger } from '../../platform/log';
 import type { PatchRecord, PatchState, StoredPatch, StoredPatchState } from './types';
 
 import { PATCH_KEY } from './patch-key';
+import { STORED } from '../../platform/store/stored-keys';
 
 export { PATCH_KEY };
 
@@ -28,8 +29,17 @@ export function toPatchRecord(v: unknown): PatchRecord | null {
   if (run_at !== 'asap' && run_at !== 'launch') return null;
   if (run_limit === undefined) return null;
   if (typeof signature !== 'string' || signature === '') return null;
-  return { name, js, run_at, run_limit, signature };
+  const record: PatchRecord = { name, js, run_at, run_limit, signature };
+  // a range, when the record carries one, is signed with it
+  if (v.from !== undefined || v.to !== undefined) {
+    if (!isRangeBound(v.from) || !isRangeBound(v.to)) return null;
+    record.from = v.from;
+    record.to = v.to;
+  }
+  return record;
 }
+
+const isRangeBound = (v: unknown): v is string => typeof v === 'string' && v !== '' && !/[\r\n]/.test(v);
 
 /** The validity test of a patch record. */
 export function isValidPatch(v: unknown): boolean {
@@ -38,8 +48,8 @@ export function isValidPatch(v: unknown): boolean {
 
 function toStoredPatch(v: unknown): StoredPatch | null {
   const p = toPatchRecord(v);
-  if (!p || !isRecord(v) || typeof v.from !== 'string' || typeof v.to !== 'string') return null;
-  return { ...p, from: v.from, to: v.to };
+  if (!p || p.from === undefined || p.to === undefined) return null;
+  return { ...p, from: p.from, to: p.to };
 }
 
 /** A record keyed by patch names: no prototype, so a name like "__proto__" is an ordinary key. */
@@ -68,7 +78,7 @@ export function toStoredForm(state: PatchState): StoredPatchState {
 }
 
 export function savePatchState(store: KeyValueStore, state: PatchState, log: Logger): boolean {
-  const ok = store.setItem(PATCH_KEY, JSON.stringify(toStoredForm(state)));
+  const ok = STORED.zel_patch.write(store, toStoredForm(state) as unknown as Record<string, unknown>);
   if (!ok) log.warn('patch: the patch state could not be stored');
   return ok;
 }
@@ -79,7 +89,7 @@ export function savePatchState(store: KeyValueStore, state: PatchState, log: Log
  * patch that fails the validity test is dropped rather than kept.
  */
 export function loadPatchState(store: KeyValueStore, log: Logger): PatchState {
-  const text = store.getItem(PATCH_KEY);
+  const text = STORED.zel_patch.readText(store);
   let parsed: unknown;
   if (text !== null) {
     try {

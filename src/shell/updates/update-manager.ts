@@ -2,8 +2,9 @@ import type { KeyValueStore } from '../../platform/store/definitions';
 import type { Logger } from '../../platform/log';
 import type { Runtime } from '../runtime';
 import type { StartDecision, UpdateManagerOptions } from './types';
-import { versionValue } from './version';
+import { compareVersions } from './version';
 import { assignUserID, resumeUserIdAssignment } from './assign-user-id';
+import { STORED } from '../../platform/store/stored-keys';
 
 /**
  * Decides the kind of start from the saved tab document (`tabs`: the app has run before) and
@@ -12,7 +13,7 @@ import { assignUserID, resumeUserIdAssignment } from './assign-user-id';
 export function decideStart(stored: { tabs: boolean; version: string | null }, runtimeVersion: string): StartDecision {
   const { tabs, version } = stored;
   // a stored version that cannot be read is not newer than ours: record ours again
-  const older = version === null || !(versionValue(version) >= versionValue(runtimeVersion));
+  const older = version === null || !(compareVersions(version, runtimeVersion) >= 0);
   if (tabs && older) {
     return {
       kind: 'updated',
@@ -46,10 +47,10 @@ export class UpdateManager {
     this.requiresUpdate = o.requiresUpdate;
     this.assign = o.assignUserID;
 
-    const d = decideStart({ tabs: this.store.getItem('tabs') !== null, version: this.store.getItem('version') }, this.version);
+    const d = decideStart({ tabs: STORED.tabs.readText(this.store) !== null, version: STORED.version.readText(this.store) }, this.version);
     this.requiresUpdate = d.requiresUpdate;
     if (d.kind === 'updated') this.previousVersion = d.previousVersion;
-    if (d.store !== null && !this.store.setItem('version', d.store)) this.log.warn('update: the version could not be stored');
+    if (d.store !== null && !STORED.version.write(this.store, d.store)) this.log.warn('update: the version could not be stored');
     this.log.info(d.logLine);
   }
 
