@@ -11,6 +11,22 @@ export interface PickerEnv {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** Per locale: month names, the order of day, month and year, and the clock's time format (made once: Intl formatters are dear). */
+const localeCache = new Map<string, { months: string[]; order: string[]; time: Intl.DateTimeFormat }>();
+function localeParts(locale: string) {
+  let c = localeCache.get(locale);
+  if (!c) {
+    const parts = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).formatToParts(new Date(2000, 0, 2));
+    c = {
+      months: Info.months('long', { locale }),
+      order: parts.filter((p) => p.type === 'day' || p.type === 'month' || p.type === 'year').map((p) => p.type),
+      time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }),
+    };
+    localeCache.set(locale, c);
+  }
+  return c;
+}
+
 /**
  * A date picker in the business's locale and zone: day, month (named in the business's language) and
  * year selects, written into its field as "YYYY-MM-DD". A range that would be empty shows its error.
@@ -20,7 +36,7 @@ export function datePicker(id: string, label: HTMLElement, opts: { min?: unknown
   const lo = readDateLimit(opts.min, env);
   const hi = readDateLimit(opts.max, env);
   const range: PickerRange<number> = lo === 'bad' || hi === 'bad' ? { ok: false, reason: 'badLimit' } : yearChoices(lo, hi, now);
-  const root = el('div', { class: 'zel-form-date', role: 'group', 'aria-labelledby': label.id });
+  const root = el('div', { class: 'zel-form-date-parts', role: 'group', 'aria-labelledby': label.id });
   if (!range.ok) {
     root.append(el('p', { class: 'zel-form-error', role: 'alert' }, env.t('forms.picker.badRange')));
     return { root, value: () => '', set: () => {}, focus: null as HTMLElement | null, ok: false };
@@ -32,12 +48,10 @@ export function datePicker(id: string, label: HTMLElement, opts: { min?: unknown
     return s as HTMLSelectElement;
   };
   const day = mk('day', env.t('forms.picker.day'), Array.from({ length: 31 }, (_, i) => [String(i + 1), String(i + 1)]));
-  const months = Info.months('long', { locale: env.locale });
+  const { months, order } = localeParts(env.locale);
   const month = mk('month', env.t('forms.picker.month'), months.map((m, i) => [String(i + 1), m]));
   const year = mk('year', env.t('forms.picker.year'), range.values.map((y) => [String(y), String(y)]));
-  // the order the business's locale writes a date in
-  const parts = new Intl.DateTimeFormat(env.locale, { day: 'numeric', month: 'long', year: 'numeric' }).formatToParts(new Date(2000, 0, 2));
-  const order = parts.filter((p) => p.type === 'day' || p.type === 'month' || p.type === 'year').map((p) => p.type);
+  // in the order the business's locale writes a date
   const by: Record<string, HTMLSelectElement> = { day, month, year };
   for (const o of order) root.appendChild(by[o]);
   if (opts.required) for (const s of [day, month, year]) s.setAttribute('aria-required', 'true');
@@ -69,7 +83,9 @@ export function timePicker(id: string, opts: { min?: string; max?: string; step?
     const root = el('p', { class: 'zel-form-error', role: 'alert', id }, env.t('forms.picker.badRange'));
     return { root, value: () => '', set: () => {}, focus: null as HTMLElement | null, ok: false };
   }
-  const fmt = (hm: string) => DateTime.fromFormat(hm, 'HH:mm', { zone: env.zone }).setLocale(env.locale).toLocaleString(DateTime.TIME_SIMPLE);
+  const clock = localeParts(env.locale).time;
+  // a wall-clock time, shown in the business's clock (12 or 24 hours)
+  const fmt = (hm: string) => clock.format(Date.UTC(2000, 0, 1, +hm.slice(0, 2), +hm.slice(3, 5)));
   const s = el('select', { id, class: 'zel-field zel-form-select', 'aria-labelledby': opts.labelledBy, onchange: changed },
     el('option', { value: '' }, env.t('forms.picker.none')),
     ...range.values.map((v) => el('option', { value: v }, fmt(v)))) as HTMLSelectElement;

@@ -5,7 +5,7 @@ import { MemoryLogger } from '../platform/log';
 import { readDefinition } from './definition';
 import {
   addMemoryPresets, fetchSelectedValues, format_text, generateSelectGroupChildren, getDefaultDate, initialTextValue,
-  memoryStoreName, rememberValue, rememberedValues, timeChoices, yearChoices, MEM_PRESET_PREFIX,
+  memoryStoreName, rememberValue, rememberedValues, timeChoices, yearChoices,
 } from './field-values';
 import type { FieldRecord } from './types';
 
@@ -44,7 +44,7 @@ describe('memory inputs', () => {
     addMemoryPresets(env, f);
     addMemoryPresets(env, f);
     expect(rememberedValues(env, 'n_mem')).toEqual(['Oslo', 'Bergen']);
-    expect(store.getItem(`${MEM_PRESET_PREFIX}n_mem`)).toBe('1');
+    expect(store.getItem('form_memPreset_n_mem')).toBe('1');
     rememberValue(env, 'n_mem', 'Tromsø');
     rememberValue(env, 'n_mem', 'Oslo');
     expect(rememberedValues(env, 'n_mem')).toEqual(['Oslo', 'Bergen', 'Tromsø']);

@@ -6,8 +6,7 @@ import { modifyTime } from '../tools/text-tools';
 import { readOptions } from './definition';
 import type { FieldRecord, FormData } from './types';
 
-/** Prefix of the key that notes a memory store got its presets ("1"). */
-export const MEM_PRESET_PREFIX = 'form_memPreset_';
+import { MEM_PRESET } from './stored-keys';
 
 const numeric = (v: unknown): boolean => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
 
@@ -49,10 +48,9 @@ export function addMemoryPresets(env: { store: KeyValueStore; log?: Logger }, fi
   const name = memoryStoreName(field);
   const presets = field.option ? field.option.mem_preset : undefined;
   if (!name || !Array.isArray(presets) || presets.length === 0) return;
-  const key = MEM_PRESET_PREFIX + name;
-  if (env.store.getItem(key) !== null && getDataStore(env, name).length > 0) return;
+  if (MEM_PRESET.read(env.store, name) && getDataStore(env, name).length > 0) return;
   for (const p of presets) dataStore_addItem(env, name, typeof p === 'string' ? p : String(p));
-  env.store.setItem(key, '1');
+  MEM_PRESET.write(env.store, name, true);
 }
 
 /** The values remembered for a memory input, newest last, without repeats. */

@@ -53,7 +53,7 @@ function row(f: FieldRecord, id: string, label: HTMLElement | null, body: HTMLEl
   const hintText = f.option && typeof f.option.hint === 'string' ? f.option.hint : '';
   const hint = hintText ? el('p', { class: 'zel-form-hint', id: `${id}-hint` }, hintText) : null;
   const error = el('p', { class: 'zel-form-error', id: `${id}-error`, hidden: true });
-  const root = el('div', { class: `zel-form-row zel-form-${f.type}`, 'data-field': f.name }, label, body, hint, error);
+  const root = el('div', { class: `zel-form-row zel-form-type-${f.type}`, 'data-field': f.name }, label, body, hint, error);
   const describe = (target: HTMLElement | null, text: string | null) => {
     if (!target) return;
     target.setAttribute('aria-describedby', [hint ? `${id}-hint` : '', text ? `${id}-error` : ''].filter(Boolean).join(' '));

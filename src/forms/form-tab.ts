@@ -9,7 +9,7 @@ import { MaskLayer } from '../platform/screen/loading-mask';
 import { FormWidget, type FormEnv, type FormWidgetOptions } from './form-widget';
 import { sendSubmission, type SubmitUser } from './submission';
 import { formsTexts } from './texts';
-import { FORM_SAVED_PREFIX } from './stored-keys';
+import { FORM_SAVED, userKey } from './stored-keys';
 import { readRecord } from './record';
 import './forms.css';
 
@@ -21,7 +21,7 @@ const str = (v: unknown, d = ''): string => (typeof v === 'string' && v !== '' ?
 /** The user record keys as stored by the accounts feature; empty when nobody is logged in. */
 export function submitUser(runtime: Runtime): SubmitUser {
   const s = runtime.store;
-  return { user_id: s.getItem('user_id') ?? '', user_email: s.getItem('user_email') ?? '', user_fullname: s.getItem('user_fullname') ?? '' };
+  return { user_id: userKey(s, 'user_id'), user_email: userKey(s, 'user_email'), user_fullname: userKey(s, 'user_fullname') };
 }
 
 export function formEnv(runtime: Runtime, texts: Texts): FormEnv {
@@ -42,6 +42,7 @@ export function formEnv(runtime: Runtime, texts: Texts): FormEnv {
 }
 
 export function formTexts(runtime: Runtime): Texts {
+  if (runtime.texts.has('forms.submit')) return runtime.texts;
   const about = (runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
   return createTexts(str(about.time_locale, 'en-gb'), [formsTexts]);
 }
@@ -74,9 +75,9 @@ export async function showFormPanel(runtime: Runtime, host: WidgetHost, title: s
       void host.messages.alert(texts.t('forms.connectionError.title'), texts.t('forms.connectionError.text'));
     }
   }
-  const savedCopyKey = tabId !== '' && !options.parent ? FORM_SAVED_PREFIX + String(tabId) : undefined;
-  const saved = savedCopyKey ? runtime.store.getItem(savedCopyKey) : null;
-  const savedRecord = saved ? (() => { try { return readRecord(JSON.parse(saved)); } catch { return false; } })() : false;
+  const savedCopyKey = tabId !== '' && !options.parent ? FORM_SAVED.keyOf(String(tabId)) : undefined;
+  const saved = savedCopyKey ? FORM_SAVED.read(runtime.store, String(tabId)) : null;
+  const savedRecord = saved ? readRecord(saved) : false;
   const widget: FormWidget = new FormWidget({
     title, env, host,
     data: options.data ?? (options.autosave && savedRecord ? savedRecord : false),
@@ -84,7 +85,7 @@ export async function showFormPanel(runtime: Runtime, host: WidgetHost, title: s
     onProblems: (p) => runtime.log.warn(`forms: ${title}: left out ${p.map((x) => x.kind).join(', ')}`),
     emailForm: (record) => {
       const body = Object.entries(record).filter(([k]) => !widget.secrets.has(k)).map(([k, v]) => `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}`).join('\n');
-      void runtime.shell.composeMail({ to: str((runtime.state.json_AboutInfo as Record<string, unknown>)?.email), subject: title, body });
+      void runtime.shell.mail.compose({ to: str((runtime.state.json_AboutInfo as Record<string, unknown>)?.email), subject: title, body });
     },
     send: async (record, secrets, w) => {
       host.notify(texts.t('forms.sending'));

@@ -129,7 +129,9 @@ export class FormWidget {
     if (options.data) {
       for (const [k, v] of Object.entries(options.data)) if (Array.isArray(v)) this._subformData[k] = readEntries(v);
     }
+    performance.mark('zel-form-build-start');
     this.build(doc);
+    performance.measure('zel-form-build', 'zel-form-build-start');
     if (this.problems.length) options.onProblems?.(this.problems);
   }
 
