@@ -12,16 +12,21 @@ function number(v: unknown): number | null {
   return null;
 }
 
+const UNREADABLE = Symbol('unreadable');
+
+/** A value as given, or read from its JSON text. */
+function fromText(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
 /** A definition arrives as a list, a map of records, or (saved or fetched) JSON text of either. */
 function entriesOf(raw: unknown): unknown[] | null {
-  let v = raw;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
+  const v = fromText(raw);
   if (Array.isArray(v)) return v;
   if (isRecord(v)) return Object.values(v);
   return null;
@@ -29,14 +34,7 @@ function entriesOf(raw: unknown): unknown[] | null {
 
 /** Options are a record, or JSON text of one (a date group's children write them so); anything else is none. */
 export function readOptions(raw: unknown): FieldOptions | false {
-  let v = raw;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return false;
-    }
-  }
+  const v = fromText(raw);
   return isRecord(v) ? (v as FieldOptions) : false;
 }
 
