@@ -24,6 +24,7 @@ import { previewTabTypes } from './shell/preview/tab-types';
 import { contentTabTypes } from './content/tab-types';
 import { orderingTabTypes } from './ordering/tab-types';
 import { runtimeTextSets } from './text-sets';
+import { formsTabTypes } from './forms/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -44,7 +45,7 @@ for (const p of problems) log.warn(`settings: ${p}`);
 
 // the tab types this build serves: the shell's own and each feature's table
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes], typeProblems);
+const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes], typeProblems);
 for (const p of typeProblems) log.warn(p);
 const widgetLoaders = widgetLoadersOf(tabTypes);
 

@@ -3,6 +3,7 @@ import { shellTexts } from './shell/texts';
 import { contentTexts } from './content/texts';
 import { orderingTexts } from './ordering/texts';
 import { deviceTexts } from './device/texts';
+import { formsTexts } from './forms/texts';
 
 /** The text sets of the shell and every feature, which main.ts hands to the Runtime. */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -10,4 +11,5 @@ export const runtimeTextSets: Record<string, TextSet> = {
   content: contentTexts,
   ordering: orderingTexts,
   device: deviceTexts,
+  forms: formsTexts,
 };

@@ -1,5 +1,6 @@
 import type { RouteTable } from '../types';
 import { configRoutes } from './config';
+import { formsRoutes } from './forms';
 import { netRoutes } from './net';
 import { patchRoutes } from './patch';
 import { previewRoutes } from './preview';
@@ -7,6 +8,7 @@ import { previewRoutes } from './preview';
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
 export const routes: RouteTable = {
   ...configRoutes,
+  ...formsRoutes,
   ...netRoutes,
   ...patchRoutes,
   ...previewRoutes,

@@ -198,6 +198,11 @@ export const STORED = {
   account_postcode: new StoredKey('account_postcode', 'ordering: takeaway account', anyText, null),
   takeaway_loyaltyTotalx100: new StoredKey('takeaway_loyaltyTotalx100', 'ordering: takeaway account', number({ integer: true }), 0),
 
+  // forms: "1" once a memory store got its field's presets (the prefix and the store's name);
+  // the saved copy of an autosaving form (the prefix and the tab id), never holding a password
+  form_memPreset_: new StoredFamily('form_memPreset_', 'forms: memory inputs', flag('1'), false),
+  form_saved_: new StoredFamily('form_saved_', 'forms: saved copies', record, null),
+
   // content
   FavouriteBlobTabIds: new StoredKey('FavouriteBlobTabIds', 'content: favourites', list, [] as unknown[]),
 } as const;
