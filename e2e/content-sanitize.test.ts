@@ -137,6 +137,25 @@ describe('content HTML sanitizer', () => {
     expect(o.html).toContain('<ul><li>One</li></ul>');
   });
 
+  it.each([
+    // content → what must be gone from it, and what must stay
+    ['a full-screen overlay', '<div style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:2147483647;background:#fff"><h1>Session expired</h1></div>',
+      ['position', 'z-index', 'left', 'top:'], ['width: 100vw', 'height: 100vh', 'background: rgb(255, 255, 255)']],
+    ['an absolute box in odd case', '<p style="POSITION: Absolute ; Inset: 0; Z-INDEX: 9 !important; color: red">x</p>', ['position', 'inset', 'z-index'], ['color: red']],
+    ['a sticky box', '<p style="position: -webkit-sticky; position: sticky; bottom: 0">x</p>', ['position', 'bottom'], []],
+    ['the logical insets', '<p style="inset-block-start: 0; inset-inline: 0; right: 0">x</p>', ['inset', 'right'], []],
+    ['only placement', '<p style="position:fixed">x</p>', ['style='], ['<p>x</p>']],
+    ['the launch screen class', '<div class="zel-launch card">x</div>', ['zel-launch'], ['class="card"']],
+    ['the loading veil and a message box', '<div class="zel-mask">x</div><div class="ZEL-MSGBOX">y</div>', ['zel-mask', 'ZEL-MSGBOX', 'class='], ['<div>x</div>']],
+    ['the bars\' classes', '<div class="header_bar zel-tabbar footer_bar status_bar title">x</div>', ['header_bar', 'zel-tabbar', 'footer_bar', 'status_bar'], ['class="title"']],
+    ['the panel classes', '<div class="blob_panel zel-panel zel-overlays side_menu_list button-burger">x</div>', ['blob_panel', 'zel-panel', 'zel-overlays', 'side_menu_list', 'button-burger'], []],
+    ['the content\'s own classes', '<div class="card zel-panel-card page_text odd_row">x</div>', [], ['class="card zel-panel-card page_text odd_row"']],
+  ])('keeps %s inside the content', async (_what, input, gone, kept) => {
+    const o = await sanitize(input);
+    for (const g of gone) expect(o.html.toLowerCase(), o.html).not.toContain(g.toLowerCase());
+    for (const k of kept) expect(o.html, o.html).toContain(k);
+  });
+
   it.each([[null], [undefined], [42], [{}], ['']])('gives nothing for %j', async (input) => {
     expect(await page.evaluate((v) => (window as unknown as { ZelSanitize: { sanitizeContentHtml(h: unknown): string } }).ZelSanitize.sanitizeContentHtml(v), input)).toBe('');
   });

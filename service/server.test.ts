@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
-import { startService, type RunningService } from './server';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { appPage, pagePolicy, startService, type RunningService } from './server';
 
 let service: RunningService;
 beforeAll(async () => { service = await startService({ port: 0, quiet: true }); });
@@ -46,5 +49,40 @@ describe('the local app service', () => {
     expect((await post('reset', '{}', 'application/json')).status).toBe(200);
     service.ctx.keep('preview_sessions', { token: 'live' });
     expect(await (await fetch(`${service.origin}/__service/memory?name=preview_sessions`)).json()).toEqual([]);
+  });
+});
+
+describe('the app page\'s content security policy', () => {
+  const source = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+  const policy = pagePolicy(source) ?? '';
+  const directive = (name: string) => policy.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1);
+
+  it.each([
+    // directive → its sources: scripts only from the app and the patches it builds; no plugins, no other base
+    ['script-src', ["'self'", 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'http:', 'https:']],
+    ['frame-src', ["'self'", 'http:', 'https:']],
+  ])('%s allows %j', (name, sources) => {
+    expect(directive(name)).toEqual(sources);
+  });
+
+  it('allows no inline script and no eval', () => {
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+  });
+
+  it('is kept when the service writes the build settings into the page, and sent as a header', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'runtime-'));
+    writeFileSync(join(dir, 'index.html'), source);
+    expect(pagePolicy(appPage(dir, { appcode: 'takeaway' }) ?? '')).toBe(policy);
+    const host = await startService({ port: 0, services: false, runtimeDir: dir, quiet: true });
+    try {
+      const res = await fetch(`${host.origin}/app/takeaway/`);
+      expect(res.headers.get('content-security-policy')).toBe(policy);
+    } finally {
+      await host.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

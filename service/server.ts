@@ -147,6 +147,13 @@ export function appPage(runtimeDir: string, settings: Record<string, unknown>): 
   );
 }
 
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/** The content security policy an app page carries in its head, sent as a header too. */
+export function pagePolicy(page: string): string | undefined {
+  return POLICY_META.exec(page)?.[1];
+}
+
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   let origin = '';
   const apps = new DiskAppsFolder(opts.appsDir ?? DEFAULT_APPS_DIR, () => origin);
@@ -284,7 +291,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
           if (v !== null) settings[k] = conv(v);
         }
         const page = appPage(runtimeDir, settings);
-        return page ? send(res, 200, page, MIME['.html']) : send(res, 503, 'The runtime has not been built: run npm run build.', 'text/plain');
+        const policy = page ? pagePolicy(page) : undefined;
+        return page ? send(res, 200, page, MIME['.html'], policy ? { 'content-security-policy': policy } : {}) : send(res, 503, 'The runtime has not been built: run npm run build.', 'text/plain');
       }
       const f = fileBelow(runtimeDir, rest);
       // built files under assets/ carry their content's hash in their names, so they never change;

@@ -7,6 +7,7 @@ import type { ServiceContext, ServiceRequest } from '../types';
 import { loadPatchKeys, patchPublicKeyBase64, patchRoutes, signPatch } from './patch';
 import { createPatchVerifier } from '../../src/shell/updates/patch-signature';
 import { toPatchRecord } from '../../src/shell/updates/patch-state';
+import type { StoredPatch } from '../../src/shell/updates/types';
 
 const ctx = { origin: 'http://127.0.0.1:8081' } as ServiceContext;
 const req = (path: string, params: Record<string, unknown> = {}): ServiceRequest => ({ method: 'GET', path, params, fields: [], rawBody: '' });
@@ -14,6 +15,13 @@ const req = (path: string, params: Record<string, unknown> = {}): ServiceRequest
 async function get(name: string) {
   const reply = await patchRoutes['patch/get.php'](req('patch/get.php', { name }), ctx);
   return reply;
+}
+
+/** The record as the runtime reads it; every demo record carries the range it is signed for. */
+async function record(name: string): Promise<StoredPatch> {
+  const r = toPatchRecord((await get(name)).json);
+  expect(r).toMatchObject({ from: '0.0.0', to: '99.99.99' });
+  return r as StoredPatch;
 }
 
 describe('patch routes', () => {
@@ -32,21 +40,21 @@ describe('patch routes', () => {
     });
   });
 
-  it('the demo patch is a valid record whose signature verifies with the public key', async () => {
-    const record = toPatchRecord((await get('demo')).json);
-    expect(record).not.toBeNull();
-    expect(await createPatchVerifier(patchPublicKeyBase64())(record!)).toBe(true);
+  it.each(['demo', 'demo-launch'])('the %s patch is a valid record whose signature, range included, verifies with the public key', async (name) => {
+    const verify = createPatchVerifier(patchPublicKeyBase64());
+    const good = await record(name);
+    expect(await verify(good)).toBe(true);
+    expect(await verify({ ...good, to: '100.0.0' })).toBe(false);
+    expect(await verify({ ...good, from: '1.0.0' })).toBe(false);
   });
 
   it('the tampered patch does not verify', async () => {
-    const record = toPatchRecord((await get('demo-tampered')).json);
-    expect(record).not.toBeNull();
-    expect(await createPatchVerifier(patchPublicKeyBase64())(record!)).toBe(false);
+    expect(await createPatchVerifier(patchPublicKeyBase64())(await record('demo-tampered'))).toBe(false);
   });
 
   it('the demo patch does not verify with another key', async () => {
     const other = Buffer.from(generateKeyPairSync('ed25519').publicKey.export({ format: 'jwk' }).x as string, 'base64url').toString('base64');
-    expect(await createPatchVerifier(other)(toPatchRecord((await get('demo')).json)!)).toBe(false);
+    expect(await createPatchVerifier(other)(await record('demo'))).toBe(false);
   });
 
   it.each(['', 'nope', undefined])('an unknown patch %j is a 404', async (name) => {
@@ -62,7 +70,7 @@ describe('patch signing key', () => {
     const keys = loadPatchKeys(file);
     expect(keys.source).toBe('file');
     const pub = Buffer.from(keys.publicKey.export({ format: 'jwk' }).x as string, 'base64url').toString('base64');
-    const p = { name: 'x', js: 'y()', run_at: 'launch' as const, run_limit: 2 };
+    const p = { name: 'x', js: 'y()', run_at: 'launch' as const, run_limit: 2, from: '1.0.0', to: '2.0.0' };
     expect(await createPatchVerifier(pub)({ ...p, signature: signPatch(p, keys.privateKey) })).toBe(true);
   });
 

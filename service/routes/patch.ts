@@ -44,11 +44,17 @@ interface PatchFields {
   js: string;
   run_at: 'asap' | 'launch';
   run_limit: number | false;
+  /** First and last runtime versions the patch is for, both included: signed with it. */
+  from: string;
+  to: string;
 }
 
-/** The signed text: tag, name, run_at, run_limit ("false" or decimal) and the code, joined by "\n", as UTF-8. */
+/**
+ * The signed text: tag, name, run_at, run_limit ("false" or decimal), from, to and the code,
+ * joined by "\n", as UTF-8.
+ */
 export function patchSigningText(p: PatchFields): string {
-  return ['zel-patch-v1', p.name, p.run_at, p.run_limit === false ? 'false' : String(p.run_limit), p.js].join('\n');
+  return ['zel-patch-v2', p.name, p.run_at, p.run_limit === false ? 'false' : String(p.run_limit), p.from, p.to, p.js].join('\n');
 }
 
 export function signPatch(p: PatchFields, privateKey: KeyObject = patchKeys().privateKey): string {
@@ -56,10 +62,14 @@ export function signPatch(p: PatchFields, privateKey: KeyObject = patchKeys().pr
 }
 
 /** The demo patch marks the page, so a browser test can tell it ran and how often. */
+/** Every demo patch is for every version. */
+const ALL_VERSIONS = { from: '0.0.0', to: '99.99.99' };
+
 const DEMO: PatchFields = {
   name: 'demo',
   run_at: 'asap',
   run_limit: false,
+  ...ALL_VERSIONS,
   js: 'var g = globalThis; g.zelDemoPatch = { name: "demo", runs: ((g.zelDemoPatch && g.zelDemoPatch.runs) || 0) + 1 };',
 };
 
@@ -68,6 +78,7 @@ const LAUNCH: PatchFields = {
   name: 'demo-launch',
   run_at: 'launch',
   run_limit: false,
+  ...ALL_VERSIONS,
   js: 'var g = globalThis; var p = g.zelLaunchPatch || { runs: 0 }; g.zelLaunchPatch = { name: "demo-launch", runs: p.runs + 1 };',
 };
 
@@ -89,8 +100,7 @@ function listOf(ctx: ServiceContext, names: string[]) {
   return {
     patches: names.map((name) => ({
       name,
-      from: '0.0.0',
-      to: '99.99.99',
+      ...ALL_VERSIONS,
       url: `${ctx.origin}/services/patch/get.php?name=${encodeURIComponent(name)}`,
     })),
   };

@@ -22,6 +22,10 @@ describe('derived colours', () => {
     [{ icon_bg: '#0579FC' }, 'button_active', '#0579FC'],
     [{ tabbar_active: '#0579FC' }, 'button_active_text', '#000000'],
     [{ tabbar_active: '#000080' }, 'button_active_text', '#FFFFFF'],
+    // the text of an active button is read against the button's own colour, not the tab bar's
+    [{ tabbar_active: '#000000', button_active: '#FFFFFF' }, 'button_active_text', '#000000'],
+    [{ tabbar_active: '#FFFFFF', button_active: '#000080' }, 'button_active_text', '#FFFFFF'],
+    [{ tabbar_active: '#000000', button_active: '#FFFFFF', button_active_text: '#FF0000' }, 'button_active_text', '#FF0000'],
     [{ page_colour: '#101010' }, 'lower_panel_background', '#101010'],
   ])('%j gives %s %s', (doc, name, value) => {
     expect(field(doc, name)).toBe(value);

@@ -124,7 +124,8 @@ function complete(raw: unknown, inputs: CompletionInputs): CompletionResult {
   const page_colour = base('page_colour');
   const page_text_colour = hex('page_text_colour') ?? contrastColour(page_colour, 0.5, '#FFFFFF', '#000000');
   const button_active = hex('button_active') ?? tabbar_active;
-  const button_active_text = hex('button_active_text') ?? contrastColour(tabbar_active, 0.5, '#FFFFFF', '#000000');
+  // read against the button's own colour: a white button on a black tab bar needs dark text
+  const button_active_text = hex('button_active_text') ?? contrastColour(button_active, 0.5, '#FFFFFF', '#000000');
 
   const tabbar_style = src.tabbar_style === 'transparent' ? 'transparent' : 'solid';
   const headerbar_style = src.headerbar_style === 'transparent' ? 'transparent' : 'solid';

@@ -1,5 +1,6 @@
 import type { AboutInfo } from '../shell/types';
 import type { ContactLine, OpeningDay } from './types';
+import { businessZone } from '../tools/business-zone';
 
 const DAYS = [
   ['mon', 'Monday'], ['tue', 'Tuesday'], ['wed', 'Wednesday'], ['thu', 'Thursday'],
@@ -16,20 +17,8 @@ export const first = (a: AboutInfo, ...keys: string[]): string => {
 };
 const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
 
-const knownZone = (z: string): boolean => {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: z });
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/** A business's zone, or London when it has none the platform knows. */
-export function zoneOf(a: AboutInfo): string {
-  const z = str(a.app_timezone);
-  return z && knownZone(z) ? z : 'Europe/London';
-}
+/** The business's zone (the one default every page shares). */
+export const zoneOf = (a: AboutInfo): string => businessZone(a);
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 

@@ -17,7 +17,10 @@ describe('content panels', () => {
   });
 
   it.each([
-    [undefined, false], ['', false], ['0', false], [0, false], ['1', true], [1, true], ['2', true], ['yes', false],
+    [undefined, false], [null, false], ['', false], ['0', false], [0, false], ['0.0', false], [' 0 ', false],
+    ['1', true], [1, true], ['2', true], [true, true],
+    // any value other than 0 turns scrolling off, also one that is not a number
+    ['yes', true], ['abc', true], ['-1', true], [{}, true],
   ])('disable_scroll %j turns scrolling off: %s', (v, off) => {
     expect(scrollDisabled(v)).toBe(off);
     expect(createBlobView('blob', 't', false, 1, tab({ disable_scroll: v as string }), inputs).scroll).toBe(!off);

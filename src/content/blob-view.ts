@@ -14,11 +14,11 @@ export interface BlobViewInputs {
   sanitize(html: unknown): string;
 }
 
-/** True when `disable_scroll` is present and its numeric value is not 0. */
+/** True when `disable_scroll` is present and is anything other than 0 (a text that is no number included). */
 export function scrollDisabled(v: unknown): boolean {
   if (v === undefined || v === null || v === '') return false;
-  const n = Number(v);
-  return Number.isFinite(n) ? n !== 0 : false;
+  if (typeof v === 'boolean') return v;
+  return Number(v) !== 0;
 }
 
 /**

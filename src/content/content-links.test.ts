@@ -23,6 +23,25 @@ describe('where a content link leads', () => {
   });
 });
 
+/** Wires content markup, taps its element and tells where the tap went. */
+function tapOutcome(html: string, selector: string): 'command' | 'browser' | 'nothing' | 'shell' {
+  document.body.innerHTML = '';
+  const root = document.createElement('div');
+  root.innerHTML = html;
+  document.body.appendChild(root);
+  const opened: string[] = [];
+  const called: unknown[] = [];
+  wireContentLinks(root, {
+    commands: { changetotab: (...a) => { called.push(a); return true; }, selectTab: () => true, changeToTabType: () => true, showHideContent: () => true },
+    openChildBrowser: (u) => opened.push(u),
+    isIOS: false,
+  });
+  let prevented = false;
+  root.addEventListener('click', (e) => { prevented = e.defaultPrevented; e.preventDefault(); });
+  (root.querySelector(selector) as HTMLElement).click();
+  return called.length ? 'command' : opened.length > 0 ? 'browser' : prevented ? 'nothing' : 'shell';
+}
+
 describe('tapping a content link', () => {
   it.each([
     // href → what the tap does: the in-app browser, the shell's own handling, or nothing at all
@@ -34,22 +53,23 @@ describe('tapping a content link', () => {
     ['#top', 'shell'],
     ['', 'nothing'],
   ])('%j goes to the %s', (href, outcome) => {
-    document.body.innerHTML = '';
-    const root = document.createElement('div');
     const a = document.createElement('a');
     a.setAttribute('href', href);
     a.textContent = 'go';
-    root.appendChild(a);
-    document.body.appendChild(root);
-    const opened: string[] = [];
-    wireContentLinks(root, {
-      commands: { changetotab: () => true, selectTab: () => true, changeToTabType: () => true, showHideContent: () => true },
-      openChildBrowser: (u) => opened.push(u),
-      isIOS: false,
-    });
-    let prevented = false;
-    root.addEventListener('click', (e) => { prevented = e.defaultPrevented; e.preventDefault(); });
-    a.click();
-    expect(opened.length > 0 ? 'browser' : prevented ? 'nothing' : 'shell').toBe(outcome);
+    expect(tapOutcome(a.outerHTML, 'a')).toBe(outcome);
+  });
+});
+
+describe('every content element that navigates goes through the link handler', () => {
+  it.each([
+    // element markup → what a tap does
+    ['<a href="https://example.org/x">go</a>', 'a', 'browser'],
+    ['<img src="data:," usemap="#m"><map name="m"><area shape="rect" coords="0,0,10,10" href="https://example.org/x"></map>', 'area', 'browser'],
+    ['<map name="m"><area shape="rect" coords="0,0,10,10" href="//evil.example/x"></map>', 'area', 'browser'],
+    ['<map name="m"><area shape="rect" coords="0,0,10,10" href="tel:0115"></map>', 'area', 'shell'],
+    ['<map name="m"><area shape="rect" coords="0,0,10,10" href="ftp://files.example/x"></map>', 'area', 'nothing'],
+    ['<map name="m"><area shape="rect" coords="0,0,10,10" data-zel-command="changetotab" data-zel-args="[5]" href="#"></map>', 'area', 'command'],
+  ])('%s: a tap on the %s goes to the %s', (html, tag, outcome) => {
+    expect(tapOutcome(html, tag)).toBe(outcome);
   });
 });

@@ -29,6 +29,9 @@ export function linkTarget(href: string, base: string | undefined): LinkTarget {
   return { kind: 'other' };
 }
 
+/** Content elements that navigate when tapped; the sanitizer removes every other kind. */
+export const NAVIGATING = 'a[href], area[href]';
+
 /**
  * One delegated click handler for a content page: wired commands run through the runtime's
  * command set, web links open in the in-app browser. Returns the function that unwires it.
@@ -54,7 +57,8 @@ export function wireContentLinks(root: HTMLElement, deps: ContentLinkDeps): () =
       }
       return;
     }
-    const link = target.closest('a[href]');
+    // an image map's areas navigate as links do, so they are handled as links
+    const link = target.closest(NAVIGATING);
     if (!link || !root.contains(link)) return;
     const href = link.getAttribute('href') ?? '';
     if (href === '#' || href === '') {

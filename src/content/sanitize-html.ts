@@ -21,6 +21,44 @@ const CONFIG: Config = {
   ALLOW_DATA_ATTR: false,
 };
 
+/**
+ * Style properties that lift content out of its box (over the header, the tab bar or the whole
+ * screen) or above the runtime's layers; the rest of a content style stays.
+ */
+const PLACEMENT = /^(position|z-index|inset(-.*)?|top|right|bottom|left)$/;
+
+/** The runtime's own class names: its screen kit and sheets all use this prefix. */
+const RUNTIME_PREFIX = /^zel[-_]/i;
+/** Classes offered to content under the runtime's prefix (the content sheet styles them only inside content). */
+const CONTENT_CLASSES = new Set(['zel-panel-card']);
+/** Chrome classes in the app's own naming that the runtime's sheets lay out or colour as bars and panels. */
+const CHROME_CLASSES = new Set([
+  'header_bar', 'footer_bar', 'status_bar', 'side_menu_header_bar', 'side_menu_list', 'bridge_side_menu', 'nav_side_background',
+  'blob_panel', 'home_panel', 'home_panel_content', 'detail_view_title_panel', 'lower_panel_background', 'checkout_control_bar',
+  'tab_full_height', 'page-height-limited', 'direct_rotatePanel', 'button-burger', 'back-button-arrow', 'back-button-basic',
+  'back-arrow', 'header-button-flat', 'header-button-box', 'header-button-icon', 'aboutButton',
+].map((c) => c.toLowerCase()));
+
+const runtimeClass = (c: string): boolean =>
+  (RUNTIME_PREFIX.test(c) && !CONTENT_CLASSES.has(c.toLowerCase())) || CHROME_CLASSES.has(c.toLowerCase());
+
+/** Keeps content inside its box: no placement in its styles, none of the runtime's classes. */
+function containElement(node: Element): void {
+  const style = (node as HTMLElement).style;
+  if (style && node.hasAttribute('style')) {
+    const names: string[] = [];
+    for (let i = 0; i < style.length; i++) names.push(style[i]);
+    for (const name of names) if (PLACEMENT.test(name)) style.removeProperty(name);
+    if (style.length === 0) node.removeAttribute('style');
+  }
+  const classes = node.getAttribute('class');
+  if (classes !== null) {
+    const kept = classes.split(/\s+/).filter((c) => c !== '' && !runtimeClass(c));
+    if (kept.length) node.setAttribute('class', kept.join(' '));
+    else node.removeAttribute('class');
+  }
+}
+
 type Win = Window & typeof globalThis;
 const instances = new WeakMap<Win, Purifier>();
 
@@ -33,20 +71,22 @@ function purifierFor(win: Win): Purifier {
     if (!(node instanceof win.Element)) return;
     // the new form comes from content as it is; it is checked again when tapped
     if (node.hasAttribute(COMMAND_ATTR)) return;
-    const sources = [node.getAttribute('onclick'), node.tagName === 'A' ? node.getAttribute('href') : null];
+    const link = node.tagName === 'A' || node.tagName === 'AREA';
+    const sources = [node.getAttribute('onclick'), link ? node.getAttribute('href') : null];
     for (const src of sources) {
       const call = src ? parseCommandCall(src) : null;
       if (!call) continue;
       node.setAttribute(COMMAND_ATTR, call.command);
       node.setAttribute(ARGS_ATTR, JSON.stringify(call.args));
-      if (node.tagName === 'A') node.setAttribute('href', '#');
+      if (link) node.setAttribute('href', '#');
       break;
     }
   });
   p.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof win.Element)) return;
-    if (node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) node.setAttribute('rel', 'noopener noreferrer');
+    if ((node.tagName === 'A' || node.tagName === 'AREA') && /^https?:/i.test(node.getAttribute('href') ?? '')) node.setAttribute('rel', 'noopener noreferrer');
     if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy');
+    containElement(node);
   });
   instances.set(win, p);
   return p;

@@ -21,19 +21,27 @@ export interface AjaxQueueOptions {
   registry?: QueueRegistry;
   newRequestId?: () => string;
   write_retry_ms?: number;
+  /** Subscribes to the browser's "back online" signal. Default the global `online` event, where there is one. */
+  onOnline?: (listener: () => void) => void;
+}
+
+function onlineEvent(listener: () => void): void {
+  const target = globalThis as { addEventListener?: (type: string, fn: () => void) => void };
+  if (typeof target.addEventListener === 'function') target.addEventListener('online', listener);
 }
 
 /**
  * The process-wide queue through which every queued service request goes. The item classes
  * are registered before the stored items are revived, so a revived attributes or analytics
- * item keeps its class.
+ * item keeps its class. At start and whenever the browser is back online, what is waiting is
+ * sent without waiting out its back-off.
  */
 export function createAjaxQueue(opts: AjaxQueueOptions): Queue {
   const registry = opts.registry ?? new QueueRegistry();
   const identity = opts.identity;
   registry.registerItemClass('AttributesItem', (o, ctx) => new AttributesItem(o, ctx, identity));
   registry.registerItemClass('AnalyticsEventItem', (o, ctx) => new AnalyticsEventItem(o, ctx, identity));
-  return new Queue({
+  const queue = new Queue({
     store: opts.store,
     http: opts.http,
     registry,
@@ -43,4 +51,7 @@ export function createAjaxQueue(opts: AjaxQueueOptions): Queue {
     newRequestId: opts.newRequestId ?? newRequestId,
     write_retry_ms: opts.write_retry_ms ?? 10_000,
   });
+  queue.sendWaiting();
+  (opts.onOnline ?? onlineEvent)(() => queue.sendWaiting());
+  return queue;
 }

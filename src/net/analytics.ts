@@ -4,6 +4,7 @@ import type { BuildSettings } from '../config/settings';
 import { AnalyticsEventItem, isAnalyticsEvent } from './analytics-event-item';
 import * as events from './analytics-events';
 import { trackAttributes } from './attributes-item';
+import { clearEarlyEvents, EARLY_EVENTS_KEY, readEarlyEvents, type EarlyEvent } from './early-events';
 import { storedUserId, type NetIdentity } from './identity';
 import type { Queue } from './queue';
 import { withDefaults } from './options';
@@ -61,8 +62,11 @@ export class AnalyticsQueue {
     this.tab_id = tabId;
   }
 
-  /** Queues an event; fails only when the event cannot be queued. */
-  trackEvent(event: AnalyticsEvent): TrackResult {
+  /**
+   * Queues an event; fails only when the event cannot be queued. `at` gives the moment, the
+   * identity and the request identifier of an event raised earlier (see early-events.ts).
+   */
+  trackEvent(event: AnalyticsEvent, at?: Omit<EarlyEvent, 'event'>): TrackResult {
     try {
       if (!event || typeof event.category !== 'string' || event.category === '' || typeof event.action !== 'string' || event.action === '') {
         return { ok: false, error: 'an analytics event needs a category and an action' };
@@ -72,10 +76,11 @@ export class AnalyticsQueue {
       if ('tab_id' in event) data.tab_id = event.tab_id ?? null;
       if (event.associated_id !== undefined && event.associated_id !== null) data.associated_id = event.associated_id;
       if (event.data !== undefined && event.data !== null) data.data = event.data;
-      data.appcode = this.identity.appcode();
-      const userId = storedUserId(this.identity.store);
+      data.appcode = at ? at.appcode : this.identity.appcode();
+      const userId = at ? at.user_id : storedUserId(this.identity.store);
       if (userId !== null) data.user_id = userId;
-      const item = new AnalyticsEventItem({ data: storable(data), delay: this.batchDelay }, this.queue.itemContext, this.identity);
+      const options = { data: storable(data), delay: this.batchDelay, ...(at ? { datetime: at.datetime, request_id: at.request_id } : {}) };
+      const item = new AnalyticsEventItem(options, this.queue.itemContext, this.identity);
       const max = this.settings.analytics_max_queued > 0 ? this.settings.analytics_max_queued : 1000;
       const dropped = this.queue.dropOldest(isAnalyticsEvent, max - 1);
       if (dropped > 0) this.log.warn(`analytics: dropped the ${dropped} oldest unsent event(s); at most ${max} are kept`);
@@ -84,6 +89,23 @@ export class AnalyticsQueue {
     } catch (e) {
       return { ok: false, error: (e as Error)?.message ?? String(e) };
     }
+  }
+
+  /**
+   * Queues the events stored before the queue had loaded (and those given that the store
+   * refused), then forgets the stored ones once the queue holds them in the store.
+   */
+  takeOverEarlyEvents(unstored: EarlyEvent[] = []): void {
+    const store = this.identity.store;
+    const early = [...readEarlyEvents(store, this.log), ...unstored];
+    let ok = true;
+    for (const { event, ...at } of early) {
+      const r = this.trackEvent(event, at);
+      if (!r.ok) this.log.warn(`analytics: an early analytics event could not be queued (${r.error})`);
+    }
+    if (early.length > 0) ok = this.queue.writeQueue();
+    // when the queue could not be written, the stored ones are taken over again next run
+    if (ok && store.getItem(EARLY_EVENTS_KEY) !== null) clearEarlyEvents(store);
   }
 
   private track(event: AnalyticsEvent): void {

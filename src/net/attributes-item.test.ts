@@ -110,14 +110,44 @@ describe('trackAttributes', () => {
     expect(JSON.parse(store.getItem('analytics_attributes')!)).toEqual(attributes);
   });
 
+  it.each([
+    ['a network failure', false, null],
+    ['an answer that is not JSON', false, '<html>'],
+    ['an HTTP error', false, { ok: false, status: 500, text: '', error: 'status' }],
+    ['an answer that passes', true, { success: true }],
+  ])('after %s the attributes count as sent: %s', async (_name, sent, answer) => {
+    const { identity, queue, http, store } = setup();
+    http.on(SERVICE, () => answer as never);
+    trackAttributes(queue, identity, { IS_PREVIEW_APP: false });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(http.calls).toHaveLength(1);
+    expect(store.getItem('analytics_attributes') !== null).toBe(sent);
+    // changed attributes not yet through are sent again, by the item still queued
+    expect(queue.groupCount('attributes')).toBe(sent ? 0 : 1);
+    queue.stop();
+  });
+
+  it('queues no second item while one is on its way', async () => {
+    const { identity, queue, http } = setup();
+    http.on(SERVICE, () => new Promise(() => undefined));
+    trackAttributes(queue, identity, { IS_PREVIEW_APP: false });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(http.calls).toHaveLength(1);
+    expect(trackAttributes(queue, identity, { IS_PREVIEW_APP: false })).toBe(false);
+    expect(queue.storedCount()).toBe(1);
+    queue.stop();
+  });
+
   it('a revived attributes item keeps its class and builds its parameters when sent', async () => {
     const first = setup();
     trackAttributes(first.queue, first.identity, { IS_PREVIEW_APP: false });
     await Promise.resolve();
     first.queue.stop();
+    // what a previous run left goes out at start-up, without waiting for its due time
     const next = setup({ store: first.store, info: { model: 'Pixel 9' } });
-    expect(next.queue.items[0]).toBeInstanceOf(AttributesItem);
-    await vi.advanceTimersByTimeAsync(5000);
+    expect(next.queue.describe()).toMatchObject([{ url: `${SERVICE}analytics/attributes.php`, onTheWay: true }]);
+    await Promise.resolve();
+    expect(next.http.calls).toHaveLength(1);
     expect(next.http.calls[0].params).toMatchObject({ attributes: { device_model: 'Pixel 9' } });
     expect(next.http.calls[0].params).not.toHaveProperty('user_id');
   });

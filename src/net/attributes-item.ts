@@ -10,10 +10,13 @@ export const ATTRIBUTES_GROUP = 'attributes';
 
 /**
  * Tells the service which device and runtime version a user has. Its parameters are built
- * when the request is built (also after a revival), and the attributes count as sent from then on.
+ * when the request is built (also after a revival); the attributes count as sent once that
+ * request got through, so a change that never reached the service is sent again.
  */
 export class AttributesItem extends QueueItem {
   private readonly identity: NetIdentity;
+  /** The attributes of the request last built, stored as sent when it gets through. */
+  private sending: DeviceAttributes | null = null;
 
   constructor(options: QueueItemOptions, ctx: ItemContext, identity: NetIdentity) {
     super(
@@ -48,10 +51,15 @@ export class AttributesItem extends QueueItem {
     const userId = storedUserId(this.identity.store);
     if (userId !== null) out.user_id = userId;
     out.attributes = attributes;
-    if (!this.identity.store.setItem(ATTRIBUTES_KEY, JSON.stringify(attributes))) {
+    this.sending = attributes;
+    return out;
+  }
+
+  override delivered(): void {
+    if (this.sending === null) return;
+    if (!this.identity.store.setItem(ATTRIBUTES_KEY, JSON.stringify(this.sending))) {
       this.ctx.log.warn('attributes: could not store the attributes sent');
     }
-    return out;
   }
 
   getAttributes(): DeviceAttributes {
@@ -103,7 +111,7 @@ export class AttributesItem extends QueueItem {
 }
 
 /**
- * Queues an attributes item when the attributes changed, none is queued yet and the device
+ * Queues an attributes item when the attributes changed, none is queued or on its way yet and the device
  * identifier is known. The preview app sends none.
  */
 export function trackAttributes(
@@ -112,7 +120,8 @@ export function trackAttributes(
   settings: Pick<BuildSettings, 'IS_PREVIEW_APP'>,
 ): boolean {
   const item = new AttributesItem({}, queue.itemContext, identity);
-  if (!item.hasChanged() || queue.groupCount(ATTRIBUTES_GROUP) !== 0 || !hasDeviceUuid(identity)) return false;
+  // one on its way counts too: until it gets through, the stored attributes are the old ones
+  if (!item.hasChanged() || queue.groupCount(ATTRIBUTES_GROUP, true) !== 0 || !hasDeviceUuid(identity)) return false;
   if (settings.IS_PREVIEW_APP) return false;
   queue.pushQueueItem(item);
   return true;

@@ -94,7 +94,7 @@ describe('stored form', () => {
     );
     const stored = JSON.parse(item.storedText());
     expect(stored).toMatchObject({ _datetime: '2014-04-23T18:25:43.511Z', _nextRunTime: T0 + 10, _request_id: 'id1', _error_static: false });
-    const revived = optionsFromStored(stored, 0, 0);
+    const revived = optionsFromStored(stored, 0, T0);
     expect(revived.ok).toBe(true);
     const again = new QueueItem(revived.ok ? revived.options : {}, context(T0 + 99_999));
     expect(again.toStored()).toEqual({ ...stored, _delay: false });

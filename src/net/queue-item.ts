@@ -1,5 +1,4 @@
 import type { ItemContext } from './registry';
-import { response_is_object } from './registry';
 import type { QueueFailure, QueueGroup, QueueItemOptions, QueueMethod, StoredQueueItem } from './types';
 
 /** Back-off bounds in milliseconds. */
@@ -159,15 +158,23 @@ export class QueueItem {
     }
   }
 
+  /** An unknown check name fails: a misspelt check must not turn every answer into a success. */
   statusCheckFn(response: unknown): boolean {
     if (this._status_check === null) return true;
-    const check = this.ctx.registry.statusChecks.get(this._status_check) ?? response_is_object;
+    const check = this.ctx.registry.statusChecks.get(this._status_check);
+    if (!check) {
+      this.ctx.log.warn(`request queue: unknown status check "${this._status_check}" for ${this._url}; the answer counts as failed`);
+      return false;
+    }
     try {
       return check(response) === true;
     } catch {
       return false;
     }
   }
+
+  /** Called once the request this item travelled in passed its check (a batch's items too, though they have no handlers). */
+  delivered(): void {}
 
   /** Counts a failure; retrying stops once the failures pass the limit. */
   failure(): void {

@@ -3,7 +3,10 @@ import { FakeHttpClient } from '../platform/http/fake-http';
 import type { HttpRequest, HttpResponse } from '../platform/http/definitions';
 import { MemoryLogger } from '../platform/log';
 import { MemoryStore } from '../platform/store/memory-store';
+import { createAjaxQueue } from './ajax-queue';
+import type { NetIdentity } from './identity';
 import { Queue } from './queue';
+import { MAX_BACKOFF_MS } from './queue-item';
 import { QueueRegistry } from './registry';
 import type { StoredQueueItem } from './types';
 
@@ -175,16 +178,26 @@ describe('failures and retries', () => {
     expect(q.items[0].getRetryAttempts()).toBe(1);
   });
 
-  it('an answer that fails the status check has run the success handler and is retried', async () => {
-    const { http, make, registry } = setup();
-    http.on(URL, () => ({ status: 'bad' }));
+  it.each([
+    ['an answer that fails its check, then one that passes', 'status_ok', [{ status: 'bad' }, { status: 'ok' }], 100, { calls: 2, successes: [{ status: 'ok' }], errors: 1, log: null }],
+    ['an answer that fails its check until retrying stops', 'status_ok', [{ status: 'bad' }], 1, { calls: 3, successes: [], errors: 3, log: 'gave up on POST' }],
+    ['an unknown check name', 'no_such_check', [{ error: 'denied' }], 0, { calls: 2, successes: [], errors: 2, log: 'unknown status check "no_such_check"' }],
+  ])('%s: success runs only after a passing check, each failed check runs the error handler', async (_name, check, answers, limit, want) => {
+    const { http, make, registry, log } = setup();
+    let n = 0;
+    http.on(URL, () => answers[Math.min(n++, answers.length - 1)]);
     registry.registerStatusCheck('status_ok', (r) => (r as { status?: string })?.status === 'ok');
     const q = make();
     const success = vi.fn();
-    q.push({ url: `${URL}a.php`, success, status_check: 'status_ok' });
-    await settle();
-    expect(success).toHaveBeenCalledWith({ status: 'bad' });
-    expect(q.items).toHaveLength(1);
+    const error = vi.fn();
+    q.push({ url: `${URL}a.php`, success, error, status_check: check, retry_limit: limit });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.calls).toHaveLength(want.calls);
+    expect(success.mock.calls).toEqual(want.successes.map((r) => [r]));
+    expect(error).toHaveBeenCalledTimes(want.errors);
+    expect(error.mock.calls[0][0]).toMatchObject({ error: 'check', status: 200 });
+    expect(q.storedCount()).toBe(0);
+    if (want.log) expect(log.has(want.log)).toBe(true);
   });
 
   it('an item that always fails is sent retry_limit + 2 times, then dropped with a warning', async () => {
@@ -317,6 +330,21 @@ describe('persistence and revival', () => {
     q.push({ url: `${URL}a.php` });
     await settle();
     expect(store.getItem('ajaxQueue_requests_damaged')).toBe(text);
+  });
+
+  it.each([
+    ['years ahead (a clock that was wrong when it failed)', Date.UTC(2030, 0, 1), T0 + MAX_BACKOFF_MS],
+    ['just past the longest back-off', T0 + MAX_BACKOFF_MS + 1, T0 + MAX_BACKOFF_MS],
+    ['within the longest back-off', T0 + 3_600_000, T0 + 3_600_000],
+    ['already past', T0 - 1, T0 - 1],
+  ])('a revived due time %s is kept within now plus the longest back-off', async (_name, next, want) => {
+    const store = new MemoryStore({ ajaxQueue_requests: JSON.stringify([{ _url: `${URL}a.php`, _nextRunTime: next, _request_id: 'r' }]) });
+    const { make, http } = setup(store);
+    held(http, URL);
+    const q = make();
+    expect(q.describe().map((d) => d.due)).toEqual([want]);
+    await vi.advanceTimersByTimeAsync(MAX_BACKOFF_MS);
+    expect(http.calls).toHaveLength(1);
   });
 
   it('unreadable records are skipped, the readable ones revived', () => {
@@ -484,5 +512,66 @@ describe('a long queue', () => {
     store.quotaBytes = Infinity;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(stored(store)).toHaveLength(LONG + 1);
+  });
+});
+
+describe('after an outage', () => {
+  // items that failed eleven times wait about 17 minutes each
+  const waiting = (n: number, group: string | false) => ({
+    _url: `${URL}${group ? 'g' : 'single'}.php`, _group: group, _retry_attempts: 11, _nextRunTime: T0 + 1_024_000, _data: { n }, _request_id: `w${n}`,
+  });
+  const outageStore = () => new MemoryStore({ ajaxQueue_requests: JSON.stringify([waiting(1, 'g'), waiting(2, false), waiting(3, 'g')]) });
+  const identity = (store: MemoryStore): NetIdentity => ({
+    store, appcode: () => 'plumtree', deviceUuid: () => 'u-1', deviceInfo: () => null, version: '2.64.3', serviceURL: URL,
+  });
+
+  function start(opts: { online?: boolean } = {}) {
+    const store = outageStore();
+    const http = new FakeHttpClient();
+    const answers = held(http, URL);
+    let online: (() => void) | null = null;
+    const q = createAjaxQueue({
+      store, http, identity: identity(store),
+      onOnline: opts.online ? (fn) => { online = fn; } : undefined,
+    });
+    return { store, http, answers, q, online: () => online?.() };
+  }
+
+  it.each([
+    ['at start-up', false, ['g.php', 'single.php']],
+    // the failed batch went back behind the single item
+    ['when the browser reports being online again', true, ['single.php', 'g.php']],
+  ])('%s what is waiting is sent at once, in batches, one request at a time', async (_name, viaOnline, order) => {
+    const { http, answers, q, online } = start({ online: viaOnline });
+    if (viaOnline) {
+      // the start-up round failed: the network was still down
+      await settle();
+      answers.shift()!(null);
+      await settle();
+      expect(http.calls).toHaveLength(1);
+      answers.length = 0;
+      http.calls.length = 0;
+      online();
+    }
+    await settle();
+    expect(http.calls.map((c) => c.url)).toEqual([URL + order[0]]);
+    answers.shift()!({});
+    await settle();
+    expect(http.calls.map((c) => c.url)).toEqual(order.map((o) => URL + o));
+    expect((http.callsTo('g.php')[0].params!.data_array as { n: number }[]).map((e) => e.n)).toEqual([1, 3]);
+    answers.shift()!({});
+    await settle();
+    expect(http.calls).toHaveLength(2);
+    expect(q.storedCount()).toBe(0);
+  });
+
+  it('a request of the round that fails ends the round; the rest wait for their back-off', async () => {
+    const { http, answers, q } = start();
+    await settle();
+    answers.shift()!(null);
+    await settle();
+    expect(http.calls).toHaveLength(1);
+    expect(q.items.map((i) => [i.getRequestId(), i.getRetryAttempts()])).toEqual([['w2', 11], ['w1', 12], ['w3', 12]]);
+    q.stop();
   });
 });

@@ -77,6 +77,8 @@ export class Queue {
   private readonly dropped = new Set<QueueItem>();
   /** Bumped by `clearQueue`, so that answers to requests sent before are ignored. */
   private generation = 0;
+  /** Items a round started by `sendWaiting` still has to send; null when no round runs. */
+  private waiting: Set<QueueItem> | null = null;
   private dirty = false;
   private writeScheduled = false;
   private writeFailing = false;
@@ -179,6 +181,10 @@ export class Queue {
       next = this.fetchNextRunTime();
       this.earliest = { time: next, items: this.items, length: this.items.length };
     }
+    if (this.waiting && this.sendNextWaiting()) {
+      next = this.fetchNextRunTime();
+      this.earliest = { time: next, items: this.items, length: this.items.length };
+    }
     this.scheduleWrite();
     // the pending timer fires then already
     if (this.timer !== null && this.timerAt === next && this.items.length > 0) return;
@@ -200,20 +206,59 @@ export class Queue {
     this.items = stay;
     const jobs: QueueItem[] = [...single];
     for (const [group, members] of groups) {
-      try {
-        jobs.push(new QueueItemBatch({ queue_items: members }, this.itemContext));
-      } catch (e) {
-        this.log.warn(`request queue: could not build the batch of "${group}" (${(e as Error)?.message ?? e})`);
-        for (const m of members) m.addRetryToQueue(this.items);
-        this.dirty = true;
-      }
+      const batch = this.batchOf(group, members);
+      if (batch) jobs.push(batch);
     }
     for (const job of jobs) this.send(job);
   }
 
-  groupCount(group: string): number {
+  /** A group's batch; when it cannot be built, its items count a failure and wait again. */
+  private batchOf(group: string, members: QueueItem[]): QueueItem | null {
+    try {
+      return new QueueItemBatch({ queue_items: members }, this.itemContext);
+    } catch (e) {
+      this.log.warn(`request queue: could not build the batch of "${group}" (${(e as Error)?.message ?? e})`);
+      for (const m of members) m.addRetryToQueue(this.items);
+      this.dirty = true;
+      return null;
+    }
+  }
+
+  /**
+   * Sends everything queued now, due or not: after an outage the back-off of its failures has
+   * outlived it. One request at a time, each group in one batch as usual; the round ends when
+   * all have gone or a request fails (then the rest keep their back-off).
+   */
+  sendWaiting(): void {
+    if (this.items.length === 0) return;
+    this.waiting = new Set(this.items);
+    this.process();
+  }
+
+  /** The next request of the round, once nothing is on its way. True when one was sent. */
+  private sendNextWaiting(): boolean {
+    const waiting = this.waiting;
+    if (!waiting || this.inFlight.size > 0) return false;
+    const first = this.items.find((i) => waiting.has(i));
+    if (!first) {
+      this.waiting = null;
+      return false;
+    }
+    const group = first.getGroup();
+    const members = group === false ? [first] : this.items.filter((i) => i.getGroup() === group);
+    const taken = new Set(members);
+    this.items = this.items.filter((i) => !taken.has(i));
+    for (const m of members) waiting.delete(m);
+    const job = group === false ? first : this.batchOf(group, members);
+    if (job) this.send(job);
+    return true;
+  }
+
+  /** Queued items of `group`; with `onTheWay`, those whose request is on its way too. */
+  groupCount(group: string, onTheWay = false): number {
     let n = 0;
     for (const item of this.items) if (item.getGroup() === group) n++;
+    if (onTheWay) for (const item of this.inFlight) if (!this.dropped.has(item) && item.getGroup() === group) n++;
     return n;
   }
 
@@ -299,6 +344,7 @@ export class Queue {
 
   clearQueue(): void {
     this.generation++;
+    this.waiting = null;
     this.items = [];
     this.inFlight.clear();
     this.dropped.clear();
@@ -407,16 +453,22 @@ export class Queue {
       this.fail(job, { error: 'parse', status: res.status, text: res.text });
       return;
     }
-    job.successFn(read.value);
-    if (job.statusCheckFn(read.value)) {
-      for (const m of job.members()) this.dropped.delete(m);
-      this.scheduleWrite();
+    if (!job.statusCheckFn(read.value)) {
+      this.fail(job, { error: 'check', status: res.status, text: res.text });
       return;
     }
-    this.retry(job);
+    for (const m of job.members()) {
+      this.dropped.delete(m);
+      m.delivered();
+    }
+    job.successFn(read.value);
+    if (this.waiting) this.process();
+    else this.scheduleWrite();
   }
 
   private fail(job: QueueItem, failure: QueueFailure): void {
+    // the service is still out of reach: what is waiting keeps its back-off
+    this.waiting = null;
     job.errorFn(failure);
     this.retry(job);
   }

@@ -1,3 +1,4 @@
+import { MAX_BACKOFF_MS } from './queue-item';
 import { stableId } from './request-id';
 import type { QueueGroup, QueueItemOptions } from './types';
 
@@ -10,8 +11,9 @@ const num = (v: unknown, fallback: number): number => (typeof v === 'number' && 
 
 /**
  * Options of an item from its stored record. `delay` is false so that the stored due time is
- * kept. A record written before request identifiers were stored gets one derived from its
- * position and content, so that reviving the same unrewritten queue twice gives the same id.
+ * kept (at most now plus the longest back-off). A record written before request identifiers
+ * were stored gets one derived from its position and content, so that reviving the same
+ * unrewritten queue twice gives the same id.
  */
 export function optionsFromStored(record: unknown, position: number, now: number): RevivedOptions {
   if (!isRecord(record)) return { ok: false, reason: 'not a record' };
@@ -43,7 +45,8 @@ export function optionsFromStored(record: unknown, position: number, now: number
       retry: record._retry !== false,
       retry_attempts: num(record._retry_attempts, 0),
       retry_limit: num(record._retry_limit, 100),
-      next_run_time: typeof next === 'number' && Number.isFinite(next) ? next : null,
+      // a due time beyond the longest back-off was set by a clock that was wrong then
+      next_run_time: typeof next === 'number' && Number.isFinite(next) ? Math.min(next, now + MAX_BACKOFF_MS) : null,
       status_check: record._status_check === null ? null : typeof record._status_check === 'string' ? record._status_check : 'response_is_object',
       request_id: requestId,
     },

@@ -11,8 +11,11 @@ export type QueueGroup = boolean | string;
 
 /** Why a queued request failed. */
 export interface QueueFailure {
-  /** `network`, `timeout` and `status` come from the HTTP client; `parse` is an answer not of the expected type. */
-  error: 'network' | 'timeout' | 'status' | 'parse';
+  /**
+   * `network`, `timeout` and `status` come from the HTTP client; `parse` is an answer not of the
+   * expected type; `check` an answer that failed the item's status check.
+   */
+  error: 'network' | 'timeout' | 'status' | 'parse' | 'check';
   /** HTTP status; 0 when no answer arrived. */
   status: number;
   /** The answer's text ("" when none). */

@@ -7,6 +7,7 @@ import type { TabWidget, WidgetHost } from '../shell/widget-types';
 import { drawTabBadge, getTabBarButtonId } from '../shell/tab-badge';
 import { refreshCartBadge } from './cart-badge';
 import { CART_KEY, CART_UNREADABLE_KEY } from './cart';
+import { EARLY_EVENTS_KEY } from '../net/early-events';
 import { createWidget, EMPTY_MENU_TEXT, showMoreMenuPanel } from './menu-widget';
 
 /** A host that keeps the panels it is asked to open, in order, on the page. */
@@ -194,6 +195,18 @@ describe('ordering from the menu', () => {
     await tick();
     return { ...t, detail: t.host.top() };
   }
+
+  it('stores the item view the moment the detail opens, before the request queue has loaded', async () => {
+    const t = setup(longMenu);
+    await tick();
+    click(t.body.querySelector('[data-category="Pizza"]'));
+    await tick();
+    click(t.host.top().body.querySelector('[data-item-id="22"]'));
+    expect(JSON.parse(t.store.getItem(EARLY_EVENTS_KEY) ?? '[]')).toMatchObject([
+      { event: { category: 'Menu', action: 'Item View', label: 'Margherita', associated_id: 22 } },
+    ]);
+    (await t.runtime.net()).ajaxQueue.stop();
+  });
 
   it('explains each group, refuses an unsatisfied required group by name and a choice beyond the maximum', async () => {
     const { detail, store } = await openPizza();

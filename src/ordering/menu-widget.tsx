@@ -3,6 +3,8 @@ import { render, type ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { Panel } from '../platform/screen/panel';
 import type { Runtime } from '../shell/runtime';
+import { trackAnalyticsEvent } from '../shell/net-services';
+import { itemView } from '../net/analytics-events';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { ADDED_NOTICE, addItem, addItem_menu_more, addToCart, type AddResult } from './add-to-cart';
 import { ItemDetail } from './item-detail';
@@ -52,9 +54,8 @@ function afterAdd(s: Screens, r: Extract<AddResult, { ok: true }>): void {
 
 function openDetail(s: Screens, item: MenuItem, backText: string): void {
   const { runtime } = s.session;
-  void runtime.net()
-    .then((net) => net.Analytics.trackMenuItemView(item.name, item.id))
-    .catch((e) => runtime.log.warn(`menu: the item view could not be tracked (${(e as Error)?.message})`));
+  // stored at once, even before the request queue's code has loaded
+  trackAnalyticsEvent(runtime, itemView('Menu', item.name, item.id, runtime.state.analytics_tab_id));
   const inView = createItemInView(item);
   const panel = new Panel({ title: item.name, cls: 'zel-menu-detail menu_detail_panel', scroll: false });
   openOver(s.host, panel, (

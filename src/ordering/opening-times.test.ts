@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime, Settings } from 'luxon';
-import { OpeningTimes, OUTSIDE_OPENING_TIMES, takeaway_closureForOrderTime } from './opening-times';
+import { INVALID_ORDER_TIME, OpeningTimes, OUTSIDE_OPENING_TIMES, takeaway_closureForOrderTime } from './opening-times';
 import { checkChosenTime, daysInMonth, deliveryTimeFromPicker, getDaysForPicker, getMonthsForPicker, getNumbersForPicker, getNumbersForPicker_amPM, PAST_DATE_ALERT, pickerValuesForNow } from './order-time';
 
 const LONDON = 'Europe/London';
@@ -87,7 +87,9 @@ describe('holiday closures', () => {
   };
 
   it.each([
-    ['2014-12-26T18:00', xmas], ['2014-12-27T00:00', false], ['2014-12-24T00:00', false], ['2014-12-24T00:01', xmas],
+    // the closure begins at its start and is over at its end
+    ['2014-12-26T18:00', xmas], ['2014-12-27T00:00', false], ['2014-12-24T00:00', xmas], ['2014-12-24T00:01', xmas],
+    ['2014-12-23T23:59', false],
   ])('%s: %j', (iso, want) => {
     expect(holidays([xmas]).holidayClosureForDate({ date: at(iso) })).toEqual(want);
   });
@@ -97,6 +99,8 @@ describe('holiday closures', () => {
     [{ enabled: 'true', from: null, to: null }, '2030-01-01T00:00', false],
     [{ enabled: 1, from: null, to: null }, '2030-01-01T00:00', false],
     [{ enabled: true, from: '2014-12-24 00:00', to: null }, '2014-12-25T00:00', true],
+    [{ enabled: true, from: '2014-12-24 00:00', to: null }, '2014-12-24T00:00', true],
+    [{ enabled: true, from: null, to: '2014-12-24 00:00' }, '2014-12-24T00:00', false],
     [{ enabled: true, from: null, to: '2014-12-24 00:00' }, '2014-12-25T00:00', false],
     [{ enabled: true, from: 'someday', to: null }, '2014-12-25T00:00', false],
   ])('%j at %s applies: %s', (rec, iso, applies) => {
@@ -126,8 +130,22 @@ describe('closure for the order time', () => {
     [{ order_while_open: 1 }, 'asap', false],
     [{ order_while_open: '0' }, 'asap', false],
     [{}, '2014-11-14 03:00', false],
+    // a time that cannot be read is refused, as the time check refuses it, never checked as now
+    [{ order_while_open: '1' }, '2015-00-16 12:00', { closure: null, reason: INVALID_ORDER_TIME }],
+    [{}, '2015-00-16 12:00', { closure: null, reason: INVALID_ORDER_TIME }],
+    [{}, 'tomorrow', { closure: null, reason: INVALID_ORDER_TIME }],
+    [{}, '', { closure: null, reason: INVALID_ORDER_TIME }],
   ])('%j for %s', (over, time, want) => {
     expect(check(about(over), time)).toEqual(want);
+  });
+
+  it('refuses an unreadable time on a day the business is closed, which "now" would have let through', () => {
+    const xmas = { enabled: true, from: '2014-12-24 00:00', to: '2014-12-27 00:00', message: 'Closed for Christmas' };
+    const a = about({ opening_times_holiday: [xmas] });
+    expect(check(a, '2014-12-25 12:00')).toBe(xmas);
+    expect(check(a, '2014-12-25 12:00', Date.UTC(2014, 11, 20, 12))).toBe(xmas);
+    expect(check(a, '2014-00-25 12:00', Date.UTC(2014, 11, 20, 12))).toEqual({ closure: null, reason: INVALID_ORDER_TIME });
+    expect(checkChosenTime('2015-00-16 12:00', LONDON, Date.UTC(2014, 11, 20, 12))).toMatchObject({ ok: false, message: INVALID_ORDER_TIME });
   });
 
   it('refuses every time for an open-ended holiday', () => {

@@ -1,5 +1,8 @@
 import { DateTime } from 'luxon';
 import { readDateText } from '../tools/local-time';
+import { INVALID_ORDER_TIME, readDeliveryTime } from './order-time';
+
+export { INVALID_ORDER_TIME };
 import type { ClosureResult, HolidayClosure, OpeningSession, WeekDay, WeeklyOpeningTimes } from './types';
 
 /**
@@ -100,7 +103,7 @@ export class OpeningTimes {
     return DateTime.fromMillis(date ?? this.o.now(), { zone });
   }
 
-  /** The first enabled holiday record that covers the date; the ends themselves are open. */
+  /** The first enabled holiday record that covers the date: from its start, up to but not including its end. */
   holidayClosureForDate(options: ForDate = {}): HolidayClosure | false {
     if (!this.holidays) return false;
     const at = this.instant(options.date).toMillis();
@@ -110,9 +113,10 @@ export class OpeningTimes {
       if (!w) continue;
       const { from, to } = w;
       if (!from && !to) return h;
-      if (from && !to && from.toMillis() < at) return h;
+      // a closure from 24 December 00:00 is closed at 00:00: its start is part of it, its end is not
+      if (from && !to && from.toMillis() <= at) return h;
       if (!from && to && to.toMillis() > at) return h;
-      if (from && to && from.toMillis() < at && at < to.toMillis()) return h;
+      if (from && to && from.toMillis() <= at && at < to.toMillis()) return h;
     }
     return false;
   }
@@ -156,12 +160,9 @@ export function takeaway_closureForOrderTime(deps: {
   now: number;
 }): ClosureResult {
   const { about, openingTimes } = deps;
-  let date: DateTime | number = deps.now;
-  if (deps.delivery_time !== 'asap') {
-    const chosen = readDateText(deps.delivery_time.replace(/-/g, '/'), deps.zone);
-    // An unreadable chosen time is checked as now rather than slipping past the checks.
-    if (chosen.isValid) date = chosen;
-  }
+  // read as the time check reads it; a time that cannot be read is refused, not checked as another time
+  const date = readDeliveryTime(String(deps.delivery_time ?? ''), deps.zone, deps.now);
+  if (!date.isValid) return { closure: null, reason: INVALID_ORDER_TIME };
   openingTimes.setOpeningTimes(about.opening_times_details);
   openingTimes.setOpeningTimesHoliday(about.opening_times_holiday);
   const holiday = openingTimes.holidayClosureForDate({ date, module: 'takeaway' });

@@ -76,10 +76,13 @@ export function readDeliveryTime(deliveryTime: string, zone: string, now: number
 /** The alert for a past time; the screen reopens the picker set to now when it closes. */
 export const PAST_DATE_ALERT = { ok: false, title: 'Sorry', message: 'You cannot select a past date', width: 300 } as const satisfies Refusal & { width: number };
 
+/** Why a chosen time that cannot be read as a date and time is refused. */
+export const INVALID_ORDER_TIME = 'Please choose a valid date and time';
+
 /** Checks a chosen time against now (minutes count: the current minute is not past). */
 export function checkChosenTime(deliveryTime: string, zone: string, now: number): { ok: true } | typeof PAST_DATE_ALERT | Refusal {
   if (deliveryTime === ASAP) return { ok: true };
   const dt = readDeliveryTime(deliveryTime, zone, now);
-  if (!dt.isValid) return { ok: false, title: 'Sorry', message: 'Please choose a valid date and time' };
+  if (!dt.isValid) return { ok: false, title: 'Sorry', message: INVALID_ORDER_TIME };
   return dt.toMillis() < Math.floor(now / 60000) * 60000 ? PAST_DATE_ALERT : { ok: true };
 }

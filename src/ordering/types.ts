@@ -136,7 +136,7 @@ export interface HolidayClosure {
   [field: string]: unknown;
 }
 
-export type ClosureResult = false | HolidayClosure | { closure: null; reason: 'Outside of opening times.' };
+export type ClosureResult = false | HolidayClosure | { closure: null; reason: 'Outside of opening times.' | 'Please choose a valid date and time' };
 
 /** One opening session of a day; a close at or before the open runs past midnight. */
 export interface OpeningSession {

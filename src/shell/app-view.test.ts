@@ -93,7 +93,7 @@ describe('navigation under the tab bar', () => {
     expect(view.openPanels).toBe(0);
     expect(child.visible).toBe(false);
     expect(runtime.state.childPanels).toEqual([]);
-    expect(navigate.selected_tab_type).toBe('events');
+    expect(navigate.selectedTabType).toBe('events');
   });
 
   it('marks the home screen while the home tab shows, and not under a panel', async () => {
@@ -155,7 +155,7 @@ describe('navigation under the tab bar', () => {
     await settle();
     expect(a.destroyed).toBe(true);
     expect(view.root.querySelectorAll('#menuPanel')).toHaveLength(1);
-    expect(view.overlay_View).toBe(b);
+    expect(view.overlayView).toBe(b);
     expect(view.openPanels).toBe(1);
   });
 
@@ -174,7 +174,7 @@ describe('navigation under the tab bar', () => {
   it('showHideContent toggles the elements of that class in the content on screen, and takes only class names', async () => {
     const { view, navigate, start } = app();
     await start();
-    const body = (view.active_panel as Panel).body;
+    const body = (view.activePanel as Panel).body;
     body.insertAdjacentHTML('beforeend', '<p class="more-text">a</p><p class="more-text" style="display:none">b</p>');
     const [a, b] = [...body.querySelectorAll<HTMLElement>('.more-text')];
     navigate.showHideContent('more-text');
@@ -258,7 +258,7 @@ describe('navigation under the side menu', () => {
   it('an entry replaces the panel on screen with a burger; a panel opened from it has "Back", which returns', async () => {
     const { view, start } = app({ side: true });
     await start();
-    const home = view.active_panel as Panel;
+    const home = view.activePanel as Panel;
     void view.showSideMenu();
     await settle();
     view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="3"]')!.click();
@@ -276,7 +276,7 @@ describe('navigation under the side menu', () => {
     await settle();
     expect(topTitle(view)).toBe('Visit');
     expect(view.navigationStack.length).toBe(1);
-    expect((view.active_panel as Panel).title).toBe('Visit');
+    expect((view.activePanel as Panel).title).toBe('Visit');
   });
 
   it('an entry whose code arrives after the side menu was closed still takes the place of the panel on screen', async () => {
@@ -307,7 +307,7 @@ describe('navigation under the side menu', () => {
     await selecting;
     await settle();
     expect(topTitle(view)).toBe('Events');
-    expect(view.selected_tab_type).toBe('events');
+    expect(view.selectedTabType).toBe('events');
     expect(view.root.querySelector('.side_menu_list .zel-row-active, .side_menu_list [aria-current]')?.getAttribute('data-tab-id')).toBe('2');
   });
 
@@ -321,19 +321,19 @@ describe('navigation under the side menu', () => {
     await settle();
     expect(topTitle(view)).toBe('Visit');
     expect(view.navigationStack.length).toBe(1);
-    expect((view.active_panel as Panel).title).toBe('Visit');
+    expect((view.activePanel as Panel).title).toBe('Visit');
   });
 
   it('tapping the entry on screen only closes the side menu', async () => {
     const { view, start } = app({ side: true });
     await start();
-    const home = view.active_panel as Panel;
+    const home = view.activePanel as Panel;
     void view.showSideMenu();
     await settle();
     view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="1"]')!.click();
     await settle();
     expect(view.isSideMenuOpen).toBe(false);
-    expect(view.active_panel).toBe(home);
+    expect(view.activePanel).toBe(home);
     expect(home.visible).toBe(true);
   });
 
@@ -373,7 +373,7 @@ describe('the Android back key', () => {
     }
     expect(steps).toEqual(['menu Getting here', 'Getting here', 'Visit', 'Home', 'Home']);
     expect(shell.callsOf('exitApp')).toHaveLength(1);
-    expect(navigate.selected_tab_type).toBe('index');
+    expect(navigate.selectedTabType).toBe('index');
   });
 
   it('under the tab bar leaves the app from the first tab only', async () => {
@@ -387,5 +387,83 @@ describe('the Android back key', () => {
     expect(shell.callsOf('exitApp')).toHaveLength(0);
     view.handleBackKey();
     expect(shell.callsOf('exitApp')).toHaveLength(1);
+  });
+});
+
+describe('a locked tab', () => {
+  const lockedDoc = (): TabRecord[] => [
+    { tab_id: 1, tab_parent_id: 0, name: 'index', label: 'Home' },
+    { tab_id: 6, tab_parent_id: 0, name: 'content', label: 'Members', tab_locked: '1' },
+    { tab_id: 3, tab_parent_id: 0, name: 'tier', label: 'Visit' },
+    { tab_id: 32, tab_parent_id: 3, name: 'content', label: 'Backstage', tab_locked: 3 },
+    { tab_id: 7, tab_parent_id: 0, name: 'gallery', label: 'Photos', tab_locked: '2' },
+    { tab_id: 8, tab_parent_id: 0, name: 'contacts', label: 'Contact' },
+  ];
+
+  function lockedApp(side = false, stored: Record<string, string> = {}) {
+    document.body.innerHTML = '<div id="app"></div>';
+    const t = testRuntime({ appcode: 'demo' });
+    for (const [k, v] of Object.entries(stored)) t.store.setItem(k, v);
+    const s = t.runtime.state;
+    const tabs = lockedDoc();
+    s.json_Tab_buf = { tabs };
+    s.json_AppearanceInfo = { navigation_type: side ? 'side' : 'tabbar' };
+    const built = buildTabInfo({ tabs }, { tabLimit: side ? 0 : 3, sideNavigation: side });
+    s.json_TabInfo = built.json_TabInfo;
+    // the content is never built for a locked tab: its loader counts
+    const built_: string[] = [];
+    const content = async () => ({ createWidget: (ctx: { tab: TabRecord; id: string }) => { built_.push(String(ctx.tab.label)); return tabList.createWidget(ctx as never); } });
+    const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: { ...loaders, content, gallery: content } });
+    const commands = createCommands(t.runtime, view, () => true);
+    const start = async () => {
+      view.build(built, side);
+      void view.selectMainTab(side ? built.json_TabInfo.tabs[0].pages![0] : built.tabbarTabs[0]);
+      await settle();
+    };
+    return { ...t, view, commands, start, built: built_ };
+  }
+
+  const lockScreen = (view: AppView) => visiblePanels(view).at(-1)?.querySelector('.zel-lock-text')?.textContent ?? null;
+  type App = ReturnType<typeof lockedApp>;
+  const tap = (view: AppView, selector: string) => view.root.querySelector<HTMLElement>(selector)!.click();
+
+  it.each([
+    ['tapped on the tab bar', false, async (a: App) => { tap(a.view, '.zel-tabbar [data-tab-id="6"]'); }, 'Members'],
+    ['chosen in the More list', false, async (a: App) => { tap(a.view, '.zel-tabbar .zel-tab:last-child'); await settle(); tap(a.view, '.zel-row-button[data-tab-id="7"]'); }, 'Photos'],
+    ['chosen in a tier list', false, async (a: App) => { await a.view.showWidgetById(3); await settle(); tap(a.view, '.zel-row-button[data-tab-id="32"]'); }, 'Backstage'],
+    ['chosen in the side menu', true, async (a: App) => { void a.view.showSideMenu(); await settle(); tap(a.view, '.side_menu_list [data-tab-id="6"]'); }, 'Members'],
+    ['asked for by changetotab', false, async (a: App) => { await a.commands.changetotab(32); }, 'Backstage'],
+    ['asked for by selectTab', false, async (a: App) => { await a.commands.selectTab(6); }, 'Members'],
+    ['asked for by selectTab in the More tab', false, async (a: App) => { await a.commands.selectTab(7); }, 'Photos'],
+    ['asked for by changeToTabType', false, async (a: App) => { await a.commands.changeToTabType('gallery'); }, 'Photos'],
+    ['shown by its identifier (deep links, content links)', false, async (a: App) => { await a.view.showWidgetById('32'); }, 'Backstage'],
+    ['a cached tab change', false, async (a: App) => { a.store.setItem(TAB_CHANGE_KEY, JSON.stringify({ appcode: 'demo', tab: 6 })); await a.commands.processTabChangeCache(); }, 'Members'],
+  ])('%s shows the lock screen and not its content', async (_name, side, way, label) => {
+    const a = lockedApp(side);
+    await a.start();
+    await way(a);
+    await settle();
+    expect(lockScreen(a.view)).toBe(`"${label}" is for members. Log in to continue.`);
+    expect(topTitle(a.view)).toBe(label);
+    expect(a.built).not.toContain(label);
+    expect(a.runtime.state.current_locked_tab_title).toBe(label);
+  });
+
+  it('shows its content once the user has logged in', async () => {
+    const a = lockedApp(false, { userLoggedIn: '1' });
+    await a.start();
+    await a.commands.selectTab(6);
+    await settle();
+    expect(lockScreen(a.view)).toBeNull();
+    expect(a.built).toContain('Members');
+  });
+
+  it('an unlocked tab still opens as before', async () => {
+    const a = lockedApp();
+    await a.start();
+    await a.commands.changetotab(8);
+    await settle();
+    expect(lockScreen(a.view)).toBeNull();
+    expect(topTitle(a.view)).toBe('Contact');
   });
 });

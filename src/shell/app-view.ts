@@ -9,28 +9,31 @@ import { createButtonKit, type ButtonKit, type ButtonStyleSource } from '../appe
 import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { BuiltTabs } from './tabs';
-import { tabTransition } from './panels-transition';
+import { tabTransition } from './panels/transition';
 import { findTabById, sameId } from './tabs';
 import type { TabWidget, WidgetCommands, WidgetHost, WidgetModule } from './widget-types';
 import { createOrGetWidget } from './widgets';
 import { drawTabBadge, type TabBadgeOptions } from './tab-badge';
 import { recordAnalyticsTab } from './net-services';
-import { Stack } from './navigation/stack';
+import type { Stack } from './navigation/stack';
+import { NavModel } from './navigation/model';
+import { gateTab, isTabUnlocked, type TabGate } from './locks';
+import { createLockWidget } from './locked-view';
 import type { Navigate } from './navigation/types';
-import { TabBar, iconUrl } from './panels-tab-bar';
-import { SideMenu } from './panels-side-menu';
-import { NAV_BUTTON_CLASS, renderNavButton } from './panels-buttons';
-import { chooseBackButton, initialBackButton, type BackButtonAttributes } from './panels-back-button';
-import { appColours, barOverlays, hasOwnTitlebar, safeImageUrl } from './panels-layout';
-import { PanelKinds, type KindPanelSpec } from './panels-show-more';
+import { TabBar, iconUrl } from './panels/tab-bar';
+import { SideMenu } from './panels/side-menu';
+import { NAV_BUTTON_CLASS, renderNavButton } from './panels/buttons';
+import { chooseBackButton, initialBackButton, type BackButtonAttributes } from './panels/back-button';
+import { appColours, barOverlays, hasOwnTitlebar, safeImageUrl } from './panels/layout';
+import { PanelKinds, type KindPanelSpec } from './panels/show-more';
 
 export { iconUrl };
 
 /** Durations in ms of the panel moves. */
 export const PANEL_MS = { slideIn: 500, sideFade: 500, back: 300, overlayHide: 300, sideMenuHideDelay: 250 } as const;
 
-interface OpenPanel {
-  panel: Panel;
+/** What the view keeps of a panel it opened over the app: its widget and its closing steps. */
+interface PanelEntry {
   widget?: TabWidget;
   onClose?: () => void;
 }
@@ -52,8 +55,23 @@ function unavailableCommands(log: { warn(m: string): void }): WidgetCommands {
 }
 
 /**
+ * The variants of opening something:
+ * - `as`: "main" makes a tab the selected main tab (the tab bar's, or the side menu's entry);
+ *   "over" opens it over the app with a back button; "auto" (the default) selects a main tab and
+ *   opens any other tab over the app.
+ * - `id`: the element identifier given to a panel that has none.
+ * - `widget`: the widget that owns the panel.
+ */
+export interface OpenOptions extends OpenPanelOptions {
+  as?: 'auto' | 'main' | 'over';
+  id?: string;
+  widget?: TabWidget;
+}
+
+/**
  * The app on screen: the main tab panel, the tab bar or the side menu, the panels opened over
- * the app with their back buttons, message boxes and the loading mask.
+ * the app with their back buttons, message boxes and the loading mask. Which panel is where is
+ * the navigation model's (`NavModel`); this view carries out what it answers.
  */
 export class AppView implements WidgetHost {
   readonly root: HTMLElement;
@@ -71,17 +89,11 @@ export class AppView implements WidgetHost {
   readonly mask: LoadingMask;
   private readonly maskLayer: MaskLayer;
   readonly buttons: ButtonKit;
-  /** The panels opened with side navigation, for the back button. */
-  readonly navigationStack: Stack<Panel>;
-  /** Panel state: the panel on screen, the one before it, and the panel opened last over the app. */
-  active_panel: Panel | false = false;
-  prev_active_panel: Panel | false = false;
-  overlay_View: Panel | null = null;
-  tapped_item_isInSideMenu = false;
-  /** The tab record chosen last in the side menu or a bridge list. */
-  __bridge_tabSelected: TabRecord | undefined;
-  /** The type of the tab selected last; none at start. */
-  selected_tab_type: string | undefined;
+  /** Whether the last tapped entry was a side-menu entry (`tapped_item_isInSideMenu`). */
+  tappedItemIsInSideMenu = false;
+  /** The tab record chosen last in the side menu or a bridge list (`__bridge_tabSelected`). */
+  bridgeTabSelected: TabRecord | undefined;
+  /** The form of the next header's button (`backButtonText`, `backButtonHtml`, `backButtonCls`). */
   backButton: BackButtonAttributes = { ...initialBackButton };
   /** The navigation functions, once the command set is made. */
   navigate: Navigate | undefined;
@@ -92,8 +104,10 @@ export class AppView implements WidgetHost {
   private sideMenu: SideMenu | null = null;
   private mainWidget: TabWidget | null = null;
   private mainTabs: TabRecord[] = [];
-  private open: OpenPanel[] = [];
-  private selectSeq = 0;
+  private readonly nav: NavModel<Panel>;
+  private readonly entries = new Map<Panel, PanelEntry>();
+  /** The lock screens standing in for locked tabs, by tab. */
+  private readonly lockWidgets = new Map<TabRecord, TabWidget>();
   private sideNavigation = false;
   private firstShown = false;
   private screenUp = false;
@@ -122,8 +136,37 @@ export class AppView implements WidgetHost {
       about: () => runtime.state.json_AboutInfo,
       onAbout: () => { void this.navigate?.changeToTabType('about'); },
     });
-    this.navigationStack = new Stack<Panel>({ isSide: () => this.sideNavigation });
+    this.nav = new NavModel<Panel>({ isSide: () => this.sideNavigation });
     this.kinds = new PanelKinds(this);
+  }
+
+  /** The panels opened with side navigation, for the back button (`navigationStack`). */
+  get navigationStack(): Stack<Panel> {
+    return this.nav.stack;
+  }
+
+  /** The panel on screen (`active_panel`). */
+  get activePanel(): Panel | false {
+    return this.nav.activePanel;
+  }
+
+  /** The panel before it (`prev_active_panel`). */
+  get prevActivePanel(): Panel | false {
+    return this.nav.prevActivePanel;
+  }
+
+  /** The panel opened last over the app (`overlay_View`). */
+  get overlayView(): Panel | null {
+    return this.nav.overlayView;
+  }
+
+  set overlayView(panel: Panel | null) {
+    this.nav.overlayView = panel;
+  }
+
+  /** The type of the tab selected last (`selected_tab_type`); none at start. */
+  get selectedTabType(): string | undefined {
+    return this.nav.selectedTabType;
   }
 
   notify(text: string): void {
@@ -187,7 +230,7 @@ export class AppView implements WidgetHost {
   }
 
   get openPanels(): number {
-    return this.open.length;
+    return this.nav.open.length;
   }
 
   /** Resolves once the first tab is on screen (at once when it is). */
@@ -238,34 +281,117 @@ export class AppView implements WidgetHost {
     void (open ? this.showSideMenu() : this.hideSideMenu());
   }
 
-  // ---- selecting a main tab
+  // ---- the one way to open a tab or a panel
+
+  /** Opens a tab (through the lock gate) or a panel; the variants are options (`OpenOptions`). */
+  open(target: { tab: TabRecord }, opts?: OpenOptions): Promise<TabWidget | false>;
+  open(target: { panel: Panel }, opts?: OpenOptions): void;
+  open(target: { tab: TabRecord } | { panel: Panel }, opts: OpenOptions = {}): Promise<TabWidget | false> | void {
+    if ('panel' in target) {
+      this.openOver(target.panel, opts);
+      return;
+    }
+    const tab = target.tab;
+    const as = opts.as ?? 'auto';
+    if (as === 'over') return this.openTabOver(tab, opts.backText ?? 'Back');
+    // a tab on the tab bar or the side menu's root is selected there rather than stacked over the app
+    const main = as === 'main' ? tab : this.mainTabs.find((t) => t === tab || sameId(t.tab_id, tab.tab_id));
+    if (!main) return this.openTabOver(tab, opts.backText ?? 'Back');
+    return this.sideNavigation ? this.selectSideEntry(main) : this.selectTabbarTab(main);
+  }
 
   /** Makes a main tab the selected one; under side navigation it replaces the entry on screen. */
-  async selectMainTab(tab: TabRecord): Promise<TabWidget | false> {
-    if (this.sideNavigation) return this.selectSideEntry(tab);
-    const seq = ++this.selectSeq;
+  selectMainTab(tab: TabRecord): Promise<TabWidget | false> {
+    return this.open({ tab }, { as: 'main' });
+  }
+
+  /** Opens a tab that is not a main tab (a more-tab entry, a tier's child) over the app. */
+  openTab(tab: TabRecord, backText = 'Back'): Promise<TabWidget | false> {
+    return this.open({ tab }, { as: 'over', backText });
+  }
+
+  /**
+   * Creates or re-shows a tab's widget over the app (the registry's `showWidget`); `list` is the
+   * list that was tapped, when there was one. False when the tab could not be built.
+   */
+  showWidget(tab: TabRecord, list?: unknown): Promise<TabWidget | false> {
+    void list;
+    return this.open({ tab });
+  }
+
+  /** Shows the widget of the tab with that identifier in the tab document; false when there is none. */
+  async showWidgetById(id: unknown): Promise<TabWidget | false> {
+    const tab = findTabById(this.runtime.state.json_Tab_buf?.tabs, id);
+    if (!tab) return false;
+    return this.open({ tab });
+  }
+
+  /** Opens a panel over the app with a back button that closes it. */
+  openPanel(panel: Panel, opts: OpenPanelOptions = {}, widget?: TabWidget): void {
+    this.open({ panel }, { ...opts, widget });
+  }
+
+  /**
+   * Opens a panel over the app (`showMorePanel`): the entry point of every panel-opening function.
+   * It is a side-menu panel for the first panel under side navigation and while the side menu
+   * shows; any other panel slides in over the app.
+   */
+  showMorePanel(panel: Panel, id?: string): void {
+    this.open({ panel }, { id });
+  }
+
+  /** The panel-opening family: one panel of each kind, opened over the app with a back button. */
+  showMoreKind(kind: KindPanelSpec): Panel {
+    return this.kinds.open(kind);
+  }
+
+  /**
+   * The lock gate every way in passes (`widgetFor`): a locked tab shows the lock screen in its place until the
+   * user has logged in, and nothing opens over the app's own lock screen. False: refused.
+   */
+  private gate(tab: TabRecord): TabGate {
+    const gate = gateTab(tab, { appLocked: this.runtime.state.main_locked, loggedIn: isTabUnlocked(this.runtime.store) });
+    if (gate === 'refuse') this.runtime.log.warn(`navigation: the app is locked; the tab ${String(tab.tab_id)} opens once the user has logged in`);
+    return gate;
+  }
+
+  /** The tab's widget, or the lock screen in its place (`gate`); false when refused or it could not be built. */
+  private async widgetFor(tab: TabRecord, isMainTab: boolean): Promise<TabWidget | false> {
+    const gate = this.gate(tab);
+    if (gate === 'refuse') return false;
+    if (gate === 'open') return createOrGetWidget(this.runtime, this, tab, isMainTab, this.loaders);
+    const known = this.lockWidgets.get(tab);
+    if (known && !known.panel.destroyed) return known;
+    const widget = createLockWidget(this.runtime, this, tab);
+    this.lockWidgets.set(tab, widget);
+    return widget;
+  }
+
+  /** A tab-bar tab becomes the selected one: the panels over the app close at once. */
+  private async selectTabbarTab(tab: TabRecord): Promise<TabWidget | false> {
+    const seq = this.nav.beginSelect();
+    // nothing changes behind the app's own lock screen
+    if (this.runtime.state.main_locked && this.gate(tab) === 'refuse') return false;
     this.closeAllPanels();
     this.hideChildPanels();
-    const widget = await createOrGetWidget(this.runtime, this, tab, true, this.loaders);
+    const widget = await this.widgetFor(tab, true);
     if (!widget) this.firstScreenShown();
-    if (seq !== this.selectSeq || !widget) return widget;
+    if (!this.nav.isLatest(seq) || !widget) return widget;
     const previousTab = this.mainWidget && this.mainWidget !== widget ? this.mainWidget.tab : null;
-    if (this.mainWidget && this.mainWidget !== widget) {
-      this.mainWidget.panel.el.hidden = true;
+    const plan = this.nav.selectMain(widget.panel, tab.name, this.firstShown);
+    if (plan.hide && this.mainWidget) {
+      plan.hide.el.hidden = true;
       this.mainWidget.hide();
     }
     if (!widget.panel.el.isConnected) this.stage.appendChild(widget.panel.el);
     // the appearance's tab-bar transition, on a tap only (never at start)
-    const move = previousTab && this.firstShown
+    const move = plan.transition && previousTab
       ? tabTransition(this.runtime.state.json_AppearanceInfo.tabbar_animation, this.mainTabs.indexOf(previousTab), this.mainTabs.indexOf(tab))
       : null;
     if (move) void widget.panel.show(move.anim, move.dir, move.ms);
     widget.panel.el.dataset.tabId = String(tab.tab_id);
     this.mainWidget = widget;
-    this.selected_tab_type = tab.name;
     recordAnalyticsTab(this.runtime, tab.tab_id);
-    this.active_panel = widget.panel;
-    this.prev_active_panel = false;
     widget.panel.el.hidden = false;
     widget.show();
     this.tabbar?.mark(tab.tab_id);
@@ -276,7 +402,7 @@ export class AppView implements WidgetHost {
 
   /** A side-menu entry: the panel replaces the one on screen and takes the burger. */
   private async selectSideEntry(tab: TabRecord): Promise<TabWidget | false> {
-    const seq = ++this.selectSeq;
+    const seq = this.nav.beginSelect();
     if (this.mainWidget?.tab === tab && this.mainWidget.panel.visible) {
       this.closeAllPanels();
       void this.hideSideMenu();
@@ -284,180 +410,129 @@ export class AppView implements WidgetHost {
     }
     // an entry always takes the burger, however it was reached
     this.updateBackButtonAttributes(true);
-    this.__bridge_tabSelected = tab;
-    const widget = await createOrGetWidget(this.runtime, this, tab, true, this.loaders);
+    this.bridgeTabSelected = tab;
+    const widget = await this.widgetFor(tab, true);
     if (!widget) this.firstScreenShown();
-    if (seq !== this.selectSeq || !widget) return widget;
+    if (!this.nav.isLatest(seq) || !widget) return widget;
     this.hideChildPanels();
     widget.panel.el.dataset.tabId = String(tab.tab_id);
-    this.selected_tab_type = tab.name;
     this.sideMenu?.mark(tab.tab_id);
     this.setNavButton(widget.panel);
-    const previous = this.mainWidget;
+    const previous = this.nav.chooseEntry(widget.panel, tab.name);
+    const previousWidget = this.mainWidget;
     this.mainWidget = widget;
     recordAnalyticsTab(this.runtime, tab.tab_id);
-    this.prev_active_panel = this.active_panel;
-    this.active_panel = widget.panel;
+    this.nav.prevActivePanel = this.nav.activePanel;
+    this.nav.activePanel = widget.panel;
     // an entry always takes the place of the panels on screen, also when its code arrived after the menu closed
-    this.showSideMenuPanel(widget.panel, { previousWidget: previous });
+    this.showSideMenuPanel(widget.panel, previous === widget.panel ? null : previousWidget);
     widget.show();
     return widget;
   }
 
-  // ---- opening panels over the app
-
-  /** Opens a tab that is not a main tab (a more-tab entry, a tier's child) over the app. */
-  async openTab(tab: TabRecord, backText = 'Back'): Promise<TabWidget | false> {
+  /** A tab that is not a main tab opens over the app with a back button. */
+  private async openTabOver(tab: TabRecord, backText: string): Promise<TabWidget | false> {
     if (this.mainWidget && (this.mainWidget.tab === tab || sameId(this.mainWidget.tab.tab_id, tab.tab_id)) && this.mainWidget.panel.visible) {
       this.closeAllPanels();
       void this.hideSideMenu();
       return this.mainWidget;
     }
-    const widget = await createOrGetWidget(this.runtime, this, tab, false, this.loaders);
+    const widget = await this.widgetFor(tab, false);
     if (!widget) return false;
-    if (this.open.some((p) => p.panel === widget.panel)) return widget;
-    if (this.isSideMenuOpen) this.__bridge_tabSelected = tab;
+    if (this.nav.isOpen(widget.panel)) return widget;
+    if (this.isSideMenuOpen) this.bridgeTabSelected = tab;
     widget.panel.el.dataset.tabId = String(tab.tab_id);
-    this.openPanel(widget.panel, {
+    this.openOver(widget.panel, {
       backText,
+      widget,
       onClose: () => {
         widget.hide();
         recordAnalyticsTab(this.runtime, this.mainWidget?.tab.tab_id ?? null);
       },
-    }, widget);
+    });
     recordAnalyticsTab(this.runtime, tab.tab_id);
     widget.show();
     return widget;
   }
 
-  /**
-   * Creates or re-shows a tab's widget over the app (the registry's `showWidget`); `list` is the
-   * list that was tapped, when there was one. False when the tab could not be built.
-   */
-  showWidget(tab: TabRecord, list?: unknown): Promise<TabWidget | false> {
-    void list;
-    // a tab on the tab bar or the side menu's root is selected there rather than stacked over the app
-    const main = this.mainTabs.find((t) => t === tab || sameId(t.tab_id, tab.tab_id));
-    return main ? this.selectMainTab(main) : this.openTab(tab);
-  }
-
-  /** Shows the widget of the tab with that identifier in the tab document; false when there is none. */
-  async showWidgetById(id: unknown): Promise<TabWidget | false> {
-    const tab = findTabById(this.runtime.state.json_Tab_buf?.tabs, id);
-    if (!tab) return false;
-    return this.showWidget(tab);
-  }
-
-  /** Opens a panel over the app with a back button that closes it. */
-  openPanel(panel: Panel, opts: OpenPanelOptions = {}, widget?: TabWidget): void {
-    if (this.open.some((p) => p.panel === panel)) return;
+  /** A panel opened over the app: slid in at once, or under the side menu in place of what is on screen. */
+  private openOver(panel: Panel, opts: OpenOptions): void {
+    if (this.nav.isOpen(panel)) return;
+    if (opts.id && !panel.el.id) panel.el.id = opts.id;
     this.updateBackButtonAttributes(false);
     this.setNavButton(panel, opts.backText);
-    this.showMorePanel(panel, undefined, { entry: { panel, widget, onClose: opts.onClose } });
-  }
-
-  /**
-   * Opens a panel over the app: the one entry point of every panel-opening function. It is a
-   * side-menu panel for the first panel under side navigation and while the side menu shows;
-   * any other panel slides in over the app.
-   */
-  showMorePanel(panel: Panel, id?: string, opts: { entry?: OpenPanel; previousWidget?: TabWidget | null; preset?: boolean } = {}): void {
-    if (id && !panel.el.id) panel.el.id = id;
-    if (!opts.preset) {
-      this.prev_active_panel = this.active_panel;
-      this.active_panel = panel;
-    }
-    const sidePanel = (!this.prev_active_panel && this.sideNavigation) || this.isSideMenuOpen;
-    if (!sidePanel) {
-      this.showTabmenuPanel(panel, opts.entry);
+    this.entries.set(panel, { widget: opts.widget, onClose: opts.onClose });
+    const plan = this.nav.openPanel(panel, { sideMenuOpen: this.isSideMenuOpen });
+    if (plan.kind === 'over') {
+      this.showTabmenuPanel(panel);
       return;
     }
+    if (plan.kind !== 'side') return;
     setTimeout(() => {
       if (this.isIntroShowing()) {
-        this.active_panel = this.prev_active_panel;
-        this.prev_active_panel = false;
+        this.nav.cancelSidePanel();
         return;
       }
-      if (opts.entry?.widget && !opts.previousWidget) {
-        // a tab opened from the side menu becomes its entry on screen, and the one selected last
-        const previous = this.mainWidget;
-        this.mainWidget = opts.entry.widget;
-        this.selected_tab_type = opts.entry.widget.tab.name;
-        this.sideMenu?.mark(opts.entry.widget.tab.tab_id);
-        this.showSideMenuPanel(panel, { previousWidget: previous });
+      const widget = opts.widget;
+      if (!widget) {
+        this.showSideMenuPanel(panel, null);
         return;
       }
-      this.showSideMenuPanel(panel, { previousWidget: opts.previousWidget });
+      // a tab opened from the side menu becomes its entry on screen, and the one selected last
+      const previous = this.mainWidget;
+      this.mainWidget = widget;
+      this.nav.chooseEntry(panel, widget.tab.name);
+      this.sideMenu?.mark(widget.tab.tab_id);
+      this.showSideMenuPanel(panel, previous);
     }, 0);
   }
 
-  /** Opens a panel under side navigation: it takes the place of every panel on screen. */
-  showSideMenuPanel(panel: Panel, opts: { previousWidget?: TabWidget | null } = {}): void {
-    if (panel === this.prev_active_panel && panel.visible) {
+  /** Opens a panel under side navigation (`showSideMenuPanel`): it takes the place of every panel on screen. */
+  showSideMenuPanel(panel: Panel, previousWidget: TabWidget | null = null): void {
+    const plan = this.nav.replace(panel, previousWidget ? previousWidget.panel : null, (p) => p.visible);
+    if (plan.kind === 'same') {
       void this.hideSideMenu();
       return;
     }
-    const first = !this.prev_active_panel;
-    const leaving = this.prev_active_panel;
-    const drops: OpenPanel[] = [];
-    for (const item of this.open.splice(0)) {
-      if (item.panel === panel) continue;
-      item.onClose?.();
-      drops.push(item);
-    }
-    const previous = opts.previousWidget;
-    if (previous && previous.panel !== panel) {
-      previous.hide();
-      drops.push({ panel: previous.panel, widget: previous });
-    }
-    for (const item of drops) {
-      if (item.panel !== leaving || !leaving.visible) {
-        this.dropPanel(item.panel, item.widget);
-        continue;
-      }
+    for (const p of plan.closed) this.entries.get(p)?.onClose?.();
+    if (previousWidget && previousWidget.panel !== panel) previousWidget.hide();
+    const widgetOf = (p: Panel) => (previousWidget?.panel === p ? previousWidget : this.entries.get(p)?.widget);
+    for (const p of plan.destroy) this.dropPanel(p, widgetOf(p));
+    const leaving = plan.fade;
+    if (leaving) {
       // the panel on screen fades out over the new one, the others go at once
+      const widget = widgetOf(leaving);
       leaving.el.classList.add('zel-leaving');
-      void leaving.hide('fade', 'right', PANEL_MS.sideFade).then(() => this.dropPanel(leaving, item.widget)).catch((e) => {
+      void leaving.hide('fade', 'right', PANEL_MS.sideFade).then(() => this.dropPanel(leaving, widget)).catch((e) => {
         this.runtime.log.warn(`panels: the previous panel could not be removed (${(e as Error)?.message})`);
       });
     }
     if (panel.el.parentElement !== this.stage) this.stage.appendChild(panel.el);
-    this.navigationStack.reset();
-    this.navigationStack.addItem(panel);
     panel.el.hidden = true;
     void panel.show('none');
-    if (first) this.prev_active_panel = this.active_panel;
     this.applyHomeBars();
     this.showHeaderLogo(panel);
     this.markFirstTab();
     void this.hideSideMenu({ delay: PANEL_MS.sideMenuHideDelay });
   }
 
-  /** Opens a panel under tab-bar navigation, or a child panel under side navigation: it slides in over the app. */
-  showTabmenuPanel(panel: Panel, entry: OpenPanel = { panel }): void {
-    if (!this.open.some((p) => p.panel === panel)) this.open.push({ ...entry, panel });
+  /** Shows a panel under tab-bar navigation, or a child panel under side navigation (`showTabmenuPanel`): it slides in over the app. */
+  private showTabmenuPanel(panel: Panel): void {
     this.overlays.appendChild(panel.el);
-    this.navigationStack.addItem(panel);
-    this.overlay_View = panel;
     this.resetTabbarAndHeaderBars();
     panel.el.classList.toggle('zel-below-app-header', !this.preventDoubleTitlebar(panel));
     panel.el.hidden = true;
     void panel.show('slide', 'left', PANEL_MS.slideIn);
   }
 
-  /** The panel-opening family: one panel of each kind, opened over the app with a back button. */
-  showMoreKind(kind: KindPanelSpec): Panel {
-    return this.kinds.open(kind);
-  }
-
   // ---- the back button
 
   /** Sets the form of the next header's button: burger or "Back". */
   updateBackButtonAttributes(tappedInSideMenu: boolean): BackButtonAttributes {
-    this.tapped_item_isInSideMenu = tappedInSideMenu;
+    this.tappedItemIsInSideMenu = tappedInSideMenu;
     this.backButton = chooseBackButton({
       tappedInSideMenu,
-      hasPreviousPanel: !!this.prev_active_panel,
+      hasPreviousPanel: !!this.nav.prevActivePanel,
       sideNavigation: this.sideNavigation,
       sideMenuExists: !!this.sideMenu,
       sideMenuVisible: this.isSideMenuOpen,
@@ -478,47 +553,40 @@ export class AppView implements WidgetHost {
   async handleBackButtonTap(panel: Panel, hide?: () => void | Promise<void>): Promise<void> {
     const burger = panel.el.querySelectorAll('.button-burger').length === 1;
     if (burger) {
-      if (this.isStyled(this.selected_tab_type)) this.setupTabbarAndHeaderBars();
+      if (this.isStyled(this.nav.selectedTabType)) this.setupTabbarAndHeaderBars();
       await this.showHideSideMenu();
       return;
     }
-    const i = this.open.findIndex((p) => p.panel === panel);
+    const plan = this.nav.back(panel);
     // a second tap while the panel slides away: it is closed already
-    if (i < 0 && this.navigationStack.getLastItem()?.element !== panel) return;
-    const [item] = i >= 0 ? this.open.splice(i, 1) : [undefined];
-    item?.onClose?.();
-    this.navigationStack.removeLastItem();
-    const last = this.navigationStack.getLastItem();
-    const under = this.open[this.open.length - 1]?.panel ?? this.mainWidget?.panel ?? false;
-    this.prev_active_panel = panel;
-    this.active_panel = last ? last.element : under;
-    if (this.overlay_View === panel) this.overlay_View = this.open[this.open.length - 1]?.panel ?? null;
-    if (this.open.length === 0 && this.isStyled(this.selected_tab_type)) this.setupTabbarAndHeaderBars();
+    if (plan.kind === 'none') return;
+    if (plan.wasOpen) {
+      this.entries.get(panel)?.onClose?.();
+      this.entries.delete(panel);
+    }
+    if (plan.emptied && this.isStyled(this.nav.selectedTabType)) this.setupTabbarAndHeaderBars();
     if (hide) await hide();
     else await panel.hide('slide', 'right', PANEL_MS.back);
-    if (!this.open.some((p) => p.panel === panel) && panel.el.parentElement === this.overlays && !panel.visible) panel.el.remove();
+    if (!this.nav.isOpen(panel) && panel.el.parentElement === this.overlays && !panel.visible) panel.el.remove();
   }
 
   /** Closes the top panel opened over the app; false when there is none. */
   closeTopPanel(): boolean {
-    const top = this.open[this.open.length - 1];
+    const top = this.nav.top;
     if (!top) return false;
-    void this.handleBackButtonTap(top.panel);
+    void this.handleBackButtonTap(top);
     return true;
   }
 
   /** Takes a panel out of the open panels without its closing steps (it is about to be destroyed). */
   forgetPanel(panel: Panel): void {
-    const i = this.open.findIndex((p) => p.panel === panel);
-    if (i >= 0) this.open.splice(i, 1);
-    this.navigationStack.removeElement(panel);
-    if (this.overlay_View === panel) this.overlay_View = null;
-    if (this.active_panel === panel) this.active_panel = this.open[this.open.length - 1]?.panel ?? this.mainWidget?.panel ?? false;
+    this.nav.forget(panel);
+    this.entries.delete(panel);
   }
 
   /** Hides `overlay_View` and shows the galleries it covered again. */
   hideOverlay(): void {
-    const panel = this.overlay_View;
+    const panel = this.nav.overlayView;
     if (!(panel instanceof Panel)) return;
     void this.handleBackButtonTap(panel, () => panel.hide('slide', 'right', PANEL_MS.overlayHide));
     for (const g of this.root.querySelectorAll<HTMLElement>('.Gallery')) {
@@ -529,18 +597,19 @@ export class AppView implements WidgetHost {
 
   /** The Android back key: the top message box, then the side menu, then the top panel, then the first tab; on it, leave the app. */
   handleBackKey(): void {
-    if (this.messages.closeTop()) return;
-    if (this.isSideMenuOpen) {
-      void this.hideSideMenu();
-      return;
-    }
-    if (this.closeTopPanel()) return;
     const first = this.mainTabs[0];
-    if (first && this.currentMainTab && this.currentMainTab !== first) {
-      void this.selectMainTab(first);
-      return;
+    const plan = this.nav.backKey({
+      messageOpen: this.messages.isOpen,
+      sideMenuOpen: this.isSideMenuOpen,
+      onFirstTab: !(first && this.currentMainTab && this.currentMainTab !== first),
+    });
+    switch (plan.kind) {
+      case 'closeMessage': this.messages.closeTop(); return;
+      case 'closeSideMenu': void this.hideSideMenu(); return;
+      case 'closePanel': void this.handleBackButtonTap(plan.panel); return;
+      case 'selectFirst': void this.selectMainTab(first); return;
+      default: this.runtime.shell.exitApp();
     }
-    this.runtime.shell.exitApp();
   }
 
   // ---- header and bar bookkeeping
@@ -582,14 +651,14 @@ export class AppView implements WidgetHost {
   }
 
   private applyHomeBars(): void {
-    if (this.open.length === 0 && this.isStyled(this.selected_tab_type)) this.setupTabbarAndHeaderBars();
+    if (this.nav.open.length === 0 && this.isStyled(this.nav.selectedTabType)) this.setupTabbarAndHeaderBars();
     else this.resetTabbarAndHeaderBars();
   }
 
   /** The header logo in place of the home entry's title. */
   private showHeaderLogo(panel: Panel): void {
     const logo = safeImageUrl(this.runtime.state.json_AppearanceInfo.header_logo);
-    if (!logo || !this.__bridge_tabSelected?.tabpos?.isHomeTab) return;
+    if (!logo || !this.bridgeTabSelected?.tabpos?.isHomeTab) return;
     setTimeout(() => {
       if (panel.destroyed) return;
       panel.setTitleContent(el('img', { class: 'zel-header-logo', src: logo, alt: '' }));
@@ -603,8 +672,10 @@ export class AppView implements WidgetHost {
     const list = this.runtime.state.childPanels;
     for (const child of list.splice(0)) {
       try {
-        const i = this.open.findIndex((p) => p.panel === child);
-        if (i >= 0) this.open.splice(i, 1)[0].onClose?.();
+        if (child instanceof Panel && this.nav.forget(child)) {
+          this.entries.get(child)?.onClose?.();
+          this.entries.delete(child);
+        }
         if (child instanceof Panel) {
           child.el.hidden = true;
           child.el.remove();
@@ -617,17 +688,17 @@ export class AppView implements WidgetHost {
 
   /** Closes every panel opened over the app at once (a tab-bar tab was selected). */
   private closeAllPanels(): void {
-    for (const item of this.open.splice(0)) {
-      item.onClose?.();
-      item.panel.el.hidden = true;
-      item.panel.el.remove();
+    for (const panel of this.nav.closeAll()) {
+      this.entries.get(panel)?.onClose?.();
+      this.entries.delete(panel);
+      panel.el.hidden = true;
+      panel.el.remove();
     }
-    this.navigationStack.reset();
-    this.overlay_View = null;
   }
 
   /** Destroys a panel that was replaced under side navigation; its widget is built anew next time. */
   private dropPanel(panel: Panel, widget?: TabWidget): void {
+    this.entries.delete(panel);
     if (widget) {
       for (const [id, w] of this.runtime.state.widgets) if (w === widget) this.runtime.state.widgets.delete(id);
       try { widget.destroy(); } catch { /* already gone */ }
@@ -644,10 +715,10 @@ export class AppView implements WidgetHost {
     this.sideMenu = null;
     this.stage.replaceChildren();
     this.overlays.replaceChildren();
-    this.open = [];
+    this.nav.clear();
+    this.entries.clear();
+    this.lockWidgets.clear();
     this.mainWidget = null;
-    this.active_panel = this.prev_active_panel = false;
-    this.overlay_View = null;
     this.backButton = { ...initialBackButton };
     this.kinds.clear();
     this.resetTabbarAndHeaderBars();

@@ -5,7 +5,7 @@ import type { AppView } from './app-view';
 import type { ConfigurationLoader } from './config-loading';
 import { FakeShell } from '../device/fake-shell';
 
-function integrations(stored: Record<string, string>, shell?: FakeShell) {
+function integrations(stored: Record<string, string>, shell?: FakeShell, win: { zel_URLSchemeHandler_queue?: unknown } = {}) {
   const t = testRuntime({ appcode: 'plumtree', version: '2.64.3' }, { shell });
   for (const [k, v] of Object.entries(stored)) t.store.setItem(k, v);
   const questions: string[] = [];
@@ -14,7 +14,7 @@ function integrations(stored: Record<string, string>, shell?: FakeShell) {
   const view = { messages: { alert: async (title: string) => { alerts.push(title); }, show: (o: { title: string }) => { questions.push(o.title); return new Promise(() => {}); } } } as unknown as AppView;
   const i = createIntegrations(t.runtime, view, () => ({ load: async () => true }) as unknown as ConfigurationLoader, {
     cacheTabChange: () => {},
-    win: {},
+    win,
   });
   return { ...t, i, questions, alerts };
 }
@@ -51,5 +51,14 @@ describe('URLs opened while the app runs, on Android', () => {
     shell.raise('url.open', { data: { url: 'app://alert.com?title=later' } });
     shell.raise('url.open', { data: {} });
     expect(alerts).toEqual(['early', 'later']);
+  });
+
+  it('a link that opened the app, in the launch queue and as an early "url.open", is handled once', () => {
+    const shell = new FakeShell({ info: { platform: 'Android' } });
+    const link = 'app://alert.com?title=opened';
+    const { i, alerts } = integrations({}, shell, { zel_URLSchemeHandler_queue: [link] });
+    shell.raise('url.open', { data: { url: link } });
+    i.hooks.startUrlHandler?.();
+    expect(alerts).toEqual(['opened']);
   });
 });

@@ -1,7 +1,33 @@
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
+import { Panel } from '../platform/screen/panel';
 import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
+import type { TabRecord } from './types';
+import type { TabWidget } from './widget-types';
+
+/** The login tab the lock screen's button opens. */
+const LOGIN_TAB: TabRecord = { tab_id: 'login', name: 'login', label: 'Log in', tab_locked: 0 };
+
+/** The class of the body that holds the lock screen's content. */
+const LOCK_BODY = 'zel-lock-body page_text';
+
+/** The lock screen's content: the business's name, what is locked, and the way in. */
+function lockContent(runtime: Runtime, view: Pick<AppView, 'openTab'>, locked: TabRecord | false): (HTMLElement | null)[] {
+  const about = runtime.state.json_AboutInfo;
+  const business = String(about.name ?? about.business_name ?? '');
+  return [
+    el('div', { class: 'zel-lock-icon', 'aria-hidden': 'true' }),
+    business ? el('h1', { class: 'zel-lock-business' }, business) : null,
+    el('p', { class: 'zel-lock-text' }, locked
+      ? `"${locked.label ?? ''}" is for members. Log in to continue.`
+      : 'This app is for members. Log in to continue.'),
+    el('button', {
+      class: `${cls.button} button zel-lock-login`, type: 'button',
+      onclick: () => { void view.openTab(LOGIN_TAB); },
+    }, 'Log in'),
+  ];
+}
 
 /**
  * What the app shows while it is locked behind a login: the business's name, which tab is
@@ -12,22 +38,11 @@ export function createLockedView(runtime: Runtime, view: AppView) {
     show(): void {
       const s = runtime.state;
       const locked = s.main_locked_panel;
-      const about = s.json_AboutInfo;
-      const business = String(about.name ?? about.business_name ?? '');
       s.current_locked_tab_id = locked ? locked.tab_id : 0;
       s.current_locked_tab_title = locked ? locked.label : undefined;
       view.root.classList.add('zel-locked');
       const node = el('section', { class: `${cls.panel} zel-lock-panel`, 'aria-label': 'Locked' },
-        el('div', { class: `${cls.panelBody} zel-lock-body page_text` },
-          el('div', { class: 'zel-lock-icon', 'aria-hidden': 'true' }),
-          business ? el('h1', { class: 'zel-lock-business' }, business) : null,
-          el('p', { class: 'zel-lock-text' }, locked
-            ? `"${locked.label ?? ''}" is for members. Log in to continue.`
-            : 'This app is for members. Log in to continue.'),
-          el('button', {
-            class: `${cls.button} button zel-lock-login`, type: 'button',
-            onclick: () => { void view.openTab({ tab_id: 'login', name: 'login', label: 'Log in', tab_locked: 0 }); },
-          }, 'Log in')));
+        el('div', { class: `${cls.panelBody} ${LOCK_BODY}` }, ...lockContent(runtime, view, locked)));
       view.stage.replaceChildren(node);
       view.firstScreenShown();
       s.hideCurrentLockedTabFn = () => {
@@ -35,5 +50,33 @@ export function createLockedView(runtime: Runtime, view: AppView) {
         view.root.classList.remove('zel-locked');
       };
     },
+  };
+}
+
+/**
+ * Stands in for a locked tab until the user has logged in: the tab's header over the same lock
+ * screen the app's own lock shows. The tab's content is not built.
+ */
+export function createLockWidget(runtime: Runtime, view: Pick<AppView, 'openTab'>, tab: TabRecord): TabWidget {
+  const panel = new Panel({ title: tab.label ?? '', cls: 'zel-lock-panel zel-locked-tab' });
+  panel.el.setAttribute('aria-label', 'Locked');
+  panel.body.classList.add(...LOCK_BODY.split(' '));
+  panel.body.append(...lockContent(runtime, view, tab).filter((n): n is HTMLElement => n !== null));
+  const s = runtime.state;
+  return {
+    id: `locked#${String(tab.tab_id)}`,
+    panel,
+    tab,
+    show() {
+      s.current_locked_tab_id = tab.tab_id;
+      s.current_locked_tab_title = tab.label;
+      s.hideCurrentLockedTabFn = () => { panel.el.hidden = true; };
+    },
+    hide() {
+      if (s.current_locked_tab_id !== tab.tab_id) return;
+      s.current_locked_tab_id = 0;
+      s.current_locked_tab_title = undefined;
+    },
+    destroy: () => panel.destroy(),
   };
 }

@@ -1,8 +1,11 @@
-import type { Runtime } from './runtime';
+import type { Runtime, ServiceKey } from './runtime';
 import type { Queue } from '../net/queue';
 import type { AnalyticsQueue } from '../net/analytics';
 import type { CrmIntegrationCache } from '../net/temporary-client-data';
-import type { NetIdentity } from '../net/identity';
+import { storedUserId, type NetIdentity } from '../net/identity';
+import { storeEarlyEvent, type EarlyEvent } from '../net/early-events';
+import { newRequestId } from '../net/request-id';
+import type { AnalyticsEvent } from '../net/types';
 
 /** The process-wide request queue, analytics queue and CRM cache. */
 export interface NetServices {
@@ -10,6 +13,27 @@ export interface NetServices {
   Analytics: AnalyticsQueue;
   crmIntegrationCache: CrmIntegrationCache;
   identity: NetIdentity;
+}
+
+/** Early events the store refused: kept for this run at least. */
+// a plain record, not serviceKey(): the runtime module imports this one, so it is not loaded yet here
+const unstoredKey: ServiceKey<EarlyEvent[]> = { name: 'net.unstoredEarlyEvents' };
+
+/**
+ * Queues an analytics event. Before the queue's code has loaded, the event is stored at once
+ * (a small write) and the queue, loaded now, takes it over: a tap in the first moments of a
+ * launch is not lost when the app is closed before the code arrives.
+ */
+export function trackAnalyticsEvent(runtime: Runtime, event: AnalyticsEvent): void {
+  const net = runtime.loadedNet;
+  if (net) {
+    const r = net.Analytics.trackEvent(event);
+    if (!r.ok) runtime.log.warn(`analytics: could not track ${event.category}/${event.action} (${r.error})`);
+    return;
+  }
+  const early = { event, datetime: runtime.now(), request_id: newRequestId(), appcode: runtime.appcode, user_id: storedUserId(runtime.store) };
+  if (!storeEarlyEvent(runtime.store, runtime.log, early)) runtime.service(unstoredKey, () => []).push(early);
+  runtime.net().catch((e) => runtime.log.warn(`analytics: the request queue could not be loaded (${(e as Error)?.message ?? e})`));
 }
 
 /**
@@ -48,6 +72,8 @@ export function netServicesLoader(runtime: Runtime): () => Promise<NetServices> 
       const ajaxQueue = net.createAjaxQueue({ store: runtime.store, http: runtime.http, log: runtime.log, now: runtime.now, identity });
       const Analytics = net.createAnalytics({ queue: ajaxQueue, identity, settings: runtime.settings, log: runtime.log });
       Analytics.setTabId(runtime.state.analytics_tab_id);
+      const unstored = runtime.service(unstoredKey, () => []);
+      Analytics.takeOverEarlyEvents(unstored.splice(0));
       const crmIntegrationCache = net.createCrmIntegrationCache({ http: runtime.http, serviceURL: runtime.settings.serviceURL, log: runtime.log });
       const services = { ajaxQueue, Analytics, crmIntegrationCache, identity };
       runtime.loadedNet = services;

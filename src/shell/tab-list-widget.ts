@@ -2,7 +2,7 @@ import { Panel } from '../platform/screen/panel';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import type { TabWidget, WidgetContext } from './widget-types';
-import { tabIcon } from './panels-tab-bar';
+import { tabIcon } from './panels/tab-bar';
 
 /** The more tab and tiers: a list of the child tabs, each opening over the app with "Back". */
 export function createWidget(ctx: WidgetContext): TabWidget {

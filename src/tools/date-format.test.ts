@@ -40,12 +40,35 @@ describe('stringToDateObjectByFormat', () => {
   it.each([
     ['04/08/2014', 'DD/MM/YYYY', [2014, 7, 4]],
     ['2014-08-04', undefined, [2014, 7, 4]],
-    ['04/08/14', 'DD/MM/YY', [1914, 7, 4]],
     ['31/02/2015', 'DD/MM/YYYY', [2015, 2, 3]],
     ['13/13/2015', 'DD/MM/YYYY', [2016, 0, 13]],
   ] as const)('%s (%s) is a local midnight', (text, format, [y, m, d]) => {
     const date = stringToDateObjectByFormat(text, format);
     expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([y, m, d, 0, 0]);
+  });
+});
+
+describe('two-digit years', () => {
+  // read as the year with those last digits from 50 years back to 49 years ahead of now
+  const now = new Date(2025, 5, 1);
+  it.each([
+    ['04/08/14', 'DD/MM/YY', 2014],
+    ['04/08/14', 'DD/MM/Y', 2014],
+    ['04/08/75', 'DD/MM/YY', 1975],
+    ['04/08/74', 'DD/MM/YY', 2074],
+    ['04/08/99', 'DD/MM/YY', 1999],
+    ['04/08/00', 'DD/MM/YY', 2000],
+    ['04/08/4', 'DD/MM/Y', 2004],
+    ['04/08/0014', 'DD/MM/YYYY', 14],
+    ['04/08/1914', 'DD/MM/YYYY', 1914],
+  ] as const)('%s (%s) is in %i', (text, format, year) => {
+    const date = stringToDateObjectByFormat(text, format, now);
+    expect([date.getFullYear(), date.getMonth(), date.getDate()]).toEqual([year, 7, 4]);
+  });
+
+  it('moves with the clock', () => {
+    expect(stringToDateObjectByFormat('04/08/80', 'DD/MM/YY', new Date(2031, 0, 1)).getFullYear()).toBe(2080);
+    expect(stringToDateObjectByFormat('04/08/80', 'DD/MM/YY', new Date(2029, 0, 1)).getFullYear()).toBe(1980);
   });
 });
 

@@ -84,18 +84,35 @@ function firstPiece(pairs: Map<string, string | undefined>, tokens: readonly str
   return undefined;
 }
 
-/** The local calendar date at midnight; out-of-range days and months roll over like the Date constructor. */
-export function stringToDateObjectByFormat(text: string, format = DEFAULT_DATE_FORMAT): Date {
+/**
+ * The full year of a year written with one or two digits: the year ending in those digits that
+ * lies from 50 years before to 49 years after `now` ("14" read in 2025 is 2014, "75" is 1975,
+ * "74" is 2074). Longer texts are the year as written.
+ */
+export function fullYear(yearText: string, now: Date = new Date()): number {
+  const n = parseInt(yearText, 10);
+  if (!Number.isFinite(n) || yearText.length > 2) return n;
+  const current = now.getFullYear();
+  const century = current - (current % 100);
+  let year = century + n;
+  if (year > current + 49) year -= 100;
+  else if (year < current - 50) year += 100;
+  return year;
+}
+
+/**
+ * The local calendar date at midnight; out-of-range days and months roll over like the Date
+ * constructor. A year of one or two digits is taken within 50 years of `now` (`fullYear`).
+ */
+export function stringToDateObjectByFormat(text: string, format = DEFAULT_DATE_FORMAT, now: Date = new Date()): Date {
   const pairs = pair(format, text);
   const y = firstPiece(pairs, YEAR_TOKENS);
   const m = firstPiece(pairs, MONTH_TOKENS);
   const d = firstPiece(pairs, DAY_TOKENS);
-  const yearText = y ?? '';
-  let year = parseInt(yearText, 10);
-  if (yearText.length === 2 && Number.isFinite(year)) year += 1900;
+  const year = fullYear((y ?? '').trim(), now);
   const date = new Date(year, parseInt(m ?? '', 10) - 1, parseInt(d ?? '', 10));
   // Years 0–99 of the Date constructor mean 1900–1999; a four-digit "0014" must stay 14.
-  if (yearText.length > 2 && year >= 0 && year < 100) date.setFullYear(year);
+  if (year >= 0 && year < 100) date.setFullYear(year);
   return date;
 }
 

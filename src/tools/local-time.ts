@@ -1,6 +1,7 @@
 import { DateTime, Settings } from 'luxon';
 import { dateStringFormatByCountry } from './date-format';
 import { formatTokens, toLuxonFormat } from './time-tokens';
+import { businessZone } from './business-zone';
 
 /**
  * Binds the app to the business's locale, clock style and time zone (business settings
@@ -48,9 +49,6 @@ export function localeTimeFormat(locale: string): string {
     return TIME_FORMAT_24HR;
   }
 }
-
-const validZone = (zone: unknown): zone is string =>
-  typeof zone === 'string' && zone !== '' && DateTime.local().setZone(zone).isValid;
 
 /** Reads a wall-clock text in a zone: ISO, SQL, or year/month/day with slashes. */
 export function readDateText(text: string, zone: string, format?: string, locale = 'en-us'): DateTime {
@@ -109,10 +107,9 @@ export class LocalTime {
     return this.timeFormat === TIME_FORMAT_12HR;
   }
 
-  /** The business's zone; a missing or unknown zone name falls back to the phone's. */
+  /** The business's zone; a missing or unknown zone name falls back to the phone's (`businessZone`). */
   appTimezone(): string {
-    const zone = this.o.about().app_timezone;
-    return validZone(zone) ? zone : this.phoneTimezone();
+    return businessZone(this.o.about(), () => this.phoneTimezone());
   }
 
   phoneTimezone(): string {

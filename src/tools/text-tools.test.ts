@@ -14,7 +14,14 @@ describe('URL parameters', () => {
     ['?q=fish%20chips', 'q', 'fish chips'],
     ['a=1&a=2', 'a', '2'],
     ['?bad=%E0%A4%A', 'bad', '%E0%A4%A'],
-    ['?x=1#top', 'x', '1#top'],
+    // a fragment is not part of any value; a flag without "=" is a parameter of its own
+    ['?x=1#top', 'x', '1'],
+    ['https://x.example/done?status=ok#x', 'status', 'ok'],
+    ['https://x.example/page#a?status=ok', 'status', null],
+    ['?flag&status=ok', 'status', 'ok'],
+    ['?flag&status=ok', 'flag', ''],
+    ['?a=1=2', 'a', '1=2'],
+    ['?&&status=ok&', 'status', 'ok'],
   ])('%s, %s gives %j', (address, name, want) => {
     expect(getParam(address, name)).toBe(want);
   });

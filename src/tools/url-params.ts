@@ -9,17 +9,32 @@ function decode(text: string): string {
   }
 }
 
+/**
+ * Reads a parameter text as a URL's query is read (`URLSearchParams`): pairs split at "&", a name
+ * without "=" is a flag with an empty value, "+" is a space, a fragment ("#…") belongs to no value.
+ * A later pair of the same name replaces an earlier one.
+ */
 export function paramsToObject(text: string): Record<string, string> {
   const out: Record<string, string> = {};
-  const re = /[?&]?([^=]+)=([^&]*)/g;
-  for (const m of text.replace(/\+/g, ' ').matchAll(re)) out[decode(m[1])] = decode(m[2]);
+  const hash = text.indexOf('#');
+  const query = (hash < 0 ? text : text.slice(0, hash)).replace(/^\?/, '');
+  for (const part of query.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const name = eq < 0 ? part : part.slice(0, eq);
+    const value = eq < 0 ? '' : part.slice(eq + 1);
+    out[decode(name.replace(/\+/g, ' '))] = decode(value.replace(/\+/g, ' '));
+  }
   return out;
 }
 
 export function getParams(address: string | null | undefined): Record<string, string> {
   if (!address) return {};
-  const q = address.indexOf('?');
-  return paramsToObject(q < 0 ? address : address.slice(q + 1));
+  // the fragment ends the query: "page#a?b=1" has no parameters
+  const hash = address.indexOf('#');
+  const beforeHash = hash < 0 ? address : address.slice(0, hash);
+  const q = beforeHash.indexOf('?');
+  return paramsToObject(q < 0 ? beforeHash : beforeHash.slice(q + 1));
 }
 
 export function getParam(address: string | null | undefined, name: string): string | null {

@@ -76,4 +76,6 @@ export interface URLSchemeHandlerOptions {
   platform(): string | null;
   /** Registers a listener of the bridge event "url.open" (Android). */
   onUrlOpen?(listener: (event: UrlOpenEvent | null | undefined) => void): void;
+  /** The clock in ms; `Date.now` by default. */
+  now?(): number;
 }

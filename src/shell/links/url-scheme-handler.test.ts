@@ -167,3 +167,42 @@ describe('URLs handed over before start', () => {
     expect(calls.at(-1)?.startsWith('message third')).toBe(true);
   });
 });
+
+describe('a link the Android shell hands over both in the launch queue and as "url.open"', () => {
+  function clocked(queue: unknown[] = []) {
+    let now = 1_000_000;
+    const { deps, calls } = linkDeps();
+    let listener: ((e: UrlOpenEvent | null | undefined) => void) | undefined;
+    const h = new URLSchemeHandler({
+      log: new MemoryLogger(), handlers: createLinkHandlers(deps), queue, platform: () => 'Android',
+      onUrlOpen: (l) => { listener = l; }, now: () => now,
+    });
+    const emit = (url: string) => listener?.({ data: { url } });
+    return { h, calls, emit, tick: (ms: number) => { now += ms; } };
+  }
+  const url = 'app://alert.com?title=Sale';
+
+  type Case = ReturnType<typeof clocked>;
+  it.each([
+    ['queued before start, then replayed as an event', [url], (c: Case) => { c.h.init(); c.emit(url); }, 1],
+    ['an event first, then handed over by the shell', [], (c: Case) => { c.h.init(); c.emit(url); c.h.deliver(url); }, 1],
+    ['handed over after start, then as an event', [], (c: Case) => { c.h.init(); c.h.deliver(url); c.tick(800); c.emit(url); }, 1],
+    ['queued, then opened again minutes later by the user', [url], (c: Case) => { c.h.init(); c.tick(3 * 60_000); c.emit(url); }, 2],
+    ['queued and replayed, then handed over again', [url], (c: Case) => { c.h.init(); c.emit(url); c.h.deliver(url); }, 2],
+    // an event is never the same delivery as another event: a second tap opens the link again
+    ['two events', [], (c: Case) => { c.h.init(); c.emit(url); c.emit(url); }, 2],
+    ['queued twice', [url, url], (c: Case) => { c.h.init(); }, 2],
+  ])('%s', (_name, queue, steps, times) => {
+    const c = clocked([...queue]);
+    steps(c);
+    expect(c.calls.filter((x) => x === 'message Sale | provoked an alert')).toHaveLength(times);
+  });
+
+  it('a different link arriving meanwhile is handled as well', () => {
+    const c = clocked([url]);
+    c.h.init();
+    c.emit('app://alert.com?title=Other');
+    c.emit(url);
+    expect(c.calls).toEqual(['message Sale | provoked an alert', 'message Other | provoked an alert']);
+  });
+});

@@ -24,15 +24,14 @@ export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Na
     return Array.isArray(buf) ? buf : [];
   };
 
-  /** A main tab is selected; any other tab opens over the current one. */
+  /**
+   * A main tab is selected; any other tab opens over the current one. The view's lock gate decides
+   * what shows: while the app is locked behind its login, no link, command or cached change opens
+   * a tab over the lock, and a locked tab shows its lock screen.
+   */
   const show = async (tab: TabRecord): Promise<boolean> => {
-    // while the app is locked behind its login, no link, command or cached change opens a tab over the lock
-    if (runtime.state.main_locked) {
-      runtime.log.warn(`navigation: the app is locked; the tab ${String(tab.tab_id)} opens once the user has logged in`);
-      return false;
-    }
     const main = view.isSideNavigation ? undefined : view.tabs.find((t) => t === tab || sameId(t.tab_id, tab.tab_id));
-    const shown = main ? await view.selectMainTab(main) : await view.openTab(tab);
+    const shown = main ? await view.open({ tab: main }, { as: 'main' }) : await view.open({ tab }, { as: 'over' });
     return shown !== false;
   };
 
@@ -64,14 +63,15 @@ export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Na
   };
 
   const nav: Navigate = {
-    get selected_tab_type() {
-      return view.selected_tab_type;
+    get selectedTabType() {
+      return view.selectedTabType;
     },
 
     async selectTab(id: unknown): Promise<void> {
       if (!isLoaded()) return;
       await view.whenFirstTabShown();
       if (runtime.state.main_locked) {
+        // the view's gate refuses every tab behind the app's lock: nothing to plan
         runtime.log.warn(`navigation: the app is locked; selectTab(${String(id)}) waits for the login`);
         return;
       }
@@ -110,7 +110,7 @@ export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Na
 
     showHideContent(className: unknown): void {
       if (typeof className !== 'string' || !CLASS_NAME.test(className)) return;
-      const scope = view.active_panel ? view.active_panel.el : view.stage;
+      const scope = view.activePanel ? view.activePanel.el : view.stage;
       // a class name, never a selector: content cannot make this reach elsewhere
       for (const node of Array.from(scope.getElementsByClassName(className))) {
         const e = node as HTMLElement;

@@ -24,6 +24,11 @@ export class Stack<P = unknown> {
     if (this.isSide()) this.items.pop();
   }
 
+  /** Empties the stack whatever the navigation type (the app is rebuilt). */
+  clear(): void {
+    this.items = [];
+  }
+
   /** Takes a panel's entries out wherever they are (the panel is about to be destroyed). */
   removeElement(element: P): void {
     this.items = this.items.filter((item) => item.element !== element);

@@ -46,6 +46,6 @@ export interface Navigate {
   showHideContent(className: unknown): void;
   cacheTabChange(change: Partial<CachedTabChange>): void;
   processTabChangeCache(): Promise<void>;
-  /** The type of the tab selected last; none at start. */
-  readonly selected_tab_type: string | undefined;
+  /** The type of the tab selected last (`selected_tab_type`); none at start. */
+  readonly selectedTabType: string | undefined;
 }

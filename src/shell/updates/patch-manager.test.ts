@@ -12,9 +12,16 @@ const { publicKey, privateKey } = generateKeyPairSync('ed25519');
 const PUBLIC = Buffer.from(publicKey.export({ format: 'jwk' }).x as string, 'base64url').toString('base64');
 const OTHER = Buffer.from(generateKeyPairSync('ed25519').publicKey.export({ format: 'jwk' }).x as string, 'base64url').toString('base64');
 
-function signed(name: string, js: string, run_at: PatchRunAt = 'asap', run_limit: number | false = false): PatchRecord {
-  const base = { name, js, run_at, run_limit };
+/** A record signed with its range, as the patch service sends it. */
+function signed(name: string, js: string, run_at: PatchRunAt = 'asap', run_limit: number | false = false, from = '2.0.0', to = '3.0.0'): StoredPatch {
+  const base = { name, js, run_at, run_limit, from, to };
   return { ...base, signature: sign(null, signedPatchBytes(base), privateKey).toString('base64') };
+}
+
+/** A record signed the way patches were before their range was signed. */
+function signedWithoutRange(name: string, js: string, run_at: PatchRunAt = 'asap'): PatchRecord {
+  const text = ['zel-patch-v1', name, run_at, 'false', js].join('\n');
+  return { name, js, run_at, run_limit: false, signature: sign(null, Buffer.from(text, 'utf8'), privateKey).toString('base64') };
 }
 
 const BASE = 'https://app.example.com/services/patch/';
@@ -41,8 +48,8 @@ function setup(opts: { store?: MemoryStore; publicKey?: string; patchURL?: strin
 function publish(http: FakeHttpClient, entries: { record: unknown; from?: string; to?: string; url?: string; name?: string }[], base = BASE) {
   const list = entries.map((e, i) => ({
     name: e.name ?? (e.record as PatchRecord).name,
-    from: e.from ?? '2.0.0',
-    to: e.to ?? '3.0.0',
+    from: e.from ?? (e.record as Partial<StoredPatch>)?.from ?? '2.0.0',
+    to: e.to ?? (e.record as Partial<StoredPatch>)?.to ?? '3.0.0',
     url: e.url ?? `p${i}.json`,
   }));
   http.on(`${base}list.php`, () => ({ patches: list }));
@@ -68,7 +75,7 @@ describe('stored patch state', () => {
   });
 
   it('keeps the sound parts of a partly damaged state and drops invalid patches', () => {
-    const good: StoredPatch = { ...signed('good', 'x()', 'launch'), from: '2.0.0', to: '3.0.0' };
+    const good: StoredPatch = signed('good', 'x()', 'launch');
     const text = JSON.stringify({
       patches: [good, { name: 'no-js', run_at: 'launch', run_limit: false, from: '1', to: '2' }, null],
       patchLookup: { good: 7 },
@@ -178,6 +185,28 @@ describe('fetching and applying patches', () => {
     expect(log.has('plant refused')).toBe(true);
   });
 
+  it.each<[string, (store: MemoryStore, http: FakeHttpClient) => void]>([
+    ['whose range was widened in the list', (_store, http) => publish(http, [{ record: signed('fix', 'fixed()', 'launch', false, '2.0.0', '2.64.2'), to: '9.0.0' }])],
+    ['whose range was widened in the record', (_store, http) => publish(http, [{ record: { ...signed('fix', 'fixed()', 'launch', false, '2.0.0', '2.64.2'), to: '9.0.0' } }])],
+    ['signed before ranges were signed', (_store, http) => publish(http, [{ record: signedWithoutRange('fix', 'fixed()', 'launch'), to: '9.0.0' }])],
+    ['whose range was widened in the store', (store) => {
+      const widened = { ...signed('fix', 'fixed()', 'launch', false, '2.0.0', '2.64.2'), to: '9.0.0' };
+      store.setItem(PATCH_KEY, JSON.stringify({ patches: [widened], patchLookup: {}, lastRun: new Date(T0).toISOString() }));
+    }],
+    ['stored before ranges were signed', (store) => {
+      const old = { ...signedWithoutRange('fix', 'fixed()', 'launch'), from: '2.0.0', to: '9.0.0' };
+      store.setItem(PATCH_KEY, JSON.stringify({ patches: [old], patchLookup: {}, lastRun: new Date(T0).toISOString() }));
+    }],
+  ])('a patch for 2.64.3 %s is refused', async (_case, plant) => {
+    const store = new MemoryStore();
+    const { http, make, ran, log } = setup({ store });
+    plant(store, http);
+    await make().run();
+    await make().run();
+    expect(ran).toEqual([]);
+    expect(log.has('fix refused')).toBe(true);
+  });
+
   it.each([
     ['http://app.example.com/services/patch/', false],
     ['ftp://app.example.com/services/patch/', false],
@@ -218,7 +247,7 @@ describe('fetching and applying patches', () => {
     ['bad', '3.0.0', false],
   ])('a listed range %s to %s for 2.64.3 is fetched: %s', async (from, to, fetched) => {
     const { http, make, ran } = setup();
-    publish(http, [{ record: signed('fix', 'fixed()'), from, to }]);
+    publish(http, [{ record: signed('fix', 'fixed()', 'asap', false, from, to) }]);
     await make().run();
     expect(http.callsTo('p0.json').length > 0).toBe(fetched);
     expect(ran.length > 0).toBe(fetched);
@@ -227,7 +256,7 @@ describe('fetching and applying patches', () => {
   it('a stored patch is no longer applied once the runtime leaves its range', async () => {
     const store = new MemoryStore();
     const first = setup({ store });
-    publish(first.http, [{ record: signed('old', 'old()', 'launch'), to: '2.64.3' }]);
+    publish(first.http, [{ record: signed('old', 'old()', 'launch', false, '2.0.0', '2.64.3') }]);
     await first.make().run();
     const later = setup({ store, version: '2.65.0', now: T0 + UPDATE_INTERVAL + 1 });
     publish(later.http, []);
@@ -304,13 +333,48 @@ describe('fetching and applying patches', () => {
     publish(a.http, [{ record: signed('fix', 'v1()', 'asap', 1) }, { record: signed('keep', 'k()', 'launch') }]);
     await a.make().run();
     const b = setup({ store, now: T0 + UPDATE_INTERVAL });
-    publish(b.http, [{ record: signed('fix', 'v2()', 'asap', 1) }]);
+    publish(b.http, [{ record: signed('fix', 'v2()', 'asap', 1) }, { record: signed('keep', 'k()', 'launch') }]);
     await b.make().run();
     const s = stored(store);
     expect(s.patches.map((p: StoredPatch) => [p.name, p.js])).toEqual([['fix', 'v2()'], ['keep', 'k()']]);
     expect(s.patchLookup).toEqual({ fix: 0, keep: 1 });
     expect(a.ran).toEqual(['v1()']);
     expect(b.ran).toEqual(['k()', 'v2()']);
+  });
+
+  it.each<[string, (http: FakeHttpClient) => void, string[]]>([
+    ['drops it from the list', (http) => publish(http, [{ record: signed('keep', 'k()', 'launch') }]), ['k()']],
+    ['lists nothing', (http) => publish(http, []), []],
+    ['lists it, but its record cannot be fetched', (http) => {
+      publish(http, [{ record: signed('keep', 'k()', 'launch') }, { record: signed('boot', 'b()', 'launch') }]);
+      http.on(`${BASE}p1.json`, () => null);
+    }, ['k()', 'b()']],
+    ['cannot be reached', (http) => http.on(`${BASE}list.php`, () => null), ['k()', 'b()']],
+    ['answers nonsense', (http) => http.on(`${BASE}list.php`, () => 'not json'), ['k()', 'b()']],
+  ])('when the service %s, the launch patches that run next are those it lists', async (_case, answer, next) => {
+    const store = new MemoryStore();
+    const a = setup({ store });
+    publish(a.http, [{ record: signed('keep', 'k()', 'launch') }, { record: signed('boot', 'b()', 'launch') }]);
+    await a.make().run();
+    const b = setup({ store, now: T0 + UPDATE_INTERVAL });
+    answer(b.http);
+    await b.make().run();
+    const c = setup({ store, now: T0 + UPDATE_INTERVAL + 1 });
+    await c.make().run();
+    expect(c.ran).toEqual(next);
+  });
+
+  it('an "asap" patch re-signed, or listed for other versions, is not applied again and keeps its count', async () => {
+    const store = new MemoryStore();
+    const a = setup({ store });
+    publish(a.http, [{ record: signed('fix', 'v1()', 'asap', 2) }]);
+    await a.make().run();
+    const b = setup({ store, now: T0 + UPDATE_INTERVAL });
+    publish(b.http, [{ record: signed('fix', 'v1()', 'asap', 2, '2.0.0', '4.0.0') }]);
+    await b.make().run();
+    expect(b.ran).toEqual([]);
+    expect(stored(store).patches.map((p: StoredPatch) => p.to)).toEqual(['4.0.0']);
+    expect(stored(store).runCounts).toEqual({ fix: 1 });
   });
 
   it('an unchanged "asap" patch fetched again is not applied again', async () => {

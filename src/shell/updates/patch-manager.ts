@@ -101,7 +101,7 @@ export class Patch {
     this.state.runCounts[p.name] = count + 1;
     this._saveData();
     try {
-      this.o.runner(p.js, p);
+      await this.o.runner(p.js, p);
       this.o.log.info(`patch: ${p.name} applied`);
     } catch (e) {
       this.o.log.error(`patch: ${p.name} failed: ${(e as Error)?.message ?? 'error'}`);
@@ -134,6 +134,7 @@ export class Patch {
       return report;
     }
     report.fetched = true;
+    const listed = new Set<string>();
     for (const raw of parsed.value.patches) {
       const entry = toListEntry(raw);
       if (!entry) {
@@ -141,10 +142,28 @@ export class Patch {
         continue;
       }
       if (!this.version.withinVersions(entry.from, entry.to)) continue;
+      listed.add(entry.name);
       await this.take(entry, listUrl, report);
     }
+    this.dropUnlisted(listed);
     this._setData({ lastRun: new Date(now()) });
     return report;
+  }
+
+  /**
+   * The list read is the truth: a stored patch it no longer lists for this version is
+   * withdrawn and does not run at the next launch. One listed whose record could not be had
+   * this time stays.
+   */
+  private dropUnlisted(listed: ReadonlySet<string>): void {
+    const kept = this.state.patches.filter((p) => listed.has(p.name));
+    if (kept.length === this.state.patches.length) return;
+    for (const p of this.state.patches) {
+      if (listed.has(p.name)) continue;
+      this.o.log.info(`patch: ${p.name} was withdrawn from the patch list and is removed`);
+      delete this.state.runCounts[p.name];
+    }
+    this._setData({ patches: kept });
   }
 
   private async take(entry: PatchListEntry, listUrl: string, report: PatchReport): Promise<void> {
@@ -167,15 +186,23 @@ export class Patch {
       report.refused.push(entry.name);
       return;
     }
-    if (!(await this.verify(record))) {
+    // the range signed is the one that counts; the list may not claim another
+    const stored: StoredPatch = { ...record, from: record.from ?? entry.from, to: record.to ?? entry.to };
+    if (stored.from !== entry.from || stored.to !== entry.to) {
+      log.warn(`patch: ${entry.name} refused: listed for ${entry.from} to ${entry.to} but signed for ${stored.from} to ${stored.to}`);
+      report.refused.push(entry.name);
+      return;
+    }
+    if (!(await this.verify(stored))) {
       log.warn(`patch: ${entry.name} refused: its signature does not verify`);
       report.refused.push(entry.name);
       return;
     }
-    const stored: StoredPatch = { ...record, from: entry.from, to: entry.to };
     const at = this.state.patchLookup[stored.name];
     const previous = at === undefined ? undefined : this.state.patches[at];
-    const isNew = !previous || previous.js !== stored.js || previous.signature !== stored.signature;
+    // the same code re-signed (or listed for other versions) is not a new patch: an "asap" one
+    // does not run again and its count goes on
+    const isNew = !previous || previous.js !== stored.js || previous.run_at !== stored.run_at || previous.run_limit !== stored.run_limit;
     const patches = [...this.state.patches];
     if (previous && at !== undefined) patches[at] = stored;
     else patches.push(stored);

@@ -1,21 +1,26 @@
-import type { PatchRecord, PatchVerifier } from './types';
-
-/** First line of the signed text; a new signing format gets a new tag. */
-export const PATCH_SIGNATURE_TAG = 'zel-patch-v1';
+import type { PatchVerifier, StoredPatch } from './types';
 
 /**
- * The exact text a patch's signature covers, signed as its UTF-8 bytes: five lines joined
- * by "\n" — the tag, `name`, `run_at`, `run_limit` (decimal, or "false") and then `js`
- * verbatim to the end. Name, timing and limit are signed with the code, so none of them can
- * be swapped onto another patch's code. A valid name holds no line break, so the form is
- * unambiguous.
+ * First line of the signed text; a new signing format gets a new tag. "zel-patch-v1" signed no
+ * range: such signatures no longer verify, so a range cannot be widened under an old signature.
  */
-export function signedPatchText(patch: Pick<PatchRecord, 'name' | 'run_at' | 'run_limit' | 'js'>): string {
+export const PATCH_SIGNATURE_TAG = 'zel-patch-v2';
+
+export type SignedPatchFields = Pick<StoredPatch, 'name' | 'run_at' | 'run_limit' | 'from' | 'to' | 'js'>;
+
+/**
+ * The exact text a patch's signature covers, signed as its UTF-8 bytes: seven lines joined
+ * by "\n" — the tag, `name`, `run_at`, `run_limit` (decimal, or "false"), `from`, `to` and then
+ * `js` verbatim to the end. Name, timing, limit and the versions it is for are signed with the
+ * code, so none of them can be swapped onto another patch's code or widened. A valid name or
+ * version holds no line break, so the form is unambiguous.
+ */
+export function signedPatchText(patch: SignedPatchFields): string {
   const limit = patch.run_limit === false ? 'false' : String(patch.run_limit);
-  return [PATCH_SIGNATURE_TAG, patch.name, patch.run_at, limit, patch.js].join('\n');
+  return [PATCH_SIGNATURE_TAG, patch.name, patch.run_at, limit, patch.from, patch.to, patch.js].join('\n');
 }
 
-export function signedPatchBytes(patch: Pick<PatchRecord, 'name' | 'run_at' | 'run_limit' | 'js'>): Uint8Array {
+export function signedPatchBytes(patch: SignedPatchFields): Uint8Array {
   return new TextEncoder().encode(signedPatchText(patch));
 }
 

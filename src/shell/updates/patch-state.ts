@@ -28,8 +28,17 @@ export function toPatchRecord(v: unknown): PatchRecord | null {
   if (run_at !== 'asap' && run_at !== 'launch') return null;
   if (run_limit === undefined) return null;
   if (typeof signature !== 'string' || signature === '') return null;
-  return { name, js, run_at, run_limit, signature };
+  const record: PatchRecord = { name, js, run_at, run_limit, signature };
+  // a range, when the record carries one, is signed with it
+  if (v.from !== undefined || v.to !== undefined) {
+    if (!isRangeBound(v.from) || !isRangeBound(v.to)) return null;
+    record.from = v.from;
+    record.to = v.to;
+  }
+  return record;
 }
+
+const isRangeBound = (v: unknown): v is string => typeof v === 'string' && v !== '' && !/[\r\n]/.test(v);
 
 /** The validity test of a patch record. */
 export function isValidPatch(v: unknown): boolean {
@@ -38,8 +47,8 @@ export function isValidPatch(v: unknown): boolean {
 
 function toStoredPatch(v: unknown): StoredPatch | null {
   const p = toPatchRecord(v);
-  if (!p || !isRecord(v) || typeof v.from !== 'string' || typeof v.to !== 'string') return null;
-  return { ...p, from: v.from, to: v.to };
+  if (!p || p.from === undefined || p.to === undefined) return null;
+  return { ...p, from: p.from, to: p.to };
 }
 
 /** A record keyed by patch names: no prototype, so a name like "__proto__" is an ordinary key. */

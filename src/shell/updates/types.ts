@@ -14,11 +14,14 @@ export interface PatchRecord {
   run_at: PatchRunAt;
   /** How many times the patch may be applied; false for no limit. */
   run_limit: number | false;
-  /** Base64 of the Ed25519 signature over the patch's signed bytes (see patch-signature.ts). */
+  /** Base64 of the Ed25519 signature over the patch's signed bytes, its range included (see patch-signature.ts). */
   signature: string;
+  /** The versions it was signed for; a record without them was signed for its list entry's range. */
+  from?: string;
+  to?: string;
 }
 
-/** A patch as kept in the stored state: the record plus the version range it was listed for. */
+/** A patch as kept in the stored state: the record with the version range it was signed for. */
 export interface StoredPatch extends PatchRecord {
   /** First runtime version the patch applies to, inclusive. */
   from: string;
@@ -58,10 +61,11 @@ export interface StoredPatchState {
  * Runs the script of a patch whose signature has been verified. In the browser it evaluates the
  * text; tests pass a fake. A throw is caught by the caller and logged.
  */
-export type PatchRunner = (js: string, patch: StoredPatch) => void;
+/** Runs a verified patch; a promise settles when it has run. */
+export type PatchRunner = (js: string, patch: StoredPatch) => void | Promise<void>;
 
-/** Checks a patch's signature; resolves false for any failure (never rejects). */
-export type PatchVerifier = (patch: PatchRecord) => Promise<boolean>;
+/** Checks a patch's signature over its fields and range; resolves false for any failure (never rejects). */
+export type PatchVerifier = (patch: StoredPatch) => Promise<boolean>;
 
 export interface PatchOptions {
   store: KeyValueStore;

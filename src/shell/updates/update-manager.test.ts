@@ -20,6 +20,8 @@ describe('UpdateManager', () => {
     [{ version: '2.1.0' }, false, 0, '2.1.0', 'App version is up to date'],
     [{ tabs: '{}', version: '2.64.3' }, false, 0, '2.64.3', 'App version is up to date'],
     [{ tabs: '{}', version: '3.0.0' }, false, 0, '3.0.0', 'App version is up to date'],
+    [{ tabs: '{}', version: '1.200.0' }, true, '1.200.0', '2.64.3', 'App has been updated from version 1.200.0 to version 2.64.3'],
+    [{ tabs: '{}', version: '2.64.10' }, false, 0, '2.64.10', 'App version is up to date'],
     [{ tabs: '{}', version: 'garbage' }, true, 'garbage', '2.64.3', 'App has been updated from version garbage'],
   ])('%j', (initial, requiresUpdate, previous, storedAfter, line) => {
     const { m, store, log } = start(initial as Record<string, string>);

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../../platform/store/definitions';
 import type { Logger } from '../../platform/log';
 import type { Runtime } from '../runtime';
 import type { StartDecision, UpdateManagerOptions } from './types';
-import { versionValue } from './version';
+import { compareVersions } from './version';
 import { assignUserID, resumeUserIdAssignment } from './assign-user-id';
 
 /**
@@ -12,7 +12,7 @@ import { assignUserID, resumeUserIdAssignment } from './assign-user-id';
 export function decideStart(stored: { tabs: boolean; version: string | null }, runtimeVersion: string): StartDecision {
   const { tabs, version } = stored;
   // a stored version that cannot be read is not newer than ours: record ours again
-  const older = version === null || !(versionValue(version) >= versionValue(runtimeVersion));
+  const older = version === null || !(compareVersions(version, runtimeVersion) >= 0);
   if (tabs && older) {
     return {
       kind: 'updated',

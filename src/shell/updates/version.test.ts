@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Version, versionValue } from './version';
+import { compareVersions, Version, versionValue } from './version';
 
 describe('version rule', () => {
   it.each([
@@ -34,6 +34,30 @@ describe('version rule', () => {
   it('an unreadable bound holds nothing', () => {
     expect(v.withinVersions('garbage', '9.0.0')).toBe(false);
     expect(v.withinVersions('0.0.0', undefined)).toBe(false);
+  });
+
+  it.each([
+    // a, b → sign of a − b, part by part as numbers
+    ['1.100', '2.0', -1],
+    ['2.0', '1.100', 1],
+    ['1.10', '1.9', 1],
+    ['7', '7.0.0', 0],
+    ['2.64.3', '2.64.3', 0],
+    ['2.64.10', '2.64.9', 1],
+    ['3.0.0.1', '3', 1],
+    ['bad', '1.0', NaN],
+  ])('%s against %s is %d', (a, b, sign) => {
+    expect(compareVersions(a, b)).toBe(sign);
+  });
+
+  it.each([
+    ['1.100.0', '2.0.0', '2.0.0', false],
+    ['1.100', '1.0', '2.0', true],
+    ['2.100.0', '2.0.0', '2.99.0', false],
+    ['2.99.200', '2.99.0', '2.99.300', true],
+    ['2.64.10', '2.64.9', '2.64.10', true],
+  ])('%s lies within %s to %s: %s', (text, from, to, within) => {
+    expect(v.withinVersions(from, to, text)).toBe(within);
   });
 
   it('tells iOS 7 from older systems', () => {

@@ -1,19 +1,38 @@
+/** The whole-number parts of a dotted version text, or null when it is not one. */
+function versionParts(text: unknown): number[] | null {
+  if (typeof text === 'number' && Number.isFinite(text) && text >= 0) text = String(text);
+  if (typeof text !== 'string') return null;
+  const parts = text.trim().split('.');
+  if (!parts.every((p) => /^\d+$/.test(p))) return null;
+  return parts.map(Number);
+}
+
 /**
- * The version rule: a dotted version text is worth the sum of part i times 100^-i, so
- * "1.1.1" is 1.0101 and "2.64.3" is 2.6403. Each part is meant to be below 100.
- * An unreadable text is worth NaN, which lies within no range: a patch listed with a
- * broken range is never applied, and a broken stored version never counts as older.
+ * The value of a dotted version text: the sum of part i times 100^-i, so "1.1.1" is 1.0101
+ * and "2.64.3" is 2.6403. Only a summary for parts below 100 ("1.100" and "2.0" are both
+ * worth 2): versions are compared with `compareVersions`. An unreadable text is worth NaN.
  */
 export function versionValue(text: unknown): number {
   if (typeof text === 'number' && Number.isFinite(text)) return text;
-  if (typeof text !== 'string') return NaN;
-  const parts = text.trim().split('.');
-  let value = 0;
-  for (let i = 0; i < parts.length; i++) {
-    if (!/^\d+$/.test(parts[i])) return NaN;
-    value += Number(parts[i]) * Math.pow(100, -i);
+  const parts = versionParts(text);
+  if (!parts) return NaN;
+  return parts.reduce((sum, p, i) => sum + p * Math.pow(100, -i), 0);
+}
+
+/**
+ * Compares two versions part by part as whole numbers, a missing part counting as 0
+ * ("7" is "7.0.0"): -1, 0 or 1. NaN when either cannot be read, so that a broken range holds
+ * nothing and a broken stored version never counts as newer.
+ */
+export function compareVersions(a: unknown, b: unknown): number {
+  const x = versionParts(a);
+  const y = versionParts(b);
+  if (!x || !y) return NaN;
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d < 0 ? -1 : 1;
   }
-  return value;
+  return 0;
 }
 
 /** The process-wide version rule, holding the runtime's own version as the default. */
@@ -26,9 +45,6 @@ export class Version {
 
   /** True when `text` lies between `from` and `to`, both included. */
   withinVersions(from: unknown, to: unknown, text: unknown = this.version): boolean {
-    const v = versionValue(text);
-    // round away float noise: 2.6403 must equal 2.6403 however it was summed
-    const r = (n: number) => Math.round(n * 1e12) / 1e12;
-    return r(v) >= r(versionValue(from)) && r(v) <= r(versionValue(to));
+    return compareVersions(text, from) >= 0 && compareVersions(text, to) <= 0;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tabTransition } from './panels-transition';
+import { tabTransition } from './transition';
 
 describe('tabTransition', () => {
   it.each([

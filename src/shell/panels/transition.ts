@@ -1,4 +1,4 @@
-import type { Animation, Direction } from '../platform/screen/panel';
+import type { Animation, Direction } from '../../platform/screen/panel';
 
 export interface TabTransition {
   anim: Animation;

@@ -1,4 +1,4 @@
-import type { Panel } from '../platform/screen/panel';
+import type { Panel } from '../../platform/screen/panel';
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 const colour = (v: unknown): string | null => (typeof v === 'string' && HEX.test(v.trim()) ? v.trim() : null);

@@ -1,8 +1,8 @@
-import { el } from '../platform/screen/dom';
-import { cls } from '../platform/screen/classes';
-import type { ButtonConfig } from '../appearance/types';
-import type { ButtonKit } from '../appearance/buttons';
-import { BURGER_GLYPH, type BackButtonAttributes } from './panels-back-button';
+import { el } from '../../platform/screen/dom';
+import { cls } from '../../platform/screen/classes';
+import type { ButtonConfig } from '../../appearance/types';
+import type { ButtonKit } from '../../appearance/buttons';
+import { BURGER_GLYPH, type BackButtonAttributes } from './back-button';
 
 /** Marks the button the shell puts at the left of a panel's header (back or burger). */
 export const NAV_BUTTON_CLASS = 'zel-nav-button';

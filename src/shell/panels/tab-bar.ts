@@ -1,8 +1,8 @@
-import { el } from '../platform/screen/dom';
-import { cls } from '../platform/screen/classes';
-import type { TabRecord } from './types';
-import { iconUrl } from '../platform/screen/icon-url';
-import { getTabBarButtonId } from './tab-badge';
+import { el } from '../../platform/screen/dom';
+import { cls } from '../../platform/screen/classes';
+import type { TabRecord } from '../types';
+import { iconUrl } from '../../platform/screen/icon-url';
+import { getTabBarButtonId } from '../tab-badge';
 
 export { iconUrl };
 

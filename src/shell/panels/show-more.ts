@@ -1,5 +1,5 @@
-import { Panel } from '../platform/screen/panel';
-import type { TabWidget } from './widget-types';
+import { Panel } from '../../platform/screen/panel';
+import type { TabWidget } from '../widget-types';
 
 /** One member of the panel-opening family (`showMoreGalleryPanel` and the others). */
 export interface KindPanelSpec {
@@ -23,7 +23,8 @@ export interface KindPanelSpec {
 
 /** What the family needs of the app view. */
 export interface KindHost {
-  overlay_View: Panel | null;
+  /** The panel opened last over the app (`overlay_View`). */
+  overlayView: Panel | null;
   openPanel(panel: Panel, opts: { onClose?: () => void }, widget?: TabWidget): void;
   /** Takes a panel out of the open panels without closing steps (it is about to be destroyed). */
   forgetPanel(panel: Panel): void;
@@ -31,7 +32,7 @@ export interface KindHost {
 
 /**
  * The shared steps of the panel-opening family: destroy the kind's old panel, build the new one
- * with a header and its back button, make it `overlay_View` and open it through `showMorePanel`.
+ * with a header and its back button, make it `overlayView` (`overlay_View`) and open it through `showMorePanel`.
  * A tab's own member is then a few lines:
  *   showMoreGalleryPanel = (title, tabId) => view.showMoreKind({ id: `galleryPanel${tabId}`, title, build: … })
  */
@@ -51,7 +52,7 @@ export class PanelKinds {
     const built = kind.build?.(panel);
     if (built instanceof Panel) panel = built;
     this.panels.set(kind.id, panel);
-    this.host.overlay_View = panel;
+    this.host.overlayView = panel;
     this.host.openPanel(panel, { onClose: kind.onClose }, kind.widget);
     kind.after?.(panel);
     return panel;

@@ -1,7 +1,7 @@
-import { el, wait } from '../platform/screen/dom';
-import { cls } from '../platform/screen/classes';
-import type { TabRecord } from './types';
-import { tabIcon } from './panels-tab-bar';
+import { el, wait } from '../../platform/screen/dom';
+import { cls } from '../../platform/screen/classes';
+import type { TabRecord } from '../types';
+import { tabIcon } from './tab-bar';
 
 export interface SideMenuOptions {
   tabs: TabRecord[];

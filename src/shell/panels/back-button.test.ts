@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backForm, burgerForm, chooseBackButton, initialBackButton, type BackButtonInputs } from './panels-back-button';
+import { backForm, burgerForm, chooseBackButton, initialBackButton, type BackButtonInputs } from './back-button';
 
 const base: BackButtonInputs = {
   tappedInSideMenu: false, hasPreviousPanel: true, sideNavigation: true, sideMenuExists: true, sideMenuVisible: false, current: initialBackButton,
