@@ -2,6 +2,7 @@ import type { RouteTable } from '../types';
 import { configRoutes } from './config';
 import { netRoutes } from './net';
 import { patchRoutes } from './patch';
+import { paymentRoutes } from './payment';
 import { previewRoutes } from './preview';
 
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
@@ -9,5 +10,6 @@ export const routes: RouteTable = {
   ...configRoutes,
   ...netRoutes,
   ...patchRoutes,
+  ...paymentRoutes,
   ...previewRoutes,
 };
