@@ -281,8 +281,9 @@ async function settle(s: CartSession, draft: OrderDraft, outcome: Outcome, purch
   const st = s.runtime.store;
   if (outcome === 'paid') {
     st.removeItem(PENDING_PURCHASE_KEY);
-    finishOrder(s, draft, purchaseId, answer);
+    // the order details go first, so the confirmation is the panel left on top
     closeDetails();
+    finishOrder(s, draft, purchaseId, answer);
     return;
   }
   if (outcome === 'pending') {
