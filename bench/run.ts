@@ -2,6 +2,7 @@ import { launchBrowser, startStack } from '../e2e/harness';
 import { benchStartup } from './startup.bench';
 import { benchMenu } from './menu.bench';
 import { benchQueue } from './queue.bench';
+import { benchCart } from './cart.bench';
 
 /** Runs every benchmark and prints one `name: value` line per figure. */
 const only = process.argv[2];
@@ -9,6 +10,7 @@ const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited
   ['startup', benchStartup],
   ['menu', benchMenu],
   ['queue', benchQueue],
+  ['cart', benchCart],
 ];
 
 const browser = await launchBrowser();

@@ -36,12 +36,24 @@ export class CartSession {
     return (this.runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
   }
 
+  private read: { currencyDoc: unknown; currency: CurrencyRecord; locale: unknown; texts: Texts } | null = null;
+
+  /** The currency and the texts, read again only when their documents change. */
+  private documents() {
+    const doc = this.runtime.state.currency;
+    const locale = this.about.time_locale;
+    if (!this.read || this.read.currencyDoc !== doc || this.read.locale !== locale) {
+      this.read = { currencyDoc: doc, currency: readCurrency(doc ?? undefined), locale, texts: createTexts(locale, [orderingTexts, paymentTexts]) };
+    }
+    return this.read;
+  }
+
   get currency(): CurrencyRecord {
-    return readCurrency(this.runtime.state.currency ?? undefined);
+    return this.documents().currency;
   }
 
   texts(): Texts {
-    return createTexts(this.about.time_locale, [orderingTexts, paymentTexts]);
+    return this.documents().texts;
   }
 
   money(amount: number): string {
