@@ -18,7 +18,7 @@ import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
 import { createIntegrations } from './shell/integrations';
 import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
-import { readJson } from './platform/store/definitions';
+import { STORED } from './platform/store/stored-keys';
 import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
 import { previewTabTypes } from './shell/preview/tab-types';
 import { contentTabTypes } from './content/tab-types';
@@ -53,7 +53,7 @@ const http = new FetchHttpClient({
   defaultHeaders: isIOS(ua) && !settings.DEBUG_browser ? { 'cache-control': 'no-cache' } : {},
 });
 // the device's identity lives beside the app's stored data, not in it: clearing the app's data keeps the device
-const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`] });
+const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}` });
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
@@ -63,14 +63,14 @@ const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, r
 
 // the code of the tab the app will likely open with is fetched meanwhile too (known from the last run's tabs)
 {
-  const type = likelyFirstTabType(readJson<unknown>(store, 'tabs', null));
+  const type = likelyFirstTabType(STORED.tabs.read(runtime.store));
   if (type && Object.prototype.hasOwnProperty.call(widgetLoaders, type)) void widgetLoaders[type]().catch(() => { /* tried again when shown */ });
 }
 
 const view = new AppView(runtime, document.getElementById('app') ?? document.body, { loaders: widgetLoaders });
 let startup: Startup;
 const commands = createCommands(runtime, view, () => startup?.loader.loaded === true, {
-  closeBrowser: () => { void shell.closeBrowser(); },
+  closeBrowser: () => { void shell.browser.close(); },
 });
 view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
 const locked = createLockedView(runtime, view);

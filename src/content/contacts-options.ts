@@ -1,4 +1,4 @@
-import type { SmsEditorOptions } from '../device/definitions';
+import type { SmsEditorOptions } from '../device/services-types';
 
 /** The contacts tab's `opt`: the text to send and the SMS editor options; unreadable text leaves both unset. */
 export function contactsOptions(opt: unknown, log?: { warn(m: string): void }): { message?: string; editor?: SmsEditorOptions | true } {

@@ -48,7 +48,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   render();
 
   const load = () => {
-    void runtime.shell.findContacts().then((r) => {
+    void runtime.shell.contacts.find().then((r) => {
       if (!r.ok) {
         runtime.log.info(`contacts error (${r.code})`);
         return;

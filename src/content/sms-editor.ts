@@ -2,7 +2,7 @@ import { Panel } from '../platform/screen/panel';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import type { WidgetHost } from '../shell/widget-types';
-import type { SmsEditorOptions, SmsSendAnswer } from '../device/definitions';
+import type { SmsEditorOptions, SmsSendAnswer } from '../device/services-types';
 import './content.css';
 
 /**

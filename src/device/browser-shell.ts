@@ -1,230 +1,82 @@
-import {
-  done, unavailable,
-  type AdvertOptions, type BrowserCloseOptions, type BrowserEvent, type BrowserShowOptions, type DeviceContact,
-  type DeviceInfo, type MailMessage, type NativeShell, type Position, type PositionOptions, type ShareOutcome,
-  type SharePayload, type ShareTarget, type ShellEvent, type ShellResult, type SmsCapability, type SmsMessage,
-  type SmsResultCode,
+import { EventHub } from './contract';
+import type {
+  AudioCapability, AudioEvents, CalendarCapability, CameraCapability, CardPaymentCapability, FilesCapability,
+  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, VideoCapability,
 } from './definitions';
-import { ShellSignals } from './shell-signals';
-import type { BrowserOverlay } from './browser-overlay';
-
-const EVENTS: ShellEvent[] = ['deviceready', 'backbutton', 'menubutton', 'shake', 'url.open'];
+import { onDemand } from './capabilities/browser-kit';
+import { BrowserLifecycle, type BrowserIdentityOptions } from './capabilities/lifecycle/browser';
+import { BrowserLinks } from './capabilities/links/browser';
+import { BrowserInAppBrowser } from './capabilities/in-app-browser/browser';
+import { BrowserPhone } from './capabilities/phone/browser';
+import { BrowserMail } from './capabilities/mail/browser';
+import { BrowserSms } from './capabilities/sms/browser';
+import { BrowserShare } from './capabilities/share/browser';
+import { BrowserPosition } from './capabilities/position/browser';
+import { BrowserContacts } from './capabilities/contacts/browser';
+import { BrowserAdverts } from './capabilities/adverts/browser';
+import { BrowserPush } from './capabilities/push/browser';
+import { BrowserRegions } from './capabilities/regions/browser';
 
 /**
- * The shell on a desktop browser (debug-browser mode and the demo frame). Signals arrive as
- * DOM events on the document, the way a phone's shell raises them; the demo frame page
- * dispatches them from its controls. Calls the page cannot carry out are announced as
- * "zel:shell" events on the window so that the frame can show them.
+ * The shell on a desktop browser (debug-browser mode and the demo frame), made of what a
+ * browser can do per capability. Signals arrive as DOM events on the document, the way a
+ * phone's shell raises them; calls the page carries out are announced as "zel:shell" events
+ * on the window so that the demo frame can show them.
  */
 export class BrowserShell implements NativeShell {
   readonly kind = 'browser' as const;
   readonly userAgent: string;
-  private readonly signals = new ShellSignals();
-  private uuid: string;
-  private browser: BrowserOverlay | null = null;
-  private browserListeners = new Set<(e: BrowserEvent) => void>();
+  readonly lifecycle: BrowserLifecycle;
+  readonly links: BrowserLinks;
+  readonly browser: BrowserInAppBrowser;
+  readonly phone: BrowserPhone;
+  readonly mail: BrowserMail;
+  readonly sms: BrowserSms;
+  readonly share: BrowserShare;
+  readonly position: BrowserPosition;
+  readonly contacts = new BrowserContacts();
+  readonly adverts: BrowserAdverts;
+  readonly push: BrowserPush;
+  readonly regions: BrowserRegions;
+  // loaded on their first call; the events they raise are listened for from the start
+  readonly localNotifications: LocalNotificationsCapability;
+  readonly camera: CameraCapability;
+  readonly files: FilesCapability;
+  readonly audio: AudioCapability;
+  readonly video: VideoCapability;
+  readonly cardPayment: CardPaymentCapability;
+  readonly calendar: CalendarCapability;
+  readonly scanner: ScannerCapability;
 
-  constructor(private readonly win: Window = window, opts: { uuidKey?: string; formerUuidKeys?: string[] } = {}) {
+  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string } = {}) {
     this.userAgent = win.navigator.userAgent;
-    this.uuid = this.readUuid(opts.uuidKey ?? 'zel_browser_device_uuid', opts.formerUuidKeys ?? []);
-    for (const name of EVENTS) {
-      win.document.addEventListener(name, (e) => this.raise(name, (e as CustomEvent).detail));
-    }
-  }
-
-  /** The identifier kept under `key`, else one kept under a former key (moved over), else a new one. */
-  private readUuid(key: string, former: string[]): string {
-    try {
-      const known = this.win.localStorage.getItem(key);
-      if (known) return known;
-      for (const old of former) {
-        const kept = this.win.localStorage.getItem(old);
-        if (!kept) continue;
-        this.win.localStorage.setItem(key, kept);
-        return kept;
-      }
-      const made = this.win.crypto?.randomUUID?.() ?? `web-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-      this.win.localStorage.setItem(key, made);
-      return made;
-    } catch {
-      return 'web-device';
-    }
-  }
-
-  private raise(event: ShellEvent, data?: unknown): void {
-    this.signals.raise(event, data);
-  }
-
-  on(event: ShellEvent, handler: (data?: unknown) => void): () => void {
-    return this.signals.on(event, handler);
-  }
-
-  deviceInfo(): DeviceInfo {
-    return { uuid: this.uuid, model: 'Desktop browser', platform: 'browser', version: '' };
-  }
-
-  private announce(call: string, args: unknown[] = []): void {
-    this.win.dispatchEvent(new CustomEvent('zel:shell', { detail: { call, args } }));
-  }
-
-  exitApp(): void {
-    this.announce('exitApp');
-  }
-
-  startShakeDetection(sensitivity: number): void {
-    this.announce('startShakeDetection', [sensitivity]);
-    if (typeof (this.win as unknown as { DeviceMotionEvent?: unknown }).DeviceMotionEvent === 'undefined') return;
-    let last = 0;
-    this.win.addEventListener('devicemotion', (e) => {
-      const a = e.accelerationIncludingGravity;
-      if (!a) return;
-      const force = Math.abs((a.x ?? 0)) + Math.abs((a.y ?? 0)) + Math.abs((a.z ?? 0));
-      const now = Date.now();
-      if (force > 30 + sensitivity * 2 && now - last > 1000) {
-        last = now;
-        this.raise('shake');
-      }
-    });
-  }
-
-  restart(): void {
-    this.win.location.reload();
-  }
-
-  // ---- services ----
-
-  /** The in-app browser's frame, loaded with its first page rather than with the app. */
-  private async overlay(): Promise<BrowserOverlay> {
-    if (!this.browser) {
-      const { BrowserOverlay: Overlay } = await import('./browser-overlay');
-      this.browser ??= new Overlay(this.win.document, { onEvent: (e) => { for (const h of [...this.browserListeners]) h(e); } });
-    }
-    return this.browser;
-  }
-
-  async openBrowser(url: string): Promise<ShellResult> {
-    if (!/^https?:\/\//i.test(url)) return { ok: false, code: 'failed', message: 'only web addresses open in the browser' };
-    this.announce('openBrowser', [url]);
-    (await this.overlay()).open(url);
-    return done(undefined);
-  }
-
-  async showBrowser(opts?: BrowserShowOptions): Promise<ShellResult> {
-    return this.browser?.show(opts) ? done(undefined) : unavailable('the browser holds no page');
-  }
-
-  async closeBrowser(opts?: BrowserCloseOptions): Promise<ShellResult> {
-    this.browser?.close(opts);
-    return done(undefined);
-  }
-
-  onBrowserEvent(handler: (e: BrowserEvent) => void): () => void {
-    this.browserListeners.add(handler);
-    return () => this.browserListeners.delete(handler);
-  }
-
-  /** Follows an address the page cannot open itself (tel:, mailto:, sms:) the way a link would. */
-  private follow(href: string): void {
-    const a = this.win.document.createElement('a');
-    a.href = href;
-    a.rel = 'noopener';
-    a.style.display = 'none';
-    this.win.document.body.appendChild(a);
-    try {
-      a.click();
-    } finally {
-      a.remove();
-    }
-  }
-
-  async dial(number: string): Promise<ShellResult> {
-    const n = number.replace(/[^0-9+*#]/g, '');
-    if (!n) return { ok: false, code: 'failed', message: 'no number to call' };
-    this.announce('dial', [n]);
-    this.follow(`tel:${n}`);
-    return done(undefined);
-  }
-
-  async composeMail(mail: MailMessage): Promise<ShellResult> {
-    const q = new URLSearchParams();
-    if (mail.subject) q.set('subject', mail.subject);
-    if (mail.body) q.set('body', mail.body);
-    const query = q.toString().replace(/\+/g, '%20');
-    this.announce('composeMail', [mail]);
-    this.follow(`mailto:${encodeURIComponent(mail.to).replace(/%40/g, '@')}${query ? `?${query}` : ''}`);
-    return done(undefined);
-  }
-
-  async share(payload: SharePayload): Promise<ShellResult<ShareOutcome>> {
-    this.announce('share', [payload]);
-    const nav = this.win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-    if (typeof nav.share === 'function') {
-      try {
-        await nav.share({ title: payload.title || undefined, text: payload.message || undefined, url: payload.link || undefined });
-        return done<ShareOutcome>('shared');
-      } catch (e) {
-        if ((e as Error)?.name === 'AbortError') return { ok: false, code: 'cancelled' };
-        // fall through to the clipboard
-      }
-    }
-    const text = [payload.message, payload.link].filter(Boolean).join(' ');
-    if (!text) return { ok: false, code: 'failed', message: 'nothing to share' };
-    try {
-      await this.win.navigator.clipboard.writeText(text);
-      return done<ShareOutcome>('copied');
-    } catch {
-      return unavailable('no share sheet and no clipboard');
-    }
-  }
-
-  async shareTo(target: ShareTarget, payload: SharePayload): Promise<ShellResult<ShareOutcome>> {
-    this.announce('shareTo', [target, payload]);
-    const url = target === 'twitter'
-      ? `https://twitter.com/intent/tweet?${new URLSearchParams({ text: payload.message, ...(payload.link ? { url: payload.link } : {}) })}`
-      : `https://www.facebook.com/sharer/sharer.php?${new URLSearchParams({ u: payload.link || payload.message })}`;
-    const w = this.win.open(url, '_blank', 'noopener');
-    return w === null && typeof this.win.open !== 'function' ? unavailable() : done<ShareOutcome>('shared');
-  }
-
-  /** A desktop browser hands an SMS to the system's messaging app through an "sms:" address. */
-  smsCapability(): SmsCapability {
-    return 'composer';
-  }
-
-  async composeSms(sms: SmsMessage): Promise<ShellResult<SmsResultCode>> {
-    this.announce('composeSms', [sms]);
-    const numbers = sms.numbers.replace(/[^0-9+,]/g, '');
-    this.follow(`sms:${numbers}?body=${encodeURIComponent(sms.message)}`);
-    // the messaging app does not say whether the message went: report it as not confirmed
-    return done<SmsResultCode>(0);
-  }
-
-  async sendSms(): Promise<ShellResult<SmsResultCode>> {
-    return unavailable('a browser cannot send an SMS by itself');
-  }
-
-  async getCurrentPosition(opts: PositionOptions = {}): Promise<ShellResult<Position>> {
-    const geo = this.win.navigator.geolocation;
-    if (!geo) return unavailable('no position service');
-    return new Promise((resolve) => {
-      geo.getCurrentPosition(
-        (p) => resolve(done({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy ?? 0, timestamp: p.timestamp })),
-        (e) => resolve(e.code === 1 ? { ok: false, code: 'cancelled', message: 'permission denied' } : { ok: false, code: 'failed', message: e.message }),
-        { timeout: opts.timeoutMs ?? 15000, enableHighAccuracy: opts.highAccuracy ?? true, maximumAge: 0 },
-      );
-    });
-  }
-
-  async findContacts(): Promise<ShellResult<DeviceContact[]>> {
-    return unavailable('a browser has no address book');
-  }
-
-  async showAdvert(opts?: AdvertOptions): Promise<ShellResult> {
-    this.announce('showAdvert', [opts]);
-    return unavailable('no advert service');
-  }
-
-  async hideAdvert(): Promise<ShellResult> {
-    return done(undefined);
+    this.lifecycle = new BrowserLifecycle(win, opts);
+    this.links = new BrowserLinks(win);
+    this.browser = new BrowserInAppBrowser(win);
+    this.phone = new BrowserPhone(win);
+    this.mail = new BrowserMail(win);
+    this.sms = new BrowserSms(win);
+    this.share = new BrowserShare(win);
+    this.position = new BrowserPosition(win);
+    this.adverts = new BrowserAdverts(win);
+    this.push = new BrowserPush(win);
+    this.regions = new BrowserRegions(win);
+    const load = () => import('./capabilities/on-demand');
+    const notified = new EventHub<LocalNotificationEvents>({ kept: ['opened'] });
+    this.localNotifications = {
+      ...onDemand(() => load().then((m) => new m.BrowserLocalNotifications(win, Date.now, notified)), ['schedule', 'cancel']),
+      on: (event, handler) => notified.on(event, handler),
+    };
+    const played = new EventHub<AudioEvents>();
+    this.audio = {
+      ...onDemand(() => load().then((m) => new m.BrowserAudio(win, played)), ['play', 'pause', 'stop']),
+      on: (event, handler) => played.on(event, handler),
+    };
+    this.camera = onDemand(() => load().then((m) => new m.BrowserCamera(win)), ['getPhoto']);
+    this.files = onDemand(() => load().then((m) => new m.BrowserFiles(win, opts.filesDb)), ['write', 'read', 'delete']);
+    this.video = onDemand(() => load().then((m) => new m.BrowserVideo(win)), ['play']);
+    this.cardPayment = onDemand(() => load().then((m) => new m.BrowserCardPayment()), ['requestToken']);
+    this.calendar = onDemand(() => load().then((m) => new m.BrowserCalendar(win)), ['addEvent']);
+    this.scanner = onDemand(() => load().then((m) => new m.BrowserScanner()), ['scan']);
   }
 }

@@ -54,9 +54,9 @@ describe('device services', () => {
 
   it('tells the user when a share went to the clipboard', async () => {
     const t = setup();
-    t.shell.answers.share = { ok: true, value: 'copied' };
+    t.shell.share.answers.share = { ok: true, value: 'copied' };
     await t.s.launchSocialPopup('Have a look');
-    expect(t.shell.callsOf('share')[0].args[0]).toMatchObject({ message: 'Have a look' });
+    expect(t.shell.callsOf('share.share')[0].args[0]).toMatchObject({ message: 'Have a look' });
     expect(t.notices).toEqual(['Copied to the clipboard']);
   });
 
@@ -64,14 +64,14 @@ describe('device services', () => {
     const t = setup();
     const ok = vi.fn();
     const bad = vi.fn();
-    t.shell.answers.shareTo = { ok: false, code: 'cancelled' };
+    t.shell.share.answers.shareTo = { ok: false, code: 'cancelled' };
     await t.s.shareViaTwitter({ shareMessage: 'x' }, ok, bad);
     expect(ok).not.toHaveBeenCalled();
     expect(bad).not.toHaveBeenCalled();
-    t.shell.answers.shareTo = { ok: false, code: 'failed', message: 'offline' };
+    t.shell.share.answers.shareTo = { ok: false, code: 'failed', message: 'offline' };
     await t.s.shareViaFacebook({ shareMessage: 'x' }, ok, bad);
     expect(bad).toHaveBeenCalledWith('offline');
-    t.shell.answers.shareTo = { ok: true, value: 'shared' };
+    t.shell.share.answers.shareTo = { ok: true, value: 'shared' };
     await t.s.shareViaFacebook({ shareMessage: 'x' }, ok, bad);
     expect(ok).toHaveBeenCalledOnce();
   });
@@ -81,7 +81,7 @@ describe('device services', () => {
   ])('opens only web addresses in the in-app browser, not %j', async (url) => {
     const t = setup();
     expect((await t.s.openChildBrowser(url)).ok).toBe(false);
-    expect(t.shell.callsOf('openBrowser')).toEqual([]);
+    expect(t.shell.callsOf('browser.open')).toEqual([]);
   });
 
   it('re-opens the browser once when the about page asked to return to it', async () => {
@@ -92,7 +92,7 @@ describe('device services', () => {
     t.s.browser.returnToBrowser(true);
     expect(t.s.browser.returnIfAsked()).toBe(true);
     expect(t.s.browser.returnIfAsked()).toBe(false);
-    expect(t.shell.callsOf('showBrowser').map((c) => c.args[0])).toEqual([{ mode: '_inline', open_animation: 'slide_right', animation_speed: 400 }]);
+    expect(t.shell.callsOf('browser.show').map((c) => c.args[0])).toEqual([{ mode: '_inline', open_animation: 'slide_right', animation_speed: 400 }]);
   });
 
   it('shows and hides the tab bar, with a pattern only on devices it matches', () => {
@@ -123,7 +123,7 @@ describe("the app's own SMS editor", () => {
     ['direct', 'SMS sharing', async (s: DeviceServices) => s.shareViaSMS({ shareMessage: 'Look' }), { numbers: '', message: 'Look' }],
   ] as const)('with SMS %s, %s opens the editor with its texts', async (capability, _via, act, shown) => {
     const shell = new FakeShell();
-    shell.answers.smsCapability = capability;
+    shell.sms.answers.capability = capability;
     const editors: unknown[] = [];
     const s = new DeviceServices({
       shell, simulator: false,

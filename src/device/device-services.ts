@@ -1,8 +1,5 @@
-import {
-  realTimers,
-  type AdvertOptions, type BrowserCloseOptions, type BrowserShowOptions, type DeviceScreen, type NativeShell,
-  type Position, type ShareContents, type ShellResult, type SmsOptions, type Timers,
-} from './definitions';
+import { failure, type AdvertOptions, type BrowserCloseOptions, type BrowserShowOptions, type NativeShell, type Position, type ShellResult } from './definitions';
+import { realTimers, type DeviceScreen, type ShareContents, type SmsOptions, type Timers } from './services-types';
 import { simulatorWarning } from './simulator';
 import { SmsComposer } from './sms';
 import { getLocation, type PositionFailure } from './position';
@@ -68,15 +65,15 @@ export class DeviceServices {
   openChildBrowser(url: unknown): Promise<ShellResult> {
     if (typeof url !== 'string' || !/^https?:\/\//i.test(url.trim())) {
       this.opts.log.warn('browser: only web addresses open in the in-app browser');
-      return Promise.resolve({ ok: false, code: 'failed', message: 'not a web address' });
+      return Promise.resolve(failure('failed', 'not a web address'));
     }
-    return this.opts.shell.openBrowser(url.trim());
+    return this.opts.shell.browser.open({ url: url.trim() });
   }
 
   /** The `browser` module. */
   readonly browser = {
-    open: (o?: BrowserShowOptions) => this.opts.shell.showBrowser({ mode: '_inline', ...(o ?? {}) }),
-    close: (o?: BrowserCloseOptions) => this.opts.shell.closeBrowser(o),
+    open: (o?: BrowserShowOptions) => this.opts.shell.browser.show({ mode: '_inline', ...(o ?? {}) }),
+    close: (o?: BrowserCloseOptions) => this.opts.shell.browser.close(o),
     /** Sets the return flag (false or "false" when off). */
     returnToBrowser: (flag: unknown) => { this.returnFlag = flag; },
     /** Re-opens the browser when the flag is set, clearing it; true when it asked to. */
@@ -84,7 +81,7 @@ export class DeviceServices {
       const f = this.returnFlag;
       if (!f || f === 'false') return false;
       this.returnFlag = false;
-      void this.opts.shell.showBrowser({ mode: '_inline', open_animation: 'slide_right', animation_speed: 400 });
+      void this.opts.shell.browser.show({ mode: '_inline', open_animation: 'slide_right', animation_speed: 400 });
       return true;
     },
   };
@@ -93,35 +90,35 @@ export class DeviceServices {
   readonly phone = {
     dial: (number: unknown) => {
       const n = typeof number === 'string' || typeof number === 'number' ? String(number).trim() : '';
-      if (!n) return Promise.resolve<ShellResult>({ ok: false, code: 'failed', message: 'no number' });
-      return this.opts.shell.dial(n);
+      if (!n) return Promise.resolve<ShellResult>(failure('failed', 'no number'));
+      return this.opts.shell.phone.dial({ number: n });
     },
   };
 
   /** Opens the mail composer; in the simulator, the simulator notice instead. */
   mail(to: string, subject = ''): Promise<ShellResult> {
-    if (this.simulatorWarning()) return Promise.resolve({ ok: false, code: 'unavailable', message: 'simulator' });
-    if (!to.trim()) return Promise.resolve({ ok: false, code: 'failed', message: 'no address' });
-    return this.opts.shell.composeMail({ to: to.trim(), subject });
+    if (this.simulatorWarning()) return Promise.resolve(failure('unavailable', 'simulator'));
+    if (!to.trim()) return Promise.resolve(failure('failed', 'no address'));
+    return this.opts.shell.mail.compose({ to: to.trim(), subject });
   }
 
   /** The `geolocation` module: one request, no retries. */
   readonly geolocation = {
     getCurrentPosition: (success: (p: Position) => void, error?: (f: PositionFailure) => void) => {
-      void this.opts.shell.getCurrentPosition().then((r) => (r.ok ? success(r.value) : error?.(r)));
+      void this.opts.shell.position.getCurrentPosition().then((r) => (r.ok ? success(r.value) : error?.(r)));
     },
   };
 
   /** The position with the retries of the build. */
   getLocation(success: (p: Position) => void, error?: (f: PositionFailure) => void): void {
     const o = this.opts;
-    getLocation({ shell: o.shell, state: o.state, limit: o.retryLimit, interval: o.retryInterval, timers: o.timers, log: o.log }, success, error);
+    getLocation({ shell: o.shell.position, state: o.state, limit: o.retryLimit, interval: o.retryInterval, timers: o.timers, log: o.log }, success, error);
   }
 
   /** The system share sheet (`socialShare`). The share sheet reports no errors to callers. */
   async socialShare(contents: ShareContents): Promise<ShellResult> {
-    if (this.simulatorWarning()) return { ok: false, code: 'unavailable', message: 'simulator' };
-    const r = await this.opts.shell.share(getContents(contents));
+    if (this.simulatorWarning()) return failure('unavailable', 'simulator');
+    const r = await this.opts.shell.share.share(getContents(contents));
     if (r.ok && r.value === 'copied') this.opts.screen.notify(shareTexts.copied);
     if (!r.ok && r.code !== 'cancelled') this.opts.log.warn(`share: ${r.code}${r.message ? `: ${r.message}` : ''}`);
     return r.ok ? { ok: true, value: undefined } : r;
@@ -129,7 +126,7 @@ export class DeviceServices {
 
   private async shareTo(target: 'twitter' | 'facebook', contents: ShareContents, success?: () => void, error?: (m: string) => void): Promise<void> {
     if (this.simulatorWarning()) return;
-    const r = await this.opts.shell.shareTo(target, getContents(contents));
+    const r = await this.opts.shell.share.shareTo({ target, ...getContents(contents) });
     if (r.ok) success?.();
     else if (r.code !== 'cancelled') error?.(r.message ?? r.code);
   }
@@ -159,7 +156,7 @@ export class DeviceServices {
   KW_sms(options: Partial<SmsOptions> = {}): SmsComposer {
     const screen = this.opts.screen;
     return new SmsComposer({
-      shell: this.opts.shell,
+      sms: this.opts.shell.sms,
       simulatorWarning: (end) => this.simulatorWarning(end),
       alert: (t, x) => screen.alert(t, x),
       // the composer opens the editor while it is being made: it hands itself over
@@ -183,8 +180,8 @@ export class DeviceServices {
 
   /** The `adverts` module. */
   readonly adverts = {
-    open: (o: AdvertOptions = {}) => this.opts.shell.showAdvert({ position: 'bottom', ...o }),
-    close: () => this.opts.shell.hideAdvert(),
+    open: (o: AdvertOptions = {}) => this.opts.shell.adverts.show({ position: 'bottom', ...o }),
+    close: () => this.opts.shell.adverts.hide(),
   };
 }
 

@@ -13,12 +13,12 @@ afterEach(() => { vi.useRealTimers(); });
 function setup(answers: ShellResult<Position>[]) {
   const shell = new FakeShell();
   let i = 0;
-  shell.answers.getCurrentPosition = () => answers[Math.min(i++, answers.length - 1)];
+  shell.position.answers.getCurrentPosition = () => answers[Math.min(i++, answers.length - 1)];
   const state = { __getLocation_retry_attempts: 0 };
   const success = vi.fn();
   const error = vi.fn();
   const run = () => getLocation({
-    shell, state, limit: constants.__getLocation_retry_limit, interval: constants.__getLocation_retry_interval,
+    shell: shell.position, state, limit: constants.__getLocation_retry_limit, interval: constants.__getLocation_retry_interval,
     timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) },
   }, success, error);
   return { shell, state, success, error, run };
@@ -54,7 +54,8 @@ describe('position with retries', () => {
 
   it.each([
     ['has no position service', { ok: false, code: 'unavailable' } as const],
-    ['refused permission', { ok: false, code: 'cancelled' } as const],
+    ['was given up on', { ok: false, code: 'cancelled' } as const],
+    ['refused permission', { ok: false, code: 'denied' } as const],
   ])('answers at once, without retrying, when the device %s', async (_what, answer) => {
     const t = setup([answer]);
     t.run();

@@ -1,7 +1,8 @@
-import type { NativeShell, Position, ShellResult, Timers } from './definitions';
+import type { Position, PositionCapability, ShellFailure } from './definitions';
+import type { Timers } from './services-types';
 
 export interface PositionDeps {
-  shell: Pick<NativeShell, 'getCurrentPosition'>;
+  shell: PositionCapability;
   /** Holds `__getLocation_retry_attempts`: the failures retried so far, from 0. */
   state: { __getLocation_retry_attempts: number };
   /** Retries after a failure (`__getLocation_retry_limit`). */
@@ -12,13 +13,16 @@ export interface PositionDeps {
   log?: { warn(m: string): void };
 }
 
-export type PositionFailure = Extract<ShellResult<Position>, { ok: false }>;
+export type PositionFailure = ShellFailure;
 
 /**
  * The device's position with retries: a failed request is asked again up to `limit` times,
  * `interval` ms apart; then the error continuation runs. A device without a position service
  * is told at once (retrying cannot help), so no caller waits for an answer that never comes.
  */
+/** Failures that asking again cannot mend: no position service, the user refused or gave up. */
+const NO_RETRY: ReadonlySet<string> = new Set(['unavailable', 'unimplemented', 'denied', 'cancelled']);
+
 export function getLocation(deps: PositionDeps, success: (p: Position) => void, error?: (f: PositionFailure) => void): void {
   const attempt = (): void => {
     void deps.shell.getCurrentPosition().then((r) => {
@@ -27,7 +31,7 @@ export function getLocation(deps: PositionDeps, success: (p: Position) => void, 
         success(r.value);
         return;
       }
-      if (r.code !== 'unavailable' && r.code !== 'cancelled' && deps.state.__getLocation_retry_attempts < deps.limit) {
+      if (!NO_RETRY.has(r.code) && deps.state.__getLocation_retry_attempts < deps.limit) {
         deps.state.__getLocation_retry_attempts += 1;
         deps.timers.setTimeout(attempt, deps.interval);
         return;

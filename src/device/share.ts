@@ -1,4 +1,5 @@
-import type { ShareContents, SharePayload } from './definitions';
+import type { SharePayload } from './definitions';
+import type { ShareContents } from './services-types';
 
 /** The values passed to the share services (`getContents`): texts default to "", files to none. */
 export function getContents(c: ShareContents | null | undefined): SharePayload {

@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeShell } from './fake-shell';
 import { SmsComposer, smsTexts, type SmsDeps } from './sms';
-import type { SmsCapability, SmsOptions } from './definitions';
+import type { SmsCapabilityKind } from './definitions';
+import type { SmsOptions } from './services-types';
 
-function setup(cap: SmsCapability, opts: { simulator?: boolean } = {}) {
-  const shell = new FakeShell({ answers: { smsCapability: cap } });
+function setup(cap: SmsCapabilityKind, opts: { simulator?: boolean } = {}) {
+  const shell = new FakeShell();
+  shell.sms.answers.capability = cap;
   const alerts: [string, string][] = [];
   const editor = { shown: [] as unknown[], hidden: 0 };
   const deps: SmsDeps = {
-    shell,
+    sms: shell.sms,
     simulatorWarning: (end) => {
       if (!opts.simulator) return false;
       end?.();
@@ -37,14 +39,14 @@ describe('SMS composer', () => {
     const { shell, alerts, make } = setup(cap);
     expect(await make().send(numbers as string | false, message)).toBe(code);
     expect(alerts).toEqual(text ? [[smsTexts.notSent, text]] : []);
-    expect(shell.callsOf('sendSms').length + shell.callsOf('composeSms').length).toBe(0);
+    expect(shell.callsOf('sms.send').length + shell.callsOf('sms.compose').length).toBe(0);
   });
 
   it('sends directly, closes the editor and tells the user when the message went', async () => {
     const { shell, alerts, editor, make } = setup('direct');
     const callback = vi.fn();
     expect(await make({ callback }).send('07700 900123', 'See you at 8')).toBe(1);
-    expect(shell.callsOf('sendSms')[0].args[0]).toEqual({ numbers: '07700 900123', message: 'See you at 8' });
+    expect(shell.callsOf('sms.send')[0].args[0]).toEqual({ numbers: '07700 900123', message: 'See you at 8' });
     expect(editor.hidden).toBe(1);
     expect(alerts).toEqual([[smsTexts.success, smsTexts.sent]]);
     expect(callback).toHaveBeenCalledWith(1);
@@ -53,7 +55,7 @@ describe('SMS composer', () => {
   it('opens the composer without numbers, where the user picks the recipients', async () => {
     const { shell, make } = setup('composer');
     expect(await make().send('', 'Try this place')).toBe(1);
-    expect(shell.callsOf('composeSms')[0].args[0]).toEqual({ numbers: '', message: 'Try this place' });
+    expect(shell.callsOf('sms.compose')[0].args[0]).toEqual({ numbers: '', message: 'Try this place' });
   });
 
   it.each([
@@ -62,7 +64,7 @@ describe('SMS composer', () => {
     ['not sent', { ok: true, value: 3 } as const, 3],
   ])('passes %s to the callback without the success message', async (_what, answer, code) => {
     const { shell, alerts, make } = setup('direct');
-    shell.answers.sendSms = answer;
+    shell.sms.answers.send = answer;
     const callback = vi.fn();
     expect(await make({ callback }).send('07700 900123', 'Hi')).toBe(code);
     expect(callback).toHaveBeenCalledWith(code);
@@ -89,7 +91,7 @@ describe('SMS composer', () => {
     expect(await a.make({ send: { numbers: '1', message: 'Now' } }).started).toBe(1);
     const b = setup('composer');
     await b.make({ editor: { numbers: '2', message: 'Draft' } }).started;
-    expect(b.shell.callsOf('composeSms')[0].args[0]).toEqual({ numbers: '2', message: 'Draft' });
+    expect(b.shell.callsOf('sms.compose')[0].args[0]).toEqual({ numbers: '2', message: 'Draft' });
     const c = setup('direct');
     await c.make({ editor: { message: 'Draft' } }).started;
     expect(c.editor.shown).toEqual([{ numbers: '', message: 'Draft' }]);

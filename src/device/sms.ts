@@ -1,4 +1,5 @@
-import type { NativeShell, SmsEditorOptions, SmsOptions, SmsResultCode, SmsSendAnswer } from './definitions';
+import type { SmsCapability, SmsResultCode } from './definitions';
+import type { SmsEditorOptions, SmsOptions, SmsSendAnswer } from './services-types';
 
 export const smsTexts = {
   notSent: 'SMS not sent',
@@ -10,7 +11,7 @@ export const smsTexts = {
 } as const;
 
 export interface SmsDeps {
-  shell: Pick<NativeShell, 'smsCapability' | 'composeSms' | 'sendSms'>;
+  sms: SmsCapability;
   /** True (after the warning) in the simulator; runs `end` there. */
   simulatorWarning(end?: () => void): boolean;
   alert(title: string, text: string): void;
@@ -48,7 +49,7 @@ export class SmsComposer {
   }
 
   private get hasComposer(): boolean {
-    return this.deps.shell.smsCapability() === 'composer';
+    return this.deps.sms.capability() === 'composer';
   }
 
   private async start(): Promise<SmsSendAnswer | null> {
@@ -91,15 +92,15 @@ export class SmsComposer {
   }
 
   private async deliver(numbers: string, message: string): Promise<SmsResultCode> {
-    const cap = this.deps.shell.smsCapability();
+    const cap = this.deps.sms.capability();
     let result: SmsResultCode;
     if (cap === 'none') {
       this.deps.alert(smsTexts.notSent, smsTexts.cannot);
       result = 2;
     } else {
       const r = cap === 'composer'
-        ? await this.deps.shell.composeSms({ numbers, message })
-        : await this.deps.shell.sendSms({ numbers, message });
+        ? await this.deps.sms.compose({ numbers, message })
+        : await this.deps.sms.send({ numbers, message });
       if (r.ok) result = r.value;
       else {
         result = r.code === 'cancelled' ? 0 : 2;

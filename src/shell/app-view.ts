@@ -608,7 +608,7 @@ export class AppView implements WidgetHost {
       case 'closeSideMenu': void this.hideSideMenu(); return;
       case 'closePanel': void this.handleBackButtonTap(plan.panel); return;
       case 'selectFirst': void this.selectMainTab(first); return;
-      default: this.runtime.shell.exitApp();
+      default: this.runtime.shell.lifecycle.exitApp();
     }
   }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LaunchAndNotificationHandler } from './links/launch-handler';
 import { testRuntime } from './test-runtime';
 import { createIntegrations } from './integrations';
 import type { AppView } from './app-view';
@@ -60,5 +61,23 @@ describe('URLs opened while the app runs, on Android', () => {
     shell.raise('url.open', { data: { url: link } });
     i.hooks.startUrlHandler?.();
     expect(alerts).toEqual(['opened']);
+  });
+});
+
+describe('launch actions the shell raises as events', () => {
+  it('reach the launch handler, also one raised before it was made (a notification tap on a cold start)', () => {
+    const handled: unknown[] = [];
+    const spy = vi.spyOn(LaunchAndNotificationHandler.prototype, 'handleAction').mockImplementation((a) => { handled.push(a); });
+    try {
+      const shell = new FakeShell();
+      const cold = { action_type: 'push_notification', is_launch: true, payload: { zelco: {} } };
+      shell.raise('launch', cold);
+      integrations({}, shell);
+      const warm = { action_type: 'standard', is_launch: false };
+      shell.raise('launch', warm);
+      expect(handled).toEqual([cold, warm]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -8,7 +8,7 @@ import { createLaunchHandler } from './links/launch-handler';
 import { createAppcodeSwitch } from './preview/appcode-switch';
 import { createAppcodeCache } from './preview/appcode-cache';
 import { createShakeHandler, wantsShakeDetection } from './preview/preview-reset';
-import { PATCH_KEY } from './updates/patch-key';
+import { STORED } from '../platform/store/stored-keys';
 import type { UrlOpenEvent } from './links/types';
 import { createUpdateCheck } from './updates/update-manager';
 
@@ -39,7 +39,7 @@ export function createIntegrations(
   const urlHandler = createUrlSchemeHandler(runtime, {
     queue: takeUrlQueue(deps.win, runtime.log),
     // the shell keeps the URLs opened before this listens and hands them over when it does
-    onUrlOpen: (listener) => { runtime.shell.on('url.open', (event) => listener(event as UrlOpenEvent | null | undefined)); },
+    onUrlOpen: (listener) => { runtime.shell.links.on('url.open', (event) => listener(event as UrlOpenEvent | null | undefined)); },
     handlers: createRuntimeLinkHandlers(runtime, {
       clearAppcodeCache: () => { cleared = appcodeCache.clear(); },
       cacheTabChange: (tabId, appcode) => void cleared.then(() => deps.cacheTabChange(tabId, appcode)),
@@ -56,6 +56,8 @@ export function createIntegrations(
   const launch = createLaunchHandler(runtime, {
     sendLaunchEvent: (type) => void runtime.net().then((net) => net.Analytics.appLaunchEvent({ type })),
   });
+  // the shell hands launch actions over by the window's receiver or as events, kept until now
+  runtime.shell.links.on('launch', (action) => launch.handleAction(action));
   const switcher = createAppcodeSwitch(runtime);
 
   // Stored launch patches run at load; fetching new patches waits until the first screen is up.
@@ -64,15 +66,9 @@ export function createIntegrations(
   const patchFailed = (e: unknown) => runtime.log.error(`patch: the patch manager could not start: ${(e as Error)?.message}`);
   let launchPatches: Promise<unknown> = Promise.resolve();
   const hasLaunchPatch = (): boolean => {
-    const text = runtime.store.getItem(PATCH_KEY);
-    if (text === null) return false;
-    try {
-      const state = JSON.parse(text) as { patches?: unknown };
-      return Array.isArray(state?.patches) && state.patches.some((p) => (p as { run_at?: unknown } | null)?.run_at === 'launch');
-    } catch {
-      // the manager reads a damaged state as the default one, when it fetches
-      return false;
-    }
+    // the manager reads a damaged state as the default one, when it fetches
+    const patches = STORED.zel_patch.read(runtime.store)?.patches;
+    return Array.isArray(patches) && patches.some((p) => (p as { run_at?: unknown } | null)?.run_at === 'launch');
   };
 
   // one handler for every shake, so that shakes while its question is open ask nothing more
@@ -94,6 +90,7 @@ export function createIntegrations(
     startUrlHandler: () => urlHandler.init(),
     preloadAppcodeCache: () => void appcodeCache.preload(),
     checkAppcodechange: () => switcher.checkAppcodechange(),
+    appcodeLoaded: (loaded, failure) => switcher.loadingEnded(loaded, failure),
     // Decided before the loading saves the documents: a saved tab document is how an earlier run shows.
     // Only an upgrade's user-identifier request goes to the network, and it does not hold up the loading.
     checkForUpdates: () => {

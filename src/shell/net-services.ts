@@ -61,7 +61,7 @@ export function netServicesLoader(runtime: Runtime): () => Promise<NetServices> 
         deviceUuid: () => runtime.state.device_uuid,
         deviceInfo: () => {
           try {
-            return runtime.shell.deviceInfo();
+            return runtime.shell.lifecycle.deviceInfo();
           } catch {
             return null;
           }

@@ -7,6 +7,10 @@ import type { BuildSettings } from '../config/settings';
 import { createState, type ProcessState } from './state';
 import { AppStatusReactor } from './reactor';
 import { netServicesLoader, type NetServices } from './net-services';
+import { createTexts, type TextSet, type Texts } from '../tools/texts';
+import { isPreviewBuild, storedAppnew } from './preview/appcode-switch';
+import { PreviewedAppCredentials, PreviewedAppStore } from '../platform/store/app-store';
+import { STORED } from '../platform/store/stored-keys';
 
 /** Names a service a Runtime holds once for its life; the owner of the service makes the key. */
 export interface ServiceKey<T> {
@@ -35,7 +39,11 @@ export interface Platform {
 export class Runtime {
   readonly settings: BuildSettings;
   readonly state: ProcessState;
+  /** The store of the app in use: in the preview app, each app it shows has its own. */
   readonly store: KeyValueStore;
+  /** The build's own store and credential store, which hold those of every app the preview app shows. */
+  readonly ownStore: KeyValueStore;
+  readonly ownCredentials: CredentialStore;
   readonly http: HttpClient;
   log: Logger;
   readonly shell: NativeShell;
@@ -49,14 +57,23 @@ export class Runtime {
   /** The same, once loaded; null until then (asking for it does not load it). */
   loadedNet: NetServices | null = null;
   private readonly services = new Map<ServiceKey<unknown>, unknown>();
+  private textSets: TextSet[] = [];
+  private textLocale: unknown = null;
+  /** The runtime's own texts in the business's language (English until the business settings are read). */
+  texts: Texts = createTexts(null, []);
 
   constructor(settings: BuildSettings, platform: Platform, view?: { width: number; height: number }) {
     this.settings = settings;
-    this.store = platform.store;
+    // the app this start shows is known before anything is read, so that even the launch patches are its own
+    const shown = isPreviewBuild(settings) ? storedAppnew(settings, platform.store, platform.log) : null;
+    const previewed = shown !== null && shown !== settings.appcode ? shown : null;
+    this.ownStore = platform.store;
+    this.ownCredentials = platform.credentials;
+    this.store = previewed ? new PreviewedAppStore(platform.store, previewed) : platform.store;
     this.http = platform.http;
     this.log = platform.log;
     this.shell = platform.shell;
-    this.credentials = platform.credentials;
+    this.credentials = previewed ? new PreviewedAppCredentials(platform.credentials, previewed) : platform.credentials;
     this.now = platform.now ?? Date.now;
     this.appcode = settings.appcode;
     this.state = createState({
@@ -91,8 +108,20 @@ export class Runtime {
     return value;
   }
 
+  /** The text sets of the shell and the features; main.ts hands them over before start-up. */
+  addTexts(sets: TextSet[]): void {
+    this.textSets = [...this.textSets, ...sets];
+    this.texts = createTexts(this.textLocale, this.textSets);
+  }
+
+  /** Chooses the language of the runtime's own texts from the business's locale name. */
+  useLocale(locale: unknown): void {
+    this.textLocale = locale;
+    this.texts = createTexts(locale, this.textSets);
+  }
+
   /** True in the builder's simulator, or when the preview app is the last appcode. */
   is_app_preview(): boolean {
-    return this.settings.SIM_browser || this.store.getItem('last_appcode') === 'changer';
+    return this.settings.SIM_browser || STORED.last_appcode.read(this.store) === 'changer';
   }
 }

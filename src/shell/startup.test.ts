@@ -64,7 +64,7 @@ describe('start-up', () => {
     expect(store.getItem('deviceToken')).toBeNull();
     expect(runtime.state.device_token).toBe(false);
     expect(runtime.state.iOS7header).toBe(true);
-    expect(shell.callsOf('startShakeDetection')).toEqual([{ name: 'startShakeDetection', args: [5] }]);
+    expect(shell.callsOf('startShakeDetection')).toEqual([{ name: 'startShakeDetection', args: [{ sensitivity: 5 }] }]);
     expect(startup.loader.loaded).toBe(true);
   });
 
@@ -85,6 +85,20 @@ describe('start-up', () => {
     await flush();
     expect(seen).toEqual(['launch', 'launch']);
     expect(queue).toHaveLength(0);
+  });
+
+  it('takes life-cycle changes the shell raises as events, also those raised before start-up, after the queued notices', async () => {
+    const shell = new FakeShell();
+    const { runtime, startup, queue } = setup({}, { shell });
+    const seen: string[] = [];
+    runtime.reactor.on('app_state', (e) => seen.push(e.state));
+    queue.push({ previous: 'none', current: 'launched' });
+    shell.lifecycle.raise('statechange', { previous: 'launched', current: 'active' });
+    expect(seen).toEqual([]);
+    startup.onBodyLoad();
+    await flush();
+    shell.lifecycle.raise('statechange', { previous: 'active', current: 'inactive' });
+    expect(seen).toEqual(['launched', 'active', 'inactive']);
   });
 
   it('a notice the shell gives the window before start-up waits behind the queued ones', async () => {
@@ -114,13 +128,13 @@ describe('start-up', () => {
     expect(view.currentMainTab?.tab_id).toBe(2);
   });
 
-  it('clears the store on the Android menu key only for the preview app', () => {
+  it('clears the store on the Android menu key only for the preview app', async () => {
     const shell = new FakeShell({ userAgent: 'Mozilla/5.0 (Linux; Android 14)' });
     const store = new MemoryStore({ last_appcode: 'changer', tabs: '{}' });
     setup({}, { shell, store });
     shell.raise('menubutton');
     expect(store.keys()).toEqual([]);
-    expect(shell.callsOf('restart')).toHaveLength(1);
+    await vi.waitFor(() => expect(shell.callsOf('restart')).toHaveLength(1));
 
     const shell2 = new FakeShell({ userAgent: 'Mozilla/5.0 (Linux; Android 14)' });
     const store2 = new MemoryStore({ last_appcode: 'plumtree', tabs: '{}' });

@@ -6,6 +6,8 @@ import type { StateNotice } from './reactor';
 import { ConfigurationLoader, type LoadingHooks } from './config-loading';
 import { processAppPendingActions, type CommandSet } from './pending-actions';
 import { computeTabLimit } from './tabs';
+import { resetPreviewApp } from './preview/preview-reset';
+import { STORED } from '../platform/store/stored-keys';
 
 /** Steps of other subsystems that start-up runs at their moment; each is optional so the spine starts without them. */
 export interface StartupHooks extends LoadingHooks {
@@ -21,6 +23,8 @@ export interface StartupHooks extends LoadingHooks {
   preloadAppcodeCache?(): void;
   /** `getJsonAppInfo` step 1: apply a stored appcode; answers the appcode to load. */
   checkAppcodechange?(): string | void;
+  /** After the loading `getJsonAppInfo` started: whether it loaded, and why not. */
+  appcodeLoaded?(loaded: boolean, failure: string | null): void;
   /** `getJsonAppInfo` step 2: the update check. */
   checkForUpdates?(): void;
   /** `getJsonAppInfo` step 4: the monitored regions. */
@@ -75,19 +79,16 @@ export class Startup {
   private atLoad(): void {
     const { runtime } = this;
     const ua = runtime.shell.userAgent;
-    runtime.shell.on('deviceready', () => this.global_setDeviceUUID());
+    runtime.shell.lifecycle.on('deviceready', () => this.global_setDeviceUUID());
     if (isAndroid(ua)) {
-      runtime.shell.on('menubutton', () => {
-        if (runtime.store.getItem('last_appcode') === 'changer') {
-          runtime.store.clear();
-          runtime.shell.restart();
-        }
+      runtime.shell.lifecycle.on('menubutton', () => {
+        resetPreviewApp(runtime);
       });
     }
-    if (runtime.appcode === 'changer' || runtime.store.getItem('last_appcode') === 'changer') {
-      setTimeout(() => runtime.shell.startShakeDetection(5), 1000);
+    if (runtime.appcode === 'changer' || STORED.last_appcode.read(runtime.store) === 'changer') {
+      setTimeout(() => void runtime.shell.lifecycle.startShakeDetection({ sensitivity: 5 }), 1000);
     }
-    runtime.shell.on('shake', () => this.hooks.onShake?.());
+    runtime.shell.lifecycle.on('shake', () => this.hooks.onShake?.());
     this.hooks.atLoad?.();
   }
 
@@ -98,18 +99,18 @@ export class Startup {
       void this.bootstrap();
       return;
     }
-    this.runtime.shell.on('deviceready', () => this.onDeviceReady());
+    this.runtime.shell.lifecycle.on('deviceready', () => this.onDeviceReady());
   }
 
   global_setDeviceUUID(): void {
     const { runtime } = this;
     runtime.state.app_ready = true;
-    runtime.state.device_uuid = runtime.shell.deviceInfo().uuid || runtime.state.device_uuid;
-    const token = runtime.store.getItem('deviceToken');
+    runtime.state.device_uuid = runtime.shell.lifecycle.deviceInfo().uuid || runtime.state.device_uuid;
+    const token = STORED.deviceToken.read(runtime.store);
     if (token !== null) {
       // the push token must never be the device identifier
       if (token !== runtime.state.device_uuid) runtime.state.device_token = token;
-      else runtime.store.removeItem('deviceToken');
+      else STORED.deviceToken.remove(runtime.store);
     }
   }
 
@@ -117,10 +118,10 @@ export class Startup {
     const { runtime, hooks } = this;
     if (!runtime.log) runtime.log = silentLogger;
     hooks.prepareBrowser?.();
-    const info = runtime.shell.deviceInfo();
+    const info = runtime.shell.lifecycle.deviceInfo();
     runtime.state.iOS7header = info.platform === 'iOS' && !versionWithin(info.version, '0.0.0', '6.9.0');
     if (isIOS(runtime.shell.userAgent)) {
-      runtime.shell.startShakeDetection(5);
+      void runtime.shell.lifecycle.startShakeDetection({ sensitivity: 5 });
       runtime.log.info('onDeviceReady called');
       try {
         hooks.registerPaymentEvents?.();
@@ -137,6 +138,8 @@ export class Startup {
     const { runtime, view, hooks } = this;
     hooks.startUrlHandler?.();
     runtime.reactor.process(this.stateQueue);
+    // the shell may also raise the changes as events; it keeps those raised before now
+    runtime.shell.lifecycle.on('statechange', (notice) => runtime.reactor.notifyState(notice));
     // the screen framework is ready once the view is mounted; the width is read before the mask
     // changes the page, so that reading it costs no extra layout
     runtime.state.app_width = globalThis.innerWidth || runtime.state.app_width;
@@ -145,7 +148,7 @@ export class Startup {
     hooks.preloadAppcodeCache?.();
     // listened for from the start: the shell keeps presses made before anyone listens and hands them
     // over later, and a press made while the app was loading must not leave it once it has loaded
-    if (isAndroid(runtime.shell.userAgent)) runtime.shell.on('backbutton', () => this.onBackKey());
+    if (isAndroid(runtime.shell.userAgent)) runtime.shell.lifecycle.on('backbutton', () => this.onBackKey());
     await this.getJsonAppInfo();
   }
 
@@ -156,7 +159,7 @@ export class Startup {
       view.handleBackKey();
       return;
     }
-    if (view.layer.querySelector('.zel-launch')) runtime.shell.exitApp();
+    if (view.layer.querySelector('.zel-launch')) runtime.shell.lifecycle.exitApp();
   }
 
   async getJsonAppInfo(): Promise<void> {
@@ -166,7 +169,8 @@ export class Startup {
     hooks.checkForUpdates?.();
     const loading = this.loader.load(this.runtime.appcode);
     hooks.updateRegions?.();
-    await loading;
+    const loaded = await loading;
+    hooks.appcodeLoaded?.(loaded, this.loader.failure);
   }
 
   processAppPendingActions(): Promise<void> {

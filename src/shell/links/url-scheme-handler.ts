@@ -134,7 +134,7 @@ export function createUrlSchemeHandler(
     onUrlOpen: deps.onUrlOpen,
     platform: () => {
       try {
-        return runtime.shell.deviceInfo()?.platform || null;
+        return runtime.shell.lifecycle.deviceInfo()?.platform || null;
       } catch {
         return null;
       }

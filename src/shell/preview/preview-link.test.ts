@@ -22,7 +22,7 @@ function setup(opts: { openApp?: () => unknown } = {}) {
     events.push('openApp');
     return (opts.openApp ?? (() => ({ ok: true })))() as never;
   });
-  t.shell.restart = () => void events.push('restart');
+  t.shell.lifecycle.restart = () => void events.push('restart');
   const loader = {
     load: async (appcode: string) => {
       events.push(`load ${appcode}`);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserOverlay } from './browser-overlay';
+import { BrowserOverlay } from './overlay';
 
 // the frame's pages are not loaded here: only the overlay's own showing and hiding is under test
 beforeEach(() => {

@@ -1,5 +1,11 @@
-import './browser-overlay.css';
-import type { BrowserCloseOptions, BrowserEvent, BrowserShowOptions } from './definitions';
+import './overlay.css';
+import type { BrowserCloseOptions, BrowserShowOptions, InAppBrowserEvents } from './definitions';
+
+/** What the overlay reports: a page starting or finishing to load, or the browser closing (with its last address). */
+export interface BrowserEvent {
+  type: keyof InAppBrowserEvents;
+  url: string;
+}
 
 const SLIDES: Record<string, string> = { slide_left: 'zel-browser-out-left', slide_right: 'zel-browser-out-right' };
 

@@ -1,0 +1,39 @@
+import { done, EventHub, failure, unavailable, type ShellResult } from '../../contract';
+import { announce } from '../browser-kit';
+import type { BrowserCloseOptions, BrowserOpenOptions, BrowserShowOptions, InAppBrowserCapability, InAppBrowserEvents } from './definitions';
+import type { BrowserOverlay } from './overlay';
+
+/** The in-app browser on a desktop browser: a sandboxed frame over the app. */
+export class BrowserInAppBrowser implements InAppBrowserCapability {
+  private readonly hub = new EventHub<InAppBrowserEvents>();
+  private overlay: BrowserOverlay | null = null;
+
+  constructor(private readonly win: Window) {}
+
+  on: InAppBrowserCapability['on'] = (event, handler) => this.hub.on(event, handler);
+
+  /** The frame, loaded with its first page rather than with the app. */
+  private async frame(): Promise<BrowserOverlay> {
+    if (!this.overlay) {
+      const { BrowserOverlay: Overlay } = await import('./overlay');
+      this.overlay ??= new Overlay(this.win.document, { onEvent: (e) => this.hub.raise(e.type, { url: e.url }) });
+    }
+    return this.overlay;
+  }
+
+  async open({ url }: BrowserOpenOptions): Promise<ShellResult> {
+    if (!/^https?:\/\//i.test(url)) return failure('failed', 'only web addresses open in the browser');
+    announce(this.win, 'openBrowser', [url]);
+    (await this.frame()).open(url);
+    return done(undefined);
+  }
+
+  async show(opts?: BrowserShowOptions): Promise<ShellResult> {
+    return this.overlay?.show(opts) ? done(undefined) : unavailable('the browser holds no page');
+  }
+
+  async close(opts?: BrowserCloseOptions): Promise<ShellResult> {
+    this.overlay?.close(opts);
+    return done(undefined);
+  }
+}

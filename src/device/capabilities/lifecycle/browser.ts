@@ -1,0 +1,79 @@
+import { done, EventHub, unavailable, type ShellResult } from '../../contract';
+import { announce, bridgeDomEvents } from '../browser-kit';
+import type { DeviceInfo, LifecycleCapability, LifecycleEvents, ShakeDetectionOptions } from './definitions';
+
+/** Where the desktop browser keeps its device identifier. */
+export interface BrowserIdentityOptions {
+  /** @default "zel_browser_device_uuid" */
+  uuidKey?: string;
+  /** Keys it was kept under before; a value found there is moved over. @default [] */
+  formerUuidKeys?: string[];
+}
+
+/**
+ * The life cycle on a desktop browser: its signals arrive as DOM events on the document (the
+ * demo frame dispatches them), leaving the app is announced to the frame, restarting reloads.
+ */
+export class BrowserLifecycle implements LifecycleCapability {
+  private readonly hub = new EventHub<LifecycleEvents>({ kept: ['backbutton', 'menubutton', 'shake', 'statechange'], sticky: ['deviceready'] });
+  private readonly uuid: string;
+  private shaking = false;
+
+  constructor(private readonly win: Window, opts: BrowserIdentityOptions = {}) {
+    this.uuid = this.readUuid(opts.uuidKey ?? 'zel_browser_device_uuid', opts.formerUuidKeys ?? []);
+    bridgeDomEvents(win, this.hub, { deviceready: 'deviceready', backbutton: 'backbutton', menubutton: 'menubutton', shake: 'shake', statechange: 'statechange' });
+  }
+
+  /** The identifier kept under `key`, else one kept under a former key (moved over), else a new one. */
+  private readUuid(key: string, former: string[]): string {
+    try {
+      const known = this.win.localStorage.getItem(key);
+      if (known) return known;
+      for (const old of former) {
+        const kept = this.win.localStorage.getItem(old);
+        if (!kept) continue;
+        this.win.localStorage.setItem(key, kept);
+        return kept;
+      }
+      const made = this.win.crypto?.randomUUID?.() ?? `web-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+      this.win.localStorage.setItem(key, made);
+      return made;
+    } catch {
+      return 'web-device';
+    }
+  }
+
+  on: LifecycleCapability['on'] = (event, handler) => this.hub.on(event, handler);
+
+  deviceInfo(): DeviceInfo {
+    return { uuid: this.uuid, model: 'Desktop browser', platform: 'browser', version: '' };
+  }
+
+  exitApp(): void {
+    announce(this.win, 'exitApp');
+  }
+
+  async startShakeDetection(opts: ShakeDetectionOptions = {}): Promise<ShellResult> {
+    const sensitivity = opts.sensitivity ?? 5;
+    announce(this.win, 'startShakeDetection', [sensitivity]);
+    if (typeof (this.win as unknown as { DeviceMotionEvent?: unknown }).DeviceMotionEvent === 'undefined') return unavailable('no motion sensor');
+    if (this.shaking) return done(undefined);
+    this.shaking = true;
+    let last = 0;
+    this.win.addEventListener('devicemotion', (e) => {
+      const a = e.accelerationIncludingGravity;
+      if (!a) return;
+      const force = Math.abs((a.x ?? 0)) + Math.abs((a.y ?? 0)) + Math.abs((a.z ?? 0));
+      const now = Date.now();
+      if (force > 30 + sensitivity * 2 && now - last > 1000) {
+        last = now;
+        this.hub.raise('shake', undefined);
+      }
+    });
+    return done(undefined);
+  }
+
+  restart(): void {
+    this.win.location.reload();
+  }
+}

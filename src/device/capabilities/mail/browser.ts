@@ -1,0 +1,18 @@
+import { done, type ShellResult } from '../../contract';
+import { announce, follow } from '../browser-kit';
+import type { MailCapability, MailMessage } from './definitions';
+
+/** Mail on a desktop browser: a "mailto:" address, which opens the system's mail program. */
+export class BrowserMail implements MailCapability {
+  constructor(private readonly win: Window) {}
+
+  async compose(mail: MailMessage): Promise<ShellResult> {
+    const q = new URLSearchParams();
+    if (mail.subject) q.set('subject', mail.subject);
+    if (mail.body) q.set('body', mail.body);
+    const query = q.toString().replace(/\+/g, '%20');
+    announce(this.win, 'composeMail', [mail]);
+    follow(this.win, `mailto:${encodeURIComponent(mail.to).replace(/%40/g, '@')}${query ? `?${query}` : ''}`);
+    return done(undefined);
+  }
+}
