@@ -155,7 +155,7 @@ function purchaseDeps(s: CartSession): PurchaseFlowDeps {
   const { runtime } = s;
   return {
     http: runtime.http,
-    browser: runtime.shell,
+    browser: runtime.shell.browser,
     log: runtime.log,
     serviceURL: runtime.settings.serviceURL,
     serviceURL2: runtime.settings.serviceURL2,
@@ -231,7 +231,7 @@ async function placeOrder(s: CartSession, d: Details, mask: LoadingMask, closeDe
         countries: countries(),
         lookup: (search) => lookupAddress(s.runtime.http, geocoderUrl(s), search, 8000),
         position: async () => {
-          const p = await s.runtime.shell.getCurrentPosition({ timeoutMs: 10000 });
+          const p = await s.runtime.shell.position.getCurrentPosition({ timeoutMs: 10000 });
           return p.ok ? { lat: p.value.latitude, lon: p.value.longitude } : null;
         },
       });
@@ -254,7 +254,7 @@ async function placeOrder(s: CartSession, d: Details, mask: LoadingMask, closeDe
     };
     const identity = {
       currency: getCurrencyCode(s.currency) || '',
-      uuid: s.runtime.shell.deviceInfo().uuid,
+      uuid: s.runtime.shell.lifecycle.deviceInfo().uuid,
       deviceToken: st.getItem('device_token'),
       userId: st.getItem('user_id'),
     };

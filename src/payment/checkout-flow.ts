@@ -1,4 +1,4 @@
-import type { BrowserEvent, ShellResult } from '../device/definitions';
+import type { InAppBrowserCapability } from '../device/capabilities/in-app-browser/definitions';
 import type { HttpClient } from '../platform/http/definitions';
 import type { Logger } from '../platform/log';
 import { CheckoutTracker, checkoutUrl, decideOutcome, OPT_BYPASS_SHIPPING_ADDR, paymentBase, type Outcome } from './checkout';
@@ -7,11 +7,7 @@ import { purchaseStatus, sendPurchase, type PurchaseData, type SaveResult } from
 
 /** One purchase from saving to its confirmed outcome. */
 
-export interface BrowserPort {
-  openBrowser(url: string): Promise<ShellResult>;
-  closeBrowser(): Promise<ShellResult>;
-  onBrowserEvent(handler: (e: BrowserEvent) => void): () => void;
-}
+export type BrowserPort = Pick<InAppBrowserCapability, 'open' | 'close' | 'on'>;
 
 export interface PurchaseFlowDeps {
   http: HttpClient;
@@ -29,14 +25,14 @@ export type FlowResult =
 
 /** Waits for the browser to close, following its addresses; the close page closes it. */
 function followBrowser(browser: BrowserPort, tracker: CheckoutTracker): { closed: Promise<void>; stop: () => void } {
-  let stop = () => {};
+  const stops: (() => void)[] = [];
   const closed = new Promise<void>((resolve) => {
-    stop = browser.onBrowserEvent((e) => {
-      if (e.type === 'exit') return resolve();
-      if (e.type === 'loadstart' && tracker.address(e.url)) void browser.closeBrowser();
-    });
+    stops.push(browser.on('exit', () => resolve()));
+    stops.push(browser.on('loadstart', (page) => {
+      if (tracker.address(page.url)) void browser.close();
+    }));
   });
-  return { closed, stop: () => stop() };
+  return { closed, stop: () => stops.forEach((f) => f()) };
 }
 
 /**
@@ -54,7 +50,7 @@ export async function runPurchase(deps: PurchaseFlowDeps, method: PaymentMethod,
     const base = paymentBase(deps.serviceURL2);
     const tracker = new CheckoutTracker(base);
     const follow = followBrowser(deps.browser, tracker);
-    const opened = await deps.browser.openBrowser(checkoutUrl(base, deps.appcode, id, opts.bypassShippingAddress ? OPT_BYPASS_SHIPPING_ADDR : 0));
+    const opened = await deps.browser.open({ url: checkoutUrl(base, deps.appcode, id, opts.bypassShippingAddress ? OPT_BYPASS_SHIPPING_ADDR : 0) });
     if (!opened.ok) {
       follow.stop();
       deps.log.warn(`payment: the checkout page could not be opened (${opened.code})`);
