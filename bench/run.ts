@@ -3,6 +3,7 @@ import { benchStartup } from './startup.bench';
 import { benchMenu } from './menu.bench';
 import { benchQueue } from './queue.bench';
 import { benchForms } from './forms.bench';
+import { benchCart } from './cart.bench';
 
 /** Runs every benchmark and prints one `name: value` line per figure. */
 const only = process.argv[2];
@@ -11,6 +12,7 @@ const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited
   ['menu', benchMenu],
   ['queue', benchQueue],
   ['forms', benchForms],
+  ['cart', benchCart],
 ];
 
 const browser = await launchBrowser();

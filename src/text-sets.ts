@@ -1,7 +1,9 @@
-import type { TextSet } from './tools/texts';
+import { combineTexts, type TextSet } from './tools/texts';
 import { shellTexts } from './shell/texts';
 import { contentTexts } from './content/texts';
 import { orderingTexts } from './ordering/texts';
+import { cartTexts } from './ordering/cart-texts';
+import { paymentTexts } from './payment/texts';
 import { deviceTexts } from './device/texts';
 import { formsTexts } from './forms/texts';
 
@@ -9,7 +11,8 @@ import { formsTexts } from './forms/texts';
 export const runtimeTextSets: Record<string, TextSet> = {
   shell: shellTexts,
   content: contentTexts,
-  ordering: orderingTexts,
+  ordering: combineTexts(orderingTexts, cartTexts),
+  payment: paymentTexts,
   device: deviceTexts,
   forms: formsTexts,
 };

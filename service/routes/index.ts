@@ -3,6 +3,7 @@ import { configRoutes } from './config';
 import { formsRoutes } from './forms';
 import { netRoutes } from './net';
 import { patchRoutes } from './patch';
+import { paymentRoutes } from './payment';
 import { previewRoutes } from './preview';
 
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
@@ -11,5 +12,6 @@ export const routes: RouteTable = {
   ...formsRoutes,
   ...netRoutes,
   ...patchRoutes,
+  ...paymentRoutes,
   ...previewRoutes,
 };
