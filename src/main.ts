@@ -23,7 +23,7 @@ import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoad
 import { previewTabTypes } from './shell/preview/tab-types';
 import { contentTabTypes } from './content/tab-types';
 import { orderingTabTypes } from './ordering/tab-types';
-import { runtimeTextSets } from './text-sets';
+import { firstLoadTextSets } from './first-load-texts';
 import { formsTabTypes } from './forms/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
@@ -47,7 +47,6 @@ for (const p of problems) log.warn(`settings: ${p}`);
 const typeProblems: string[] = [];
 const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes], typeProblems);
 for (const p of typeProblems) log.warn(p);
-const widgetLoaders = widgetLoadersOf(tabTypes);
 
 const ua = navigator.userAgent;
 const store = new LocalStore(window.localStorage, `zel:${settings.appcode}:`, log);
@@ -60,7 +59,8 @@ const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
 // the runtime's own texts, every feature's; the phone's language until the business's settings are read
-runtime.addTexts(Object.values(runtimeTextSets));
+runtime.addTexts(firstLoadTextSets);
+const widgetLoaders = widgetLoadersOf(tabTypes, runtime);
 runtime.useLocale(navigator.language);
 
 // the documents are asked for at once; the shell's device-ready signal and the page's set-up happen meanwhile

@@ -7,7 +7,7 @@ import { paymentTexts } from './payment/texts';
 import { deviceTexts } from './device/texts';
 import { formsTexts } from './forms/texts';
 
-/** The text sets of the shell and every feature, which main.ts hands to the Runtime. */
+/** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
   shell: shellTexts,
   content: contentTexts,
@@ -16,3 +16,4 @@ export const runtimeTextSets: Record<string, TextSet> = {
   device: deviceTexts,
   forms: formsTexts,
 };
+
