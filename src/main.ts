@@ -23,6 +23,8 @@ import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoad
 import { previewTabTypes } from './shell/preview/tab-types';
 import { contentTabTypes } from './content/tab-types';
 import { orderingTabTypes } from './ordering/tab-types';
+import { accountTabTypes } from './account/tab-types';
+import { accountTexts } from './account/texts';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -43,7 +45,7 @@ for (const p of problems) log.warn(`settings: ${p}`);
 
 // the tab types this build serves: the shell's own and each feature's table
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes], typeProblems);
+const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, accountTabTypes], typeProblems);
 for (const p of typeProblems) log.warn(p);
 const widgetLoaders = widgetLoadersOf(tabTypes);
 
@@ -56,6 +58,7 @@ const http = new FetchHttpClient({
 const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}` });
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
+runtime.addTexts([accountTexts]);
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
 
 // the documents are asked for at once; the shell's device-ready signal and the page's set-up happen meanwhile
@@ -74,6 +77,7 @@ const commands = createCommands(runtime, view, () => startup?.loader.loaded === 
 });
 view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
 const locked = createLockedView(runtime, view);
+view.showAppLock = () => locked.show();
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
   cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),

@@ -1,4 +1,5 @@
 import type { RouteTable } from '../types';
+import { accountRoutes } from './account';
 import { configRoutes } from './config';
 import { netRoutes } from './net';
 import { patchRoutes } from './patch';
@@ -10,4 +11,5 @@ export const routes: RouteTable = {
   ...netRoutes,
   ...patchRoutes,
   ...previewRoutes,
+  ...accountRoutes,
 };

@@ -43,14 +43,14 @@ export const isTabUnlocked = (store: { getItem(key: string): string | null }): b
 /**
  * What opening a tab leads to, whichever way it is asked for:
  * - open: the tab's content;
- * - lock: the lock screen in the tab's place, until the user has logged in;
- * - refuse: nothing, since the whole app is behind its login (its lock screen is up); only the
- *   login itself opens then.
+ * - lock: the login in the tab's place, until the user has logged in;
+ * - refuse: nothing, since the whole app is behind its login and nobody is logged in (its lock
+ *   screen is up); only the login itself opens then.
  */
 export type TabGate = 'open' | 'lock' | 'refuse';
 
 export function gateTab(tab: Pick<TabRecord, 'name' | 'tab_locked'>, s: { appLocked: boolean; loggedIn: boolean }): TabGate {
   if (tab.name === 'login') return 'open';
-  if (s.appLocked) return 'refuse';
+  if (s.appLocked && !s.loggedIn) return 'refuse';
   return isTabLocked(tab) && !s.loggedIn ? 'lock' : 'open';
 }
