@@ -18,7 +18,7 @@ import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
 import { createIntegrations } from './shell/integrations';
 import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
-import { readJson } from './platform/store/definitions';
+import { STORED } from './platform/store/stored-keys';
 import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
 import { previewTabTypes } from './shell/preview/tab-types';
 import { contentTabTypes } from './content/tab-types';
@@ -66,7 +66,7 @@ const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, r
 
 // the code of the tab the app will likely open with is fetched meanwhile too (known from the last run's tabs)
 {
-  const type = likelyFirstTabType(readJson<unknown>(store, 'tabs', null));
+  const type = likelyFirstTabType(STORED.tabs.read(runtime.store));
   if (type && Object.prototype.hasOwnProperty.call(widgetLoaders, type)) void widgetLoaders[type]().catch(() => { /* tried again when shown */ });
 }
 

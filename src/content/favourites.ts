@@ -2,8 +2,9 @@ import type { KeyValueStore } from '../platform/store/definitions';
 import type { TabDocument } from '../shell/types';
 import { getBlobTabByTabId } from '../shell/tabs';
 import type { FavouriteEntry } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
-export const FAVOURITES_KEY = 'FavouriteBlobTabIds';
+export const FAVOURITES_KEY = STORED.FavouriteBlobTabIds.key;
 /** Tab types of the content favourites tab. */
 export const FAVOURITES_TAB_TYPES = ['favourites', 'blobFavourite'] as const;
 
@@ -20,19 +21,9 @@ export function tabIdOfPanel(panelId: unknown): string {
 
 /** The stored favourites, in the order they were added. A damaged value counts as none and is reported. */
 export function readFavourites(store: KeyValueStore, log?: { warn(m: string): void }): string[] {
-  const text = store.getItem(FAVOURITES_KEY);
-  if (text === null || text === '') return [];
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    log?.warn('favourites: the stored list could not be read; starting again');
-    return [];
-  }
-  if (!Array.isArray(v)) {
-    log?.warn('favourites: the stored list is not a list; starting again');
-    return [];
-  }
+  const got = STORED.FavouriteBlobTabIds.inspect(store);
+  if (got.state === 'corrupt') log?.warn(got.why === 'not JSON' ? 'favourites: the stored list could not be read; starting again' : `favourites: the stored list is ${got.why}; starting again`);
+  const v = got.value;
   const out: string[] = [];
   for (const x of v) {
     if ((typeof x === 'string' && x !== '') || (typeof x === 'number' && Number.isFinite(x))) {
@@ -44,7 +35,7 @@ export function readFavourites(store: KeyValueStore, log?: { warn(m: string): vo
 }
 
 function write(store: KeyValueStore, ids: string[]): boolean {
-  return store.setItem(FAVOURITES_KEY, JSON.stringify(ids));
+  return STORED.FavouriteBlobTabIds.write(store, ids);
 }
 
 export type AddOutcome = { kind: 'added'; ids: string[] } | { kind: 'already'; ids: string[] } | { kind: 'not-saved'; ids: string[] };

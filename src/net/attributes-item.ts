@@ -4,8 +4,9 @@ import { QueueItem } from './queue-item';
 import type { ItemContext } from './registry';
 import type { Queue } from './queue';
 import type { DeviceAttributes, QueueItemOptions } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
-export const ATTRIBUTES_KEY = 'analytics_attributes';
+export const ATTRIBUTES_KEY = STORED.analytics_attributes.key;
 export const ATTRIBUTES_GROUP = 'attributes';
 
 /**
@@ -57,7 +58,7 @@ export class AttributesItem extends QueueItem {
 
   override delivered(): void {
     if (this.sending === null) return;
-    if (!this.identity.store.setItem(ATTRIBUTES_KEY, JSON.stringify(this.sending))) {
+    if (!STORED.analytics_attributes.write(this.identity.store, this.sending as unknown as Record<string, unknown>)) {
       this.ctx.log.warn('attributes: could not store the attributes sent');
     }
   }
@@ -81,14 +82,7 @@ export class AttributesItem extends QueueItem {
   }
 
   getExistingAttributes(): Record<string, unknown> {
-    const text = this.identity.store.getItem(ATTRIBUTES_KEY);
-    if (text === null) return {};
-    try {
-      const v = JSON.parse(text) as unknown;
-      return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
+    return STORED.analytics_attributes.read(this.identity.store);
   }
 
   /** The fields of `current` that differ from `previous` (or that it lacks); false when none. */

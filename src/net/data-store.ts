@@ -1,6 +1,7 @@
 import type { Logger } from '../platform/log';
 import type { KeyValueStore } from '../platform/store/definitions';
 import type { DataStoreRecord } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
 /**
  * Local data stores: named, ordered lists of records kept in the key-value store, one JSON list
@@ -8,7 +9,7 @@ import type { DataStoreRecord } from './types';
  * writes it back at once, so two users of one store see each other's changes.
  * Writes the store refuses come back as false (and a warning), never as a throw.
  */
-export const DATA_STORE_PREFIX = 'dataStore_';
+export const DATA_STORE_PREFIX = STORED.dataStore_.prefix;
 
 export interface DataStoreEnv {
   store: KeyValueStore;
@@ -17,27 +18,21 @@ export interface DataStoreEnv {
 
 export type DataStoreIndex = number | string;
 
-const keyOf = (name: string) => DATA_STORE_PREFIX + name;
+const keyOf = (name: string) => STORED.dataStore_.keyOf(name);
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A damaged list is read as empty; its text is kept aside before anything overwrites it. */
 function read(env: DataStoreEnv, name: string): DataStoreRecord[] {
-  const key = keyOf(name);
-  const text = env.store.getItem(key);
-  if (text === null) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    list = undefined;
-  }
-  if (!Array.isArray(list)) {
-    const backup = `${key}#damaged`;
-    if (env.store.getItem(backup) === null) env.store.setItem(backup, text);
-    env.log?.warn(`data store "${name}" could not be read; its text is kept under "${backup}"`);
+  const got = STORED.dataStore_.inspect(env.store, name);
+  if (got.state === 'absent') return [];
+  if (got.state === 'corrupt') {
+    const backup = `${name}#damaged`;
+    if (STORED.dataStore_.readText(env.store, backup) === null) STORED.dataStore_.writeText(env.store, backup, got.text);
+    env.log?.warn(`data store "${name}" could not be read; its text is kept under "${keyOf(backup)}"`);
     return [];
   }
+  const list = got.value;
   let nextId = 0;
   for (const r of list) if (isRecord(r) && Number.isInteger(r.id)) nextId = Math.max(nextId, (r.id as number) + 1);
   return list.map((r: unknown) =>
@@ -46,7 +41,7 @@ function read(env: DataStoreEnv, name: string): DataStoreRecord[] {
 }
 
 function write(env: DataStoreEnv, name: string, records: DataStoreRecord[]): boolean {
-  const ok = env.store.setItem(keyOf(name), JSON.stringify(records));
+  const ok = STORED.dataStore_.write(env.store, name, records);
   if (!ok) env.log?.warn(`data store "${name}": the store refused the write`);
   return ok;
 }

@@ -1,5 +1,6 @@
 import type { DeviceInfo } from '../device/definitions';
 import type { KeyValueStore } from '../platform/store/definitions';
+import { STORED } from '../platform/store/stored-keys';
 
 /**
  * Who and what this device is, read at the moment a request is built: the appcode can change
@@ -30,6 +31,5 @@ export function hasDeviceUuid(identity: NetIdentity): boolean {
 
 /** The stored `user_id`, or null when nobody is logged in. */
 export function storedUserId(store: KeyValueStore): string | null {
-  const id = store.getItem('user_id');
-  return id === null || id === '' ? null : id;
+  return STORED.user_id.read(store);
 }

@@ -11,8 +11,9 @@ import { newRequestId } from './request-id';
 import { keepDamaged, readJournal, readStoredList, reviveRecords } from './stored-list';
 import { withDefaults } from './options';
 import type { QueueFailure, QueueItemOptions } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
-export const QUEUE_KEY_PREFIX = 'ajaxQueue_';
+export const QUEUE_KEY_PREFIX = STORED.ajaxQueue_.prefix;
 /**
  * Items pushed onto a long queue since its list was last written are stored one per key, under
  * the list's key followed by this and 0, 1, 2…: rewriting a list of a thousand items costs a
@@ -123,12 +124,17 @@ export class Queue {
   }
 
   get key(): string {
-    return QUEUE_KEY_PREFIX + this.queue_reference;
+    return STORED.ajaxQueue_.keyOf(this.queue_reference);
   }
 
   /** Key of the `n`th item pushed since the list was written. */
   journalKey(n: number): string {
-    return `${this.key}${QUEUE_JOURNAL_INFIX}${n}`;
+    return STORED.ajaxQueue_.keyOf(this.journalName(n));
+  }
+
+  /** Its name within the queue's key family. */
+  private journalName(n: number): string {
+    return `${this.queue_reference}${QUEUE_JOURNAL_INFIX}${n}`;
   }
 
   /** Queued and on-the-way items: everything the store holds. */
@@ -289,8 +295,8 @@ export class Queue {
     if (!this.flush()) return this.items;
     this.journal.length = 0;
     this.journalWritten = 0;
-    const list = readStoredList(this.store, this.key, this.log);
-    const added = readJournal(this.store, this.log, (n) => this.journalKey(n), JOURNAL_LIMIT);
+    const list = readStoredList(this.store, this.queue_reference, this.log);
+    const added = readJournal(this.store, this.log, (n) => this.journalName(n), JOURNAL_LIMIT);
     this.storedListLength = list.records.length;
     this.journalStored = added.keys;
     const skip = new Set<string>();
@@ -301,7 +307,7 @@ export class Queue {
     if (added.records.length > 0) for (const item of base.items) skip.add(item.getRequestId());
     const pushed = reviveRecords(added.records, skip, now, this.itemContext);
     this.items = base.items.concat(pushed.items);
-    if (base.skipped > 0) keepDamaged(this.store, this.log, this.key, list.text ?? '', `had ${base.skipped} unreadable item(s)`);
+    if (base.skipped > 0) keepDamaged(this.store, this.log, this.queue_reference, list.text ?? '', `had ${base.skipped} unreadable item(s)`);
     // written again: with identifiers, without what could not be read, and with the journal folded in
     if (base.legacy || pushed.legacy || base.skipped > 0 || pushed.skipped > 0 || added.keys > 0) this.dirty = true;
     this.scheduleWrite();
@@ -313,14 +319,14 @@ export class Queue {
     const parts: string[] = [];
     for (const item of this.inFlight) if (!this.dropped.has(item)) this.addStoredText(parts, item);
     for (const item of this.items) this.addStoredText(parts, item);
-    const ok = this.store.setItem(this.key, `[${parts.join(',')}]`);
+    const ok = STORED.ajaxQueue_.writeText(this.store, this.queue_reference, `[${parts.join(',')}]`);
     if (ok) {
       this.dirty = false;
       this.storedListLength = parts.length;
       this.journal.length = 0;
       this.journalWritten = 0;
       // the last first, so that an interrupted removal leaves keys 0…k, as a reader expects
-      for (let n = this.journalStored - 1; n >= 0; n--) this.store.removeItem(this.journalKey(n));
+      for (let n = this.journalStored - 1; n >= 0; n--) STORED.ajaxQueue_.remove(this.store, this.journalName(n));
       this.journalStored = 0;
       if (this.writeFailing) this.log.info(`request queue: "${this.queue_reference}" stored again (${parts.length} items)`);
       this.writeFailing = false;
@@ -385,7 +391,7 @@ export class Queue {
       const parts: string[] = [];
       this.addStoredText(parts, this.journal[this.journalWritten]);
       // an item that cannot be stored keeps its place, so that the keys stay 0, 1, 2…
-      if (!this.store.setItem(this.journalKey(this.journalWritten), parts[0] ?? 'null')) {
+      if (!STORED.ajaxQueue_.writeText(this.store, this.journalName(this.journalWritten), parts[0] ?? 'null')) {
         // the whole list then, with its handling of a full store
         this.dirty = true;
         return this.writeQueue();

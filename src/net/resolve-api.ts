@@ -1,6 +1,7 @@
 import type { CredentialStore } from '../platform/credentials/definitions';
 import type { KeyValueStore } from '../platform/store/definitions';
 import type { ApiParameterDescription } from './types';
+import { SECRETS, STORED } from '../platform/store/stored-keys';
 
 export interface ResolveApiEnv {
   store: KeyValueStore;
@@ -23,11 +24,11 @@ export async function resolveAPI(env: ResolveApiEnv, description: ApiParameterDe
       continue;
     }
     if (param.type === 'app' && param.value === 'user') {
-      out.set(name, env.store.getItem('login_user') ?? '');
+      out.set(name, STORED.login_user.read(env.store) ?? '');
     } else if (param.type === 'app' && param.value === 'pass') {
       let password: string | null = null;
       try {
-        password = await env.credentials.get('login_password');
+        password = await env.credentials.get(SECRETS.login_password.name);
       } catch {
         password = null;
       }

@@ -4,10 +4,13 @@ import { QueueItem } from './queue-item';
 import type { ItemContext } from './registry';
 import { optionsFromStored } from './stored-item';
 import type { QueueItemOptions } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
-/** The records stored under a key: none when absent; a text that is not a list counts as none and is kept aside. */
+const queueKeys = STORED.ajaxQueue_;
+
+/** The records stored under a name of the queue's keys: none when absent; a text that is not a list counts as none and is kept aside. */
 export function readStoredList(store: KeyValueStore, key: string, log: Logger): { records: unknown[]; text: string | null } {
-  const text = store.getItem(key);
+  const text = queueKeys.readText(store, key);
   if (text === null) return { records: [], text };
   let list: unknown;
   try {
@@ -21,14 +24,14 @@ export function readStoredList(store: KeyValueStore, key: string, log: Logger): 
 }
 
 /**
- * The records stored one per key, at keys 0, 1, 2… up to the first absent one (at most `limit`);
+ * The records stored one per key (names of the queue's keys), at keys 0, 1, 2… up to the first absent one (at most `limit`);
  * `keys` is how many there were. A text that cannot be read is kept aside and counts as an unreadable record.
  */
 export function readJournal(store: KeyValueStore, log: Logger, keyOf: (n: number) => string, limit: number): { records: unknown[]; keys: number } {
   const records: unknown[] = [];
   for (let n = 0; n < limit; n++) {
     const key = keyOf(n);
-    const text = store.getItem(key);
+    const text = queueKeys.readText(store, key);
     if (text === null) break;
     try {
       records.push(JSON.parse(text));
@@ -43,8 +46,8 @@ export function readJournal(store: KeyValueStore, log: Logger, keyOf: (n: number
 /** Keeps a damaged stored text under `<key>_damaged` (the first one only), so nothing is lost unseen. */
 export function keepDamaged(store: KeyValueStore, log: Logger, key: string, text: string, why: string): void {
   const backup = `${key}_damaged`;
-  if (store.getItem(backup) === null) store.setItem(backup, text);
-  log.warn(`request queue: stored "${key}" ${why}; its text is kept under "${backup}"`);
+  if (queueKeys.readText(store, backup) === null) queueKeys.writeText(store, backup, text);
+  log.warn(`request queue: stored "${queueKeys.keyOf(key)}" ${why}; its text is kept under "${queueKeys.keyOf(backup)}"`);
 }
 
 export interface RevivedList {

@@ -3,10 +3,11 @@ import type { Logger } from '../platform/log';
 import { readUnits } from '../tools/money-units';
 import { SHIPPING_ID } from './menu-index';
 import type { CartLine } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
-export const CART_KEY = 'takeaway_OrderCreated';
+export const CART_KEY = STORED.takeaway_OrderCreated.key;
 /** Where an unreadable stored cart is kept, so that opening an empty cart loses nothing. */
-export const CART_UNREADABLE_KEY = 'takeaway_OrderCreated_unreadable';
+export const CART_UNREADABLE_KEY = STORED.takeaway_OrderCreated_unreadable.key;
 
 export interface CartOptions {
   store: KeyValueStore;
@@ -61,21 +62,15 @@ export class Cart {
   load(): number {
     const { store, log } = this.o;
     this.lines.length = 0;
-    const text = store.getItem(CART_KEY);
-    if (text === null || text === '') return 0;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      log.error(`stored cart is not JSON; the cart starts empty (kept under ${CART_UNREADABLE_KEY})`);
-      store.setItem(CART_UNREADABLE_KEY, text);
+    const got = STORED.takeaway_OrderCreated.inspect(store);
+    if (got.state === 'absent') return 0;
+    const { text } = got;
+    if (got.state === 'corrupt') {
+      log.error(`stored cart is ${got.why}; the cart starts empty (kept under ${CART_UNREADABLE_KEY})`);
+      STORED.takeaway_OrderCreated_unreadable.write(store, text);
       return 0;
     }
-    if (!Array.isArray(value)) {
-      log.error(`stored cart is not a list; the cart starts empty (kept under ${CART_UNREADABLE_KEY})`);
-      store.setItem(CART_UNREADABLE_KEY, text);
-      return 0;
-    }
+    const value = got.value;
     let dropped = 0;
     value.forEach((raw, i) => {
       const line = readCartLine(raw);
@@ -84,13 +79,13 @@ export class Cart {
         log.warn(`stored cart line ${i + 1} left out: ${line}`);
       } else this.lines.push(line);
     });
-    if (dropped > 0) store.setItem(CART_UNREADABLE_KEY, text);
+    if (dropped > 0) STORED.takeaway_OrderCreated_unreadable.write(store, text);
     return dropped;
   }
 
   /** Stores the whole list; false (and a log line) when the store refused. */
   save(): boolean {
-    const ok = this.o.store.setItem(CART_KEY, JSON.stringify(this.lines));
+    const ok = STORED.takeaway_OrderCreated.write(this.o.store, this.lines);
     if (!ok) this.o.log.error('the cart could not be stored (storage full or disabled)');
     return ok;
   }

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/store/definitions';
 import type { OrderState } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
 /**
  * After an order: the credit goes down by what the order took (`spent`, the loyalty figure of
@@ -18,7 +19,7 @@ export function updateTakeawayLoyaltyCredit(
     const leftx100 = Math.max(0, Math.round(credit * 100) - Math.round(taken * 100));
     deps.trackSpent(taken);
     state.takeaway_loyaltyTotal = leftx100 / 100;
-    deps.store.setItem('takeaway_loyaltyTotalx100', String(leftx100));
+    STORED.takeaway_loyaltyTotalx100.write(deps.store, leftx100);
   }
   state.redeem_discount_value = 0;
   state.redeem_clicked = 0;

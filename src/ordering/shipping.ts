@@ -3,6 +3,7 @@ import type { Logger } from '../platform/log';
 import { type AmountMarks, amountProblem, readUnits } from '../tools/money-units';
 import { checkPostcodeGb, outwardCode, verifyPostcode } from '../tools/postcode';
 import type { AreaRule, OrderType, ShippingCostsRecord } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
 /** The delivery fee in force for the customer: the general fee and threshold, or an area rule's. */
 
@@ -93,10 +94,10 @@ export function buildShippingCosts(about: Record<string, unknown>, customerPostc
 
 /** The customer's postcode (`user_postcode`), tidied; the tidy form is kept as `account_postcode`. */
 export function readCustomerPostcode(store: KeyValueStore): string {
-  const raw = store.getItem('user_postcode');
+  const raw = STORED.user_postcode.read(store);
   if (raw === null || raw.trim() === '') return '';
   const canonical = verifyPostcode(raw);
-  store.setItem('account_postcode', canonical);
+  STORED.account_postcode.write(store, canonical);
   return canonical;
 }
 

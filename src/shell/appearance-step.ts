@@ -1,9 +1,9 @@
 import type { Runtime } from './runtime';
 import { addAppearanceStyle } from '../appearance/add-appearance-style';
-import { readJson } from '../platform/store/definitions';
+import { STORED } from '../platform/store/stored-keys';
 
 /** Where the last generated appearance sheet is kept with the inputs it came from. */
-export const SHEET_CACHE_KEY = 'appearance_sheet';
+export const SHEET_CACHE_KEY = STORED.appearance_sheet.key;
 
 /**
  * Completes the loaded appearance, installs its style sheet and keeps what the screens read.
@@ -21,12 +21,9 @@ export async function applyAppearance(runtime: Runtime, page: Document | undefin
     page,
     log: runtime.log,
     sheetCache: {
-      read: () => {
-        const v = readJson<unknown>(runtime.store, SHEET_CACHE_KEY, null);
-        return v && typeof v === 'object' && typeof (v as { key?: unknown }).key === 'string' ? v as { key: string; css: string } : null;
-      },
+      read: () => STORED.appearance_sheet.read(runtime.store),
       write: (entry) => {
-        if (!runtime.store.setItem(SHEET_CACHE_KEY, JSON.stringify(entry))) runtime.log.warn('appearance: the style sheet could not be kept for the next start');
+        if (!STORED.appearance_sheet.write(runtime.store, entry)) runtime.log.warn('appearance: the style sheet could not be kept for the next start');
       },
     },
   });

@@ -68,6 +68,8 @@ async function fetchDocuments(runtime: Runtime, appcode: string, early?: ReturnT
 export class ConfigurationLoader {
   private attempt = 0;
   loaded = false;
+  /** Why the last attempt ended on the error screen; null while none did. */
+  failure: Failure | null = null;
   private firstTab: Promise<unknown> = Promise.resolve();
   /** A request for the build's own documents started before the loading (used once). */
   early: { appcode: string; response: ReturnType<typeof requestDocuments> } | null = null;
@@ -78,6 +80,7 @@ export class ConfigurationLoader {
     const { runtime, view } = this;
     const my = ++this.attempt;
     this.loaded = false;
+    this.failure = null;
     this.startTimer(my);
     const result = await this.obtain(appcode, my);
     if (my !== this.attempt) return false;
@@ -174,6 +177,7 @@ export class ConfigurationLoader {
   }
 
   private fail(kind: Failure, detail: string): void {
+    this.failure = kind;
     this.view.mask.hide();
     try {
       this.hooks.launchFailed?.();

@@ -8,7 +8,7 @@ import { createLaunchHandler } from './links/launch-handler';
 import { createAppcodeSwitch } from './preview/appcode-switch';
 import { createAppcodeCache } from './preview/appcode-cache';
 import { createShakeHandler, wantsShakeDetection } from './preview/preview-reset';
-import { PATCH_KEY } from './updates/patch-key';
+import { STORED } from '../platform/store/stored-keys';
 import type { UrlOpenEvent } from './links/types';
 import { createUpdateCheck } from './updates/update-manager';
 
@@ -66,15 +66,9 @@ export function createIntegrations(
   const patchFailed = (e: unknown) => runtime.log.error(`patch: the patch manager could not start: ${(e as Error)?.message}`);
   let launchPatches: Promise<unknown> = Promise.resolve();
   const hasLaunchPatch = (): boolean => {
-    const text = runtime.store.getItem(PATCH_KEY);
-    if (text === null) return false;
-    try {
-      const state = JSON.parse(text) as { patches?: unknown };
-      return Array.isArray(state?.patches) && state.patches.some((p) => (p as { run_at?: unknown } | null)?.run_at === 'launch');
-    } catch {
-      // the manager reads a damaged state as the default one, when it fetches
-      return false;
-    }
+    // the manager reads a damaged state as the default one, when it fetches
+    const patches = STORED.zel_patch.read(runtime.store)?.patches;
+    return Array.isArray(patches) && patches.some((p) => (p as { run_at?: unknown } | null)?.run_at === 'launch');
   };
 
   // one handler for every shake, so that shakes while its question is open ask nothing more
@@ -96,6 +90,7 @@ export function createIntegrations(
     startUrlHandler: () => urlHandler.init(),
     preloadAppcodeCache: () => void appcodeCache.preload(),
     checkAppcodechange: () => switcher.checkAppcodechange(),
+    appcodeLoaded: (loaded, failure) => switcher.loadingEnded(loaded, failure),
     // Decided before the loading saves the documents: a saved tab document is how an earlier run shows.
     // Only an upgrade's user-identifier request goes to the network, and it does not hold up the loading.
     checkForUpdates: () => {

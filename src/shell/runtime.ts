@@ -8,6 +8,9 @@ import { createState, type ProcessState } from './state';
 import { AppStatusReactor } from './reactor';
 import { netServicesLoader, type NetServices } from './net-services';
 import { createTexts, type TextSet, type Texts } from '../tools/texts';
+import { isPreviewBuild, storedAppnew } from './preview/appcode-switch';
+import { PreviewedAppCredentials, PreviewedAppStore } from '../platform/store/app-store';
+import { STORED } from '../platform/store/stored-keys';
 
 /** Names a service a Runtime holds once for its life; the owner of the service makes the key. */
 export interface ServiceKey<T> {
@@ -36,7 +39,11 @@ export interface Platform {
 export class Runtime {
   readonly settings: BuildSettings;
   readonly state: ProcessState;
+  /** The store of the app in use: in the preview app, each app it shows has its own. */
   readonly store: KeyValueStore;
+  /** The build's own store and credential store, which hold those of every app the preview app shows. */
+  readonly ownStore: KeyValueStore;
+  readonly ownCredentials: CredentialStore;
   readonly http: HttpClient;
   log: Logger;
   readonly shell: NativeShell;
@@ -57,11 +64,16 @@ export class Runtime {
 
   constructor(settings: BuildSettings, platform: Platform, view?: { width: number; height: number }) {
     this.settings = settings;
-    this.store = platform.store;
+    // the app this start shows is known before anything is read, so that even the launch patches are its own
+    const shown = isPreviewBuild(settings) ? storedAppnew(settings, platform.store, platform.log) : null;
+    const previewed = shown !== null && shown !== settings.appcode ? shown : null;
+    this.ownStore = platform.store;
+    this.ownCredentials = platform.credentials;
+    this.store = previewed ? new PreviewedAppStore(platform.store, previewed) : platform.store;
     this.http = platform.http;
     this.log = platform.log;
     this.shell = platform.shell;
-    this.credentials = platform.credentials;
+    this.credentials = previewed ? new PreviewedAppCredentials(platform.credentials, previewed) : platform.credentials;
     this.now = platform.now ?? Date.now;
     this.appcode = settings.appcode;
     this.state = createState({
@@ -110,6 +122,6 @@ export class Runtime {
 
   /** True in the builder's simulator, or when the preview app is the last appcode. */
   is_app_preview(): boolean {
-    return this.settings.SIM_browser || this.store.getItem('last_appcode') === 'changer';
+    return this.settings.SIM_browser || STORED.last_appcode.read(this.store) === 'changer';
   }
 }

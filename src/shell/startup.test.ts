@@ -128,13 +128,13 @@ describe('start-up', () => {
     expect(view.currentMainTab?.tab_id).toBe(2);
   });
 
-  it('clears the store on the Android menu key only for the preview app', () => {
+  it('clears the store on the Android menu key only for the preview app', async () => {
     const shell = new FakeShell({ userAgent: 'Mozilla/5.0 (Linux; Android 14)' });
     const store = new MemoryStore({ last_appcode: 'changer', tabs: '{}' });
     setup({}, { shell, store });
     shell.raise('menubutton');
     expect(store.keys()).toEqual([]);
-    expect(shell.callsOf('restart')).toHaveLength(1);
+    await vi.waitFor(() => expect(shell.callsOf('restart')).toHaveLength(1));
 
     const shell2 = new FakeShell({ userAgent: 'Mozilla/5.0 (Linux; Android 14)' });
     const store2 = new MemoryStore({ last_appcode: 'plumtree', tabs: '{}' });

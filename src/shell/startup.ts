@@ -6,6 +6,8 @@ import type { StateNotice } from './reactor';
 import { ConfigurationLoader, type LoadingHooks } from './config-loading';
 import { processAppPendingActions, type CommandSet } from './pending-actions';
 import { computeTabLimit } from './tabs';
+import { resetPreviewApp } from './preview/preview-reset';
+import { STORED } from '../platform/store/stored-keys';
 
 /** Steps of other subsystems that start-up runs at their moment; each is optional so the spine starts without them. */
 export interface StartupHooks extends LoadingHooks {
@@ -21,6 +23,8 @@ export interface StartupHooks extends LoadingHooks {
   preloadAppcodeCache?(): void;
   /** `getJsonAppInfo` step 1: apply a stored appcode; answers the appcode to load. */
   checkAppcodechange?(): string | void;
+  /** After the loading `getJsonAppInfo` started: whether it loaded, and why not. */
+  appcodeLoaded?(loaded: boolean, failure: string | null): void;
   /** `getJsonAppInfo` step 2: the update check. */
   checkForUpdates?(): void;
   /** `getJsonAppInfo` step 4: the monitored regions. */
@@ -78,13 +82,10 @@ export class Startup {
     runtime.shell.lifecycle.on('deviceready', () => this.global_setDeviceUUID());
     if (isAndroid(ua)) {
       runtime.shell.lifecycle.on('menubutton', () => {
-        if (runtime.store.getItem('last_appcode') === 'changer') {
-          runtime.store.clear();
-          runtime.shell.lifecycle.restart();
-        }
+        resetPreviewApp(runtime);
       });
     }
-    if (runtime.appcode === 'changer' || runtime.store.getItem('last_appcode') === 'changer') {
+    if (runtime.appcode === 'changer' || STORED.last_appcode.read(runtime.store) === 'changer') {
       setTimeout(() => void runtime.shell.lifecycle.startShakeDetection({ sensitivity: 5 }), 1000);
     }
     runtime.shell.lifecycle.on('shake', () => this.hooks.onShake?.());
@@ -105,11 +106,11 @@ export class Startup {
     const { runtime } = this;
     runtime.state.app_ready = true;
     runtime.state.device_uuid = runtime.shell.lifecycle.deviceInfo().uuid || runtime.state.device_uuid;
-    const token = runtime.store.getItem('deviceToken');
+    const token = STORED.deviceToken.read(runtime.store);
     if (token !== null) {
       // the push token must never be the device identifier
       if (token !== runtime.state.device_uuid) runtime.state.device_token = token;
-      else runtime.store.removeItem('deviceToken');
+      else STORED.deviceToken.remove(runtime.store);
     }
   }
 
@@ -168,7 +169,8 @@ export class Startup {
     hooks.checkForUpdates?.();
     const loading = this.loader.load(this.runtime.appcode);
     hooks.updateRegions?.();
-    await loading;
+    const loaded = await loading;
+    hooks.appcodeLoaded?.(loaded, this.loader.failure);
   }
 
   processAppPendingActions(): Promise<void> {

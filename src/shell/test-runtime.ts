@@ -8,12 +8,12 @@ import { Runtime } from './runtime';
 import { resolveSettings } from '../config/settings';
 
 /** A Runtime over test doubles: memory store, scripted HTTP, recording shell and log. */
-export function testRuntime(settings: Record<string, unknown> = {}, opts: { now?: () => number; store?: MemoryStore; shell?: FakeShell } = {}) {
+export function testRuntime(settings: Record<string, unknown> = {}, opts: { now?: () => number; store?: MemoryStore; shell?: FakeShell; credentials?: MemoryCredentialStore } = {}) {
   const store = opts.store ?? new MemoryStore();
   const http = new FakeHttpClient();
   const log = new MemoryLogger();
   const shell = opts.shell ?? new FakeShell();
-  const credentials = new MemoryCredentialStore();
+  const credentials = opts.credentials ?? new MemoryCredentialStore();
   const runtime = new Runtime(resolveSettings({ serviceURL: 'https://svc.test/services/', ...settings }), {
     store, http, log, shell, credentials, now: opts.now,
   });

@@ -1,5 +1,6 @@
 import type { Runtime } from '../runtime';
 import type { HandlerTable, LinkHandlerDeps } from './types';
+import { STORED } from '../../platform/store/stored-keys';
 
 export const ALERT_DEFAULTS = { title: 'Alert', msg: 'provoked an alert' } as const;
 
@@ -35,6 +36,6 @@ export function createRuntimeLinkHandlers(
   return createLinkHandlers({
     ...deps,
     isPreviewApp: runtime.settings.IS_PREVIEW_APP,
-    deviceToken: () => runtime.store.getItem('deviceToken'),
+    deviceToken: () => STORED.deviceToken.read(runtime.store),
   });
 }

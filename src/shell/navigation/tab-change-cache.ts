@@ -1,8 +1,9 @@
 import type { KeyValueStore } from '../../platform/store/definitions';
 import type { Logger } from '../../platform/log';
 import type { CachedTabChange } from './types';
+import { STORED } from '../../platform/store/stored-keys';
 
-export const TAB_CHANGE_KEY = 'refresh_tabChange';
+export const TAB_CHANGE_KEY = STORED.refresh_tabChange.key;
 
 const isId = (v: unknown): v is number | string => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 
@@ -12,7 +13,7 @@ export function cacheTabChange(store: KeyValueStore, change: Partial<CachedTabCh
   const record: CachedTabChange = { appcode: null, tab: null };
   if ('appcode' in given && given.appcode !== undefined) record.appcode = given.appcode;
   if ('tab' in given && given.tab !== undefined) record.tab = given.tab;
-  store.setItem(TAB_CHANGE_KEY, JSON.stringify(record));
+  STORED.refresh_tabChange.write(store, record as unknown as Record<string, unknown>);
 }
 
 /**
@@ -20,21 +21,14 @@ export function cacheTabChange(store: KeyValueStore, change: Partial<CachedTabCh
  * tab to open, or null when there is none, it cannot be read, or it was meant for another app.
  */
 export function takeTabChange(store: KeyValueStore, appcode: string, log?: Logger): number | string | null {
-  const text = store.getItem(TAB_CHANGE_KEY);
-  if (text === null || text === '') return null;
-  store.removeItem(TAB_CHANGE_KEY);
-  let rec: unknown;
-  try {
-    rec = JSON.parse(text);
-  } catch {
-    log?.warn('navigation: the cached tab change could not be read and was dropped');
+  const got = STORED.refresh_tabChange.inspect(store);
+  if (got.state === 'absent') return null;
+  STORED.refresh_tabChange.remove(store);
+  if (got.state === 'corrupt') {
+    log?.warn(got.why === 'not JSON' ? 'navigation: the cached tab change could not be read and was dropped' : `navigation: the cached tab change is ${got.why} and was dropped`);
     return null;
   }
-  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) {
-    log?.warn('navigation: the cached tab change is not a record and was dropped');
-    return null;
-  }
-  const r = rec as Record<string, unknown>;
+  const r = got.value;
   const forApp = r.appcode;
   // earlier builds wrote the identifier as `tab_id`
   const tab = r.tab ?? r.tab_id;

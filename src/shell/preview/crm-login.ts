@@ -1,5 +1,7 @@
 import type { Runtime } from '../runtime';
 import type { CrmLoginDeps, CrmLoginResult } from './types';
+import { STORED, isAppcode } from '../../platform/store/stored-keys';
+import { leaveApp } from './preview-reset';
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null);
 
@@ -8,15 +10,15 @@ export function toCrmLoginResult(v: unknown): CrmLoginResult | null {
   if (typeof v !== 'object' || v === null) return null;
   const r = v as Record<string, unknown>;
   const user_id = text(r.user_id);
-  const app_code = typeof r.app_code === 'string' && r.app_code !== '' ? r.app_code : null;
-  const admin_appcode = typeof r.admin_appcode === 'string' && r.admin_appcode !== '' ? r.admin_appcode : null;
+  const app_code = isAppcode(r.app_code) ? r.app_code : null;
+  const admin_appcode = isAppcode(r.admin_appcode) ? r.admin_appcode : null;
   if (user_id === null || app_code === null || admin_appcode === null) return null;
   return { user_id, app_code, admin_appcode };
 }
 
 /** The owner's administration appcode chosen through the CRM link-up, or null. */
 export function adminAppcode(runtime: Runtime): string | null {
-  return runtime.store.getItem('admin_appcode');
+  return STORED.admin_appcode.read(runtime.store);
 }
 
 /**
@@ -31,17 +33,17 @@ export async function loadCrmApp(runtime: Runtime, result: unknown, deps: CrmLog
     return false;
   }
   const { store } = runtime;
-  store.setItem('changer_cachedLogin', 'false');
-  store.setItem('user_id', String(r.user_id));
+  STORED.changer_cachedLogin.write(store, false);
+  STORED.user_id.write(store, String(r.user_id));
   runtime.state.auth_flag = 1;
-  store.setItem('appnew', r.app_code);
-  store.setItem('admin_appcode', r.admin_appcode);
-  store.setItem('previewApp_loginType', 'CRM');
+  STORED.appnew.write(store, r.app_code);
+  STORED.admin_appcode.write(store, r.admin_appcode);
+  STORED.previewApp_loginType.write(store, 'CRM');
   try {
     await deps.loadConfiguration(r.admin_appcode);
   } catch (e) {
     runtime.log.warn(`preview: loading the administration app failed: ${(e as Error)?.message ?? 'error'}`);
   }
-  runtime.shell.lifecycle.restart();
+  await leaveApp(runtime);
   return true;
 }

@@ -1,6 +1,8 @@
 import { parseJson } from '../../platform/http/definitions';
 import type { Runtime } from '../runtime';
 import type { OtherAppLogin, ShowMessage } from './types';
+import { STORED, isAppcode } from '../../platform/store/stored-keys';
+import { leaveApp } from './preview-reset';
 
 /** Path below `serviceURL` of the request that opens another app in the preview. */
 export const OPEN_APP_PATH = 'preview/openApp.php';
@@ -21,7 +23,7 @@ export async function openOtherApp(
   login: OtherAppLogin,
   deps: { showMessage: ShowMessage; token?: string },
 ): Promise<boolean> {
-  if (typeof appcode !== 'string' || appcode === '') return false;
+  if (!isAppcode(appcode)) return false;
   const res = await runtime.http.request({
     method: 'POST',
     url: `${runtime.settings.serviceURL}${OPEN_APP_PATH}`,
@@ -36,9 +38,9 @@ export async function openOtherApp(
     deps.showMessage(why.title, why.text);
     return false;
   }
-  runtime.store.setItem('appnew', appcode);
-  runtime.store.setItem('last_appcode', appcode);
+  STORED.appnew.write(runtime.store, appcode);
+  STORED.last_appcode.write(runtime.store, appcode);
   runtime.state.auth_flag = 0;
-  runtime.shell.lifecycle.restart();
+  await leaveApp(runtime);
   return true;
 }

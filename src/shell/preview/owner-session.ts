@@ -2,6 +2,7 @@ import { parseJson, type HttpResponse } from '../../platform/http/definitions';
 import type { Runtime } from '../runtime';
 import type { OwnerApp, OwnerSession, PreviewFailure, PreviewResult, ShowMessage } from './types';
 import { openOtherApp } from './other-app';
+import { STORED } from '../../platform/store/stored-keys';
 
 /** Paths below `serviceURL` of the preview app's own requests. */
 export const OWNER_LOGIN_PATH = 'preview/login.php';
@@ -71,7 +72,7 @@ export function chooseApp(runtime: Runtime, session: OwnerSession, app: OwnerApp
   return openOtherApp(
     runtime,
     app.appcode,
-    { username: session.username, password: '', appcode: app.appcode, deviceid: runtime.store.getItem('deviceToken') ?? '' },
+    { username: session.username, password: '', appcode: app.appcode, deviceid: STORED.deviceToken.read(runtime.store) ?? '' },
     { showMessage: deps.showMessage, token: session.token },
   );
 }

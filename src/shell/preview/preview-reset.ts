@@ -1,21 +1,32 @@
 import type { Runtime } from '../runtime';
 import type { Confirm } from './types';
 import { PREVIEW_APPCODE } from './appcode-switch';
+import { STORED } from '../../platform/store/stored-keys';
+import { PreviewedAppCredentials, clearSecrets, previewedAppcodes } from '../../platform/store/app-store';
 
 /**
  * The preview app's reset (the Android menu key): only while the preview app itself is the
- * last appcode, the whole store is cleared and the runtime restarts with nothing saved.
+ * last appcode, the whole store is cleared (every shown app's with it), so are the secrets of
+ * the preview app and of every app it showed, and the runtime restarts with nothing saved.
  */
 export function resetPreviewApp(runtime: Runtime): boolean {
-  if (runtime.store.getItem('last_appcode') !== PREVIEW_APPCODE) return false;
-  runtime.store.clear();
-  runtime.shell.lifecycle.restart();
+  if (STORED.last_appcode.read(runtime.store) !== PREVIEW_APPCODE) return false;
+  const shown = previewedAppcodes(runtime.ownStore);
+  runtime.ownStore.clear();
+  const secrets = [runtime.ownCredentials, runtime.credentials, ...shown.map((a) => new PreviewedAppCredentials(runtime.ownCredentials, a))];
+  void Promise.all(secrets.map(clearSecrets)).then(() => runtime.shell.lifecycle.restart());
   return true;
+}
+
+/** Leaves the app in use for another: its secrets go (its saved data stays, in its own store), then the runtime restarts. */
+export async function leaveApp(runtime: Runtime): Promise<void> {
+  await clearSecrets(runtime.credentials);
+  runtime.shell.lifecycle.restart();
 }
 
 /** Shake detection runs when the build is the preview app, or the preview app ran last. */
 export function wantsShakeDetection(runtime: Runtime): boolean {
-  return runtime.settings.appcode === PREVIEW_APPCODE || runtime.appcode === PREVIEW_APPCODE || runtime.store.getItem('last_appcode') === PREVIEW_APPCODE;
+  return runtime.settings.appcode === PREVIEW_APPCODE || runtime.appcode === PREVIEW_APPCODE || STORED.last_appcode.read(runtime.store) === PREVIEW_APPCODE;
 }
 
 export const shakeTexts = { title: 'Change app', text: 'Go back to the list of your apps?' } as const;
@@ -32,10 +43,10 @@ export function createShakeHandler(runtime: Runtime, deps: { confirm?: Confirm }
     try {
       const yes = deps.confirm ? await deps.confirm(shakeTexts.title, shakeTexts.text) : true;
       if (!yes) return false;
-      runtime.store.removeItem('appnew');
-      runtime.store.setItem('last_appcode', PREVIEW_APPCODE);
+      STORED.appnew.remove(runtime.store);
+      STORED.last_appcode.write(runtime.store, PREVIEW_APPCODE);
       runtime.state.auth_flag = 0;
-      runtime.shell.lifecycle.restart();
+      await leaveApp(runtime);
       return true;
     } catch (e) {
       runtime.log.warn(`preview: changing the app failed: ${(e as Error)?.message ?? 'error'}`);

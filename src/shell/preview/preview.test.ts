@@ -30,8 +30,8 @@ describe('checkAppcodechange', () => {
     ['plumtree', 1, 'plumtree', 1],
     ['', 1, 'plumtree', 1],
     ['rosebud', 1, 'rosebud', 0],
-  ] as const)('appnew %j', (appnew, authBefore, appcode, authAfter) => {
-    const { runtime } = runtimeOf(appnew === null ? {} : { appnew });
+  ] as const)('appnew %j in a preview build', (appnew, authBefore, appcode, authAfter) => {
+    const { runtime } = runtimeOf(appnew === null ? {} : { appnew }, { IS_PREVIEW_APP: true });
     runtime.state.auth_flag = authBefore;
     expect(checkAppcodechange(runtime)).toBe(appcode);
     expect(runtime.appcode).toBe(appcode);
@@ -51,7 +51,7 @@ describe('checkAppcodechange', () => {
 
 describe('loadCrmApp', () => {
   it('stores the login and runs the owner app at the next start', async () => {
-    const { runtime, store, shell } = runtimeOf();
+    const { runtime, store, shell } = runtimeOf({}, { IS_PREVIEW_APP: true });
     const order: string[] = [];
     const loadConfiguration = vi.fn(async (appcode: string) => { order.push(`load ${appcode}`); });
     shell.lifecycle.restart = () => { order.push('restart'); };
@@ -69,7 +69,7 @@ describe('loadCrmApp', () => {
     expect(order).toEqual(['load rosebud-admin', 'restart']);
 
     // the next start: a fresh runtime over the same store
-    const next = new Runtime(defaultSettings, { store, http: new FakeHttpClient(), log: new MemoryLogger(), shell: new FakeShell(), credentials: new MemoryCredentialStore() });
+    const next = new Runtime({ ...defaultSettings, IS_PREVIEW_APP: true }, { store, http: new FakeHttpClient(), log: new MemoryLogger(), shell: new FakeShell(), credentials: new MemoryCredentialStore() });
     expect(checkAppcodechange(next)).toBe('rosebud');
   });
 
@@ -95,11 +95,11 @@ describe('loadCrmApp', () => {
 });
 
 describe('the preview reset and shake', () => {
-  it('the reset clears the whole store and restarts only in the preview app', () => {
+  it('the reset clears the whole store and restarts only in the preview app', async () => {
     const a = runtimeOf({ last_appcode: 'changer', appnew: 'x', tabs: '{}', zel_patch: '{}' });
     expect(resetPreviewApp(a.runtime)).toBe(true);
     expect(a.store.keys()).toEqual([]);
-    expect(a.shell.callsOf('restart')).toHaveLength(1);
+    await vi.waitFor(() => expect(a.shell.callsOf('restart')).toHaveLength(1));
 
     const b = runtimeOf({ last_appcode: 'plumtree', tabs: '{}' });
     expect(resetPreviewApp(b.runtime)).toBe(false);

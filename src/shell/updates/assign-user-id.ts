@@ -1,10 +1,11 @@
 import { parseJson } from '../../platform/http/definitions';
 import type { Runtime } from '../runtime';
+import { STORED } from '../../platform/store/stored-keys';
 
 /** Path below `serviceURL` of the request that names the user a device was last seen with. */
 export const DEVICE_USER_PATH = 'users/deviceUser.php';
 /** Set while an upgraded installation still waits for its user identifier, so a failed request is tried at the next start. */
-export const USER_ID_PENDING_KEY = 'user_id_assignment_pending';
+export const USER_ID_PENDING_KEY = STORED.user_id_assignment_pending.key;
 
 export type AssignOutcome = 'kept' | 'assigned' | 'none' | 'failed';
 
@@ -20,12 +21,12 @@ const userIdOf = (v: unknown): string | null => {
  */
 export async function assignUserID(runtime: Runtime): Promise<AssignOutcome> {
   const { store, log } = runtime;
-  const stored = store.getItem('user_id');
-  if (stored !== null && stored !== '') {
-    store.removeItem(USER_ID_PENDING_KEY);
+  const stored = STORED.user_id.read(store);
+  if (stored !== null) {
+    STORED.user_id_assignment_pending.write(store, false);
     return 'kept';
   }
-  store.setItem(USER_ID_PENDING_KEY, '1');
+  STORED.user_id_assignment_pending.write(store, true);
   const res = await runtime.http.request({
     method: 'POST',
     url: `${runtime.settings.serviceURL}${DEVICE_USER_PATH}`,
@@ -37,18 +38,18 @@ export async function assignUserID(runtime: Runtime): Promise<AssignOutcome> {
     log.warn(`update: the user identifier could not be asked for (${res.ok ? 'unreadable answer' : res.error ?? res.status}); tried again at the next start`);
     return 'failed';
   }
-  store.removeItem(USER_ID_PENDING_KEY);
+  STORED.user_id_assignment_pending.write(store, false);
   const id = userIdOf((parsed.value as Record<string, unknown>).user_id);
   if (id === null) {
     log.info('update: the service knows no user for this device');
     return 'none';
   }
   // a login during the request wins
-  const now = store.getItem('user_id');
-  if (now !== null && now !== '') return 'kept';
-  if (!store.setItem('user_id', id)) {
+  const now = STORED.user_id.read(store);
+  if (now !== null) return 'kept';
+  if (!STORED.user_id.write(store, id)) {
     log.warn('update: the user identifier could not be stored');
-    store.setItem(USER_ID_PENDING_KEY, '1');
+    STORED.user_id_assignment_pending.write(store, true);
     return 'failed';
   }
   log.info(`update: user identifier ${id} assigned from the service`);
@@ -57,5 +58,5 @@ export async function assignUserID(runtime: Runtime): Promise<AssignOutcome> {
 
 /** Runs an assignment a previous start could not finish. */
 export function resumeUserIdAssignment(runtime: Runtime): Promise<AssignOutcome> | null {
-  return runtime.store.getItem(USER_ID_PENDING_KEY) === null ? null : assignUserID(runtime);
+  return STORED.user_id_assignment_pending.read(runtime.store) ? assignUserID(runtime) : null;
 }

@@ -3,6 +3,7 @@ import type { Logger } from '../../platform/log';
 import type { PatchRecord, PatchState, StoredPatch, StoredPatchState } from './types';
 
 import { PATCH_KEY } from './patch-key';
+import { STORED } from '../../platform/store/stored-keys';
 
 export { PATCH_KEY };
 
@@ -77,7 +78,7 @@ export function toStoredForm(state: PatchState): StoredPatchState {
 }
 
 export function savePatchState(store: KeyValueStore, state: PatchState, log: Logger): boolean {
-  const ok = store.setItem(PATCH_KEY, JSON.stringify(toStoredForm(state)));
+  const ok = STORED.zel_patch.write(store, toStoredForm(state) as unknown as Record<string, unknown>);
   if (!ok) log.warn('patch: the patch state could not be stored');
   return ok;
 }
@@ -88,7 +89,7 @@ export function savePatchState(store: KeyValueStore, state: PatchState, log: Log
  * patch that fails the validity test is dropped rather than kept.
  */
 export function loadPatchState(store: KeyValueStore, log: Logger): PatchState {
-  const text = store.getItem(PATCH_KEY);
+  const text = STORED.zel_patch.readText(store);
   let parsed: unknown;
   if (text !== null) {
     try {

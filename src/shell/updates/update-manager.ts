@@ -4,6 +4,7 @@ import type { Runtime } from '../runtime';
 import type { StartDecision, UpdateManagerOptions } from './types';
 import { compareVersions } from './version';
 import { assignUserID, resumeUserIdAssignment } from './assign-user-id';
+import { STORED } from '../../platform/store/stored-keys';
 
 /**
  * Decides the kind of start from the saved tab document (`tabs`: the app has run before) and
@@ -46,10 +47,10 @@ export class UpdateManager {
     this.requiresUpdate = o.requiresUpdate;
     this.assign = o.assignUserID;
 
-    const d = decideStart({ tabs: this.store.getItem('tabs') !== null, version: this.store.getItem('version') }, this.version);
+    const d = decideStart({ tabs: STORED.tabs.readText(this.store) !== null, version: STORED.version.readText(this.store) }, this.version);
     this.requiresUpdate = d.requiresUpdate;
     if (d.kind === 'updated') this.previousVersion = d.previousVersion;
-    if (d.store !== null && !this.store.setItem('version', d.store)) this.log.warn('update: the version could not be stored');
+    if (d.store !== null && !STORED.version.write(this.store, d.store)) this.log.warn('update: the version could not be stored');
     this.log.info(d.logLine);
   }
 

@@ -1,0 +1,222 @@
+import type { KeyValueStore } from './definitions';
+import { flag, isAny, isList, isRecord, json, nonEmpty, number, text, type Codec } from './codecs';
+
+/**
+ * Every key and key family of the key-value store: its owner, how its value is read and
+ * written, and what it reads as when absent or unreadable. Code reads and writes stored state
+ * only through these rows, so a corrupt value never reaches a caller as anything but the
+ * default. A feature that keeps state adds its rows here.
+ *
+ * `scope` says whose store a key lives in when the preview app shows another app: "app" keys
+ * belong to the app being shown (each previewed app has its own); "preview" keys are the
+ * preview app's own and stay with it whichever app it shows.
+ */
+export type Scope = 'app' | 'preview';
+
+export type Inspected<T, D> =
+  | { state: 'absent'; value: D }
+  | { state: 'ok'; value: T; text: string }
+  | { state: 'corrupt'; value: D; text: string; why: string };
+
+const copy = <T>(v: T): T => (typeof v === 'object' && v !== null ? (JSON.parse(JSON.stringify(v)) as T) : v);
+
+/** What every row has: its owner, its codec, its default and its scope. */
+abstract class Row<T, D> {
+  constructor(
+    readonly owner: string,
+    readonly codec: Codec<T>,
+    private readonly fallback: D,
+    readonly scope: Scope,
+  ) {}
+
+  get defaultValue(): D {
+    return copy(this.fallback);
+  }
+
+  protected inspectAt(store: KeyValueStore, key: string): Inspected<T, D> {
+    const raw = store.getItem(key);
+    // an empty text is no JSON, number or flag: it counts as not set
+    if (raw === null || (raw === '' && this.codec.kind !== 'text')) return { state: 'absent', value: this.defaultValue };
+    const d = this.codec.decode(raw);
+    return d.ok ? { state: 'ok', value: d.value, text: raw } : { state: 'corrupt', value: this.defaultValue, text: raw, why: d.why };
+  }
+
+  protected writeAt(store: KeyValueStore, key: string, value: T): boolean {
+    const t = this.codec.encode(value);
+    if (t !== null) return store.setItem(key, t);
+    store.removeItem(key);
+    return true;
+  }
+}
+
+/** One stored key. */
+export class StoredKey<T, D = T> extends Row<T, D> {
+  readonly type = 'key' as const;
+  constructor(readonly key: string, owner: string, codec: Codec<T>, fallback: D, scope: Scope = 'app') {
+    super(owner, codec, fallback, scope);
+  }
+
+  inspect(store: KeyValueStore): Inspected<T, D> {
+    return this.inspectAt(store, this.key);
+  }
+
+  /** The stored value, or the default when absent or unreadable. */
+  read(store: KeyValueStore): T | D {
+    return this.inspect(store).value;
+  }
+
+  /** False when the store refused the write. */
+  write(store: KeyValueStore, value: T): boolean {
+    return this.writeAt(store, this.key, value);
+  }
+
+  remove(store: KeyValueStore): void {
+    store.removeItem(this.key);
+  }
+
+  /** The text as stored, for keeping an unreadable value aside; null when absent. */
+  readText(store: KeyValueStore): string | null {
+    return store.getItem(this.key);
+  }
+
+  writeText(store: KeyValueStore, value: string): boolean {
+    return store.setItem(this.key, value);
+  }
+}
+
+/** A family of keys: a prefix and a name. */
+export class StoredFamily<T, D = T> extends Row<T, D> {
+  readonly type = 'family' as const;
+  constructor(readonly prefix: string, owner: string, codec: Codec<T>, fallback: D, scope: Scope = 'app') {
+    super(owner, codec, fallback, scope);
+  }
+
+  keyOf(name: string): string {
+    return this.prefix + name;
+  }
+
+  /** The names of the family's keys in the store. */
+  names(store: KeyValueStore): string[] {
+    return store.keys().filter((k) => k.startsWith(this.prefix)).map((k) => k.slice(this.prefix.length));
+  }
+
+  inspect(store: KeyValueStore, name: string): Inspected<T, D> {
+    return this.inspectAt(store, this.keyOf(name));
+  }
+
+  read(store: KeyValueStore, name: string): T | D {
+    return this.inspect(store, name).value;
+  }
+
+  write(store: KeyValueStore, name: string, value: T): boolean {
+    return this.writeAt(store, this.keyOf(name), value);
+  }
+
+  remove(store: KeyValueStore, name: string): void {
+    store.removeItem(this.keyOf(name));
+  }
+
+  readText(store: KeyValueStore, name: string): string | null {
+    return store.getItem(this.keyOf(name));
+  }
+
+  writeText(store: KeyValueStore, name: string, value: string): boolean {
+    return store.setItem(this.keyOf(name), value);
+  }
+}
+
+/** An appcode as the service names apps: letters, digits, "_" and "-", at most 64. */
+export const isAppcode = (s: unknown): s is string => typeof s === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(s);
+
+const isSheet = (v: unknown): v is { key: string; css: string } =>
+  isRecord(v) && typeof v.key === 'string' && typeof v.css === 'string';
+
+const appcodeText = text(isAppcode, 'not an appcode');
+const someText = text(nonEmpty, 'empty');
+const anyText = text();
+const anyJson = json(isAny, 'not JSON');
+const record = json(isRecord, 'not a record');
+const list = json(isList, 'not a list');
+
+/** The key-value store's rows, by key (or prefix) as they are named in the store. */
+export const STORED = {
+  // start-up: the push token (written by push registration)
+  deviceToken: new StoredKey('deviceToken', 'shell: start-up', someText, null, 'preview'),
+
+  // the saved copies of the configuration documents (read by the configuration loading)
+  tabs: new StoredKey('tabs', 'shell: documents', anyJson, null),
+  about: new StoredKey('about', 'shell: documents', anyJson, null),
+  appearance: new StoredKey('appearance', 'shell: documents', anyJson, null),
+  menu: new StoredKey('menu', 'shell: documents', anyJson, null),
+  menu_category: new StoredKey('menu_category', 'shell: documents', anyJson, null),
+  currency: new StoredKey('currency', 'shell: documents', anyJson, null),
+  loyalty_info: new StoredKey('loyalty_info', 'shell: documents', anyJson, null),
+  documents_appcode: new StoredKey('documents_appcode', 'shell: documents', appcodeText, null),
+
+  // navigation: a tab change asked for before the app had loaded; it names its app, and a preview
+  // link hands it over from one app to the next, so it stays in the preview app's store
+  refresh_tabChange: new StoredKey('refresh_tabChange', 'shell: navigation', record, null, 'preview'),
+
+  // the preview app and appcode switching
+  appnew: new StoredKey('appnew', 'shell: preview', appcodeText, null, 'preview'),
+  last_appcode: new StoredKey('last_appcode', 'shell: preview', appcodeText, null, 'preview'),
+  admin_appcode: new StoredKey('admin_appcode', 'shell: preview', appcodeText, null, 'preview'),
+  previewApp_loginType: new StoredKey('previewApp_loginType', 'shell: preview', someText, null, 'preview'),
+  changer_cachedLogin: new StoredKey('changer_cachedLogin', 'shell: preview', flag('true', 'false'), null, 'preview'),
+  /** The stores of the apps the preview app shows: the prefix, the appcode and ":" before each of their keys. */
+  previewed: new StoredFamily('previewed:', 'shell: preview', anyText, null, 'preview'),
+
+  // updates and remote patches
+  version: new StoredKey('version', 'shell: updates', someText, null),
+  zel_patch: new StoredKey('zel_patch', 'shell: updates', record, null),
+  user_id_assignment_pending: new StoredKey('user_id_assignment_pending', 'shell: updates', flag('1'), false),
+
+  // appearance: the last generated style sheet, with the key of the inputs it came from
+  appearance_sheet: new StoredKey('appearance_sheet', 'appearance', json(isSheet, 'not a style sheet record'), null),
+
+  // service communication; the queue reads its own lists (and keeps `_added_` and `_damaged` keys beside them)
+  ajaxQueue_: new StoredFamily('ajaxQueue_', 'net: request queue', anyText, null),
+  analytics_attributes: new StoredKey('analytics_attributes', 'net: attribute sync', record, {} as Record<string, unknown>),
+  // a damaged list is kept aside under its key and "#damaged"
+  dataStore_: new StoredFamily('dataStore_', 'net: data stores', list, [] as unknown[]),
+
+  // the user record (the accounts feature adds the rest of its keys here)
+  user_id: new StoredKey('user_id', 'account: user', someText, null),
+  userLoggedIn: new StoredKey('userLoggedIn', 'account: user', flag('1'), false),
+  login_user: new StoredKey('login_user', 'account: user', anyText, null),
+  user_postcode: new StoredKey('user_postcode', 'account: user', anyText, null),
+
+  // ordering
+  takeaway_OrderCreated: new StoredKey('takeaway_OrderCreated', 'ordering: cart', list, [] as unknown[]),
+  takeaway_OrderCreated_unreadable: new StoredKey('takeaway_OrderCreated_unreadable', 'ordering: cart', anyText, null),
+  first_offer_redeemed: new StoredKey('first_offer_redeemed', 'ordering: cart screen', flag('true', 'false'), false),
+  account_postcode: new StoredKey('account_postcode', 'ordering: takeaway account', anyText, null),
+  takeaway_loyaltyTotalx100: new StoredKey('takeaway_loyaltyTotalx100', 'ordering: takeaway account', number({ integer: true }), 0),
+
+  // content
+  FavouriteBlobTabIds: new StoredKey('FavouriteBlobTabIds', 'content: favourites', list, [] as unknown[]),
+} as const;
+
+export type StoredRow = StoredKey<unknown, unknown> | StoredFamily<unknown, unknown>;
+
+export const STORED_ROWS: readonly StoredRow[] = Object.values(STORED) as StoredRow[];
+
+/** Secrets of the credential store, by name; each app's are its own. */
+export const SECRETS = {
+  login_password: { name: 'login_password', owner: 'account: user' },
+} as const;
+
+export const SECRET_NAMES: readonly string[] = Object.values(SECRETS).map((s) => s.name);
+
+/** The row a stored key belongs to, or undefined for a key no row names. */
+export function rowOf(key: string): StoredRow | undefined {
+  for (const row of STORED_ROWS) {
+    if (row.type === 'key' ? row.key === key : key.startsWith(row.prefix)) return row;
+  }
+  return undefined;
+}
+
+/** Whose store a key lives in; a key no row names is the app's. */
+export function scopeOf(key: string): Scope {
+  return rowOf(key)?.scope ?? 'app';
+}
