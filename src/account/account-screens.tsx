@@ -6,7 +6,8 @@ import type { Runtime } from '../shell/runtime';
 import { DEFAULT_HISTORY_FILTER, fetchHistory, saveProfile, type HistoryEntry } from './auth-client';
 import { failureMessage } from './login-flow';
 import { Field } from './login-screens';
-import { currentUser, LOYALTY_CREDIT_KEY, sessionToken, storeProfile, type UserRecord } from './user-record';
+import { STORED } from '../platform/store/stored-keys';
+import { currentUser, sessionToken, storeProfile, type UserRecord } from './user-record';
 import { validateAccountForm, type FieldProblem } from './validate';
 
 type Message = { title: string; text: string; retry: boolean };
@@ -137,8 +138,7 @@ export function HistoryPage(p: { runtime: Runtime; filter?: string }) {
 /** The loyalty standing: the credit earned on this phone for this user. */
 export function LoyaltyPage(p: { runtime: Runtime }) {
   const t = (k: string) => p.runtime.texts.t(k);
-  const raw = p.runtime.store.getItem(LOYALTY_CREDIT_KEY);
-  const x100 = raw !== null && /^\d+$/.test(raw) ? Number(raw) : 0;
+  const x100 = STORED.takeaway_loyaltyTotalx100.read(p.runtime.store);
   return (
     <div class="zel-acc-page zel-acc-loyalty">
       <p class="zel-acc-lead">{t('account.loyalty.lead')}</p>

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/store/definitions';
 import type { CredentialStore } from '../platform/credentials/definitions';
+import { SECRETS, STORED } from '../platform/store/stored-keys';
 
 /** The profile keys of the user record, as the account pages and the checkout read them. */
 export const PROFILE_KEYS = ['user_id', 'user_username', 'user_fullname', 'user_email', 'user_phone', 'user_postcode', 'user_address'] as const;
@@ -8,18 +9,8 @@ export type ProfileKey = (typeof PROFILE_KEYS)[number];
 /** The takeaway contact keys a logout takes away with the profile. */
 export const TAKEAWAY_CONTACT_KEYS = ['account_name', 'account_phone', 'account_email', 'account_postcode', 'account_address'] as const;
 
-/** The logged-in flag the locked tabs wait for, and the user name of the last login. */
-export const LOGGED_IN_KEY = 'userLoggedIn';
-export const LOGIN_USER_KEY = 'login_user';
-/** In the credential store only. */
-export const LOGIN_PASSWORD_SECRET = 'login_password';
-/** The session token the login answered with; in the credential store only. */
-export const SESSION_TOKEN_SECRET = 'session_token';
-
-/** The loyalty credit earned on this device and not yet known to the service. */
-export const LOYALTY_CREDIT_KEY = 'takeaway_loyaltyTotalx100';
-/** That credit put aside per `user_id` while its user is logged out: { "<user_id>": "<credit>" }. */
-export const LOYALTY_BY_USER_KEY = 'account_loyaltyByUser';
+export const LOGIN_PASSWORD_SECRET = SECRETS.login_password.name;
+export const SESSION_TOKEN_SECRET = SECRETS.session_token.name;
 
 /** What the rest of the app may know of the user: the profile, never the password. */
 export interface UserRecord {
@@ -42,10 +33,10 @@ export interface UserProfile {
   address?: string;
 }
 
-const textOf = (store: KeyValueStore, key: string): string => store.getItem(key) ?? '';
+const textOf = (store: KeyValueStore, key: ProfileKey): string => STORED[key].read(store) ?? '';
 
 /** True exactly when the key `userLoggedIn` holds "1". */
-export const isLoggedIn = (store: Pick<KeyValueStore, 'getItem'>): boolean => store.getItem(LOGGED_IN_KEY) === '1';
+export const isLoggedIn = (store: KeyValueStore): boolean => STORED.userLoggedIn.read(store) === true;
 
 /**
  * The logged-in user's record, or null when nobody is logged in (or the stored record has no
@@ -72,18 +63,6 @@ export function isRegistered(store: KeyValueStore): boolean {
   return PROFILE_KEYS.filter((k) => k !== 'user_username').every((k) => textOf(store, k).trim() !== '');
 }
 
-function readCreditMap(store: KeyValueStore): Record<string, string> {
-  try {
-    const v = JSON.parse(store.getItem(LOYALTY_BY_USER_KEY) ?? '{}');
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return {};
-    const out: Record<string, string> = {};
-    for (const [k, x] of Object.entries(v)) if (typeof x === 'string' && /^-?\d+$/.test(x)) out[k] = x;
-    return out;
-  } catch {
-    return {};
-  }
-}
-
 /**
  * Stores a successful login: the profile, the flag, the user name and, in the credential store
  * only, the password and the session token. Credit the user had put aside on this device comes back.
@@ -103,28 +82,29 @@ export async function storeLogin(
     user_postcode: p.postcode ?? '',
     user_address: p.address ?? '',
   };
-  for (const k of PROFILE_KEYS) store.setItem(k, values[k]);
-  store.setItem(LOGIN_USER_KEY, login.username);
+  for (const k of PROFILE_KEYS) STORED[k].write(store, values[k]);
+  STORED.login_user.write(store, login.username);
   await credentials.set(LOGIN_PASSWORD_SECRET, login.password);
   await credentials.set(SESSION_TOKEN_SECRET, login.token);
-  const credit = readCreditMap(store);
-  if (credit[p.user_id] !== undefined && store.getItem(LOYALTY_CREDIT_KEY) === null) {
-    store.setItem(LOYALTY_CREDIT_KEY, credit[p.user_id]);
+  // credit this user earned here before a logout comes back, added to credit earned meanwhile
+  const credit = STORED.account_loyaltyByUser.read(store);
+  if (credit[p.user_id] !== undefined) {
+    STORED.takeaway_loyaltyTotalx100.write(store, STORED.takeaway_loyaltyTotalx100.read(store) + credit[p.user_id]);
     delete credit[p.user_id];
-    store.setItem(LOYALTY_BY_USER_KEY, JSON.stringify(credit));
+    STORED.account_loyaltyByUser.write(store, credit);
   }
-  store.setItem(LOGGED_IN_KEY, '1');
+  STORED.userLoggedIn.write(store, true);
   runtime.state.auth_flag = 1;
 }
 
 /** Updates the stored profile after the account was edited. */
 export function storeProfile(store: KeyValueStore, p: UserProfile): void {
-  if (p.username !== undefined) store.setItem('user_username', p.username);
-  if (p.fullname !== undefined) store.setItem('user_fullname', p.fullname);
-  if (p.email !== undefined) store.setItem('user_email', p.email);
-  if (p.phone !== undefined) store.setItem('user_phone', p.phone);
-  if (p.postcode !== undefined) store.setItem('user_postcode', p.postcode);
-  if (p.address !== undefined) store.setItem('user_address', p.address);
+  if (p.username !== undefined) STORED.user_username.write(store, p.username);
+  if (p.fullname !== undefined) STORED.user_fullname.write(store, p.fullname);
+  if (p.email !== undefined) STORED.user_email.write(store, p.email);
+  if (p.phone !== undefined) STORED.user_phone.write(store, p.phone);
+  if (p.postcode !== undefined) STORED.user_postcode.write(store, p.postcode);
+  if (p.address !== undefined) STORED.user_address.write(store, p.address);
 }
 
 /**
@@ -135,14 +115,16 @@ export function storeProfile(store: KeyValueStore, p: UserProfile): void {
 export async function logout(runtime: { store: KeyValueStore; credentials: CredentialStore; state: { auth_flag: 0 | 1 } }): Promise<void> {
   const { store, credentials } = runtime;
   const userId = textOf(store, 'user_id').trim();
-  const credit = store.getItem(LOYALTY_CREDIT_KEY);
-  if (userId && credit !== null && /^-?\d+$/.test(credit)) {
-    const map = readCreditMap(store);
-    map[userId] = credit;
-    store.setItem(LOYALTY_BY_USER_KEY, JSON.stringify(map));
+  const credit = STORED.takeaway_loyaltyTotalx100.read(store);
+  if (userId && credit !== 0) {
+    const map = STORED.account_loyaltyByUser.read(store);
+    map[userId] = (map[userId] ?? 0) + credit;
+    STORED.account_loyaltyByUser.write(store, map);
+    STORED.takeaway_loyaltyTotalx100.remove(store);
   }
-  if (userId) store.removeItem(LOYALTY_CREDIT_KEY);
-  for (const k of [LOGGED_IN_KEY, LOGIN_USER_KEY, ...PROFILE_KEYS, ...TAKEAWAY_CONTACT_KEYS]) store.removeItem(k);
+  STORED.userLoggedIn.remove(store);
+  STORED.login_user.remove(store);
+  for (const k of [...PROFILE_KEYS, ...TAKEAWAY_CONTACT_KEYS]) STORED[k].remove(store);
   await credentials.remove(LOGIN_PASSWORD_SECRET);
   await credentials.remove(SESSION_TOKEN_SECRET);
   runtime.state.auth_flag = 0;

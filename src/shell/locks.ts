@@ -1,5 +1,7 @@
 import type { AboutInfo, TabRecord } from './types';
 import { getFirstTab, getHomeTab, toInt } from './tabs';
+import type { KeyValueStore } from '../platform/store/definitions';
+import { STORED } from '../platform/store/stored-keys';
 
 const isLocked = (v: unknown): boolean => toInt(v) > 0;
 
@@ -38,7 +40,7 @@ export function _canFindTabLock(list: TabRecord[] | null | undefined): boolean {
 export const isTabLocked = (tab: Pick<TabRecord, 'tab_locked'> | null | undefined): boolean => !!tab && isLocked(tab.tab_locked);
 
 /** The login the locked tabs wait for has happened (`isTabUnlocked`): the key `userLoggedIn` holds "1". */
-export const isTabUnlocked = (store: { getItem(key: string): string | null }): boolean => store.getItem('userLoggedIn') === '1';
+export const isTabUnlocked = (store: KeyValueStore): boolean => STORED.userLoggedIn.read(store) === true;
 
 /**
  * What opening a tab leads to, whichever way it is asked for:
