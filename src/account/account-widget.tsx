@@ -8,6 +8,7 @@ import { DetailsPage, HistoryPage, LoyaltyPage } from './account-screens';
 import { loginOffer } from './lock-options';
 import { LoginScreens } from './login-screens';
 import { currentUser, isRegistered, logout } from './user-record';
+import { userDevice } from './device-update';
 
 /** Pages by number: 0 details, 1 history, 2 loyalty. */
 export type AccountPage = 0 | 1 | 2;
@@ -48,6 +49,7 @@ export function AccountScreens(p: { runtime: Runtime; host: WidgetHost; filter?:
   const doLogout = async () => {
     setBusyText(t('account.details.loggingOut'));
     await logout(runtime);
+    userDevice(runtime).sendUserDeviceInfo('logout');
     host.loginChanged?.();
     setBusyText(null);
     setWanted(undefined);

@@ -1,6 +1,7 @@
 import type { Runtime } from '../shell/runtime';
 import { forgotPassword, login, register, type AuthFailure, type Registration } from './auth-client';
 import { storeLogin } from './user-record';
+import { userDevice } from './device-update';
 import { validateAccountForm, validateLogin, type AccountForm, type FieldProblem } from './validate';
 
 /** What a form shows after a submit: field problems, a message (with a retry for passing faults), or success. */
@@ -37,6 +38,7 @@ export async function submitLogin(runtime: Runtime, username: string, password: 
     return { ok: false, fields: f ? [{ field: f, message: '' }] : [], message: messageOf(runtime, r.reason) };
   }
   await storeLogin(runtime, { username: username.trim(), password, token: r.token, profile: r.profile });
+  userDevice(runtime).sendUserDeviceInfo('login');
   return { ok: true };
 }
 
@@ -54,6 +56,7 @@ export async function submitRegistration(runtime: Runtime, form: AccountForm): P
     return { ok: false, fields: f ? [{ field: f, message: '' }] : [], message: messageOf(runtime, r.reason) };
   }
   await storeLogin(runtime, { username: reg.email.trim(), password: reg.password, token: r.token, profile: r.profile });
+  userDevice(runtime).sendUserDeviceInfo('register');
   return { ok: true };
 }
 
