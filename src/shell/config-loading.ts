@@ -2,15 +2,16 @@ import { parseJson } from '../platform/http/definitions';
 import { showLaunchScreen } from '../platform/screen/launch-screen';
 import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
-import { checkDocuments, readSavedDocuments, saveDocuments, type AppDocuments } from './documents';
+import { readDocuments, readSavedDocuments, saveDocuments, type AppDocuments } from './documents';
+import { getJsonLoyaltyInfo } from './loyalty-info';
+import type { AppearanceSettings } from '../documents/readers';
 import { appTabList, buildTabInfo, computeTabLimit } from './tabs';
 import { _canFindTabLock, determineMainLocked, isTabUnlocked } from './locks';
-import { getJsonLoyaltyInfo } from './loyalty-info';
 
 /** Steps of other subsystems that the configuration loading runs at their moment. */
 export interface LoadingHooks {
   /** Completes the appearance document and installs its style sheet; answers whether navigation is by side menu. */
-  applyAppearance?(doc: Record<string, unknown>): { sideNavigation: boolean } | Promise<{ sideNavigation: boolean }>;
+  applyAppearance?(doc: AppearanceSettings): { sideNavigation: boolean } | Promise<{ sideNavigation: boolean }>;
   /** Shows the app locked behind a login. */
   showLocked?(): void;
   /** Runs once the app is built: the cached tab change, then the pending actions. */
@@ -82,7 +83,10 @@ export class ConfigurationLoader {
     this.loaded = false;
     this.failure = null;
     this.startTimer(my);
-    const result = await this.obtain(appcode, my);
+    const result = await this.obtain(appcode, my).catch((e: unknown) => {
+      // reading the documents must never end in a rejection and the mask: any throw is unreadable documents
+      return { failure: 'garbage' as const, detail: `unreadable documents (${(e as Error)?.message ?? 'error'})` };
+    });
     if (my !== this.attempt) return false;
     this.stopTimer();
     if ('failure' in result) {
@@ -117,9 +121,10 @@ export class ConfigurationLoader {
     // an attempt overtaken by a retry (after the time-out) writes nothing when its answer comes late
     const current = () => my === this.attempt;
     const fromSaved = (failure: Failure, detail: string) => {
-      const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.settings.appcode);
-      const checked = saved ? checkDocuments(saved) : null;
+      const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.appcode);
+      const checked = saved ? readDocuments(saved) : null;
       if (!checked || !checked.ok) return { failure: mode === 1 ? 'noCopy' as const : failure, detail: checked ? checked.reason : detail };
+      for (const p of checked.problems) runtime.log.warn(`config: saved copy: ${p}`);
       if (current()) runtime.state.is_running_in_offline = true;
       return { docs: checked.docs };
     };
@@ -128,10 +133,10 @@ export class ConfigurationLoader {
     this.early = null;
     const got = await fetchDocuments(runtime, appcode, early);
     if ('raw' in got) {
-      const checked = checkDocuments(got.raw);
+      const checked = readDocuments(got.raw);
       if (checked.ok) {
         for (const p of checked.problems) runtime.log.warn(`config: ${p}`);
-        if (current()) saveDocuments(runtime.store, runtime.log, got.raw, appcode);
+        if (current()) saveDocuments(runtime.store, runtime.log, got.raw, appcode, runtime.appcode);
         return { docs: checked.docs };
       }
       return mode === 0 ? fromSaved('garbage', checked.reason) : { failure: 'garbage', detail: checked.reason };
