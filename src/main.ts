@@ -24,7 +24,6 @@ import { previewTabTypes } from './shell/preview/tab-types';
 import { contentTabTypes } from './content/tab-types';
 import { orderingTabTypes } from './ordering/tab-types';
 import { accountTabTypes } from './account/tab-types';
-import { accountTexts } from './account/texts';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -58,7 +57,8 @@ const http = new FetchHttpClient({
 const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}` });
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
-runtime.addTexts([accountTexts]);
+// the account texts are not part of the first load: its screens hand them over too if they come first
+void import('./account/texts').then((m) => m.ensureAccountTexts(runtime)).catch(() => { /* handed over by the screens */ });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
 
 // the documents are asked for at once; the shell's device-ready signal and the page's set-up happen meanwhile

@@ -1,5 +1,6 @@
 import './account.css';
 import { render } from 'preact';
+import { ensureAccountTexts } from './texts';
 import { useState } from 'preact/hooks';
 import { Panel } from '../platform/screen/panel';
 import type { Runtime } from '../shell/runtime';
@@ -71,6 +72,7 @@ export function AccountScreens(p: { runtime: Runtime; host: WidgetHost; filter?:
 }
 
 export function createWidget(ctx: WidgetContext): TabWidget {
+  ensureAccountTexts(ctx.runtime);
   const panel = new Panel({ title: ctx.title, cls: 'zel-acc-panel zel-acc-account-panel' });
   const filter = typeof ctx.tab.accountHistoryFilter === 'string' ? ctx.tab.accountHistoryFilter : undefined;
   const draw = () => render(<AccountScreens key={Date.now()} runtime={ctx.runtime} host={ctx.host} filter={filter} registrationHidden={String(ctx.tab.registration_hidden ?? '') === '1'} />, panel.body);

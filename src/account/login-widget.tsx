@@ -1,5 +1,6 @@
 import './account.css';
 import { render } from 'preact';
+import { ensureAccountTexts } from './texts';
 import { Panel } from '../platform/screen/panel';
 import { safeImageUrl } from '../shell/panels/layout';
 import type { Runtime } from '../shell/runtime';
@@ -34,6 +35,7 @@ function leadOf(runtime: Runtime, ctx: WidgetContext): string {
  * login the host passes every locked tab through the gate again, so the tab opens.
  */
 export function createWidget(ctx: WidgetContext): TabWidget {
+  ensureAccountTexts(ctx.runtime);
   const { runtime, host } = ctx;
   const panel = new Panel({ title: ctx.standsInForLocked ? ctx.tab.label ?? '' : ctx.title || runtime.texts.t('account.login.title'), cls: 'zel-acc-panel loginPanelWrapper' });
   const bg = loginBackground(runtime.state.json_AppearanceInfo);

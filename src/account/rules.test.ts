@@ -93,3 +93,12 @@ describe('reading the service\'s answers', () => {
     expect(readHistory({ nope: 1 })).toBeNull();
   });
 });
+
+describe('the account texts', () => {
+  it('have Danish for every English key, and every key is the folder\'s', async () => {
+    const { accountTexts } = await import('./texts');
+    const en = Object.keys(accountTexts.en);
+    expect(en.filter((k) => !accountTexts.da?.[k as keyof typeof accountTexts.en])).toEqual([]);
+    expect(en.filter((k) => !k.startsWith('account.'))).toEqual([]);
+  });
+});

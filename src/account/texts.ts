@@ -1,4 +1,4 @@
-import { defineTexts } from '../tools/texts';
+import { defineTexts, type TextSet } from '../tools/texts';
 
 /** The account feature's own texts: login, registration, the account pages. */
 export const accountTexts = defineTexts({
@@ -165,3 +165,11 @@ export const accountTexts = defineTexts({
     'account.loginFirst': 'Log ind for at se din konto.',
   },
 });
+
+/**
+ * Hands the texts to the runtime once. main.ts does so when the page is idle (the texts are not
+ * part of the first load); a login or account screen that comes first does so itself.
+ */
+export function ensureAccountTexts(runtime: { texts: { has(key: string): boolean }; addTexts(sets: TextSet[]): void }): void {
+  if (!runtime.texts.has('account.login.title')) runtime.addTexts([accountTexts]);
+}
