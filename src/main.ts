@@ -24,6 +24,7 @@ import { previewTabTypes } from './shell/preview/tab-types';
 import { contentTabTypes } from './content/tab-types';
 import { orderingTabTypes } from './ordering/tab-types';
 import { accountTabTypes } from './account/tab-types';
+import { runtimeTextSets } from './text-sets';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -57,9 +58,12 @@ const http = new FetchHttpClient({
 const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}` });
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
-// the account texts are not part of the first load: its screens hand them over too if they come first
-void import('./account/texts').then((m) => m.ensureAccountTexts(runtime)).catch(() => { /* handed over by the screens */ });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
+// the runtime's own texts, every feature's; the phone's language until the business's settings are read
+runtime.addTexts(Object.values(runtimeTextSets));
+runtime.useLocale(navigator.language);
+// the account texts are too large for the first load: handed over once idle, or by its screens if they come first
+void import('./account/texts').then((m) => m.ensureAccountTexts(runtime)).catch(() => { /* handed over by the screens */ });
 
 // the documents are asked for at once; the shell's device-ready signal and the page's set-up happen meanwhile
 const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, response: requestDocuments(runtime, runtime.appcode) };

@@ -100,5 +100,8 @@ describe('the account texts', () => {
     const en = Object.keys(accountTexts.en);
     expect(en.filter((k) => !accountTexts.da?.[k as keyof typeof accountTexts.en])).toEqual([]);
     expect(en.filter((k) => !k.startsWith('account.'))).toEqual([]);
+    const { runtimeTextSets } = await import('../text-sets');
+    const { mergeTextSets } = await import('../tools/texts');
+    expect(mergeTextSets([...Object.values(runtimeTextSets), accountTexts]).duplicates).toEqual([]);
   });
 });
