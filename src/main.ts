@@ -25,6 +25,7 @@ import { contentTabTypes } from './content/tab-types';
 import { orderingTabTypes } from './ordering/tab-types';
 import { firstLoadTextSets } from './first-load-texts';
 import { formsTabTypes } from './forms/tab-types';
+import { accountTabTypes } from './account/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -45,7 +46,7 @@ for (const p of problems) log.warn(`settings: ${p}`);
 
 // the tab types this build serves: the shell's own and each feature's table
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes], typeProblems);
+const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes], typeProblems);
 for (const p of typeProblems) log.warn(p);
 
 const ua = navigator.userAgent;
@@ -58,7 +59,7 @@ const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
-// the runtime's own texts, every feature's; the phone's language until the business's settings are read
+// the shell's own texts (a feature's come with its code); the phone's language until the business's settings are read
 runtime.addTexts(firstLoadTextSets);
 const widgetLoaders = widgetLoadersOf(tabTypes, runtime);
 runtime.useLocale(navigator.language);
@@ -79,6 +80,7 @@ const commands = createCommands(runtime, view, () => startup?.loader.loaded === 
 });
 view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
 const locked = createLockedView(runtime, view);
+view.showAppLock = () => locked.show();
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
   cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),

@@ -6,7 +6,7 @@ import { readDocuments, readSavedDocuments, saveDocuments, type AppDocuments } f
 import { getJsonLoyaltyInfo } from './loyalty-info';
 import type { AppearanceSettings } from '../documents/readers';
 import { appTabList, buildTabInfo, computeTabLimit } from './tabs';
-import { _canFindTabLock, determineMainLocked } from './locks';
+import { _canFindTabLock, determineMainLocked, isTabUnlocked } from './locks';
 
 /** Steps of other subsystems that the configuration loading runs at their moment. */
 export interface LoadingHooks {
@@ -166,7 +166,8 @@ export class ConfigurationLoader {
       return false;
     }
     view.build(built, applied.sideNavigation);
-    if (s.main_locked && this.hooks.showLocked) this.hooks.showLocked();
+    // a login from an earlier run is still in force: the app's own lock is lifted at once
+    if (s.main_locked && !isTabUnlocked(runtime.store) && this.hooks.showLocked) this.hooks.showLocked();
     else this.firstTab = view.selectMainTab(built.homeTab && built.homeTab.tabpos?.isOnTabbar !== false ? built.homeTab : appTabs[0]);
     s.app_firstLoad = false;
     return true;
