@@ -45,7 +45,8 @@ describe('reading a query string', () => {
 });
 
 describe('finding the MP4 stream of a video-information reply', () => {
-  const reply = (entries: string[]) => `status=ok&url_encoded_fmt_stream_map=${encodeURIComponent(entries.join(','))}&title=x`;
+  // the stream list travels percent-encoded inside the percent-encoded reply
+  const reply = (entries: string[]) => `status=ok&url_encoded_fmt_stream_map=${encodeURIComponent(encodeURIComponent(entries.join(',')))}&title=x`;
   it.each<[string, string, string | false]>([
     ['the second entry is the only MP4 one', reply(['url=https://v.example/a.webm&mime=video/webm', 'url=https://v.example/b.mp4&mime=video/mp4&itag=18']), 'https://v.example/b.mp4?mime=video/mp4&itag=18&'],
     ['the first MP4 entry wins', reply(['url=https://v.example/1.mp4&mime=video/mp4', 'url=https://v.example/2.mp4&mime=video/mp4']), 'https://v.example/1.mp4?mime=video/mp4&'],
