@@ -7,6 +7,7 @@ import { paymentTexts } from './payment/texts';
 import { deviceTexts } from './device/texts';
 import { formsTexts } from './forms/texts';
 import { accountTexts } from './account/texts';
+import { mediaTexts } from './media/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -17,5 +18,6 @@ export const runtimeTextSets: Record<string, TextSet> = {
   device: deviceTexts,
   forms: formsTexts,
   account: accountTexts,
+  media: mediaTexts,
 };
 

@@ -228,6 +228,10 @@ export const STORED = {
   form_memPreset_: new StoredFamily('form_memPreset_', 'forms: memory inputs', flag('1'), false),
   form_saved_: new StoredFamily('form_saved_', 'forms: saved copies', record, null),
 
+  // media: the saved copy of the video directory; the last events and pictures of a tab (the prefix, the kind and the tab id)
+  videodirectory: new StoredKey('videodirectory', 'media: video directory', anyJson, null),
+  media_saved_: new StoredFamily('media_saved_', 'media: saved lists', anyJson, null),
+
   // content
   FavouriteBlobTabIds: new StoredKey('FavouriteBlobTabIds', 'content: favourites', list, [] as unknown[]),
 } as const;
