@@ -2,6 +2,7 @@ import type { RouteTable } from '../types';
 import { accountRoutes } from './account';
 import { configRoutes } from './config';
 import { formsRoutes } from './forms';
+import { mediaRoutes } from './media';
 import { netRoutes } from './net';
 import { patchRoutes } from './patch';
 import { paymentRoutes } from './payment';
@@ -11,6 +12,7 @@ import { previewRoutes } from './preview';
 export const routes: RouteTable = {
   ...configRoutes,
   ...formsRoutes,
+  ...mediaRoutes,
   ...netRoutes,
   ...patchRoutes,
   ...paymentRoutes,
