@@ -86,6 +86,31 @@ function videoInfo(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
 }
 
 const TICK_MS = 250;
+/** How long one connection of the demo radio lasts; the player connects again after it. */
+const LIVE_SECONDS = 3600;
+/** The stream's sample rate (16-bit mono): a player starts once it holds a good many bytes, so the sound is sent wide. */
+const LIVE_RATE = 32_000;
+/** Seconds sent at once, so that the player starts at once; a stream that breaks off falls silent this long after. */
+const LEAD_SECONDS = 4;
+
+/** The station's 8-bit mono sound as 16-bit samples at the stream's rate; null for another kind of WAV. */
+function widen(wav: Buffer): Buffer | null {
+  if (wav.length < 44 || wav.toString('ascii', 0, 4) !== 'RIFF' || wav.readUInt16LE(22) !== 1 || wav.readUInt16LE(34) !== 8) return null;
+  const rate = wav.readUInt32LE(24);
+  const data = wav.subarray(44);
+  const n = Math.floor((data.length * LIVE_RATE) / rate);
+  const out = Buffer.alloc(n * 2);
+  for (let i = 0; i < n; i++) out.writeInt16LE(((data[Math.floor((i * rate) / LIVE_RATE)] ?? 128) - 128) * 256, i * 2);
+  return out;
+}
+
+function wavHead(rate: number, dataBytes: number): Buffer {
+  const h = Buffer.alloc(44);
+  h.write('RIFF', 0); h.writeUInt32LE(36 + dataBytes, 4); h.write('WAVE', 8); h.write('fmt ', 12);
+  h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(1, 22); h.writeUInt32LE(rate, 24);
+  h.writeUInt32LE(rate * 2, 28); h.writeUInt16LE(2, 32); h.writeUInt16LE(16, 34); h.write('data', 36); h.writeUInt32LE(dataBytes, 40);
+  return h;
+}
 
 /**
  * The demo radio: a WAV head that announces a long stream, then the station's sound in real time,
@@ -96,19 +121,21 @@ function liveStream(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
   if (off()) return { status: 503, text: 'the stream is off the air' };
   const file = ctx.apps.soundPath?.(text(req.params.appcode), text(req.params.station));
   if (!file) return { status: 404, text: 'no such station' };
-  const wav = readFileSync(file);
-  const head = Buffer.from(wav.subarray(0, 44));
-  const pcm = wav.subarray(44);
-  const rate = head.readUInt32LE(28);
-  head.writeUInt32LE(0x7fff0000, 4);
-  head.writeUInt32LE(0x7fff0000 - 36, 40);
+  const pcm = widen(readFileSync(file));
+  if (!pcm) return { status: 500, text: 'the station sound is no 8-bit mono WAV' };
+  // the player wants a known length: a stream "hour" of the sound round and round, sent in real time
+  const total = LIVE_RATE * 2 * LIVE_SECONDS;
+  const head = wavHead(LIVE_RATE, total);
   return {
     pipe: (res, headers) => {
-      res.writeHead(200, { ...headers, 'content-type': 'audio/wav', 'cache-control': 'no-store' });
+      res.writeHead(200, { ...headers, 'content-type': 'audio/wav', 'cache-control': 'no-store', 'content-length': String(44 + total) });
       res.write(head);
-      // a second ahead, so that the player starts at once
+      // a few seconds ahead, so that the player has enough to start at once
       let at = 0;
-      const send = (bytes: number) => {
+      let left = total;
+      const send = (want: number) => {
+        let bytes = Math.min(want, left);
+        left -= bytes;
         while (bytes > 0) {
           const n = Math.min(bytes, pcm.length - at);
           res.write(pcm.subarray(at, at + n));
@@ -116,14 +143,18 @@ function liveStream(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
           bytes -= n;
         }
       };
-      send(rate);
+      send(LIVE_RATE * 2 * LEAD_SECONDS);
       const timer = setInterval(() => {
         if (off()) {
           clearInterval(timer);
           res.destroy();
           return;
         }
-        send(Math.round((rate * TICK_MS) / 1000));
+        send(Math.round((LIVE_RATE * 2 * TICK_MS) / 1000));
+        if (left <= 0) {
+          clearInterval(timer);
+          res.end();
+        }
       }, TICK_MS);
       res.on('close', () => clearInterval(timer));
     },

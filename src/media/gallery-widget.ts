@@ -71,7 +71,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     const frag = document.createDocumentFragment();
     images.forEach((img, i) => {
       const thumb = el('img', { src: img.thumb, alt: '', loading: 'lazy', decoding: 'async', class: 'zel-gallery-thumb' }) as HTMLImageElement;
-      thumb.addEventListener('error', () => { thumb.parentElement?.classList.add('zel-broken'); thumb.remove(); }, { once: true });
+      thumb.addEventListener('error', () => { thumb.closest('li')?.classList.add('zel-broken'); thumb.remove(); }, { once: true });
       frag.appendChild(el('li', { class: 'zel-gallery-cell' }, el('button', {
         type: 'button', class: 'zel-gallery-open', 'data-index': String(i),
         'aria-label': img.title ? `${img.title} (${t('media.gallery.picture', { index: i + 1, count })})` : t('media.gallery.open', { index: i + 1, count }),

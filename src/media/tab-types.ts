@@ -1,17 +1,19 @@
 import type { TabTypeTable } from '../shell/tab-types';
-
-/** The folder's texts, loaded with whichever of its widgets comes first. */
-const texts = () => import('./texts').then((m) => [m.mediaTexts]);
+import type { MediaWidget } from './widgets';
 
 /**
  * The tab types the media feature serves: events, gallery, image viewer, audio stream and video
- * directory. Only loaders here: this table is part of the first load, the widgets are not.
+ * directory. This table is part of the first load, so it holds one small loader, which brings the
+ * widget of a type and the folder's texts when a tab of the type first opens.
  */
+const load = (name: MediaWidget) => () => import('./widgets').then((m) => m.loadWidget(name));
+const texts = () => import('./widgets').then((m) => m.texts);
+
 export const mediaTabTypes: TabTypeTable = {
-  events: { load: () => import('./events-widget'), texts },
-  event: { load: () => import('./events-widget'), texts },
-  gallery: { load: () => import('./gallery-widget'), texts },
-  imageviewer: { load: () => import('./gallery-widget'), texts },
-  audio: { load: () => import('./audio-widget'), texts },
-  videodirectory: { load: () => import('./video-widget'), texts },
+  events: { load: load('events'), texts },
+  event: { load: load('events'), texts },
+  gallery: { load: load('gallery'), texts },
+  imageviewer: { load: load('gallery'), texts },
+  audio: { load: load('audio'), texts },
+  videodirectory: { load: load('videos'), texts },
 };

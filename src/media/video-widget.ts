@@ -73,7 +73,8 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     if (dir.skipped) runtime.log.warn(`videos: left out ${dir.skipped} entries with nothing to play`);
     if (!dir.videos.length) return status(t('media.video.empty'), false);
     body.replaceChildren(el('ul', { class: `${cls.list} zel-video-list` }, ...dir.videos.map((v) => el('li', { class: `${cls.listItem} zel-video-row` },
-      el('button', { type: 'button', class: 'zel-video-open', 'aria-label': t('media.video.play', { name: v.name || '—' }), onclick: () => void playVideo(runtime, host, v) },
+      el('button', { type: 'button', class: 'zel-video-open', onclick: () => void playVideo(runtime, host, v) },
+        el('span', { class: 'zel-sr-only' }, `${t('media.video.play')}: `),
         el('span', { class: 'zel-video-thumb', 'aria-hidden': 'true' },
           v.image ? el('img', { src: v.image, alt: '', loading: 'lazy', onerror: (e: Event) => (e.target as HTMLElement).remove() }) : null,
           el('span', { class: 'zel-video-play' })),
