@@ -150,7 +150,7 @@ function CheckoutBar({ s }: { s: CartSession }) {
         {totals.mode !== 'delivery-only' && box('ordering.cart.totalCollection', s.money(totals.toPay.collection))}
         {totals.mode !== 'collection-only' && box('ordering.cart.totalDelivery', s.money(totals.toPay.delivery))}
       </div>
-      <button type="button" class={`${cls.button} button zel-cart-checkout`} onClick={() => startCheckout(s)}>{t.t('ordering.cart.checkout')}</button>
+      <button type="button" class={`${cls.button} button zel-cart-checkout`} onClick={() => void startCheckout(s)}>{t.t('ordering.cart.checkout')}</button>
     </div>
   );
 }
@@ -169,9 +169,17 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   };
   render(<CartScreen s={s} openMenu={openMenu} />, panel.body);
   render(<CheckoutBar s={s} />, bar);
+  let told: string | null = null;
   const refresh = () => {
     // another screen (the menu) may have changed the stored cart meanwhile
     if (!s.busy) s.cart.load();
+    const lost = s.cart.lost;
+    if (lost && lost.text !== told) {
+      // kept aside under its own key; the customer hears of it once
+      told = lost.text;
+      const t = s.texts();
+      ctx.host.notify(lost.lines === 'all' ? t.t('ordering.cart.unreadable') : t.t('ordering.cart.linesLeftOut', { count: lost.lines }));
+    }
     s.changed();
     void resumePendingPurchase(s);
   };
