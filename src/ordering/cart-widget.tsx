@@ -8,6 +8,8 @@ import type { Texts } from '../tools/texts';
 import { cartSession, type CartSession } from './cart-session';
 import { NOTE_SEPARATOR, parseNotes, splitManualNotesAndOptions } from './notes';
 import { openPastOrders, resumePendingPurchase, startCheckout } from './order-flow';
+import { loyaltyPercent, openAccount, redeem } from './takeaway-account';
+import { readLoyaltyCredit } from './order-complete';
 import { symbolText } from '../tools/money';
 import type { SummaryLine } from './totals';
 import type { CartLine } from './types';
@@ -109,7 +111,7 @@ function CartScreen({ s, openMenu }: { s: CartSession; openMenu: () => void }) {
       <div class="zel-cart zel-cart-empty">
         <p class="zel-cart-empty-text page_text">{t.t('ordering.cart.empty')}</p>
         <button type="button" class={`${cls.button} button zel-cart-open-menu`} onClick={openMenu}>{t.t('ordering.cart.openMenu')}</button>
-        <button type="button" class={`${cls.button} zel-cart-flat zel-cart-past`} onClick={() => openPastOrders(s)}>{t.t('ordering.cart.pastOrders')}</button>
+        <AccountLinks s={s} />
       </div>
     );
   }
@@ -128,7 +130,30 @@ function CartScreen({ s, openMenu }: { s: CartSession; openMenu: () => void }) {
           </div>
         ))}
       </dl>
+      <CreditChoice s={s} />
+      <AccountLinks s={s} />
+    </div>
+  );
+}
+
+/** The loyalty credit, offered on the cart itself while it is not taken off yet. */
+function CreditChoice({ s }: { s: CartSession }) {
+  const t = s.texts();
+  const credit = readLoyaltyCredit(s.runtime.store);
+  if (credit <= 0 || s.order.redeem_discount_value > 0 || loyaltyPercent(s.about, s.runtime.state.json_LoyaltyInfo) <= 0) return null;
+  return (
+    <button type="button" class={`${cls.button} button new_loyalty_redeem_button zel-cart-use-credit`} onClick={() => void redeem(s)}>
+      {t.t('ordering.account.useCredit', { amount: s.money(credit) })}
+    </button>
+  );
+}
+
+function AccountLinks({ s }: { s: CartSession }) {
+  const t = s.texts();
+  return (
+    <div class="zel-cart-links">
       <button type="button" class={`${cls.button} zel-cart-flat zel-cart-past`} onClick={() => openPastOrders(s)}>{t.t('ordering.cart.pastOrders')}</button>
+      <button type="button" class={`${cls.button} zel-cart-flat zel-cart-account`} onClick={() => openAccount(s)}>{t.t('ordering.account.open')}</button>
     </div>
   );
 }

@@ -27,7 +27,7 @@ import type { ClosureResult, OrderType } from './types';
 
 const CLOSE_DELAY_MS = 450;
 
-function openOver(s: CartSession, panel: Panel, backText: string, onClose?: () => void): void {
+export function openOver(s: CartSession, panel: Panel, backText: string, onClose?: () => void): void {
   s.host.openPanel(panel, {
     backText,
     onClose: () => {
@@ -375,33 +375,35 @@ export async function resumePendingPurchase(s: CartSession): Promise<void> {
   }
 }
 
-/** The past orders, newest first, each with "Load this order". */
+/** The past orders, newest first, each with "Load this order"; `loaded` runs once one is in the cart. */
+export function PastOrders({ s, loaded }: { s: CartSession; loaded: () => void }) {
+  const t = s.texts();
+  const readable = prevOrdersReadable(s.runtime.store);
+  const list = newestPrevOrders(readPrevOrders(s.runtime.store, s.runtime.log));
+  const find = menuFinder(s);
+  return (
+    <div class="zel-history">
+      {!readable && <p class="zel-history-problem" role="status">{t.t('ordering.history.unreadable')}</p>}
+      {list.length === 0 ? <p class="zel-history-none">{t.t('ordering.history.none')}</p> : (
+        <ul class="zel-history-list">
+          {list.map((o, i) => (
+            <li class={`zel-history-row ${i % 2 === 0 ? 'odd_row' : 'even_row'}`} key={`${i}-${o.date}`}>
+              <span class="zel-history-text">{t.t('ordering.history.order', { date: o.date, total: s.money(fromUnits(pastOrderUnits(o, find))) })}</span>
+              <button type="button" class={`${cls.button} button zel-history-load`} onClick={() => void loadOrder(s, i, loaded)}>{t.t('ordering.history.load')}</button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** The past orders as a panel over the cart. */
 export function openPastOrders(s: CartSession): void {
   const t = s.texts();
   const panel = new Panel({ title: t.t('ordering.history.title'), cls: 'zel-pay-panel zel-history-panel prev_orders_panel' });
   openOver(s, panel, t.t('ordering.cart.cancel'));
-  const draw = () => {
-    const readable = prevOrdersReadable(s.runtime.store);
-    const list = newestPrevOrders(readPrevOrders(s.runtime.store, s.runtime.log));
-    const find = menuFinder(s);
-    render(
-      <div class="zel-history">
-        {!readable && <p class="zel-history-problem" role="status">{t.t('ordering.history.unreadable')}</p>}
-        {list.length === 0 ? <p class="zel-history-none">{t.t('ordering.history.none')}</p> : (
-          <ul class="zel-history-list">
-            {list.map((o, i) => (
-              <li class={`zel-history-row ${i % 2 === 0 ? 'odd_row' : 'even_row'}`} key={`${i}-${o.date}`}>
-                <span class="zel-history-text">{t.t('ordering.history.order', { date: o.date, total: s.money(fromUnits(pastOrderUnits(o, find))) })}</span>
-                <button type="button" class={`${cls.button} button zel-history-load`} onClick={() => void loadOrder(s, i, () => s.host.closeTopPanel())}>{t.t('ordering.history.load')}</button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>,
-      panel.body,
-    );
-  };
-  draw();
+  render(<PastOrders s={s} loaded={() => s.host.closeTopPanel()} />, panel.body);
 }
 
 function menuFinder(s: CartSession) {

@@ -9,7 +9,7 @@ export function fakeHost() {
   const panels: Panel[] = [];
   const notices: string[] = [];
   const closers: ((() => void) | undefined)[] = [];
-  const host: WidgetHost & { panels: Panel[]; notices: string[]; top(): Panel } = {
+  const host: WidgetHost & { panels: Panel[]; notices: string[]; top(): Panel; commands: ReturnType<typeof recordingCommands> } = {
     panels,
     notices,
     messages: new MessageBoxes(() => document.body),
