@@ -16,21 +16,20 @@ const SLOW_MS = 150;
  * Counts the frames painted with something new between navigation and the finished first screen
  * (the frame after the mark included): 1 is the finished screen alone, 2 the loading mask then it.
  */
-function countFrames(): void {
-  const w = window as unknown as { zelBenchFrames: number };
-  w.zelBenchFrames = 0;
+const COUNT_FRAMES = `(() => {
+  window.zelBenchFrames = 0;
   let changed = false;
   let done = false;
   new MutationObserver(() => { changed = true; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   const tick = () => {
-    if (changed) w.zelBenchFrames++;
+    if (changed) window.zelBenchFrames++;
     changed = false;
     if (done) return;
     if (performance.getEntriesByName('zel-first-tab').length > 0) done = true;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-}
+})();`;
 
 interface Launch { ms: number; frames: number }
 
@@ -56,7 +55,8 @@ async function timeToMark(context: BrowserContext, url: string): Promise<Launch>
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
-  await context.addInitScript(countFrames);
+  // as text: the function's compiled form would carry helpers of the test runner's transform
+  await context.addInitScript({ content: COUNT_FRAMES });
   return context;
 }
 
