@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { appPage, pagePolicy, startService, type RunningService } from './server';
@@ -84,5 +84,30 @@ describe('the app page\'s content security policy', () => {
       await host.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('documents nested deeper than a stack', () => {
+  let own: RunningService;
+  const dir = mkdtempSync(join(tmpdir(), 'zel-apps-'));
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  beforeAll(async () => {
+    mkdirSync(join(dir, 'nested'));
+    writeFileSync(join(dir, 'nested', 'tabs.json'), `{"tabs":[{"tab_id":1,"name":"index","label":${deep(5000)}}]}`);
+    writeFileSync(join(dir, 'nested', 'about.json'), `{"name":${deep(5000)}}`);
+    mkdirSync(join(dir, 'plain'));
+    writeFileSync(join(dir, 'plain', 'tabs.json'), '{"tabs":[]}');
+    writeFileSync(join(dir, 'plain', 'about.json'), '{"name":"Plain Café"}');
+    own = await startService({ port: 0, quiet: true, appsDir: dir, runtimeDir: dir });
+  });
+  afterAll(async () => { await own.close(); rmSync(dir, { recursive: true, force: true }); });
+
+  it.each([
+    ['the documents of the app are served as they are', '/services/getAppInfo.php?appcode=nested', (t: string) => expect(t.startsWith('{"tabs":{"tabs":[{"tab_id":1')).toBe(true)],
+    ['the demo app list keeps the other apps and the app by its code', '/demo-apps.json', (t: string) => expect(JSON.parse(t).map((a: { name: string }) => a.name)).toEqual(['nested', 'Plain Café'])],
+  ])('%s', async (_what, path, check) => {
+    const res = await fetch(`${own.origin}${path}`);
+    expect(res.status).toBe(200);
+    check(await res.text());
   });
 });

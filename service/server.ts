@@ -267,7 +267,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     if (path === '/demo-apps.json') {
       const list = apps.list().map((code) => {
         const about = apps.document(code, 'about') as Record<string, unknown> | undefined;
-        return { appcode: code, name: String(about?.name ?? code), description: String(about?.demo_description ?? '') };
+        // a name or description that is not text (a deeply nested list, say) is left out, not a failed list
+        const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+        return { appcode: code, name: text(about?.name) || code, description: text(about?.demo_description) };
       });
       return send(res, 200, JSON.stringify(list), MIME['.json']);
     }

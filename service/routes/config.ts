@@ -14,6 +14,22 @@ function aboutOf(ctx: ServiceContext, appcode: string): unknown {
   return merged;
 }
 
+/**
+ * A document's text as it is on disk, when it is JSON: a document nested deeper than a stack
+ * is served as it stands rather than parsed and written out again (which would overflow).
+ */
+function documentText(ctx: ServiceContext, appcode: string, name: string): string | undefined {
+  const apps = ctx.apps as DiskAppsFolder;
+  if (name === 'about' && typeof apps.parts === 'function' && apps.parts(appcode, 'about').length > 0) {
+    try {
+      return JSON.stringify(aboutOf(ctx, appcode));
+    } catch {
+      return undefined;
+    }
+  }
+  return ctx.apps.document(appcode, name) === undefined ? undefined : ctx.apps.documentText(appcode, name);
+}
+
 export const configRoutes: RouteTable = {
   /** Every configuration document of an app in one answer. */
   'getAppInfo.php': (req, ctx) => {
@@ -21,12 +37,12 @@ export const configRoutes: RouteTable = {
     if (!SAFE_NAME.test(appcode) || !ctx.apps.list().includes(appcode)) {
       return { status: 404, json: { error: 'unknown app', appcode: SAFE_NAME.test(appcode) ? appcode : '' } };
     }
-    const out: Record<string, unknown> = {};
+    const parts: string[] = [];
     for (const name of DOCUMENTS) {
-      const doc = name === 'about' ? aboutOf(ctx, appcode) : ctx.apps.document(appcode, name);
-      if (doc !== undefined) out[name] = doc;
+      const text = documentText(ctx, appcode, name);
+      if (text !== undefined) parts.push(`${JSON.stringify(name)}:${text}`);
     }
-    return { json: out };
+    return { text: `{${parts.join(',')}}`, contentType: 'application/json; charset=utf-8' };
   },
   'getLoyalty.php': (req, ctx) => {
     const appcode = req.appcode ?? '';

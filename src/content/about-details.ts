@@ -8,7 +8,7 @@ const DAYS = [
 ] as const;
 
 export const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
-export const first = (a: AboutInfo, ...keys: string[]): string => {
+export const first = (a: AboutInfo, ...keys: (keyof AboutInfo)[]): string => {
   for (const k of keys) {
     const v = str(a[k]);
     if (v) return v;

@@ -1,3 +1,4 @@
+import { businessName } from '../documents/readers';
 import { holidayWindow } from '../ordering/opening-times';
 import type { AboutInfo } from '../shell/types';
 import type { AboutDetails } from './types';
@@ -24,7 +25,7 @@ export function closureNotice(a: AboutInfo, now: number): string | null {
 
 /** What the about page shows and shares. */
 export function aboutDetails(a: AboutInfo, now: number): AboutDetails {
-  const name = first(a, 'name', 'business_name');
+  const name = businessName(a);
   const description = first(a, 'description');
   const story = first(a, 'about_text').split(/\n\s*\n/).map((p) => p.trim()).filter(Boolean);
   const image = first(a, 'about_image');

@@ -1,3 +1,4 @@
+import { businessName } from '../documents/readers';
 import type { AboutInfo, TabRecord } from '../shell/types';
 import { DefinePath } from './define-path';
 import { first, mapLink } from './about-details';
@@ -73,7 +74,7 @@ export const phoneNumber = (about: AboutInfo): string => first(about, 'about_pho
 export function smsShareText(tab: TabRecord, about: AboutInfo): string {
   const given = str(tab.sms_message);
   if (given) return given;
-  const name = str(about.name) || str(about.business_name);
+  const name = businessName(about);
   const web = str(about.website);
   return [name ? `Have you tried ${name}?` : 'Have a look at this app.', web].filter(Boolean).join(' ');
 }

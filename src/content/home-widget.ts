@@ -1,3 +1,4 @@
+import { businessName } from '../documents/readers';
 import { Panel } from '../platform/screen/panel';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
@@ -73,7 +74,7 @@ function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | nul
     t.innerHTML = sanitized;
     intro.appendChild(t.content);
   } else {
-    intro.append(el('h2', {}, String(about.name ?? p.title)), about.description ? el('p', {}, String(about.description)) : '');
+    intro.append(el('h2', {}, businessName(about, p.title)), about.description ? el('p', {}, String(about.description)) : '');
   }
   panel.body.appendChild(intro);
 
@@ -109,11 +110,6 @@ function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | nul
   return { panel, carousel, unwire };
 }
 
-/** The business name, or the title when there are no business settings. */
-const businessName = (runtime: Runtime, title: string): string => {
-  const a = runtime.state.json_AboutInfo;
-  return String(a.business_name ?? a.name ?? '') || title;
-};
 
 /**
  * The welcome text made safe: null when it is plain enough to be built directly (the usual
@@ -126,7 +122,7 @@ async function welcomeHtml(tab: TabRecord): Promise<string | null> {
 
 /** Opens the home panel over the app (`showMoreHomePanel`). */
 export async function showMoreHomePanel(runtime: Runtime, host: WidgetHost, tab: TabRecord, title: string): Promise<Panel> {
-  const { panel, carousel, unwire } = buildHomePanel({ runtime, host, tab, title }, businessName(runtime, title), await welcomeHtml(tab));
+  const { panel, carousel, unwire } = buildHomePanel({ runtime, host, tab, title }, businessName(runtime.state.json_AboutInfo, title), await welcomeHtml(tab));
   host.openPanel(panel, { backText: 'Back', onClose: () => { carousel?.destroy(); unwire(); } });
   carousel?.start();
   return panel;
@@ -135,7 +131,7 @@ export async function showMoreHomePanel(runtime: Runtime, host: WidgetHost, tab:
 /** The home tab (type "index"). */
 export async function createWidget(ctx: WidgetContext): Promise<TabWidget> {
   const parts: HomeParts = { runtime: ctx.runtime, host: ctx.host, tab: ctx.tab, title: ctx.title };
-  const { panel, carousel, unwire } = buildHomePanel(parts, businessName(ctx.runtime, ctx.title), await welcomeHtml(ctx.tab));
+  const { panel, carousel, unwire } = buildHomePanel(parts, businessName(ctx.runtime.state.json_AboutInfo, ctx.title), await welcomeHtml(ctx.tab));
   panel.el.classList.add('home_panel');
   return {
     id: ctx.id, panel, tab: ctx.tab,

@@ -67,7 +67,8 @@ const longMenu = [
 function setup(menu: unknown, opts: { currency?: Record<string, unknown> | null; stored?: string; mainTab?: boolean } = {}) {
   const t = testRuntime();
   const s = t.runtime.state;
-  s.json_MenuInfo = menu;
+  // a broken document as it would be without the reader at the edge: the session still copes
+  s.json_MenuInfo = menu as typeof s.json_MenuInfo;
   s.json_MenuCategory = [{ name: 'Fish', description: 'Fried fresh', subcategories: ['Fish', 'Sides'] }];
   s.currency = opts.currency === undefined ? { symbol: '&pound;', decimal_places: '2', decimal_separator: '.', thousands_separator: ',' } : opts.currency;
   if (opts.stored !== undefined) t.store.setItem(CART_KEY, opts.stored);

@@ -1,3 +1,4 @@
+import { businessName } from '../documents/readers';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import { Panel } from '../platform/screen/panel';
@@ -204,7 +205,7 @@ export class AppView implements WidgetHost {
       this.sideMenu = new SideMenu({
         root: this.root,
         tabs: this.mainTabs,
-        title: String(about.name ?? about.business_name ?? ''),
+        title: businessName(about),
         onSelect: (tab) => { void this.selectSideEntry(tab); },
       });
       this.root.insertBefore(this.sideMenu.scrim, this.layer);

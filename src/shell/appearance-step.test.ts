@@ -2,6 +2,8 @@
 // @vitest-environment-options {"settings": {"disableCSSFileLoading": true, "handleDisabledFileLoadingAsSuccess": true}}
 import { describe, expect, it } from 'vitest';
 import { testRuntime } from './test-runtime';
+import type { AppearanceDocument } from '../appearance/types';
+import type { AppearanceSettings } from '../documents/readers';
 import { applyAppearance } from './appearance-step';
 
 describe('applyAppearance', () => {
@@ -21,7 +23,7 @@ describe('applyAppearance', () => {
 
   it('stores the defaults for a broken document', async () => {
     const { runtime } = testRuntime();
-    await applyAppearance(runtime, document, null as unknown as Record<string, unknown>);
-    expect(runtime.state.json_AppearanceInfo.header_bar).toBe('#F8F8F8');
+    await applyAppearance(runtime, document, null as unknown as AppearanceSettings);
+    expect((runtime.state.json_AppearanceInfo as AppearanceDocument).header_bar).toBe('#F8F8F8');
   });
 });

@@ -1,6 +1,7 @@
 import type { Runtime } from './runtime';
 import { addAppearanceStyle } from '../appearance/add-appearance-style';
 import { STORED } from '../platform/store/stored-keys';
+import type { AppearanceSettings } from '../documents/readers';
 
 /** Where the last generated appearance sheet is kept with the inputs it came from. */
 export const SHEET_CACHE_KEY = STORED.appearance_sheet.key;
@@ -10,7 +11,7 @@ export const SHEET_CACHE_KEY = STORED.appearance_sheet.key;
  * The sheet kept from the last start is installed at once; only when the appearance changed
  * is the generator loaded.
  */
-export async function applyAppearance(runtime: Runtime, page: Document | undefined, doc: Record<string, unknown>): Promise<{ sideNavigation: boolean }> {
+export async function applyAppearance(runtime: Runtime, page: Document | undefined, doc: AppearanceSettings): Promise<{ sideNavigation: boolean }> {
   const s = runtime.state;
   const applied = addAppearanceStyle({
     loaded: doc,

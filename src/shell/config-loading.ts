@@ -2,18 +2,21 @@ import { parseJson } from '../platform/http/definitions';
 import { showLaunchScreen } from '../platform/screen/launch-screen';
 import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
-import { checkDocuments, readSavedDocuments, saveDocuments, DOCUMENT_NAMES, type AppDocuments } from './documents';
-import { appTabList, buildTabInfo, computeTabLimit, sameId } from './tabs';
+import { readDocuments, readSavedDocuments, saveDocuments, type AppDocuments } from './documents';
+import { getJsonLoyaltyInfo } from './loyalty-info';
+import type { AppearanceSettings } from '../documents/readers';
+import { appTabList, buildTabInfo, computeTabLimit } from './tabs';
+import { _canFindTabLock, determineMainLocked } from './locks';
+import { DOCUMENT_NAMES } from './documents';
+import { sameId } from './tabs';
 import { DOCUMENTS_MODE } from '../config/settings';
 import type { TabRecord } from './types';
-import { _canFindTabLock, determineMainLocked } from './locks';
-import { getJsonLoyaltyInfo } from './loyalty-info';
 import { STORED } from '../platform/store/stored-keys';
 
 /** Steps of other subsystems that the configuration loading runs at their moment. */
 export interface LoadingHooks {
   /** Completes the appearance document and installs its style sheet; answers whether navigation is by side menu. */
-  applyAppearance?(doc: Record<string, unknown>): { sideNavigation: boolean } | Promise<{ sideNavigation: boolean }>;
+  applyAppearance?(doc: AppearanceSettings): { sideNavigation: boolean } | Promise<{ sideNavigation: boolean }>;
   /** Shows the app locked behind a login. */
   showLocked?(): void;
   /** Runs once the app is built: the cached tab change, then the pending actions. */
@@ -104,7 +107,10 @@ export class ConfigurationLoader {
     this.loaded = false;
     this.failure = null;
     this.startTimer(my);
-    const result = await this.obtain(appcode, my);
+    const result = await this.obtain(appcode, my).catch((e: unknown) => {
+      // reading the documents must never end in a rejection and the mask: any throw is unreadable documents
+      return { failure: 'garbage' as const, detail: `unreadable documents (${(e as Error)?.message ?? 'error'})` };
+    });
     if (my !== this.attempt) return false;
     this.stopTimer();
     if ('failure' in result) {
@@ -149,12 +155,12 @@ export class ConfigurationLoader {
       runtime.log.warn(`config: the documents could not be refreshed (${got.failure}: ${got.detail}); the saved ones stay`);
       return;
     }
-    const checked = checkDocuments(got.raw);
+    const checked = readDocuments(got.raw);
     if (!checked.ok) {
       runtime.log.warn(`config: the service's documents could not be read (${checked.reason}); the saved ones stay`);
       return;
     }
-    saveDocuments(runtime.store, runtime.log, got.raw, appcode);
+    saveDocuments(runtime.store, runtime.log, got.raw, appcode, runtime.appcode);
     runtime.state.is_running_in_offline = false;
     if (sameDocuments(shown, got.raw)) return;
     if (view.openPanels > 0 || !this.loaded) {
@@ -183,9 +189,10 @@ export class ConfigurationLoader {
     // an attempt overtaken by a retry (after the time-out) writes nothing when its answer comes late
     const current = () => my === this.attempt;
     const fromSaved = (failure: Failure, detail: string) => {
-      const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.settings.appcode);
-      const checked = saved ? checkDocuments(saved) : null;
+      const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.appcode);
+      const checked = saved ? readDocuments(saved) : null;
       if (!checked || !checked.ok) return { failure: mode === 1 ? 'noCopy' as const : failure, detail: checked ? checked.reason : detail };
+      for (const p of checked.problems) runtime.log.warn(`config: saved copy: ${p}`);
       if (current()) runtime.state.is_running_in_offline = true;
       return { docs: checked.docs };
     };
@@ -201,10 +208,10 @@ export class ConfigurationLoader {
     }
     const got = await fetchDocuments(runtime, appcode, this.takeEarly(appcode));
     if ('raw' in got) {
-      const checked = checkDocuments(got.raw);
+      const checked = readDocuments(got.raw);
       if (checked.ok) {
         for (const p of checked.problems) runtime.log.warn(`config: ${p}`);
-        if (current()) saveDocuments(runtime.store, runtime.log, got.raw, appcode);
+        if (current()) saveDocuments(runtime.store, runtime.log, got.raw, appcode, runtime.appcode);
         return { docs: checked.docs };
       }
       return mode === DOCUMENTS_MODE.onlineWithFallback ? fromSaved('garbage', checked.reason) : { failure: 'garbage', detail: checked.reason };
@@ -215,8 +222,8 @@ export class ConfigurationLoader {
   /** The saved copies, else the build's snapshot of this app (its sheet kept for the appearance); null with neither. */
   private async startingDocuments(appcode: string): Promise<{ raw: Record<string, unknown>; docs: AppDocuments } | null> {
     const { runtime } = this;
-    const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.settings.appcode);
-    const fromSaved = saved ? checkDocuments(saved) : null;
+    const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.appcode);
+    const fromSaved = saved ? readDocuments(saved) : null;
     if (saved && fromSaved?.ok) return { raw: saved, docs: fromSaved.docs };
     if (!this.snapshot || this.snapshot.appcode !== appcode) return null;
     let snap: DocumentsSnapshot | null = null;
@@ -226,7 +233,7 @@ export class ConfigurationLoader {
       runtime.log.warn(`config: the build's snapshot could not be read: ${(e as Error)?.message}`);
     }
     if (!snap || snap.appcode !== appcode || typeof snap.documents !== 'object' || snap.documents === null) return null;
-    const checked = checkDocuments(snap.documents);
+    const checked = readDocuments(snap.documents);
     if (!checked.ok) {
       runtime.log.warn(`config: the build's snapshot is not usable (${checked.reason})`);
       return null;

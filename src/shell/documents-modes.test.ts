@@ -39,7 +39,7 @@ type Service = 'up' | 'down' | 'slow' | 'garbage';
 const answers: Record<Service, FakeRoute> = {
   up: () => fresh,
   down: () => null,
-  slow: () => new Promise((r) => setTimeout(() => r(JSON.stringify(fresh)), 30)),
+  slow: () => new Promise<string>((r) => setTimeout(() => r(JSON.stringify(fresh)), 30)),
   garbage: () => '<html><body>Service Temporarily Unavailable',
 };
 
@@ -66,7 +66,7 @@ const settle = async (startup: Startup) => {
 };
 const savedStore = () => {
   const store = new MemoryStore();
-  saveDocuments(store, silentLogger, documents(), 'kitchen');
+  saveDocuments(store, silentLogger, documents(), 'kitchen', 'kitchen');
   return store;
 };
 const labels = (view: AppView) => [...view.root.querySelectorAll('.zel-tab-label')].map((e) => e.textContent);

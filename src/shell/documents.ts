@@ -1,18 +1,27 @@
 import type { KeyValueStore } from '../platform/store/definitions';
-import type { Logger } from '../platform/log';
+import { isRecord, readRecord } from '../documents/schema';
+import { tabDocumentSchema, tabRecordSchema } from '../documents/schemas';
+import {
+  readAbout, readAppearance, readCurrencyDocument, readMenuCategoryDocument, readMenuDocument,
+  type AppearanceSettings, type CurrencyDocument, type MenuCategoryDocument, type MenuDocument,
+} from '../documents/readers';
 import type { AboutInfo, TabDocument, TabRecord } from './types';
+import type { Logger } from '../platform/log';
+import { SAVED_COPY_KEYS } from './saved-copy-keys';
+import { readSet, writeSet } from './saved-copies';
 
 /** The configuration documents of an app, by the name their saved copies are kept under. */
-export const DOCUMENT_NAMES = ['tabs', 'about', 'appearance', 'menu', 'menu_category', 'currency'] as const;
+export const DOCUMENT_NAMES = SAVED_COPY_KEYS.documents;
 export type DocumentName = (typeof DOCUMENT_NAMES)[number];
 
+/** The documents of a launch, read and typed. */
 export interface AppDocuments {
   tabs: TabDocument;
   about: AboutInfo;
-  appearance: Record<string, unknown>;
-  menu: unknown;
-  menu_category: unknown;
-  currency: Record<string, unknown> | null;
+  appearance: AppearanceSettings;
+  menu: MenuDocument | null;
+  menu_category: MenuCategoryDocument | null;
+  currency: CurrencyDocument | null;
 }
 
 export type DocumentsResult =
@@ -28,60 +37,53 @@ export function saveAppConfInfo(store: KeyValueStore, name: string, text: string
   return store.setItem(name, text);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
- * Checks a tab document and keeps its usable records: a record without an identifier
- * or a type cannot be placed, so it is left out and named in `problems`.
+ * Reads a tab document and keeps its usable records: a record without an identifier or a
+ * type cannot be placed, so it is left out and named in `problems`. A label that is not text
+ * (or a number) is no label.
  */
-export function checkTabDocument(value: unknown, problems: string[]): TabDocument | null {
-  if (!isRecord(value) || !Array.isArray(value.tabs)) return null;
+export function readTabDocument(value: unknown, problems: string[]): TabDocument | null {
+  const doc = readRecord(tabDocumentSchema, value, 'tabs', problems);
+  if (!doc?.tabs) return null;
   const tabs: TabRecord[] = [];
-  value.tabs.forEach((t, i) => {
+  doc.tabs.forEach((t, i) => {
     if (!isRecord(t)) return problems.push(`tabs: entry ${i} is not a tab record`);
-    const id = t.tab_id;
-    const okId = (typeof id === 'number' && id > 0) || (typeof id === 'string' && id.trim() !== '');
-    if (!okId || typeof t.name !== 'string' || t.name === '') return problems.push(`tabs: entry ${i} has no tab_id or name`);
-    tabs.push({ ...(t as TabRecord), label: typeof t.label === 'string' ? t.label : t.label == null ? '' : String(t.label) });
+    const r = readRecord(tabRecordSchema, t, `tabs: entry ${i}`, problems);
+    const okId = r && ((typeof r.tab_id === 'number' && r.tab_id > 0) || (typeof r.tab_id === 'string' && r.tab_id.trim() !== ''));
+    if (!r || !okId || r.name === '') return problems.push(`tabs: entry ${i} has no tab_id or name`);
+    tabs.push({ ...r, label: r.label === undefined ? '' : String(r.label) } as TabRecord);
   });
-  return { ...value, tabs };
+  return { ...doc, tabs };
 }
 
 /** Turns the documents as received (or as saved) into typed values with defaults. Only the tab document is required. */
-export function checkDocuments(raw: Record<string, unknown>): DocumentsResult {
+export function readDocuments(raw: Record<string, unknown>): DocumentsResult {
   const problems: string[] = [];
-  const tabs = checkTabDocument(raw.tabs, problems);
+  const tabs = readTabDocument(raw.tabs, problems);
   if (!tabs) return { ok: false, reason: 'the tab document is missing or has no tab list' };
-  const about = isRecord(raw.about) ? raw.about : (raw.about !== undefined && problems.push('about: not a record'), {});
-  const appearance = isRecord(raw.appearance) ? raw.appearance : (raw.appearance !== undefined && problems.push('appearance: not a record'), {});
-  const currency = isRecord(raw.currency) ? raw.currency : (raw.currency !== undefined && problems.push('currency: not a record'), null);
   return {
     ok: true,
     problems,
-    docs: { tabs, about, appearance, menu: raw.menu ?? null, menu_category: raw.menu_category ?? null, currency },
+    docs: {
+      tabs,
+      about: readAbout(raw.about, problems),
+      appearance: readAppearance(raw.appearance, problems),
+      menu: readMenuDocument(raw.menu, problems),
+      menu_category: readMenuCategoryDocument(raw.menu_category, problems),
+      currency: readCurrencyDocument(raw.currency, problems),
+    },
   };
 }
 
-/** Reads the saved copies; a corrupt copy is treated as absent. */
-/** Which app the saved copies are of; copies saved before it was kept are the build's own app's. */
-export const SAVED_APPCODE_KEY = 'documents_appcode';
-
 /**
- * The saved copies, or null when there are none. Given the app being loaded (and the build's own),
- * copies of another app (the preview switched apps) count as none.
+ * The saved copies of `appcode`, or null when there are none. Copies of another app (the
+ * preview switched apps) or of a set that was not written whole count as none.
  */
-export function readSavedDocuments(store: KeyValueStore, log: Logger, appcode?: string, buildAppcode?: string): Record<string, unknown> | null {
-  if (appcode !== undefined) {
-    const owner = store.getItem(SAVED_APPCODE_KEY) ?? buildAppcode;
-    if (owner !== undefined && owner !== appcode) {
-      log.info(`config: the saved copies are of the app ${owner}, not of ${appcode}`);
-      return null;
-    }
-  }
+export function readSavedDocuments(store: KeyValueStore, log: Logger, appcode: string, storeAppcode: string): Record<string, unknown> | null {
+  const texts = readSet(store, log, { manifestKey: SAVED_COPY_KEYS.documentSet, names: DOCUMENT_NAMES, appcode, storeAppcode, what: 'the saved copies' });
+  if (!texts) return null;
   const out: Record<string, unknown> = {};
-  for (const name of DOCUMENT_NAMES) {
-    const text = getAppConfInfoSaved(store, name);
-    if (text === null) continue;
+  for (const [name, text] of Object.entries(texts)) {
     try {
       out[name] = JSON.parse(text);
     } catch {
@@ -91,11 +93,23 @@ export function readSavedDocuments(store: KeyValueStore, log: Logger, appcode?: 
   return out.tabs === undefined ? null : out;
 }
 
-/** Saves every received document; a refused write is logged and the app goes on. */
-export function saveDocuments(store: KeyValueStore, log: Logger, raw: Record<string, unknown>, appcode?: string): void {
+/**
+ * Saves the documents of a launch as one set of `appcode`: a document the service no longer
+ * sends is removed with the others' replacement, and a set that could not be written whole
+ * is never read back. A refused write is logged and the app goes on.
+ */
+export function saveDocuments(store: KeyValueStore, log: Logger, raw: Record<string, unknown>, appcode: string, storeAppcode: string): boolean {
+  const texts: Record<string, string> = {};
   for (const name of DOCUMENT_NAMES) {
     if (raw[name] === undefined) continue;
-    if (!saveAppConfInfo(store, name, JSON.stringify(raw[name]))) log.warn(`config: could not save a copy of "${name}"`);
+    try {
+      texts[name] = JSON.stringify(raw[name]);
+    } catch {
+      log.warn(`config: "${name}" could not be turned into text; no copy of this launch is kept`);
+      return false;
+    }
   }
-  if (appcode !== undefined) store.setItem(SAVED_APPCODE_KEY, appcode);
+  const ok = writeSet(store, { manifestKey: SAVED_COPY_KEYS.documentSet, names: DOCUMENT_NAMES, appcode, storeAppcode, texts });
+  if (!ok) log.warn('config: the documents of this launch could not all be saved; no copy of them is kept');
+  return ok;
 }

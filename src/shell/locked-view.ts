@@ -1,3 +1,4 @@
+import { businessName } from '../documents/readers';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import { Panel } from '../platform/screen/panel';
@@ -14,8 +15,7 @@ const LOCK_BODY = 'zel-lock-body page_text';
 
 /** The lock screen's content: the business's name, what is locked, and the way in. */
 function lockContent(runtime: Runtime, view: Pick<AppView, 'openTab'>, locked: TabRecord | false): (HTMLElement | null)[] {
-  const about = runtime.state.json_AboutInfo;
-  const business = String(about.name ?? about.business_name ?? '');
+  const business = businessName(runtime.state.json_AboutInfo);
   return [
     el('div', { class: 'zel-lock-icon', 'aria-hidden': 'true' }),
     business ? el('h1', { class: 'zel-lock-business' }, business) : null,

@@ -1,8 +1,26 @@
 import { parseJson } from '../platform/http/definitions';
 import type { Runtime } from './runtime';
-import { getAppConfInfoSaved, saveAppConfInfo } from './documents';
+import { readLoyalty, type LoyaltyInfo } from '../documents/readers';
+import { SAVED_COPY_KEYS, readSet, writeSet } from './saved-copies';
 
-/** Loads the loyalty points document; a failed request or a bad answer falls back to the saved copy, silently. */
+const set = (runtime: Runtime) => ({
+  manifestKey: SAVED_COPY_KEYS.loyaltySet,
+  names: [SAVED_COPY_KEYS.loyalty],
+  appcode: runtime.appcode,
+  storeAppcode: runtime.appcode,
+});
+
+/** The saved loyalty document of the app on screen; a copy of another app counts as none. */
+function savedLoyalty(runtime: Runtime): LoyaltyInfo | null {
+  const texts = readSet(runtime.store, runtime.log, { ...set(runtime), what: 'the saved loyalty points' });
+  const parsed = parseJson(texts?.[SAVED_COPY_KEYS.loyalty] ?? null);
+  return parsed.ok ? readLoyalty(parsed.value, []) : null;
+}
+
+/**
+ * Loads the loyalty points document. Only a loyalty document replaces the saved copy (an error
+ * answer is not one); a failed request or a bad answer falls back to the saved copy, silently.
+ */
 export async function getJsonLoyaltyInfo(runtime: Runtime): Promise<void> {
   const res = await runtime.http.request({
     url: `${runtime.settings.serviceURL}getLoyalty.php`,
@@ -10,11 +28,11 @@ export async function getJsonLoyaltyInfo(runtime: Runtime): Promise<void> {
     noCache: true,
   });
   const parsed = res.ok ? parseJson(res.text) : null;
-  if (parsed?.ok) {
-    runtime.state.json_LoyaltyInfo = parsed.value;
-    saveAppConfInfo(runtime.store, 'loyalty_info', res.text);
+  const doc = parsed?.ok ? readLoyalty(parsed.value, []) : null;
+  if (doc) {
+    runtime.state.json_LoyaltyInfo = doc;
+    writeSet(runtime.store, { ...set(runtime), texts: { [SAVED_COPY_KEYS.loyalty]: res.text } });
     return;
   }
-  const saved = parseJson(getAppConfInfoSaved(runtime.store, 'loyalty_info'));
-  runtime.state.json_LoyaltyInfo = saved.ok ? saved.value : null;
+  runtime.state.json_LoyaltyInfo = savedLoyalty(runtime);
 }

@@ -1,6 +1,20 @@
 import type { AboutInfo, PendingAction, ReloadHook, TabDocument, TabRecord } from './types';
 import { layoutConstants as constants } from '../appearance/layout-constants';
-import type { AppearanceState, LayoutMetrics, LowerPanelConfig } from '../appearance/types';
+import type { AppearanceDocument, AppearanceState, LayoutMetrics, LowerPanelConfig } from '../appearance/types';
+import type { AppearanceSettings, CurrencyDocument, LoyaltyInfo, MenuCategoryDocument, MenuDocument } from '../documents/readers';
+
+/** An address record (the delivery address of an order). */
+export interface AddressRecord {
+  name?: string;
+  email?: string;
+  phone?: string;
+  address1?: string;
+  address2?: string;
+  city?: string;
+  state?: string;
+  country?: string;
+  zip?: string;
+}
 
 /** A widget registered in the widget registry (or a record that holds only its panel). */
 export interface WidgetLike {
@@ -55,15 +69,16 @@ export interface ProcessState {
   json_Tab_buf: TabDocument | null;
   json_TabInfo: TabDocument | null;
   json_AboutInfo: AboutInfo;
-  json_AppearanceInfo: Record<string, unknown>;
-  json_MenuInfo: unknown;
-  json_MenuCategory: unknown;
-  json_LoyaltyInfo: unknown;
+  /** The appearance as read, then as completed once the appearance is applied. */
+  json_AppearanceInfo: AppearanceSettings | AppearanceDocument;
+  json_MenuInfo: MenuDocument | null;
+  json_MenuCategory: MenuCategoryDocument | null;
+  json_LoyaltyInfo: LoyaltyInfo | null;
   json_VideoDirectory: unknown;
   json_GalleryInfo: unknown;
   json_DirectoryData: unknown;
-  json_Address: unknown;
-  currency: Record<string, unknown> | null;
+  json_Address: AddressRecord | null;
+  currency: CurrencyDocument | null;
   json_AddedItem: unknown[];
 }
 

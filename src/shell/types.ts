@@ -40,8 +40,8 @@ export interface TabDocument {
   [field: string]: unknown;
 }
 
-/** Business settings; each subsystem reads the fields it needs. */
-export type AboutInfo = Record<string, unknown>;
+/** Business settings, as read when the configuration is loaded; each subsystem reads the fields it needs. */
+export type { AboutInfo } from '../documents/readers';
 
 /** A reload hook of a tab widget. */
 export interface ReloadHook {

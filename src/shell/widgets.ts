@@ -50,7 +50,8 @@ export async function createOrGetWidget(
   } catch (e) {
     runtime.log.error(`widgets: the ${tab.name} tab "${tab.label ?? ''}" could not be built: ${(e as Error)?.message}`);
     try {
-      const fallback = (await loadUnavailable()).createWidget(ctx) as TabWidget;
+      // a type this build lacks is told apart from one whose widget failed on the tab's data
+      const fallback = Object.prototype.hasOwnProperty.call(loaders, tab.name) ? unavailable.createNotShownWidget(ctx) : ((await loadUnavailable()).createWidget(ctx) as TabWidget);
       return recycleWidget(runtime, key, fallback as TabWidget & WidgetLike) as TabWidget;
     } catch {
       return false;

@@ -151,6 +151,11 @@ export const STORED = {
   menu_category: new StoredKey('menu_category', 'shell: documents', anyJson, null),
   currency: new StoredKey('currency', 'shell: documents', anyJson, null),
   loyalty_info: new StoredKey('loyalty_info', 'shell: documents', anyJson, null),
+  /** Which app the saved documents are of and which belong to the set ({"appcode", "names"}); {"appcode", "writing": true} while a set is written. */
+  documents_set: new StoredKey('documents_set', 'shell: documents', record, null),
+  /** The same for the saved loyalty document. */
+  loyalty_info_set: new StoredKey('loyalty_info_set', 'shell: documents', record, null),
+  /** Older form: the app the saved documents were of; read once, then replaced by `documents_set`. */
   documents_appcode: new StoredKey('documents_appcode', 'shell: documents', appcodeText, null),
 
   // navigation: a tab change asked for before the app had loaded; it names its app, and a preview
