@@ -100,7 +100,8 @@ export async function benchStartup(browser: Browser, stack: Stack): Promise<Reco
   const appContext = await phoneContext(browser);
   const staticContext = await phoneContext(browser);
   const service = stack.service;
-  const url = stack.appUrl('takeaway');
+  // the saved-first documents mode: saved copies (the shipped snapshot at first) at once, refreshed meanwhile
+  const url = stack.appUrl('takeaway', { useLocalJSON: 2 });
   // the first start installs the app (its saved copies, the caches)
   await timeToMark(appContext, url);
   await timeToMark(staticContext, staticUrl);
