@@ -2,6 +2,8 @@ import { launchBrowser, startStack } from '../e2e/harness';
 import { benchStartup } from './startup.bench';
 import { benchMenu } from './menu.bench';
 import { benchQueue } from './queue.bench';
+import { benchForms } from './forms.bench';
+import { benchCart } from './cart.bench';
 
 /** Runs every benchmark and prints one `name: value` line per figure. */
 const only = process.argv[2];
@@ -9,6 +11,8 @@ const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited
   ['startup', benchStartup],
   ['menu', benchMenu],
   ['queue', benchQueue],
+  ['forms', benchForms],
+  ['cart', benchCart],
 ];
 
 const browser = await launchBrowser();

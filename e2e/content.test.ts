@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
-import { UNAVAILABLE_TEXT } from '../src/shell/unavailable-widget';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { phonePage, screenshot, startStack, sharedBrowserAndStack } from './harness';
 
 const env = sharedBrowserAndStack();
+const APPS = fileURLToPath(new URL('../service/apps', import.meta.url));
+const HOSTILE_NOTICES = `<h2>Notices</h2><script>window.__zelHacked='script'</script><img src=x onerror="window.__zelHacked='onerror'"><svg><script>window.__zelHacked='svg'</script><a xlink:href="javascript:window.__zelHacked='xlink'"><text y="20">svg link</text></a></svg><p>The café closes early on concert nights.</p><p><a id="prize" href="javascript:window.__zelHacked='link'">Win a prize</a></p>`;
 
 /** The panel on top of the screen: the last visible panel over the app, else the main tab's. */
 const topPanel = (page: Page) => page.locator('.zel-overlays > .zel-panel:not([hidden]), .zel-stage > .zel-panel:not([hidden])').last();
@@ -105,15 +110,36 @@ describe('content tabs in Chromium', () => {
   });
 
   it('runs none of the script in a hostile content page', async () => {
+    // the demo's notices page with planted script, a broken picture and a javascript: prize link
+    const dir = mkdtempSync(join(tmpdir(), 'hostile-apps-'));
+    cpSync(join(APPS, 'harbour'), join(dir, 'harbour'), { recursive: true });
+    const doc = JSON.parse(readFileSync(join(APPS, 'harbour', 'tabs.json'), 'utf8')) as { tabs: { tab_id: number; tab_blob?: string }[] };
+    doc.tabs.find((t) => t.tab_id === 211)!.tab_blob = HOSTILE_NOTICES;
+    writeFileSync(join(dir, 'harbour', 'tabs.json'), JSON.stringify(doc));
+    const own = await startStack({ service: { appsDir: dir } });
+    const { page: p, context } = await phonePage(env.browser);
+    await p.goto(own.appUrl('harbour'));
+    await p.locator('.zel-home').first().waitFor();
+    await openVisitChild(p, 'Notices');
+    const page = topPanel(p).locator('.blob_content');
+    expect(await page.locator('p').first().textContent()).toBe('The café closes early on concert nights.');
+    await p.locator('#prize').click();
+    await p.waitForTimeout(300);
+    expect(await p.evaluate(() => (window as unknown as { __zelHacked?: unknown }).__zelHacked)).toBeUndefined();
+    expect(await page.evaluate((n) => n.querySelectorAll('script, svg, [onerror], [onclick]').length)).toBe(0);
+    expect(await page.locator('#prize').getAttribute('href')).toBeNull();
+    await context.close();
+    await own.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('the demo notices page has no broken picture and no link that does nothing', async () => {
     const h = await harbour();
     await openVisitChild(h.page, 'Notices');
     const page = topPanel(h.page).locator('.blob_content');
-    expect(await page.locator('p').first().textContent()).toBe('The café closes early on concert nights.');
-    await h.page.locator('#prize').click();
-    await h.page.waitForTimeout(300);
-    expect(await h.page.evaluate(() => (window as unknown as { __zelHacked?: unknown }).__zelHacked)).toBeUndefined();
-    expect(await page.evaluate((n) => n.querySelectorAll('script, svg, [onerror], [onclick]').length)).toBe(0);
-    expect(await page.locator('#prize').getAttribute('href')).toBeNull();
+    expect(await page.locator('img').count()).toBe(0);
+    expect(await page.locator('a:not([href])').count()).toBe(0);
+    await screenshot(h.page, 'harbour-notices');
     await h.close();
   });
 
@@ -179,8 +205,7 @@ describe('content tabs in Chromium', () => {
         await page.locator('.zel-tablist .zel-row-label', { hasText: label }).click();
         await expect.poll(() => topPanel(page).locator('.zel-title').textContent()).toBe(label);
       }
-      const text = await topPanel(page).textContent();
-      if (!text?.includes(UNAVAILABLE_TEXT)) seen.push(label);
+      if (!(await topPanel(page).evaluate((p) => p.classList.contains('zel-unavailable')))) seen.push(label);
     }
     expect(seen).toEqual([...mainTabs, ...children]);
     expect(errors).toEqual([]);

@@ -62,15 +62,15 @@ describe('ordering from the takeaway menu in Chromium', () => {
 
     // a required group left empty is named
     await detail.locator('.zel-menu-add').click();
-    await expect.poll(() => page.locator('.zel-msgbox-text').textContent()).toBe('Please choose 1 from Size');
+    await expect.poll(() => detail.locator('.zel-option-problem').textContent()).toBe('Please choose 1 from Size');
     await screenshot(page, 'menu-item-refused');
-    await page.locator('.zel-msgbox-button').click();
+    expect(await page.locator('.zel-msgbox').count()).toBe(0);
 
     // within the limits, and one beyond the maximum is refused
     await detail.getByRole('radio', { name: /12 inch/ }).click();
     for (const t of ['Mushrooms', 'Peppers', 'Red Onion', 'Jalapenos']) await detail.getByRole('checkbox', { name: new RegExp(t) }).click();
-    await expect.poll(() => page.locator('.zel-msgbox-text').textContent()).toBe('You can choose no more than 3 from Extra Toppings');
-    await page.locator('.zel-msgbox-button').click();
+    await expect.poll(() => detail.locator('.zel-option-problem').textContent()).toBe('You can choose no more than 3 from Extra Toppings');
+    expect(await page.locator('.zel-msgbox').count()).toBe(0);
     expect(await detail.getByRole('checkbox', { name: /Jalapenos/ }).getAttribute('aria-checked')).toBe('false');
     await detail.getByRole('checkbox', { name: /Garlic Mayo/ }).click();
     await detail.locator('textarea').fill('Well done please');
@@ -196,7 +196,7 @@ describe('a currency with three decimals and one without', () => {
   });
 
   it.each([
-    ['dinar', ['BD1.234', 'BD1,250.500'], [['101', '1.234'], ['102', '1250.500']]],
+    ['dinar', ['BD\u00a01.234', 'BD\u00a01,250.500'], [['101', '1.234'], ['102', '1250.500']]],
     ['yen', ['¥1,234', '¥480'], [['101', '1234'], ['102', '480']]],
   ])('%s: the menu shows and charges the currency\'s own decimals', async (app, shown, charged) => {
     const { page, context, errors } = await phone();
@@ -227,7 +227,7 @@ describe('the Danish demo', () => {
     await open.locator('img.zel-menu-pic').first().evaluate((img: HTMLImageElement) => img.decode());
     const row = open.locator('[data-item-id="2"]');
     expect(await row.locator('.zel-menu-item-name').textContent()).toBe('Røget laks');
-    expect(await row.locator('.zel-menu-price').textContent()).toBe('Kr89,00');
+    expect(await row.locator('.zel-menu-price').textContent()).toBe('Kr\u00a089,00');
     await screenshot(page, 'menu-danish');
     await row.click();
     const detail = topPanel(page, 'menu_detail_panel');

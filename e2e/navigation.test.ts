@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { phonePage, screenshot, startStack, sharedBrowserAndStack } from './harness';
+import { readablePair } from '../src/appearance/readable-colours';
 
 const env = sharedBrowserAndStack();
 
@@ -51,6 +52,9 @@ const backKey = async (page: Page) => {
 
 describe('the takeaway demo (tab bar)', () => {
   const a = appearance('takeaway');
+  // the takeaway's grey tab labels and white on orange fall short of 4.5:1: they are drawn in the nearest readable shade
+  const inactive = readablePair(String(a.tabbar_inactive), String(a.tabbar), 4.5).text;
+  const buttonBg = readablePair(String(a.button_text), String(a.button_bg), 4.5).on;
 
   it('takes the colours of its appearance in the header bar, the tab bar and the list rows', async () => {
     const { page, context, errors } = await phonePage(env.browser);
@@ -63,8 +67,9 @@ describe('the takeaway demo (tab bar)', () => {
     expect(await style(page, '.zel-tabbar', 'background-image')).toContain(rgb(String(a.tabbar)));
     expect(await style(page, '.zel-tab-active .zel-tab-label', 'color')).toBe(rgb(String(a.tabbar_active)));
     expect(await style(page, '.zel-tab-active .zel-tab-icon', 'background-image')).toContain(rgb(String(a.tabbar_active)));
-    expect(await style(page, '.zel-tab:not(.zel-tab-active) .zel-tab-label', 'color')).toBe(rgb(String(a.tabbar_inactive)));
-    expect(await style(page, '.zel-tab:not(.zel-tab-active) .zel-tab-icon', 'background-image')).toContain(rgb(String(a.tabbar_inactive)));
+    expect(inactive).not.toBe(a.tabbar_inactive);
+    expect(await style(page, '.zel-tab:not(.zel-tab-active) .zel-tab-label', 'color')).toBe(rgb(inactive));
+    expect(await style(page, '.zel-tab:not(.zel-tab-active) .zel-tab-icon', 'background-image')).toContain(rgb(inactive));
 
     await page.getByRole('tab', { name: 'More' }).click();
     await page.locator('.zel-tablist .zel-list-item').first().waitFor();
@@ -89,7 +94,7 @@ describe('the takeaway demo (tab bar)', () => {
     await screenshot(page, 'takeaway-more-gallery');
     // the back button takes the header button colours of the appearance
     expect(await back.evaluate((e) => getComputedStyle(e).color)).toBe(rgb(String(a.button_text)));
-    expect(await back.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(rgb(String(a.button_bg)));
+    expect(await back.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(rgb(buttonBg));
     await back.click();
     await settle(page);
     expect(await topTitle(page).textContent()).toBe('More');

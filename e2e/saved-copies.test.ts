@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phonePage, startStack } from './harness';
-import { EMPTY_MENU_TEXT } from '../src/ordering/menu-widget';
+import { createTexts } from '../src/tools/texts';
+import { orderingTexts } from '../src/ordering/texts';
+
+const EMPTY_MENU_TEXT = createTexts('en', [orderingTexts]).t('ordering.menu.empty');
 
 /** Two apps with a menu tab: alpha has a menu and a currency, beta has neither. */
 function appsFolder(): string {

@@ -25,6 +25,8 @@ import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoad
 import { previewTabTypes } from './shell/preview/tab-types';
 import { contentTabTypes } from './content/tab-types';
 import { orderingTabTypes } from './ordering/tab-types';
+import { firstLoadTextSets } from './first-load-texts';
+import { formsTabTypes } from './forms/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -60,9 +62,8 @@ for (const p of problems) log.warn(`settings: ${p}`);
 
 // the tab types this build serves: the shell's own and each feature's table
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes], typeProblems);
+const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes], typeProblems);
 for (const p of typeProblems) log.warn(p);
-const widgetLoaders = widgetLoadersOf(tabTypes);
 
 const ua = navigator.userAgent;
 const store = new LocalStore(window.localStorage, `zel:${settings.appcode}:`, log);
@@ -74,6 +75,10 @@ const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
+// the runtime's own texts, every feature's; the phone's language until the business's settings are read
+runtime.addTexts(firstLoadTextSets);
+const widgetLoaders = widgetLoadersOf(tabTypes, runtime);
+runtime.useLocale(navigator.language);
 
 // the documents were asked for by the page's head (or are asked for now); the device-ready signal and the set-up happen meanwhile
 const early = settings.useLocalJSON === DOCUMENTS_MODE.savedOnly ? null : { appcode: runtime.appcode, response: takeEarlyDocuments(runtime.appcode) ?? requestDocuments(runtime, runtime.appcode) };

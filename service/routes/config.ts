@@ -4,7 +4,7 @@ import { SAFE_NAME, type DiskAppsFolder } from '../apps-folder';
 const DOCUMENTS = ['tabs', 'about', 'appearance', 'menu', 'menu_category', 'currency'] as const;
 
 /** The business settings: about.json with any about-*.json parts merged over it. */
-function aboutOf(ctx: ServiceContext, appcode: string): unknown {
+export function aboutOf(ctx: ServiceContext, appcode: string): unknown {
   const base = ctx.apps.document(appcode, 'about');
   const apps = ctx.apps as DiskAppsFolder;
   const parts = typeof apps.parts === 'function' ? apps.parts(appcode, 'about') : [];

@@ -1,13 +1,17 @@
 import type { RouteTable } from '../types';
 import { configRoutes } from './config';
+import { formsRoutes } from './forms';
 import { netRoutes } from './net';
 import { patchRoutes } from './patch';
+import { paymentRoutes } from './payment';
 import { previewRoutes } from './preview';
 
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
 export const routes: RouteTable = {
   ...configRoutes,
+  ...formsRoutes,
   ...netRoutes,
   ...patchRoutes,
+  ...paymentRoutes,
   ...previewRoutes,
 };

@@ -1,10 +1,11 @@
 import type { Logger } from '../platform/log';
 import type { AppearanceDocument, CompletionResult, OddEvenSwitch, SheetInputs } from './types';
 import { completeAppearance } from './complete';
+import { describeChange, makeReadable } from './readable-colours';
 import { installAppearanceSheet, linkFontStylesheet } from './dom-install';
 
 /** Bump when the generator changes, so that a sheet made by an older runtime is not reused. */
-const SHEET_VERSION = 1;
+const SHEET_VERSION = 2;
 
 export interface AddAppearanceOptions {
   /** The loaded appearance document (`json_AppearanceInfo`): completed in place when it is a record. */
@@ -51,6 +52,10 @@ export function addAppearanceStyle(opts: AddAppearanceOptions): AppliedAppearanc
     iOS7header: opts.iOS7header,
     show_oddeven: opts.show_oddeven,
   });
+  // colours that do not read on each other are drawn in the nearest shade that does
+  const doc = result.document as unknown as Record<string, unknown>;
+  for (const change of makeReadable(doc)) result.problems.push(describeChange(change));
+  doc.statusbar = doc.header_bar;
   for (const p of result.problems) log?.warn(p);
   const raw = opts.loaded;
   // In place, so that anyone holding the loaded document sees the completed one.

@@ -19,7 +19,7 @@ describe('about page details', () => {
     expect(openingDays({ opening_times_details: 'broken' }, now)).toEqual([]);
     // the week given as JSON text, as the ordering's opening times also take it
     const asText = openingDays({ app_timezone: 'Europe/London', opening_times_details: '{"thu":[{"open":"11:30","close":"14:00"}]}' }, now);
-    expect(asText.find((d) => d.today)).toEqual({ day: 'Thursday', hours: '11:30 – 14:00', today: true });
+    expect(asText.find((d) => d.today)).toEqual({ day: 'Thursday', hours: '11:30 – 14:00', closed: false, today: true });
   });
 
   it('takes today from the business zone, not the phone', () => {
@@ -55,6 +55,8 @@ describe('about page details', () => {
       { kind: 'web', label: 'Website', text: 'kitchen.example', href: 'https://kitchen.example' },
       { kind: 'address', label: 'Find us', text: '14 Carlton Street, NG1 1NN', href: 'https://www.google.com/maps/search/?api=1&query=52.95%2C-1.14' },
     ]);
+    expect(contactLines({ address: 'Nørre Farimagsgade 41, 1364 København K', postcode: '1364' }).map((l) => l.text)).toEqual(['Nørre Farimagsgade 41, 1364 København K']);
+    expect(contactLines({ address: '14 Carlton Street, nottingham ng1 1nn', postcode: 'NG1 1NN' }).map((l) => l.text)).toEqual(['14 Carlton Street, nottingham ng1 1nn']);
     expect(contactLines({ email: 'not an address', website: 'javascript:alert(1)', telephone: 42 })).toEqual([
       { kind: 'phone', label: 'Call', text: '42', href: 'tel:42' },
     ]);

@@ -1,11 +1,16 @@
 import type { AboutInfo } from '../shell/types';
 import type { ContactLine, OpeningDay } from './types';
 import { businessZone } from '../tools/business-zone';
+import type { Texts } from '../tools/texts';
+import { englishContentTexts } from './texts';
 
-const DAYS = [
-  ['mon', 'Monday'], ['tue', 'Tuesday'], ['wed', 'Wednesday'], ['thu', 'Thursday'],
-  ['fri', 'Friday'], ['sat', 'Saturday'], ['sun', 'Sunday'],
-] as const;
+const DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+
+/** A weekday's name from the locale, capitalised as a row label ("mandag" → "Mandag"). */
+const dayLabel = (texts: Texts, day: number): string => {
+  const name = texts.weekday(day);
+  return name.charAt(0).toLocaleUpperCase(texts.locale) + name.slice(1);
+};
 
 export const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 export const first = (a: AboutInfo, ...keys: (keyof AboutInfo)[]): string => {
@@ -29,7 +34,7 @@ function weekdayIn(now: number, zone: string): number {
 }
 
 /** The week's opening times as shown, Monday first; days without valid times are "Closed". */
-export function openingDays(a: AboutInfo, now: number): OpeningDay[] {
+export function openingDays(a: AboutInfo, now: number, texts: Texts = englishContentTexts): OpeningDay[] {
   let details = a.opening_times_details;
   // the week may come as JSON text, as the ordering's opening times take it too
   if (typeof details === 'string') {
@@ -42,14 +47,23 @@ export function openingDays(a: AboutInfo, now: number): OpeningDay[] {
   if (!details || typeof details !== 'object' || Array.isArray(details)) return [];
   const rec = details as Record<string, unknown>;
   const today = weekdayIn(now, zoneOf(a));
-  return DAYS.map(([key, day], i) => {
+  return DAYS.map((key, i) => {
     const spans = Array.isArray(rec[key]) ? (rec[key] as unknown[]) : [];
     const hours = spans
       .map((s) => (s && typeof s === 'object' ? s as Record<string, unknown> : {}))
       .filter((s) => TIME.test(str(s.open)) && TIME.test(str(s.close)))
       .map((s) => `${str(s.open)} – ${str(s.close)}`);
-    return { day, hours: hours.length ? hours.join(', ') : 'Closed', today: today === i + 1 };
+    return { day: dayLabel(texts, i + 1), hours: hours.length ? hours.join(', ') : texts.t('content.closed'), closed: hours.length === 0, today: today === i + 1 };
   });
+}
+
+/** The address with its postcode, unless the address already names it (any case, any spacing). */
+export function addressText(a: AboutInfo): string {
+  const street = first(a, 'address');
+  const postcode = first(a, 'postcode');
+  const squeeze = (v: string) => v.toLowerCase().replace(/\s+/g, '');
+  if (!postcode || squeeze(street).includes(squeeze(postcode))) return street;
+  return street ? `${street}, ${postcode}` : postcode;
 }
 
 /** A map address for the business: its position when known, else its address. */
@@ -58,22 +72,22 @@ export function mapLink(a: AboutInfo): string {
   const lng = Number(str(a.longitude));
   const query = Number.isFinite(lat) && Number.isFinite(lng) && str(a.latitude) && str(a.longitude)
     ? `${lat},${lng}`
-    : [first(a, 'address'), first(a, 'postcode')].filter(Boolean).join(', ');
+    : addressText(a);
   return query ? `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}` : '';
 }
 
 export const webAddress = (v: string): string => (v && /^https?:\/\//i.test(v) ? v : v && /^[a-z0-9.-]+\.[a-z]{2,}(\/.*)?$/i.test(v) ? `https://${v}` : '');
 
 /** The business's contact lines: phone, e-mail, website and address with its map. */
-export function contactLines(a: AboutInfo): ContactLine[] {
+export function contactLines(a: AboutInfo, texts: Texts = englishContentTexts): ContactLine[] {
   const out: ContactLine[] = [];
   const phone = first(a, 'about_phone', 'telephone', 'phone');
-  if (phone) out.push({ kind: 'phone', label: 'Call', text: phone, href: `tel:${phone.replace(/[^0-9+]/g, '')}` });
+  if (phone) out.push({ kind: 'phone', label: texts.t('content.contact.call'), text: phone, href: `tel:${phone.replace(/[^0-9+]/g, '')}` });
   const email = first(a, 'about_email', 'email');
-  if (email && /^[^\s@<>"]+@[^\s@<>"]+$/.test(email)) out.push({ kind: 'email', label: 'E-mail', text: email, href: `mailto:${email}` });
+  if (email && /^[^\s@<>"]+@[^\s@<>"]+$/.test(email)) out.push({ kind: 'email', label: texts.t('content.contact.email'), text: email, href: `mailto:${email}` });
   const web = webAddress(first(a, 'website', 'about_website'));
-  if (web) out.push({ kind: 'web', label: 'Website', text: web.replace(/^https?:\/\//i, '').replace(/\/$/, ''), href: web });
-  const address = [first(a, 'address'), first(a, 'postcode')].filter(Boolean).join(', ');
-  if (address) out.push({ kind: 'address', label: 'Find us', text: address, href: mapLink(a) });
+  if (web) out.push({ kind: 'web', label: texts.t('content.contact.web'), text: web.replace(/^https?:\/\//i, '').replace(/\/$/, ''), href: web });
+  const address = addressText(a);
+  if (address) out.push({ kind: 'address', label: texts.t('content.contact.findUs'), text: address, href: mapLink(a) });
   return out;
 }

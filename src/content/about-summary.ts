@@ -2,6 +2,8 @@ import { businessName } from '../documents/readers';
 import { holidayWindow } from '../ordering/opening-times';
 import type { AboutInfo } from '../shell/types';
 import type { AboutDetails } from './types';
+import type { Texts } from '../tools/texts';
+import { englishContentTexts } from './texts';
 import { contactLines, first, openingDays, str, webAddress, zoneOf } from './about-details';
 
 /**
@@ -9,7 +11,7 @@ import { contactLines, first, openingDays, str, webAddress, zoneOf } from './abo
  * is read as the ordering reads it, so the page never says closed while orders are taken, or open
  * while they are refused.
  */
-export function closureNotice(a: AboutInfo, now: number): string | null {
+export function closureNotice(a: AboutInfo, now: number, texts: Texts = englishContentTexts): string | null {
   const list = Array.isArray(a.opening_times_holiday) ? a.opening_times_holiday : [];
   const zone = zoneOf(a);
   for (const h of list) {
@@ -18,13 +20,13 @@ export function closureNotice(a: AboutInfo, now: number): string | null {
     if (w.to && w.to.toMillis() <= now) continue;
     if (w.from && w.from.toMillis() - now > 14 * 86400000) continue;
     const r = h as Record<string, unknown>;
-    return str(r.message) || `Closed for ${str(r.name) || 'a holiday'}.`;
+    return str(r.message) || (str(r.name) ? texts.t('content.about.closedFor', { name: str(r.name) }) : texts.t('content.about.closedHoliday'));
   }
   return null;
 }
 
 /** What the about page shows and shares. */
-export function aboutDetails(a: AboutInfo, now: number): AboutDetails {
+export function aboutDetails(a: AboutInfo, now: number, texts: Texts = englishContentTexts): AboutDetails {
   const name = businessName(a);
   const description = first(a, 'description');
   const story = first(a, 'about_text').split(/\n\s*\n/).map((p) => p.trim()).filter(Boolean);
@@ -35,9 +37,9 @@ export function aboutDetails(a: AboutInfo, now: number): AboutDetails {
     description,
     story,
     image: image && /^(https?:\/\/|\/|\.\/)/i.test(image) ? image : null,
-    contacts: contactLines(a),
-    opening: openingDays(a, now),
-    closure: closureNotice(a, now),
+    contacts: contactLines(a, texts),
+    opening: openingDays(a, now, texts),
+    closure: closureNotice(a, now, texts),
     share: {
       shareTitle: name,
       shareMessage: [name, description].filter(Boolean).join(' – '),

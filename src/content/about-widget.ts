@@ -8,9 +8,9 @@ import { findTab, _canFindTabType } from '../shell/tabs';
 import { aboutDetails } from './about-summary';
 import { deviceServices } from './device-access';
 import type { AboutDetails, ContactLine } from './types';
+import type { Texts } from '../tools/texts';
 import './content.css';
 
-export const ABOUT_TITLE = 'About';
 
 function contactRow(line: ContactLine, open: (line: ContactLine) => void): HTMLElement {
   return el('li', { class: `${cls.listItem} zel-about-contact zel-about-${line.kind}` },
@@ -23,7 +23,7 @@ function contactRow(line: ContactLine, open: (line: ContactLine) => void): HTMLE
 }
 
 /** The about page's content (`_mainPanel`): the business, its contact details, opening times and story. */
-function renderAbout(d: AboutDetails, open: (line: ContactLine) => void): HTMLElement {
+function renderAbout(d: AboutDetails, texts: Texts, open: (line: ContactLine) => void): HTMLElement {
   const root = el('div', { class: 'zel-about page_text' });
   root.appendChild(el('header', { class: 'zel-about-head' },
     d.image ? el('img', { class: 'zel-about-image', src: d.image, alt: '' }) : null,
@@ -33,18 +33,18 @@ function renderAbout(d: AboutDetails, open: (line: ContactLine) => void): HTMLEl
   if (d.contacts.length) {
     const list = el('ul', { class: `${cls.list} zel-card zel-about-contacts` });
     for (const c of d.contacts) list.appendChild(contactRow(c, open));
-    root.append(el('h3', { class: 'zel-section-title' }, 'Contact'), list);
+    root.append(el('h3', { class: 'zel-section-title' }, texts.t('content.about.contact')), list);
   }
   if (d.opening.length) {
     const table = el('dl', { class: 'zel-card zel-about-hours' });
     for (const day of d.opening) {
-      table.appendChild(el('div', { class: `zel-about-day${day.today ? ' zel-today' : ''}${day.hours === 'Closed' ? ' zel-closed' : ''}` },
+      table.appendChild(el('div', { class: `zel-about-day${day.today ? ' zel-today' : ''}${day.closed ? ' zel-closed' : ''}` },
         el('dt', {}, day.day), el('dd', {}, day.hours)));
     }
-    root.append(el('h3', { class: 'zel-section-title' }, 'Opening times'), table);
+    root.append(el('h3', { class: 'zel-section-title' }, texts.t('content.about.hours')), table);
   }
   if (d.story.length) {
-    root.append(el('h3', { class: 'zel-section-title' }, 'Our story'),
+    root.append(el('h3', { class: 'zel-section-title' }, texts.t('content.about.story')),
       el('div', { class: 'zel-card zel-about-story' }, ...d.story.map((p) => el('p', {}, p))));
   }
   return root;
@@ -55,16 +55,16 @@ export function AboutWidget(runtime: Runtime, host: WidgetHost, title: string, o
   const tab = options.tab ?? findTab(runtime.state.json_TabInfo?.tabs, 'about', title);
   const id = options.widgetID ?? `${title}About`;
   const services = deviceServices(runtime, host);
-  const details = aboutDetails(runtime.state.json_AboutInfo, runtime.now());
+  const details = aboutDetails(runtime.state.json_AboutInfo, runtime.now(), runtime.texts);
   const panel = new Panel({ title, cls: 'zel-about-panel' });
   const open = (line: ContactLine) => {
     if (line.kind === 'phone') void services.phone.dial(line.text);
     else if (line.kind === 'email') void services.mail(line.text);
     else if (line.href) void services.openChildBrowser(line.href);
   };
-  panel.body.appendChild(renderAbout(details, open));
+  panel.body.appendChild(renderAbout(details, runtime.texts, open));
   panel.right.appendChild(el('button', {
-    class: `${cls.button} ${cls.buttonFlat} zel-share-button`, type: 'button', 'aria-label': 'Share',
+    class: `${cls.button} ${cls.buttonFlat} zel-share-button`, type: 'button', 'aria-label': runtime.texts.t('content.about.share'),
     onclick: () => { void aboutShare(runtime, host); },
   }, el('span', { class: 'zel-share-icon', 'aria-hidden': 'true' })));
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -84,7 +84,7 @@ export function AboutWidget(runtime: Runtime, host: WidgetHost, title: string, o
 
 /** Shares the about page's share content through the share sheet (`aboutShare`). */
 export function aboutShare(runtime: Runtime, host: WidgetHost) {
-  return deviceServices(runtime, host).socialShare(aboutDetails(runtime.state.json_AboutInfo, runtime.now()).share);
+  return deviceServices(runtime, host).socialShare(aboutDetails(runtime.state.json_AboutInfo, runtime.now(), runtime.texts).share);
 }
 
 /** Opens the about page: the app's about tab, or an about page over the app titled "About" (`onAbout`). */
@@ -93,8 +93,8 @@ export async function onAbout(runtime: Runtime, host: WidgetHost): Promise<void>
     await host.commands.changeToTabType('about');
     return;
   }
-  const w = AboutWidget(runtime, host, ABOUT_TITLE, { tab: false });
-  host.openPanel(w.panel, { backText: 'Back', onClose: () => w.hide() });
+  const w = AboutWidget(runtime, host, runtime.texts.t('content.about.title'), { tab: false });
+  host.openPanel(w.panel, { backText: runtime.texts.t('shell.back'), onClose: () => w.hide() });
   w.show();
 }
 

@@ -16,6 +16,8 @@ export interface BridgeList {
 
 export interface BridgeTapDeps {
   host: Pick<WidgetHost, 'openTab'>;
+  /** The back button's text of the opened tab. */
+  backText?: string;
   /** Empties the navigation stack (side menu taps start a new history). */
   resetStack?(): void;
   guard?: { bridgeTapSafe(): boolean };
@@ -35,7 +37,7 @@ export function showBridgeChildPanel(list: BridgeList, index: number, entry: Bri
   }
   if (list.isSideMenu) deps.resetStack?.();
   row?.classList.add(cls.listItemSelected);
-  void deps.host.openTab(entry.tab, 'Back');
+  void deps.host.openTab(entry.tab, deps.backText ?? 'Back');
   (deps.timers ?? globalThis).setTimeout(() => deselect(row), 500);
   return true;
 }
@@ -67,8 +69,8 @@ export function renderBridgeList(entries: BridgeEntry[], isSideMenu: boolean, de
 export function createWidget(ctx: WidgetContext): TabWidget {
   const panel = new Panel({ title: ctx.title, cls: 'zel-bridge-panel bridge_panel' });
   const entries = bridgeEntries(ctx.tab.pages);
-  const { node } = renderBridgeList(entries, false, { host: ctx.host });
+  const { node } = renderBridgeList(entries, false, { host: ctx.host, backText: ctx.runtime.texts.t('shell.back') });
   panel.body.appendChild(entries.length ? node : el('div', { class: 'zel-empty' },
-    el('p', { class: 'zel-empty-title' }, ctx.title), el('p', { class: 'zel-empty-text' }, 'There is nothing here yet.')));
+    el('p', { class: 'zel-empty-title' }, ctx.title), el('p', { class: 'zel-empty-text' }, ctx.runtime.texts.t('content.bridge.empty'))));
   return { id: ctx.id, panel, tab: ctx.tab, show() {}, hide() {}, destroy: () => panel.destroy() };
 }

@@ -8,7 +8,6 @@ import { deviceServices } from './device-access';
 import { contactsOptions } from './contacts-options';
 import './content.css';
 
-export const NO_CONTACTS = 'No Contacts Found';
 
 /** The contacts tab (`ContactsWidget`): the phone's contacts to pick, and a message to send them. */
 export function createWidget(ctx: WidgetContext): TabWidget {
@@ -19,15 +18,15 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   const list = el('ul', { class: `${cls.list} zel-contacts-list`, role: 'listbox', 'aria-multiselectable': 'true' });
   const empty = el('div', { class: 'zel-empty zel-contacts-empty' },
     el('div', { class: 'zel-empty-icon zel-empty-person', 'aria-hidden': 'true' }),
-    el('p', { class: 'zel-empty-title' }, NO_CONTACTS),
-    el('p', { class: 'zel-empty-text' }, 'Contacts from this phone appear here, ready to message.'));
+    el('p', { class: 'zel-empty-title' }, runtime.texts.t('content.contacts.none')),
+    el('p', { class: 'zel-empty-text' }, runtime.texts.t('content.contacts.text')));
   const selected = new Set<string>();
   let contacts: DeviceContact[] = [];
   const write = el('button', { class: `${cls.button} button zel-contacts-write`, type: 'button', onclick: () => {
     const numbers = contacts.filter((c) => selected.has(c.id)).map((c) => c.phoneNumbers[0]).filter(Boolean).join(',');
     const base = editorOptions(opts.editor, opts.message ?? '');
     services.KW_sms({ editor: { numbers: numbers || base.numbers, message: base.message } });
-  } }, 'Write a message');
+  } }, runtime.texts.t('content.contacts.write'));
   const bar = el('div', { class: 'zel-contacts-bar' }, write);
 
   const render = () => {

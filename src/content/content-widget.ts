@@ -27,7 +27,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   const t = document.createElement('template');
   t.innerHTML = config.html;
   page.appendChild(t.content);
-  if (!config.html) page.appendChild(el('p', { class: 'zel-blob-empty' }, 'There is nothing on this page yet.'));
+  if (!config.html) page.appendChild(el('p', { class: 'zel-blob-empty' }, runtime.texts.t('content.page.empty')));
   panel.body.appendChild(page);
 
   const services = deviceServices(runtime, host);
@@ -40,7 +40,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
 
   if (favouritesTab(runtime)) {
     panel.right.appendChild(el('button', {
-      class: `${cls.button} ${cls.buttonFlat} zel-fav-button`, type: 'button', 'aria-label': 'Add to favourites',
+      class: `${cls.button} ${cls.buttonFlat} zel-fav-button`, type: 'button', 'aria-label': runtime.texts.t('content.favourites.add'),
       onclick: () => addBlobToFavorite(runtime, host, config.id, ctx.title),
     }, el('span', { class: 'zel-star', 'aria-hidden': 'true' })));
   }

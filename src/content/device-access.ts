@@ -22,7 +22,7 @@ export function deviceServices(runtime: Runtime, host: WidgetHost): DeviceServic
         alert: (title, text) => { void host.messages.alert(title, text); },
         notify: (text) => host.notify(text),
         setTabbarVisible: (v) => host.setTabBarVisible(v),
-        showSmsEditor: (opts, send) => { closeEditor = openSmsEditor(host, opts, send); },
+        showSmsEditor: (opts, send) => { closeEditor = openSmsEditor(host, opts, send, runtime.texts); },
         hideSmsEditor: () => { closeEditor?.(); closeEditor = null; },
       },
     });

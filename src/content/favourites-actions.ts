@@ -2,7 +2,7 @@ import { serviceKey, type Runtime } from '../shell/runtime';
 import type { WidgetHost } from '../shell/widget-types';
 import type { TabRecord } from '../shell/types';
 import { LocaliseText } from '../tools/localise-text';
-import { FAVOURITES_TAB_TYPES, addFavourite, favouriteTexts, readFavourites, removeFavourite } from './favourites';
+import { FAVOURITES_TAB_TYPES, addFavourite, readFavourites, removeFavourite } from './favourites';
 
 const texts = new LocaliseText();
 
@@ -42,14 +42,14 @@ export function addBlobToFavorite(runtime: Runtime, host: WidgetHost, panelId: s
   const w = favouriteWord(runtime);
   const r = addFavourite(runtime.store, panelId, runtime.log);
   if (r.kind === 'already') {
-    void host.messages.alert(favouriteTexts.alertTitle, favouriteTexts.already(w));
+    void host.messages.alert(runtime.texts.t('shell.alert'), runtime.texts.t('content.favourites.already', { w }));
     return;
   }
   if (r.kind === 'not-saved') {
-    void host.messages.alert('Sorry', 'The page could not be saved on this phone.');
+    void host.messages.alert(runtime.texts.t('shell.sorry'), runtime.texts.t('content.favourites.saveFailed'));
     return;
   }
-  host.notify(favouriteTexts.added(w));
+  host.notify(runtime.texts.t('content.favourites.added', { w }));
   updateBadge(runtime, host, r.ids.length);
 }
 

@@ -18,8 +18,8 @@ export function createWidget(ctx: WidgetContext): TabWidget {
       const w = favouriteWord(runtime).toLowerCase();
       panel.body.replaceChildren(el('div', { class: 'zel-empty' },
         el('div', { class: 'zel-empty-icon zel-empty-star', 'aria-hidden': 'true' }),
-        el('p', { class: 'zel-empty-title' }, `No ${w}s yet`),
-        el('p', { class: 'zel-empty-text' }, `Tap the star on a page to keep it here.`)));
+        el('p', { class: 'zel-empty-title' }, runtime.texts.t('content.favourites.none', { w })),
+        el('p', { class: 'zel-empty-text' }, runtime.texts.t('content.favourites.empty'))));
       return;
     }
     const list = el('ul', { class: `${cls.list} zel-favourites-list` });
@@ -33,10 +33,10 @@ export function createWidget(ctx: WidgetContext): TabWidget {
       list.appendChild(el('li', { class: `${cls.listItem} ${e.cls}`, 'data-blob-id': e.blob_id },
         el('button', { class: 'zel-row-button', type: 'button', onclick: () => {
           const tab = getBlobTabByTabId(runtime.state.json_Tab_buf, e.blob_id);
-          if (tab) void host.openTab(tab, 'Back');
+          if (tab) void host.openTab(tab, runtime.texts.t('shell.back'));
         } }, icon, el('span', { class: 'zel-row-label' }, e.title)),
-        el('button', { class: 'zel-fav-remove', type: 'button', 'aria-label': `Remove ${e.title}`,
-          onclick: () => { removeBlobToFavorite(runtime, host, `_${e.blob_id}`); } }, 'Remove')));
+        el('button', { class: 'zel-fav-remove', type: 'button', 'aria-label': runtime.texts.t('content.favourites.removeNamed', { name: e.title }),
+          onclick: () => { removeBlobToFavorite(runtime, host, `_${e.blob_id}`); } }, runtime.texts.t('content.favourites.remove'))));
     }
     panel.body.replaceChildren(list);
   };

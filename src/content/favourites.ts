@@ -71,9 +71,3 @@ export function favouriteEntries(ids: string[], doc: TabDocument | null | undefi
   return out;
 }
 
-/** The texts of adding a favourite, with the localised word (W) for "favourite". */
-export const favouriteTexts = {
-  alertTitle: 'Alert',
-  already: (w: string) => `This page was added to ${w}s already.`,
-  added: (w: string) => `Added to ${w}s`,
-} as const;

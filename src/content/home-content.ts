@@ -3,6 +3,8 @@ import type { AboutInfo, TabRecord } from '../shell/types';
 import { DefinePath } from './define-path';
 import { first, mapLink } from './about-details';
 import type { CarouselSlide, HomeButton } from './types';
+import type { Texts } from '../tools/texts';
+import { englishContentTexts } from './texts';
 
 /** A list field of a tab record: a list, or JSON text of one; anything else is empty. */
 function listField(v: unknown): unknown[] {
@@ -49,7 +51,7 @@ const ACTION = /^(tab:[A-Za-z0-9_-]+|type:[A-Za-z_]+|web:https?:\/\/\S+|call|ema
  * The home tab's buttons (`buttons` of the tab record); without any, the business's own:
  * call, e-mail, directions and sharing by SMS, as far as its settings allow.
  */
-export function homeButtons(tab: TabRecord, about: AboutInfo): HomeButton[] {
+export function homeButtons(tab: TabRecord, about: AboutInfo, texts: Texts = englishContentTexts): HomeButton[] {
   const given: HomeButton[] = [];
   for (const item of listField(tab.buttons)) {
     if (!item || typeof item !== 'object') continue;
@@ -60,10 +62,10 @@ export function homeButtons(tab: TabRecord, about: AboutInfo): HomeButton[] {
   }
   if (given.length) return given;
   const out: HomeButton[] = [];
-  if (phoneNumber(about)) out.push({ label: 'Call us', action: 'call', icon: 'call' });
-  if (str(about.email) || str(about.about_email)) out.push({ label: 'E-mail', action: 'email', icon: 'email' });
-  if (mapLink(about)) out.push({ label: 'Find us', action: 'map', icon: 'map' });
-  out.push({ label: 'Tell a friend', action: 'sms', icon: 'sms' });
+  if (phoneNumber(about)) out.push({ label: texts.t('content.home.callUs'), action: 'call', icon: 'call' });
+  if (str(about.email) || str(about.about_email)) out.push({ label: texts.t('content.contact.email'), action: 'email', icon: 'email' });
+  if (mapLink(about)) out.push({ label: texts.t('content.contact.findUs'), action: 'map', icon: 'map' });
+  out.push({ label: texts.t('content.home.tellFriend'), action: 'sms', icon: 'sms' });
   return out;
 }
 
@@ -71,10 +73,10 @@ export function homeButtons(tab: TabRecord, about: AboutInfo): HomeButton[] {
 export const phoneNumber = (about: AboutInfo): string => first(about, 'about_phone', 'telephone', 'phone');
 
 /** The text the home tab shares by SMS. */
-export function smsShareText(tab: TabRecord, about: AboutInfo): string {
+export function smsShareText(tab: TabRecord, about: AboutInfo, texts: Texts = englishContentTexts): string {
   const given = str(tab.sms_message);
   if (given) return given;
   const name = businessName(about);
   const web = str(about.website);
-  return [name ? `Have you tried ${name}?` : 'Have a look at this app.', web].filter(Boolean).join(' ');
+  return [name ? texts.t('content.home.tried', { name }) : texts.t('content.home.look'), web].filter(Boolean).join(' ');
 }

@@ -44,8 +44,8 @@ async function runButton(p: HomeParts, b: HomeButton): Promise<void> {
     case 'web': void services.openChildBrowser(arg); break;
     case 'call': void services.phone.dial(phoneNumber(about)); break;
     case 'email': void (await import('./home-actions')).mailToCheckIfSimBrowser(runtime, host); break;
-    case 'sms': (await import('./home-actions')).homeButton_SMSshare(runtime, host, smsShareText(tab, about)); break;
-    case 'share': void services.launchSocialPopup(smsShareText(tab, about)); break;
+    case 'sms': (await import('./home-actions')).homeButton_SMSshare(runtime, host, smsShareText(tab, about, runtime.texts)); break;
+    case 'share': void services.launchSocialPopup(smsShareText(tab, about, runtime.texts)); break;
     case 'map': { const m = mapLink(about); if (m) void services.openChildBrowser(m); break; }
     case 'about': void (await import('./about-widget')).onAbout(runtime, host); break;
     default: break;
@@ -83,16 +83,16 @@ function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | nul
   const todayLine = el('p', { class: 'zel-home-today', hidden: true });
   panel.body.appendChild(todayLine);
   afterPaint(() => {
-    const today = openingDays(about, runtime.now()).find((d) => d.today);
+    const today = openingDays(about, runtime.now(), runtime.texts).find((d) => d.today);
     if (!today) return;
-    todayLine.classList.toggle('zel-closed', today.hours === 'Closed');
-    todayLine.append(el('span', { class: 'zel-home-today-label' }, 'Open today'), el('span', {}, today.hours));
+    todayLine.classList.toggle('zel-closed', today.closed);
+    todayLine.append(el('span', { class: 'zel-home-today-label' }, runtime.texts.t('content.home.openToday')), el('span', {}, today.hours));
     todayLine.hidden = false;
   });
 
-  const buttons = homeButtons(p.tab, about);
+  const buttons = homeButtons(p.tab, about, runtime.texts);
   if (buttons.length) {
-    const grid = el('nav', { class: 'zel-home-buttons', 'aria-label': 'Quick links' });
+    const grid = el('nav', { class: 'zel-home-buttons', 'aria-label': runtime.texts.t('content.home.quickLinks') });
     for (const b of buttons) {
       grid.appendChild(el('button', { class: `${cls.button} button zel-home-button`, type: 'button', 'data-action': b.action, onclick: () => runButton(p, b) },
         el('span', { class: `zel-home-button-icon zel-icon-${b.icon.replace(/[^a-z]/gi, '')}`, 'aria-hidden': 'true' }),
@@ -123,7 +123,7 @@ async function welcomeHtml(tab: TabRecord): Promise<string | null> {
 /** Opens the home panel over the app (`showMoreHomePanel`). */
 export async function showMoreHomePanel(runtime: Runtime, host: WidgetHost, tab: TabRecord, title: string): Promise<Panel> {
   const { panel, carousel, unwire } = buildHomePanel({ runtime, host, tab, title }, businessName(runtime.state.json_AboutInfo, title), await welcomeHtml(tab));
-  host.openPanel(panel, { backText: 'Back', onClose: () => { carousel?.destroy(); unwire(); } });
+  host.openPanel(panel, { backText: runtime.texts.t('shell.back'), onClose: () => { carousel?.destroy(); unwire(); } });
   carousel?.start();
   return panel;
 }

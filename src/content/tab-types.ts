@@ -7,12 +7,15 @@ const favouritesBadge = () => import('./favourites-actions').then((m) => m.showF
  * The tab types the content feature serves. Only loaders here: this table is part of the
  * first load, the widgets are not.
  */
+/** The folder's texts, loaded with whichever of its widgets or badges comes first. */
+const texts = () => import('./texts').then((m) => [m.contentTexts]);
+
 export const contentTabTypes: TabTypeTable = {
-  tier: { load: () => import('./bridge-widget') },
-  index: { load: () => import('./home-widget') },
-  about: { load: () => import('./about-widget') },
-  content: { load: () => import('./content-widget') },
-  contacts: { load: () => import('./contacts-widget') },
-  favourites: { load: () => import('./favourites-widget'), badge: favouritesBadge },
-  blobFavourite: { load: () => import('./favourites-widget'), badge: favouritesBadge },
+  tier: { load: () => import('./bridge-widget'), texts },
+  index: { load: () => import('./home-widget'), texts },
+  about: { load: () => import('./about-widget'), texts },
+  content: { load: () => import('./content-widget'), texts },
+  contacts: { load: () => import('./contacts-widget'), texts },
+  favourites: { load: () => import('./favourites-widget'), badge: favouritesBadge, texts },
+  blobFavourite: { load: () => import('./favourites-widget'), badge: favouritesBadge, texts },
 };

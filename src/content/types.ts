@@ -76,6 +76,8 @@ export interface OpeningDay {
   day: string;
   /** Such as "11:30 – 14:00, 16:30 – 22:30", or "Closed". */
   hours: string;
+  /** No opening hours that day. */
+  closed: boolean;
   /** The day is today in the business's week. */
   today: boolean;
 }

@@ -36,7 +36,7 @@ describe('the business zone has one default', () => {
   it('without a zone, the about page and the ordering agree that Monday 20:00 is open', () => {
     const about = { opening_times_details: week };
     const today = openingDays(about, mondayEvening).find((d) => d.today);
-    expect(today).toEqual({ day: 'Monday', hours: '11:00 – 22:00', today: true });
+    expect(today).toEqual({ day: 'Monday', hours: '11:00 – 22:00', closed: false, today: true });
     const zone = new LocalTime({ about: () => about, setLibraryDefault: false }).appTimezone();
     const times = new OpeningTimes({ zone: () => zone });
     times.setOpeningTimes(week);

@@ -2,6 +2,8 @@ import type { Runtime } from '../shell/runtime';
 import type { WidgetHost } from '../shell/widget-types';
 import { Cart } from './cart';
 import type { CartLine } from './types';
+import type { Texts } from '../tools/texts';
+import { englishOrderingTexts } from './texts';
 
 /** The number on the cart tab's tab-bar button, kept in step with the cart. */
 
@@ -9,9 +11,9 @@ import type { CartLine } from './types';
 export const CART_TAB_TYPE = 'cart';
 
 /** Shows the count on the cart tab's button; 0 (or no number) takes the badge away. */
-export function showCartBadge(host: Pick<WidgetHost, 'setTabBadge'>, count: string | number): void {
+export function showCartBadge(host: Pick<WidgetHost, 'setTabBadge'>, count: string | number, texts: Texts = englishOrderingTexts): void {
   const n = Number(count);
-  host.setTabBadge(CART_TAB_TYPE, n, { label: `${n} in the cart`, max: 99 });
+  host.setTabBadge(CART_TAB_TYPE, n, { label: texts.t('ordering.cart.badge', { count: n }), max: 99 });
 }
 
 /** The process-wide cart over the store (`takeaway_OrderCreated`), lines kept in `json_AddedItem`. */
@@ -25,6 +27,6 @@ export function refreshCartBadge(runtime: Runtime, host: Pick<WidgetHost, 'setTa
   const cart = processCart(runtime);
   cart.load();
   const count = cart.numberOfOrderedItems();
-  showCartBadge(host, count);
+  showCartBadge(host, count, runtime.texts);
   return count;
 }

@@ -15,7 +15,7 @@ const doc = (app: string, name: string): unknown =>
 
 describe.each([
   ['takeaway', 50, '&pound;1,234.50'],
-  ['smorrebrod', 18, 'Kr1.234,50'],
+  ['smorrebrod', 18, 'Kr\u00a01.234,50'],
 ])('the %s demo documents', (app, atLeast, money) => {
   it('read without a single problem', () => {
     const log = new MemoryLogger();

@@ -20,7 +20,7 @@ const same = (a: string, b: string) => a.trim() === b.trim();
 function ChoiceRow(props: { choice: OptionChoice; selected: boolean; single: boolean; extra: string; onToggle: () => void }) {
   const { choice, selected, single } = props;
   return (
-    <li class={`${cls.listItem} zel-choice-row${selected ? ' zel-choice-on' : ''}`}>
+    <li role="none" class={`${cls.listItem} zel-choice-row${selected ? ' zel-choice-on' : ''}`}>
       <button type="button" class="zel-choice" role={single ? 'radio' : 'checkbox'} aria-checked={selected ? 'true' : 'false'} onClick={props.onToggle}>
         <span class={`zel-choice-mark${single ? ' zel-choice-radio' : ''}${selected ? ' button' : ''}`} aria-hidden="true" />
         <span class="zel-choice-name">{choice.name}</span>
@@ -44,10 +44,10 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
   const marked = session.marked.has(String(item.id));
 
   const toggle = (group: string, choice: string) => {
-    const r = toggleChoice(item, group, choice);
+    const r = toggleChoice(item, group, choice, session.texts);
     if (!r.ok) {
+      // shown by its group (and announced there): a box on top would say it twice
       setRefused({ group, message: r.message });
-      actions.refuse(group, r.message);
       return;
     }
     if (flagged?.group === group) setRefused(null);
@@ -65,8 +65,9 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
       setRefused({ group: r.group, message: r.message });
       const section = [...(body.current?.querySelectorAll<HTMLElement>('.zel-option-group') ?? [])].find((s) => s.dataset.group === r.group);
       section?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+      return;
     }
-    actions.refuse(r.group ?? item.name, r.message);
+    actions.refuse(item.name, r.message);
   };
 
   return (
@@ -80,7 +81,7 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
           {item.description !== '' && <p class="zel-menu-detail-desc">{item.description}</p>}
           <div class="zel-menu-detail-price">
             {session.priceText(item.price)}
-            {marked && <span class="zel-menu-mark">In your order</span>}
+            {marked && <span class="zel-menu-mark">{session.texts.t('ordering.item.inOrder')}</span>}
           </div>
         </div>
         {groups.map(([name, group]) => {
@@ -92,8 +93,8 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
               <div class={`${cls.listHeader} zel-option-head`}>
                 <span class="zel-option-name">{name}</span>
                 <span class="zel-option-hint">
-                  {groupLimitText(group)}
-                  {fixed ? ` · ${fixed} for any choice` : ''}
+                  {groupLimitText(group, session.texts)}
+                  {fixed ? ` · ${session.texts.t('ordering.item.fixed', { price: fixed })}` : ''}
                 </span>
               </div>
               {bad && <p class="zel-option-problem" role="alert">{flagged!.message}</p>}
@@ -116,7 +117,7 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
           <section class="zel-option-group" data-group={o.label} key={`o:${o.label}`}>
             <div class={`${cls.listHeader} zel-option-head`}>
               <span class="zel-option-name">{o.label}</span>
-              <span class="zel-option-hint">Optional · choose any</span>
+              <span class="zel-option-hint">{session.texts.t('ordering.hint.any')}</span>
             </div>
             <ul class={`${cls.list} zel-choices`} role="group" aria-label={o.label}>
               {o.items.map((c) => (
@@ -127,7 +128,7 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
                   selected={item.arraySelectedOptions.some((s) => s.label === o.label && s.name === c.name)}
                   extra={session.extraText(c.price)}
                   onToggle={() => {
-                    const r = toggleOlderChoice(item, o.label, c.name);
+                    const r = toggleOlderChoice(item, o.label, c.name, session.texts);
                     if (!r.ok) actions.refuse(o.label, r.message);
                     redraw(0);
                   }}
@@ -137,12 +138,12 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
           </section>
         ))}
         <label class="zel-menu-note">
-          <span class="zel-menu-note-label">Your note</span>
+          <span class="zel-menu-note-label">{session.texts.t('ordering.item.note')}</span>
           <textarea
             class={`${cls.formField} zel-menu-note-field`}
             rows={2}
             maxLength={NOTE_MAX_LENGTH}
-            placeholder="Anything we should know? e.g. no onions"
+            placeholder={session.texts.t('ordering.item.noteHint')}
             value={note}
             onInput={(e) => {
               const v = (e.currentTarget as HTMLTextAreaElement).value.slice(0, NOTE_MAX_LENGTH);
@@ -154,7 +155,7 @@ export function ItemDetail({ session, item, actions }: { session: MenuSession; i
       </div>
       <div class="zel-menu-detail-bar">
         <button type="button" class={`${cls.button} button zel-menu-add`} onClick={add}>
-          <span>Add to order</span>
+          <span>{session.texts.t('ordering.item.add')}</span>
           <span class="zel-menu-add-price">{session.money(selectionUnits(item))}</span>
         </button>
       </div>

@@ -1,9 +1,9 @@
+import type { Texts } from '../tools/texts';
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { cls } from '../platform/screen/classes';
 import type { MenuSession } from './menu-session';
 import { isFeatured, pictureUrl, rowHeight } from './menu-rows';
 import { hasOptions } from './options';
-import { ADDED_MARK_TEXT } from './ordered-marks';
 import type { MenuItem, MenuRow } from './types';
 import { WindowedList } from './windowed-list';
 
@@ -53,22 +53,22 @@ function ItemRowView({ session, item, actions }: { session: MenuSession; item: M
           {item.description !== '' && <span class="zel-menu-item-desc">{item.description}</span>}
           <span class="zel-menu-item-meta">
             <span class="zel-menu-price">{session.priceText(item.price)}</span>
-            {isFeatured(item) && <span class="zel-menu-tag">Popular</span>}
-            {session.marked.has(id) && <span class="zel-menu-mark">{ADDED_MARK_TEXT}</span>}
+            {isFeatured(item) && <span class="zel-menu-tag">{session.texts.t('ordering.menu.popular')}</span>}
+            {session.marked.has(id) && <span class="zel-menu-mark">{session.texts.t('ordering.menu.marked')}</span>}
           </span>
         </span>
       </button>
       <button
         type="button"
         class={withOptions ? 'zel-menu-quick zel-menu-quick-more' : `${cls.button} button zel-menu-quick zel-menu-quick-plus`}
-        aria-label={withOptions ? `Choose options for ${item.name}` : `Add ${item.name}`}
+        aria-label={session.texts.t(withOptions ? 'ordering.menu.quickOptions' : 'ordering.menu.quickAdd', { name: item.name })}
         onClick={() => (withOptions ? actions.openItem(item) : actions.quickAdd(item))}
       />
     </div>
   );
 }
 
-function CategoryRowView({ row, actions }: { row: Extract<MenuRow, { kind: 'category' }>; actions: ListActions }) {
+function CategoryRowView({ session, row, actions }: { session: MenuSession; row: Extract<MenuRow, { kind: 'category' }>; actions: ListActions }) {
   const g = row.group;
   return (
     <button type="button" class="zel-menu-cat" data-category={g.name} onClick={() => actions.openCategory(g.name)}>
@@ -77,7 +77,7 @@ function CategoryRowView({ row, actions }: { row: Extract<MenuRow, { kind: 'cate
         <span class="zel-menu-item-name">{g.name}</span>
         {g.description !== '' && <span class="zel-menu-item-desc">{g.description}</span>}
       </span>
-      <span class="zel-menu-count">{g.count === 1 ? '1 item' : `${g.count} items`}</span>
+      <span class="zel-menu-count">{session.texts.t('ordering.menu.count', { count: g.count })}</span>
       <span class={cls.listArrow} aria-hidden="true" />
     </button>
   );
@@ -97,18 +97,18 @@ export function MenuRowsList(props: { session: MenuSession; rows: MenuRow[]; scr
       rowClass={(r) => (r.kind === 'header' ? `${cls.listHeader} zel-menu-header` : r.kind === 'category' ? 'zel-menu-cat-row menu_item_underline' : 'zel-menu-item-row menu_item_underline')}
       render={(r) =>
         r.kind === 'header' ? <span class="zel-menu-header-text">{r.title}</span>
-          : r.kind === 'category' ? <CategoryRowView row={r} actions={actions} />
+          : r.kind === 'category' ? <CategoryRowView session={session} row={r} actions={actions} />
           : <ItemRowView session={session} item={r.item} actions={actions} />}
     />
   );
 }
 
-export function EmptyMenu({ text }: { text: string }) {
+export function EmptyMenu({ texts }: { texts: Texts }) {
   return (
     <div class="zel-empty">
       <div class="zel-empty-icon" aria-hidden="true" />
-      <p class="zel-empty-title">Nothing here yet</p>
-      <p class="zel-empty-text">{text}</p>
+      <p class="zel-empty-title">{texts.t('ordering.menu.emptyTitle')}</p>
+      <p class="zel-empty-text">{texts.t('ordering.menu.empty')}</p>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { readCurrency } from '../tools/currency';
 import { moneyText, symbolText } from '../tools/money';
 import { fromUnits, toUnits } from '../tools/money-units';
 import type { CurrencyRecord } from '../tools/types';
+import type { Texts } from '../tools/texts';
 import type { AddContext, AddResult } from './add-to-cart';
 import type { Cart } from './cart';
 import { processCart, showCartBadge } from './cart-badge';
@@ -138,7 +139,12 @@ export class MenuSession {
   }
 
   addContext(): AddContext {
-    return { cart: this.cart, menu: this.menu, currency: this.currency, marks: this.marks };
+    return { cart: this.cart, menu: this.menu, currency: this.currency, marks: this.marks, texts: this.texts };
+  }
+
+  /** The runtime's texts as they are now (the language may change once the settings are read). */
+  get texts(): Texts {
+    return this.runtime.texts;
   }
 
   /**
@@ -150,7 +156,7 @@ export class MenuSession {
     const before = [...this.marked].join('\n');
     this.marks.resetFromCart([...this.marked], this.cart.lines.map((l) => l.id));
     const count = this.cart.numberOfOrderedItems();
-    if (this.host) showCartBadge(this.host, count);
+    if (this.host) showCartBadge(this.host, count, this.texts);
     // screens are drawn again only when a mark changed
     if ([...this.marked].join('\n') !== before) this.changed();
     return count;
@@ -164,7 +170,7 @@ export class MenuSession {
   }
 
   private afterChange(count = this.cart.numberOfOrderedItems()): string {
-    if (this.host) showCartBadge(this.host, count);
+    if (this.host) showCartBadge(this.host, count, this.texts);
     this.changed();
     return count;
   }

@@ -8,7 +8,9 @@ import { drawTabBadge, getTabBarButtonId } from '../shell/tab-badge';
 import { refreshCartBadge } from './cart-badge';
 import { CART_KEY, CART_UNREADABLE_KEY } from './cart';
 import { EARLY_EVENTS_KEY } from '../net/early-events';
-import { createWidget, EMPTY_MENU_TEXT, showMoreMenuPanel } from './menu-widget';
+import { createWidget, showMoreMenuPanel } from './menu-widget';
+import { shellTexts } from '../shell/texts';
+import { orderingTexts } from './texts';
 
 /** A host that keeps the panels it is asked to open, in order, on the page. */
 function fakeHost() {
@@ -66,6 +68,7 @@ const longMenu = [
 
 function setup(menu: unknown, opts: { currency?: Record<string, unknown> | null; stored?: string; mainTab?: boolean } = {}) {
   const t = testRuntime();
+  t.runtime.addTexts([shellTexts, orderingTexts]);
   const s = t.runtime.state;
   // a broken document as it would be without the reader at the edge: the session still copes
   s.json_MenuInfo = menu as typeof s.json_MenuInfo;
@@ -110,7 +113,7 @@ describe('the menu screens', () => {
     await tick();
     expect(text(body, '.zel-menu-item-name')).toEqual(['<img src=x onerror="window.hacked=1">', 'Tea']);
     expect(body.querySelector('img[src="x"]')).toBeNull();
-    expect(text(body, '.zel-menu-price')).toEqual(['<b>Kr1.234,50', '<b>Kr3,50']);
+    expect(text(body, '.zel-menu-price')).toEqual(['<b>Kr\u00a01.234,50', '<b>Kr\u00a03,50']);
     expect(body.querySelector('b')).toBeNull();
   });
 
@@ -138,7 +141,7 @@ describe('the menu screens', () => {
   it('opens with the reasons logged when the menu document is broken', async () => {
     const { body, log } = setup({ not: 'a list' }, { currency: null });
     await tick();
-    expect(body.textContent).toContain(EMPTY_MENU_TEXT);
+    expect(body.textContent).toContain('There is nothing on the menu yet. Please check back soon.');
     expect(log.has('menu document is not a list')).toBe(true);
     expect(log.has('menu: currency document is not a record')).toBe(true);
   });
@@ -209,17 +212,17 @@ describe('ordering from the menu', () => {
     (await t.runtime.net()).ajaxQueue.stop();
   });
 
-  it('explains each group, refuses an unsatisfied required group by name and a choice beyond the maximum', async () => {
+  it('explains each group, refuses an unsatisfied required group by name and a choice beyond the maximum, in one message each', async () => {
     const { detail, store } = await openPizza();
     expect(detail.title).toBe('Margherita');
     expect(text(detail.body, '.zel-option-hint')).toEqual(['Required · choose 1', 'Optional · choose up to 2', 'Optional · choose any · +£1.50 for any choice']);
     expect(text(detail.body, '.zel-choice-price')).toEqual(['+£2.00', '+£0.80', '+£1.20', '+£0.50']);
     click(detail.body.querySelector('.zel-menu-add'));
     await tick();
-    expect(msgText()).toBe('Please choose 1 from Size');
+    // the message stands by the group it is about, with no box on top saying it again
     expect(text(detail.body, '.zel-option-problem')).toEqual(['Please choose 1 from Size']);
+    expect(msgText()).toBeNull();
     expect(store.getItem(CART_KEY)).toBeNull();
-    closeMsg();
 
     click(byText(detail.body, '.zel-choice', '12 inch'));
     click(byText(detail.body, '.zel-choice', '10 inch'));
@@ -227,9 +230,9 @@ describe('ordering from the menu', () => {
     expect(detail.body.querySelectorAll('[role="radio"][aria-checked="true"]').length).toBe(1);
     for (const name of ['Olives', 'Ham', 'Chilli']) click(byText(detail.body, '.zel-choice', name));
     await tick();
-    expect(msgText()).toBe('You can choose no more than 2 from Toppings');
+    expect(text(detail.body, '.zel-option-problem')).toEqual(['You can choose no more than 2 from Toppings']);
+    expect(msgText()).toBeNull();
     expect(byText(detail.body, '.zel-choice', 'Chilli')?.getAttribute('aria-checked')).toBe('false');
-    closeMsg();
     expect(detail.body.querySelector('.zel-menu-add-price')?.textContent).toBe('£9.95');
   });
 
@@ -301,6 +304,7 @@ describe('ordering from the menu', () => {
 describe('the cart badge', () => {
   it('follows the stored cart: lines less the delivery fee line, none when empty', () => {
     const { runtime, store } = testRuntime();
+    runtime.addTexts([shellTexts, orderingTexts]);
     const line = (id: string | number) => ({ id, name: String(id), price: '1.00', ordered_price: '1.00' });
     store.setItem(CART_KEY, JSON.stringify([line(1), line(2), line('shipping')]));
     expect(refreshCartBadge(runtime, fakeHost())).toBe('2');

@@ -6,7 +6,7 @@ import type { Runtime } from '../shell/runtime';
 import { trackAnalyticsEvent } from '../shell/net-services';
 import { itemView } from '../net/analytics-events';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
-import { ADDED_NOTICE, addItem, addItem_menu_more, addToCart, type AddResult } from './add-to-cart';
+import { addItem, addItem_menu_more, addToCart, type AddResult } from './add-to-cart';
 import { ItemDetail } from './item-detail';
 import { EmptyMenu, MenuRowsList, useSession, type ListActions } from './menu-list-view';
 import { categoryItemRows, menuHome } from './menu-rows';
@@ -29,8 +29,6 @@ interface Screens {
   title: string;
 }
 
-export const EMPTY_MENU_TEXT = 'There is nothing on the menu yet. Please check back soon.';
-export const SAVE_FAILED_TEXT = 'Added, but your order could not be saved on this phone.';
 
 /** Unmounts and removes a panel once its closing slide is over. */
 const CLOSE_DELAY_MS = 450;
@@ -49,7 +47,7 @@ function openOver(host: WidgetHost, panel: Panel, content: ComponentChildren, ba
 
 function afterAdd(s: Screens, r: Extract<AddResult, { ok: true }>): void {
   s.session.added(r);
-  s.host.notify(r.saved ? ADDED_NOTICE : SAVE_FAILED_TEXT);
+  s.host.notify(s.session.texts.t(r.saved ? 'ordering.added' : 'ordering.saveFailed'));
 }
 
 function openDetail(s: Screens, item: MenuItem, backText: string): void {
@@ -84,7 +82,7 @@ function listActions(s: Screens, backText: string): ListActions {
       const r = s.mode === 'more' ? addItem_menu_more(item.id, ctx) : addItem(item.id, ctx);
       if (r.ok) return afterAdd(s, r);
       if (r.reason === 'has-options') return actions.openItem(item);
-      void s.host.messages.alert('Sorry', r.message);
+      void s.host.messages.alert(s.session.texts.t('shell.sorry'), r.message);
     },
     openCategory: (name) => openCategory(s, name),
   };
@@ -95,7 +93,7 @@ function CategoryScreen({ s, name, panel }: { s: Screens; name: string; panel: P
   useSession(s.session);
   const group = s.session.menu.categoryGroups().find((g) => g.category.name === name);
   const rows = useMemo(() => (group ? categoryItemRows(group) : []), [group]);
-  if (!group || rows.length === 0) return <EmptyMenu text={EMPTY_MENU_TEXT} />;
+  if (!group || rows.length === 0) return <EmptyMenu texts={s.session.texts} />;
   return (
     <div class="zel-menu-screen">
       {group.category.description !== '' && <p class="zel-menu-intro">{group.category.description}</p>}
@@ -113,7 +111,7 @@ function MenuHome({ s, panel }: { s: Screens; panel: Panel }) {
   useSession(s.session);
   const { menu, complete, shape } = s.session;
   const home = useMemo(() => menuHome(menu, complete ? undefined : shape), [menu]);
-  if (home.rows.length === 0) return complete ? <EmptyMenu text={EMPTY_MENU_TEXT} /> : <div class="zel-menu-screen" />;
+  if (home.rows.length === 0) return complete ? <EmptyMenu texts={s.session.texts} /> : <div class="zel-menu-screen" />;
   return (
     <div class={`zel-menu-screen zel-menu-home-${home.kind}`}>
       <MenuRowsList session={s.session} rows={home.rows} scroller={panel.body} actions={listActions(s, s.title)} label={s.title} />
@@ -132,10 +130,10 @@ function homePanel(s: Screens): Panel {
  * there go through `addItem_menu_more`.
  */
 export function showMoreMenuPanel(runtime: Runtime, host: WidgetHost, options: { title?: string; backText?: string } = {}): Panel {
-  const s: Screens = { session: menuSession(runtime, host), host, mode: 'more', title: options.title ?? 'Menu' };
+  const s: Screens = { session: menuSession(runtime, host), host, mode: 'more', title: options.title ?? runtime.texts.t('ordering.menu.title') };
   const panel = homePanel(s);
   host.openPanel(panel, {
-    backText: options.backText ?? 'Back',
+    backText: options.backText ?? runtime.texts.t('shell.back'),
     onClose: () => setTimeout(() => {
       render(null, panel.body);
       panel.destroy();
@@ -151,7 +149,7 @@ export function warm(runtime: Runtime, host: WidgetHost): void {
 }
 
 export function createWidget(ctx: WidgetContext): TabWidget {
-  const s: Screens = { session: menuSession(ctx.runtime, ctx.host), host: ctx.host, mode: ctx.isMainTab ? 'tab' : 'more', title: ctx.title || 'Menu' };
+  const s: Screens = { session: menuSession(ctx.runtime, ctx.host), host: ctx.host, mode: ctx.isMainTab ? 'tab' : 'more', title: ctx.title || ctx.runtime.texts.t('ordering.menu.title') };
   const panel = homePanel(s);
   return {
     id: ctx.id,

@@ -2,6 +2,15 @@ import type { Logger } from '../platform/log';
 import { type AmountMarks, amountProblem, readUnits } from '../tools/money-units';
 import type { CartOffer, OrderType } from './types';
 
+/** The builder's short form ({"active":"1","threshold":"30","percent":"10"}, or "amount") read as the long one. */
+function normalOffer(o: Record<string, unknown>): Record<string, unknown> {
+  if (o.type !== undefined) return o;
+  const percent = o.percent !== undefined && o.percent !== '';
+  const amount = o.amount !== undefined && o.amount !== '';
+  if (percent === amount) return o;
+  return { ...o, type: percent ? 'percent' : 'amount', value: percent ? o.percent : o.amount, min_order: o.min_order ?? o.threshold };
+}
+
 /**
  * The cart tab's offers (`op_offer`, `first_offer`), JSON text such as
  * {"type":"percent","value":"10","min_order":"20.00","title":"10% off orders over £20"}.
@@ -21,7 +30,8 @@ export function parseCartOffer(value: unknown, log: Logger, which = 'op_offer', 
     log.warn(`${which} is not a record; no offer`);
     return false;
   }
-  const o = v as Record<string, unknown>;
+  const o = normalOffer(v as Record<string, unknown>);
+  if (o.active === '0' || o.active === 0 || o.active === false) return false;
   const type = o.type === 'percent' || o.type === 'amount' ? o.type : null;
   const amount = readUnits(o.value, currency);
   if (!amount.ok && amount.ambiguous) {

@@ -1,4 +1,6 @@
 import { toUnits } from '../tools/money-units';
+import type { Texts } from '../tools/texts';
+import { englishOrderingTexts } from './texts';
 import type { CartLine, ItemInView, MenuItem, OptionChoice, Refusal } from './types';
 
 /** Option group limits and the selections of the item in view. */
@@ -35,18 +37,15 @@ export function validateMultiOptions(item: Pick<CartLine, 'jsonOptions' | 'array
 }
 
 /** Why a group's choices are not enough, in words the customer reads. */
-function limitMessage(groupName: string, min: number, max: number): string {
-  if (min > 0 && max > 0) {
-    return min === max ? `Please choose ${min} from ${groupName}` : `Please choose between ${min} and ${max} from ${groupName}`;
-  }
-  if (max > 0) return `Please choose no more than ${max} from ${groupName}`;
-  return `Please choose at least ${min} from ${groupName}`;
+function limitMessage(texts: Texts, group: string, min: number, max: number): string {
+  if (min > 0 && max > 0) return texts.t(min === max ? 'ordering.limit.exactly' : 'ordering.limit.between', { min, max, group });
+  return texts.t(max > 0 ? 'ordering.limit.atMost' : 'ordering.limit.atLeast', { min, max, group });
 }
 
 /** Every group checked before the item is added; the first failing group is named. */
-export function validateAllOptions(item: Pick<CartLine, 'jsonOptions' | 'arraySelectedGroupOptions'>): { ok: true } | (Refusal & { group: string }) {
+export function validateAllOptions(item: Pick<CartLine, 'jsonOptions' | 'arraySelectedGroupOptions'>, texts: Texts = englishOrderingTexts): { ok: true } | (Refusal & { group: string }) {
   for (const [name, group] of Object.entries(item.jsonOptions ?? {})) {
-    if (!validateMultiOptions(item, name)) return { ok: false, group: name, message: limitMessage(name, group.min, group.max) };
+    if (!validateMultiOptions(item, name)) return { ok: false, group: name, message: limitMessage(texts, name, group.min, group.max) };
   }
   return { ok: true };
 }
@@ -55,10 +54,10 @@ export function validateAllOptions(item: Pick<CartLine, 'jsonOptions' | 'arraySe
  * Selects or unselects a choice of a group. Selecting beyond `max` is refused, except that a
  * group with `max` 1 swaps its choice, as a radio group does.
  */
-export function toggleChoice(item: ItemInView, groupName: string, choiceName: string): { ok: true; selected: boolean } | Refusal {
+export function toggleChoice(item: ItemInView, groupName: string, choiceName: string, texts: Texts = englishOrderingTexts): { ok: true; selected: boolean } | Refusal {
   const group = item.jsonOptions?.[groupName];
   const choice = group?.choices.find((c) => c.name.trim() === choiceName.trim());
-  if (!group || !choice) return { ok: false, message: `${choiceName} is not offered` };
+  if (!group || !choice) return { ok: false, message: texts.t('ordering.notOffered', { choice: choiceName }) };
   const list = item.arraySelectedGroupOptions[groupName] ?? [];
   const at = list.findIndex((c) => c.name.trim() === choice.name.trim());
   if (at >= 0) {
@@ -66,7 +65,7 @@ export function toggleChoice(item: ItemInView, groupName: string, choiceName: st
     return { ok: true, selected: false };
   }
   if (group.max > 0 && list.length >= group.max) {
-    if (group.max !== 1) return { ok: false, message: `You can choose no more than ${group.max} from ${groupName}` };
+    if (group.max !== 1) return { ok: false, message: texts.t('ordering.limit.over', { max: group.max, group: groupName }) };
     item.arraySelectedGroupOptions[groupName] = [{ ...choice }];
     return { ok: true, selected: true };
   }
@@ -75,9 +74,9 @@ export function toggleChoice(item: ItemInView, groupName: string, choiceName: st
 }
 
 /** Selects or unselects a choice of the older option form. */
-export function toggleOlderChoice(item: ItemInView, label: string, choiceName: string): { ok: true; selected: boolean } | Refusal {
+export function toggleOlderChoice(item: ItemInView, label: string, choiceName: string, texts: Texts = englishOrderingTexts): { ok: true; selected: boolean } | Refusal {
   const choice = item.options.find((o) => o.label === label)?.items.find((c) => c.name === choiceName);
-  if (!choice) return { ok: false, message: `${choiceName} is not offered` };
+  if (!choice) return { ok: false, message: texts.t('ordering.notOffered', { choice: choiceName }) };
   const at = item.arraySelectedOptions.findIndex((c) => c.label === label && c.name === choiceName);
   if (at >= 0) {
     item.arraySelectedOptions.splice(at, 1);

@@ -1,7 +1,5 @@
 /** The "Added to order" marks of the menu rows, kept apart from the screen that draws them. */
 
-export const ADDED_MARK_TEXT = 'Added to order';
-
 export interface OrderedMarksOptions {
   /** Whether the item's row (and so its mark) is on screen. */
   isOnScreen: (id: string) => boolean;

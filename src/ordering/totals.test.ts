@@ -61,10 +61,10 @@ describe('delivery cost record', () => {
 
   it.each([
     // setting as written, currency → fee in units (null: none) and the fee text shown
-    ['1.250,00', dkk, 1250000, 'Kr1.250,00'],
-    ['1,000.00', dkk, 1000000, 'Kr1.000,00'],
-    ['49.00', dkk, 49000, 'Kr49,00'],
-    ['4,50', dkk, 4500, 'Kr4,50'],
+    ['1.250,00', dkk, 1250000, 'Kr\u00a01.250,00'],
+    ['1,000.00', dkk, 1000000, 'Kr\u00a01.000,00'],
+    ['49.00', dkk, 49000, 'Kr\u00a049,00'],
+    ['4,50', dkk, 4500, 'Kr\u00a04,50'],
     ['1,250', gbp, 1250000, '&pound;1,250.00'],
     ['1,250', dkk, null, ''],
     ['1.250', dkk, null, ''],
@@ -110,7 +110,7 @@ describe('delivery cost record', () => {
 describe('costs and discounts', () => {
   it('shows the configured fee text with the display separators', () => {
     const rec = buildShippingCosts({ shipping_cost: '1,234.5' }, '');
-    expect(getCosts(rec, units(10), dkk)).toEqual({ order: '10.00', shipping: 'Kr1.234,5', total: '1244.50' });
+    expect(getCosts(rec, units(10), dkk)).toEqual({ order: '10.00', shipping: 'Kr\u00a01.234,5', total: '1244.50' });
     expect(getCosts(rec, units(10), dkk, 'Collection')).toEqual({ order: '10.00', shipping: 'Free', total: '10.00' });
   });
 

@@ -1,4 +1,4 @@
-import { add_point_value, apply_display_separators, decimalPlaces, moneyText } from '../tools/money';
+import { add_point_value, apply_display_separators, decimalPlaces, moneyText, symbolPrefix } from '../tools/money';
 import { fromUnits, roundUnits, toUnits, UNITS_PER_AMOUNT } from '../tools/money-units';
 import type { CurrencyRecord } from '../tools/types';
 import { SHIPPING_ID } from './menu-index';
@@ -61,7 +61,7 @@ export function getCosts(rec: ShippingCostsRecord, itemsUnits: number, currency:
   const charged = shippingCostApplies(rec, itemsUnits, orderType);
   return {
     order: decimalForm(itemsUnits, currency),
-    shipping: charged ? (currency?.symbol ?? '') + apply_display_separators(rec.cost_str, currency) : 'Free',
+    shipping: charged ? symbolPrefix(currency?.symbol ?? '') + apply_display_separators(rec.cost_str, currency) : 'Free',
     total: decimalForm(charged ? itemsUnits + (rec.cost as number) : itemsUnits, currency),
   };
 }
@@ -186,7 +186,7 @@ export function computeCartTotals(input: TotalsInput): CartTotals {
   const collection = breakdown(input, items, 'Collection');
   const pct = getCollectionDiscountInt(about);
   const money = (u: number) => moneyText(fromUnits(shownUnits(u, currency)), currency);
-  const symbol = currency?.symbol ?? '';
+  const symbol = symbolPrefix(currency?.symbol ?? '');
   const minus = (u: number) => `-${symbol}${apply_display_separators(add_point_value(fromUnits(shownUnits(u, currency)), currency), currency)}`;
   const feeShown = shipping.cost !== null && shipping.cost > 0;
   const amounts = (b: Breakdown): AppliedAmounts => ({

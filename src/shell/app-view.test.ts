@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { shellTexts } from './texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from './test-runtime';
 import { AppView } from './app-view';
@@ -23,6 +24,7 @@ const doc = (): TabRecord[] => [
 function app(opts: { side?: boolean; loaded?: boolean } = {}) {
   document.body.innerHTML = '<div id="app"></div>';
   const t = testRuntime({ appcode: 'demo' });
+  t.runtime.addTexts([shellTexts]);
   const s = t.runtime.state;
   const side = opts.side === true;
   const tabs = doc();
@@ -403,6 +405,8 @@ describe('a locked tab', () => {
   function lockedApp(side = false, stored: Record<string, string> = {}) {
     document.body.innerHTML = '<div id="app"></div>';
     const t = testRuntime({ appcode: 'demo' });
+    t.runtime.addTexts([shellTexts]);
+  t.runtime.addTexts([shellTexts]);
     for (const [k, v] of Object.entries(stored)) t.store.setItem(k, v);
     const s = t.runtime.state;
     const tabs = lockedDoc();

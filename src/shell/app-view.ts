@@ -129,7 +129,7 @@ export class AppView implements WidgetHost {
     this.layer = el('div', { class: 'zel-layer' });
     this.root.append(this.stage, this.overlays, this.layer);
     host.appendChild(this.root);
-    this.messages = new MessageBoxes(() => this.layer);
+    this.messages = new MessageBoxes(() => this.layer, () => this.runtime.texts.t('shell.ok'));
     this.maskLayer = new MaskLayer(() => this.layer);
     this.mask = new LoadingMask({ screen: this.maskLayer });
     this.buttons = createButtonKit({
@@ -212,7 +212,7 @@ export class AppView implements WidgetHost {
       this.root.insertBefore(this.sideMenu.el, this.layer);
     } else {
       this.mainTabs = built.tabbarTabs;
-      this.tabbar = new TabBar(built.tabbarTabs, (tab) => { void this.selectMainTab(tab); });
+      this.tabbar = new TabBar(built.tabbarTabs, (tab) => { void this.selectMainTab(tab); }, this.runtime.texts.t('shell.tabs'));
       this.root.insertBefore(this.tabbar.el, this.overlays);
     }
   }
@@ -294,10 +294,10 @@ export class AppView implements WidgetHost {
     }
     const tab = target.tab;
     const as = opts.as ?? 'auto';
-    if (as === 'over') return this.openTabOver(tab, opts.backText ?? 'Back');
+    if (as === 'over') return this.openTabOver(tab, opts.backText ?? this.runtime.texts.t('shell.back'));
     // a tab on the tab bar or the side menu's root is selected there rather than stacked over the app
     const main = as === 'main' ? tab : this.mainTabs.find((t) => t === tab || sameId(t.tab_id, tab.tab_id));
-    if (!main) return this.openTabOver(tab, opts.backText ?? 'Back');
+    if (!main) return this.openTabOver(tab, opts.backText ?? this.runtime.texts.t('shell.back'));
     return this.sideNavigation ? this.selectSideEntry(main) : this.selectTabbarTab(main);
   }
 
@@ -317,7 +317,7 @@ export class AppView implements WidgetHost {
   }
 
   /** Opens a tab that is not a main tab (a more-tab entry, a tier's child) over the app. */
-  openTab(tab: TabRecord, backText = 'Back'): Promise<TabWidget | false> {
+  openTab(tab: TabRecord, backText = this.runtime.texts.t('shell.back')): Promise<TabWidget | false> {
     return this.open({ tab }, { as: 'over', backText });
   }
 

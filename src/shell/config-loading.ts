@@ -30,15 +30,7 @@ export interface LoadingHooks {
   launchFailed?(): void;
 }
 
-export const launchTexts = {
-  offline: { title: 'Connection Error', text: 'The app could not reach its service. Check your internet connection and try again.' },
-  garbage: { title: 'Sorry', text: 'The app received information it could not read. Please try again in a moment.' },
-  noCopy: { title: 'Sorry', text: 'This app has not been downloaded to this phone yet. Connect to the internet and try again.' },
-  timeout: { title: 'Still loading', text: 'The app is taking too long to load. Check your connection and try again.' },
-  noTabs: { title: 'Sorry', text: 'This app has no pages yet.' },
-} as const;
-
-type Failure = keyof typeof launchTexts;
+type Failure = 'offline' | 'garbage' | 'noCopy' | 'timeout' | 'noTabs';
 
 /** The documents a build ships for a first launch, with the style sheet made from them. */
 export interface DocumentsSnapshot {
@@ -298,10 +290,11 @@ export class ConfigurationLoader {
     } catch (e) {
       this.runtime.log.error(`config: after the failed launch: ${(e as Error)?.message}`);
     }
-    const t = launchTexts[kind];
+    const texts = this.runtime.texts;
     showLaunchScreen(this.view.layer, {
-      title: t.title,
-      text: t.text,
+      title: texts.t(`shell.launch.${kind}.title`),
+      text: texts.t(`shell.launch.${kind}.text`),
+      retryText: texts.t('shell.retry'),
       detail: kind === 'noTabs' ? undefined : `(${detail})`,
       onRetry: () => {
         this.view.mask.show({ msgCls: 'lock-font' });

@@ -8,7 +8,7 @@ import type { TabRecord } from './types';
 import type { TabWidget } from './widget-types';
 
 /** The login tab the lock screen's button opens. */
-const LOGIN_TAB: TabRecord = { tab_id: 'login', name: 'login', label: 'Log in', tab_locked: 0 };
+const loginTab = (runtime: Runtime): TabRecord => ({ tab_id: 'login', name: 'login', label: runtime.texts.t('shell.lock.login'), tab_locked: 0 });
 
 /** The class of the body that holds the lock screen's content. */
 const LOCK_BODY = 'zel-lock-body page_text';
@@ -20,12 +20,12 @@ function lockContent(runtime: Runtime, view: Pick<AppView, 'openTab'>, locked: T
     el('div', { class: 'zel-lock-icon', 'aria-hidden': 'true' }),
     business ? el('h1', { class: 'zel-lock-business' }, business) : null,
     el('p', { class: 'zel-lock-text' }, locked
-      ? `"${locked.label ?? ''}" is for members. Log in to continue.`
-      : 'This app is for members. Log in to continue.'),
+      ? runtime.texts.t('shell.lock.tab', { label: locked.label ?? '' })
+      : runtime.texts.t('shell.lock.app')),
     el('button', {
       class: `${cls.button} button zel-lock-login`, type: 'button',
-      onclick: () => { void view.openTab(LOGIN_TAB); },
-    }, 'Log in'),
+      onclick: () => { void view.openTab(loginTab(runtime)); },
+    }, runtime.texts.t('shell.lock.login')),
   ];
 }
 
@@ -41,7 +41,7 @@ export function createLockedView(runtime: Runtime, view: AppView) {
       s.current_locked_tab_id = locked ? locked.tab_id : 0;
       s.current_locked_tab_title = locked ? locked.label : undefined;
       view.root.classList.add('zel-locked');
-      const node = el('section', { class: `${cls.panel} zel-lock-panel`, 'aria-label': 'Locked' },
+      const node = el('section', { class: `${cls.panel} zel-lock-panel`, 'aria-label': runtime.texts.t('shell.lock.label') },
         el('div', { class: `${cls.panelBody} ${LOCK_BODY}` }, ...lockContent(runtime, view, locked)));
       view.stage.replaceChildren(node);
       view.firstScreenShown();
@@ -59,7 +59,7 @@ export function createLockedView(runtime: Runtime, view: AppView) {
  */
 export function createLockWidget(runtime: Runtime, view: Pick<AppView, 'openTab'>, tab: TabRecord): TabWidget {
   const panel = new Panel({ title: tab.label ?? '', cls: 'zel-lock-panel zel-locked-tab' });
-  panel.el.setAttribute('aria-label', 'Locked');
+  panel.el.setAttribute('aria-label', runtime.texts.t('shell.lock.label'));
   panel.body.classList.add(...LOCK_BODY.split(' '));
   panel.body.append(...lockContent(runtime, view, tab).filter((n): n is HTMLElement => n !== null));
   const s = runtime.state;

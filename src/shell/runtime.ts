@@ -8,6 +8,7 @@ import { createState, type ProcessState } from './state';
 import { AppStatusReactor } from './reactor';
 import { netServicesLoader, type NetServices } from './net-services';
 import { createTexts, type TextSet, type Texts } from '../tools/texts';
+import { shellTexts } from './texts';
 import { isPreviewBuild, storedAppnew } from './preview/appcode-switch';
 import { PreviewedAppCredentials, PreviewedAppStore } from '../platform/store/app-store';
 import { STORED } from '../platform/store/stored-keys';
@@ -57,10 +58,10 @@ export class Runtime {
   /** The same, once loaded; null until then (asking for it does not load it). */
   loadedNet: NetServices | null = null;
   private readonly services = new Map<ServiceKey<unknown>, unknown>();
-  private textSets: TextSet[] = [];
+  private textSets: TextSet[] = [shellTexts];
   private textLocale: unknown = null;
   /** The runtime's own texts in the business's language (English until the business settings are read). */
-  texts: Texts = createTexts(null, []);
+  texts: Texts = createTexts(null, [shellTexts]);
 
   constructor(settings: BuildSettings, platform: Platform, view?: { width: number; height: number }) {
     this.settings = settings;
@@ -108,9 +109,9 @@ export class Runtime {
     return value;
   }
 
-  /** The text sets of the shell and the features; main.ts hands them over before start-up. */
+  /** The text sets of the features (the shell's own are there from the start); main.ts hands them over before start-up. */
   addTexts(sets: TextSet[]): void {
-    this.textSets = [...this.textSets, ...sets];
+    this.textSets = [...this.textSets, ...sets.filter((set) => !this.textSets.includes(set))];
     this.texts = createTexts(this.textLocale, this.textSets);
   }
 

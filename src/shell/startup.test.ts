@@ -5,7 +5,9 @@ import { AppView } from './app-view';
 import { Startup, versionWithin } from './startup';
 import { createCommands } from './commands';
 import { FakeShell } from '../device/fake-shell';
-import { launchTexts } from './config-loading';
+import { englishShellTexts, shellTexts } from './texts';
+
+const launchTitle = (kind: string) => englishShellTexts.t(`shell.launch.${kind}.title`);
 import { MemoryStore } from '../platform/store/memory-store';
 import { installFacade, type ZelWindow } from '../zel';
 
@@ -22,6 +24,7 @@ const docs = {
 function setup(settings: Record<string, unknown> = {}, opts: { shell?: FakeShell; store?: MemoryStore } = {}) {
   document.body.innerHTML = '<div id="app"></div>';
   const t = testRuntime({ DEBUG_browser: true, ...settings }, opts);
+  t.runtime.addTexts([shellTexts]);
   t.http.on('https://svc.test/services/getAppInfo.php', () => docs);
   t.http.on('https://svc.test/services/getLoyalty.php', () => ({ loyalty: [] }));
   // stand-in widgets: these tests are about start-up, not about any tab's own module
@@ -164,10 +167,10 @@ describe('versionWithin', () => {
 
 describe('configuration loading', () => {
   it.each<[string, () => unknown, string]>([
-    ['garbage', () => '<html>oops', launchTexts.garbage.title],
-    ['a record without tabs', () => ({ about: {} }), launchTexts.garbage.title],
-    ['tabs of the wrong shape', () => ({ tabs: { tabs: 'x' } }), launchTexts.garbage.title],
-    ['a network failure', () => null, launchTexts.offline.title],
+    ['garbage', () => '<html>oops', launchTitle('garbage')],
+    ['a record without tabs', () => ({ about: {} }), launchTitle('garbage')],
+    ['tabs of the wrong shape', () => ({ tabs: { tabs: 'x' } }), launchTitle('garbage')],
+    ['a network failure', () => null, launchTitle('offline')],
   ])('shows the launch screen for %s, and retry loads the app', async (_n, answer, title) => {
     const { startup, http, view, log } = setup();
     http.on('https://svc.test/services/getAppInfo.php', answer as () => string);
@@ -205,7 +208,7 @@ describe('configuration loading', () => {
     other.http.on('https://svc.test/services/getAppInfo.php', () => null);
     await other.startup.loader.load('bistro');
     expect(other.startup.loader.loaded).toBe(false);
-    expect(other.view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.offline.title);
+    expect(other.view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTitle('offline'));
     // the build's own app still starts from them
     const same = setup({ useLocalJSON: 0, appcode: 'changer' }, { store: first.store });
     same.http.on('https://svc.test/services/getAppInfo.php', () => null);
@@ -220,7 +223,7 @@ describe('configuration loading', () => {
     startup.onBodyLoad();
     await flush();
     expect(startup.loader.loaded).toBe(false);
-    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.offline.title);
+    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTitle('offline'));
     expect(runtime.state.is_running_in_offline).toBe(false);
   });
 
@@ -229,7 +232,7 @@ describe('configuration loading', () => {
     startup.onBodyLoad();
     await flush();
     expect(http.callsTo('getAppInfo')).toHaveLength(0);
-    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.noCopy.title);
+    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTitle('noCopy'));
   });
 
   it('a back press while the app loads does not leave it once it has loaded; on the error screen it leaves', async () => {
@@ -257,7 +260,7 @@ describe('configuration loading', () => {
     http.on('https://svc.test/services/getAppInfo.php', () => ({ ...docs, tabs: { tabs: [] } }));
     startup.onBodyLoad();
     await flush();
-    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.noTabs.title);
+    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTitle('noTabs'));
     expect(startup.loader.loaded).toBe(false);
     expect(view.maskVisible).toBe(false);
   });
@@ -287,7 +290,7 @@ describe('configuration loading', () => {
     http.on('https://svc.test/services/getAppInfo.php', () => new Promise<string>((r) => { release = () => r(JSON.stringify(docs)); }));
     startup.onBodyLoad();
     await vi.advanceTimersByTimeAsync(2100);
-    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTexts.timeout.title);
+    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(launchTitle('timeout'));
     release();
     await vi.advanceTimersByTimeAsync(10);
     expect(startup.loader.loaded).toBe(false);

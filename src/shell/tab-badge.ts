@@ -1,4 +1,5 @@
 import { cls } from '../platform/screen/classes';
+import { announce } from '../platform/screen/live-region';
 
 /** Element identifier of the tab-bar button of the tab of that type (badges are drawn on it). */
 export const getTabBarButtonId = (type: string): string => `zel-tabbtn-${type.replace(/[^A-Za-z0-9_-]/g, '_')}`;
@@ -18,7 +19,16 @@ export function drawTabBadge(root: ParentNode, type: string, count: number, opts
   const button = root.querySelector<HTMLElement>(`#${getTabBarButtonId(type)}`);
   if (!button) return;
   let badge = button.querySelector<HTMLElement>(`.${cls.badge}`);
-  if (!Number.isInteger(count) || count <= 0) {
+  const shown = Number.isInteger(count) && count > 0;
+  const label = shown ? opts.label ?? String(count) : '';
+  // a count that changes after the first drawing is read out with the tab's name
+  const before = button.dataset.zelBadge;
+  button.dataset.zelBadge = label;
+  if (before !== undefined && before !== label && label) {
+    const name = button.querySelector('.zel-tab-label')?.textContent?.trim();
+    announce(button.ownerDocument, name ? `${name}: ${label}` : label);
+  }
+  if (!shown) {
     badge?.remove();
     return;
   }
@@ -28,5 +38,5 @@ export function drawTabBadge(root: ParentNode, type: string, count: number, opts
     button.appendChild(badge);
   }
   badge.textContent = opts.max !== undefined && count > opts.max ? `${opts.max}+` : String(count);
-  badge.setAttribute('aria-label', opts.label ?? String(count));
+  badge.setAttribute('aria-label', label);
 }

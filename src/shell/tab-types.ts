@@ -1,5 +1,6 @@
 import type { Runtime } from './runtime';
 import type { WidgetHost, WidgetModule } from './widget-types';
+import type { TextSet } from '../tools/texts';
 import * as tabList from './tab-list-widget';
 
 /**
@@ -14,6 +15,25 @@ export interface TabType {
    * tab bar is built, and only when the app has a tab of the type, so an app without one never loads it.
    */
   badge?(): Promise<(runtime: Runtime, host: WidgetHost) => void>;
+  /**
+   * Loads the feature's texts, handed to the runtime before its widget or badge runs: a feature's
+   * texts arrive with its code, so the first load carries only the shell's.
+   */
+  texts?(): Promise<TextSet[]>;
+}
+
+/** Waits for a type's texts (if any) and hands them to the runtime; a failed load leaves English gaps, never a broken tab. */
+async function withTexts<T>(entry: TabType, runtime: Runtime | undefined, loading: Promise<T>): Promise<T> {
+  if (!entry.texts || !runtime) return loading;
+  const [loaded, sets] = await Promise.all([
+    loading,
+    entry.texts().catch((e) => {
+      runtime.log.warn(`tab types: texts could not be loaded (${(e as Error)?.message})`);
+      return [] as TextSet[];
+    }),
+  ]);
+  runtime.addTexts(sets);
+  return loaded;
 }
 
 export type TabTypeTable = Readonly<Record<string, TabType>>;
@@ -34,9 +54,9 @@ export function mergeTabTypes(tables: TabTypeTable[], problems: string[] = []): 
 }
 
 /** The widget loaders of a table, by type (a type with only a badge has none). */
-export function widgetLoadersOf(table: TabTypeTable): Record<string, () => Promise<WidgetModule>> {
+export function widgetLoadersOf(table: TabTypeTable, runtime?: Runtime): Record<string, () => Promise<WidgetModule>> {
   const out: Record<string, () => Promise<WidgetModule>> = {};
-  for (const [type, entry] of Object.entries(table)) if (entry.load) out[type] = () => entry.load!();
+  for (const [type, entry] of Object.entries(table)) if (entry.load) out[type] = () => withTexts(entry, runtime, entry.load!());
   return out;
 }
 
@@ -74,7 +94,7 @@ export function showTabBadges(
 ): void {
   for (const [type, entry] of Object.entries(table)) {
     if (!entry.badge || !has(type)) continue;
-    void entry.badge()
+    void withTexts(entry, runtime, entry.badge())
       .then((draw) => draw(runtime, host))
       .catch((e) => runtime.log.warn(`tab types: the ${type} badge could not be drawn (${(e as Error)?.message})`));
   }

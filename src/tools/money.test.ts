@@ -42,15 +42,20 @@ describe('add_point_value', () => {
 describe('money texts in several formats', () => {
   it.each([
     [1234.5, gbp, '&pound;1,234.50'],
-    [1234.5, dkk, 'Kr1.234,50'],
-    [1234567.5, chf, "CHF1'234'567.50"],
-    [0, dkk, 'Kr0,00'],
+    // a symbol that ends in a letter is set apart from the figures by a no-break space, as its readers write it
+    [1234.5, dkk, 'Kr\u00a01.234,50'],
+    [1234567.5, chf, "CHF\u00a01'234'567.50"],
+    [0, dkk, 'Kr\u00a00,00'],
+    [-89, dkk, '-Kr\u00a089,00'],
+    [5, { ...gbp, symbol: 'R$' }, 'R$5.00'],
+    [5, { ...gbp, symbol: 'zł' }, 'zł\u00a05.00'],
+    [1, gbp, '&pound;1.00'],
     [-2.5, gbp, '-&pound;2.50'],
     [12.34, one, '$12.3'],
     // a currency without decimals shows no decimal mark, whatever its separator
     [1234, jpy, '&yen;1,234'],
     [1234, jpyDot, '&yen;1,234'],
-    [1234.567, bhd, 'BD1,234.567'],
+    [1234.567, bhd, 'BD\u00a01,234.567'],
   ])('%s in %j is %s', (amount, currency, want) => {
     expect(moneyText(amount, currency)).toBe(want);
   });

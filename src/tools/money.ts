@@ -96,11 +96,19 @@ export function displayAmount(amount: number | string, currency: CurrencyRecord 
 }
 
 /**
+ * The symbol as it stands before an amount. A symbol that ends in a letter ("Kr", "CHF", "zł")
+ * takes a no-break space, since "Kr98,00" reads as one word; a sign ("£", "$", "R$") takes none.
+ */
+export function symbolPrefix(symbol: string): string {
+  return /\p{L}$/u.test(symbolText(symbol)) ? `${symbol}\u00a0` : symbol;
+}
+
+/**
  * A money text: symbol then amount; a negative amount (a discount) puts "-" before the symbol.
  * The symbol is HTML text ("&pound;"): screens decode it with `symbolText` before showing it as text.
  */
 export function moneyText(amount: number, currency: CurrencyRecord | null | undefined): string {
-  const symbol = currency?.symbol ?? '';
+  const symbol = symbolPrefix(currency?.symbol ?? '');
   if (amount < 0) return `-${symbol}${displayAmount(-amount, currency)}`;
   return symbol + displayAmount(amount, currency);
 }

@@ -35,6 +35,14 @@ export function defineTexts<K extends string>(set: TextSet<K>): TextSet<K> {
   return set;
 }
 
+/** One set made of several of a folder's sets (a folder may keep its screens' texts apart). */
+export function combineTexts(...sets: TextSet[]): TextSet {
+  return {
+    en: Object.assign({}, ...sets.map((x) => x.en)),
+    da: Object.assign({}, ...sets.map((x) => x.da ?? {})),
+  };
+}
+
 export type TextParams = Record<string, string | number>;
 
 export interface Texts {

@@ -15,7 +15,6 @@ export interface MessageRequest {
   buttons?: MessageButton[];
 }
 
-const OK: MessageButton[] = [{ itemId: 'ok', text: 'OK', primary: true }];
 
 /**
  * Message boxes: one on screen at a time, the rest queued in order. Title and text are
@@ -25,7 +24,8 @@ export class MessageBoxes {
   private queue: { req: MessageRequest; resolve: (id: string) => void }[] = [];
   private current: { node: HTMLElement; resolve: (id: string) => void; cancelId: string } | null = null;
 
-  constructor(private readonly root: () => HTMLElement) {}
+  /** `okText` gives the label of the button a box without buttons of its own gets. */
+  constructor(private readonly root: () => HTMLElement, private readonly okText: () => string = () => 'OK') {}
 
   /** Shows a box; resolves with the `itemId` of the tapped button. */
   show(req: MessageRequest): Promise<string> {
@@ -53,7 +53,7 @@ export class MessageBoxes {
   private next(): void {
     const item = this.queue.shift();
     if (!item) return;
-    const buttons = item.req.buttons && item.req.buttons.length ? item.req.buttons : OK;
+    const buttons = item.req.buttons && item.req.buttons.length ? item.req.buttons : [{ itemId: 'ok', text: this.okText() || 'OK', primary: true }];
     const titleId = `zel-msg-${Math.random().toString(36).slice(2)}`;
     const row = el('div', { class: 'zel-msgbox-buttons' });
     for (const b of buttons) {

@@ -197,6 +197,27 @@ export const STORED = {
   first_offer_redeemed: new StoredKey('first_offer_redeemed', 'ordering: cart screen', flag('true', 'false'), false),
   account_postcode: new StoredKey('account_postcode', 'ordering: takeaway account', anyText, null),
   takeaway_loyaltyTotalx100: new StoredKey('takeaway_loyaltyTotalx100', 'ordering: takeaway account', number({ integer: true }), 0),
+  // the takeaway contact details: account_name, account_phone, account_email, account_address (account_postcode above)
+  account_name: new StoredKey('account_name', 'ordering: takeaway account', anyText, null),
+  account_phone: new StoredKey('account_phone', 'ordering: takeaway account', anyText, null),
+  account_email: new StoredKey('account_email', 'ordering: takeaway account', anyText, null),
+  account_address: new StoredKey('account_address', 'ordering: takeaway account', anyText, null),
+  prev_orders: new StoredKey('prev_orders', 'ordering: past orders', list, [] as unknown[]),
+  prev_orders_unreadable: new StoredKey('prev_orders_unreadable', 'ordering: past orders', anyText, null),
+  redeemedOrders: new StoredKey('redeemedOrders', 'ordering: past orders', anyText, null),
+  order_posted: new StoredKey('order_posted', 'ordering: order completion', flag('true'), false),
+  // a purchase whose payment the service could not confirm yet, with the order it pays for
+  takeaway_pending_purchase: new StoredKey('takeaway_pending_purchase', 'ordering: order completion', record, null),
+
+  // payment
+  current_cash_mode: new StoredKey('current_cash_mode', 'payment: methods', anyText, null),
+  deliveryAddress: new StoredKey('deliveryAddress', 'payment: addresses', anyText, null),
+  billingAddress: new StoredKey('billingAddress', 'payment: addresses', anyText, null),
+
+  // forms: "1" once a memory store got its field's presets (the prefix and the store's name);
+  // the saved copy of an autosaving form (the prefix and the tab id), never holding a password
+  form_memPreset_: new StoredFamily('form_memPreset_', 'forms: memory inputs', flag('1'), false),
+  form_saved_: new StoredFamily('form_saved_', 'forms: saved copies', record, null),
 
   // content
   FavouriteBlobTabIds: new StoredKey('FavouriteBlobTabIds', 'content: favourites', list, [] as unknown[]),

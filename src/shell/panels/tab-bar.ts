@@ -24,8 +24,8 @@ export function tabIcon(tab: TabRecord, className: string): HTMLElement {
 export class TabBar {
   readonly el: HTMLElement;
 
-  constructor(tabs: TabRecord[], onSelect: (tab: TabRecord) => void) {
-    this.el = el('nav', { class: `${cls.tabbar} footer_bar`, role: 'tablist', 'aria-label': 'Tabs' });
+  constructor(tabs: TabRecord[], onSelect: (tab: TabRecord) => void, label = 'Tabs') {
+    this.el = el('nav', { class: `${cls.tabbar} footer_bar`, role: 'tablist', 'aria-label': label });
     for (const tab of tabs) {
       this.el.appendChild(el('button', {
         class: cls.tab, type: 'button', role: 'tab', id: getTabBarButtonId(tab.name),

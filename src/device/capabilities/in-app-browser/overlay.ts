@@ -131,6 +131,11 @@ export class BrowserOverlay {
       loading.hidden = true;
       if (this.url) this.opts.onEvent({ type: 'loadstop', url: this.url });
     });
+    // a page cannot be followed inside the frame: the service's pages tell their address as a phone's browser would report it
+    d.defaultView?.addEventListener('message', (e: MessageEvent) => {
+      const url = (e.data as { zelBrowserAddress?: unknown } | null)?.zelBrowserAddress;
+      if (e.source === frame.contentWindow && typeof url === 'string' && /^https?:\/\//i.test(url)) this.opts.onEvent({ type: 'loadstart', url });
+    });
     body.append(frame, loading);
     root.append(bar, body);
     root.hidden = true;

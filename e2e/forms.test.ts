@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
+
+const env = sharedBrowserAndStack();
+
+const TOP = ':is(.zel-overlays, .zel-stage) > .zel-panel:not([hidden]):not(.zel-leaving)';
+const top = (page: Page) => page.locator(TOP).last();
+
+interface KeptForm { tab_id: string; record: Record<string, unknown>; request_id: string; user_id: string | null }
+const keptForms = () => (env.stack.service.ctx.memory.get('forms') ?? []) as KeptForm[];
+
+/** Opens a form tab of the harbour app from the side menu. */
+async function openForm(label: string): Promise<{ page: Page; errors: string[]; context: import('playwright-core').BrowserContext }> {
+  const { page, context, errors } = await phonePage(env.browser);
+  await page.goto(env.stack.appUrl('harbour'));
+  await page.locator('.zel-home').first().waitFor();
+  const entry = page.locator('.side_menu_list .bridge_tab_item', { hasText: label }).first();
+  await expect.poll(async () => {
+    if (!(await entry.isVisible())) await top(page).locator('.button-burger').click();
+    await page.waitForTimeout(350);
+    return entry.isVisible();
+  }).toBe(true);
+  await entry.click();
+  await expect.poll(() => top(page).locator('.zel-form').count()).toBe(1);
+  // the menu's and the panel's slides
+  await page.waitForTimeout(900);
+  return { page, errors, context };
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const axe = await new AxeBuilder({ page }).include(TOP).analyze();
+  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function fillEnquiry(page: Page, opts: { message: boolean }): Promise<void> {
+  const form = top(page);
+  await form.getByLabel('Your name').fill('Ana Lind');
+  await form.getByRole('textbox', { name: /^E-mail/ }).fill('ana@example.com');
+  await form.getByRole('textbox', { name: 'Phone' }).fill('+44 20 7946 0958');
+  await form.getByLabel('What is it about?').selectOption('groups');
+  await form.getByLabel('Number of people').fill('12');
+  if (opts.message) await form.getByLabel('Your message').fill('Can we bring a class of twelve on a Tuesday?');
+  await form.getByLabel('Concerts').check();
+  await form.getByLabel(/I agree/).check();
+}
+
+describe('forms in Chromium', () => {
+  it('shows which required field is empty, and sends the enquiry once it is filled', async () => {
+    const { page, context, errors } = await openForm('Enquiry');
+    const form = top(page);
+    await screenshot(page, 'forms-enquiry-top');
+    expect(await form.getByRole('textbox', { name: /^E-mail/ }).getAttribute('type')).toBe('email');
+    expect(await form.getByRole('textbox', { name: 'Phone' }).getAttribute('inputmode')).toBe('tel');
+    expect(await form.getByLabel('Number of people').getAttribute('inputmode')).toBe('decimal');
+    expect(await seriousViolations(page)).toEqual([]);
+    // the business's markup in texts goes through the content sanitiser: its link kept, made safe
+    expect(await form.locator('.zel-form-header h2').textContent()).toBe('Ask us anything');
+    expect(await form.locator('.zel-form-footer a').getAttribute('rel')).toBe('noopener noreferrer');
+    await fillEnquiry(page, { message: false });
+    await form.getByRole('button', { name: 'Send enquiry' }).click();
+    const error = form.locator('[data-field="message"] .zel-form-error');
+    await expect.poll(() => error.textContent()).toBe('Your message is required.');
+    expect(await form.getByLabel('Your message').evaluate((n) => n === document.activeElement)).toBe(true);
+    expect(await form.locator('.zel-form-summary').textContent()).toContain('Your message is required.');
+    await screenshot(page, 'forms-enquiry-error');
+    expect(keptForms().filter((f) => f.tab_id === '213')).toHaveLength(0);
+
+    await form.getByLabel('Your message').fill('Can we bring a class of twelve on a Tuesday?');
+    await form.getByRole('button', { name: 'Send enquiry' }).click();
+    await expect.poll(() => keptForms().filter((f) => f.tab_id === '213').length).toBe(1);
+    const kept = keptForms().find((f) => f.tab_id === '213')!;
+    expect(kept.record).toMatchObject({ fullname: 'Ana Lind', email: 'ana@example.com', topic: 'groups', groupsize: '12', news_concerts: 'news_concerts', consent: 'consent', contactby: 'email', source: 'app' });
+    expect(kept.record).not.toHaveProperty('news_exhibitions');
+    await expect.poll(() => page.locator('.zel-notice').last().textContent()).toContain('Thank you');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('delivers an enquiry sent offline once, after the network returns', async () => {
+    const { page, context, errors } = await openForm('Enquiry');
+    const before = keptForms().length;
+    await fillEnquiry(page, { message: true });
+    await context.setOffline(true);
+    await top(page).getByRole('button', { name: 'Send enquiry' }).click();
+    await expect.poll(() => page.locator('.zel-notice').last().textContent()).toContain('offline');
+    await page.waitForTimeout(1500);
+    expect(keptForms().length).toBe(before);
+    await context.setOffline(false);
+    await expect.poll(() => keptForms().length, { timeout: 20_000 }).toBe(before + 1);
+    await page.waitForTimeout(2500);
+    expect(keptForms().length).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('adds two guests in a subform list whose count and total show in the booking form', async () => {
+    const { page, context, errors } = await openForm('Book a workshop');
+    const form = top(page);
+    await expect.poll(() => form.getByLabel('Session').locator('option').count()).toBeGreaterThan(1);
+    await screenshot(page, 'forms-booking-top');
+    for (const [name, ticket] of [['Bo', 'Adult £12'], ['Cy', 'Child £6']]) {
+      await top(page).locator('.zel-form-subform', { hasText: 'Guests' }).getByRole('button').click();
+      await expect.poll(() => top(page).locator('.zel-form-records').count()).toBe(1);
+      await top(page).getByRole('button', { name: 'Add' }).click();
+      await expect.poll(() => top(page).locator('.zel-form').count()).toBe(1);
+      await page.waitForTimeout(350);
+      await top(page).getByLabel("Guest's name").fill(name);
+      await top(page).getByLabel(ticket).check();
+      if (name === 'Cy') await screenshot(page, 'forms-guest');
+      expect(await top(page).getByLabel('Ticket number').inputValue()).toBe(name === 'Bo' ? '1' : '2');
+      await top(page).getByRole('button', { name: 'Save guest' }).click();
+      await expect.poll(() => top(page).locator('.zel-form-records li').count()).toBe(name === 'Bo' ? 1 : 2);
+      await page.waitForTimeout(600);
+      await top(page).locator('.zel-back').click();
+      await page.waitForTimeout(400);
+    }
+    const booking = top(page);
+    await expect.poll(() => booking.locator('[data-field="guests"] .zel-form-subform-count').textContent()).toBe('2 entries');
+    expect(await booking.locator('.zel-form-total-value').allTextContents()).toEqual(['2', '18']);
+    await screenshot(page, 'forms-booking-total');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('renders a definition fetched from the service, and never keeps its password', async () => {
+    const { page, context, errors } = await openForm('Newsletter');
+    const form = top(page);
+    expect(await form.locator('.zel-form-header h2').textContent()).toBe('The Harbour newsletter');
+    expect(await form.getByLabel(/Choose a password/).getAttribute('type')).toBe('password');
+    await form.getByLabel('Name').fill('Ana');
+    await form.getByRole('textbox', { name: /^E-mail/ }).fill('ana@example.com');
+    await form.getByLabel(/Choose a password/).fill('s3cret-pass');
+    await form.getByRole('button', { name: 'Subscribe' }).click();
+    await expect.poll(() => keptForms().filter((f) => f.tab_id === '209').length).toBe(1);
+    expect(keptForms().find((f) => f.tab_id === '209')!.record.nl_password).toBe('s3cret-pass');
+    const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
+    expect(stored).not.toContain('s3cret-pass');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { ServiceContext, ServiceRequest } from '../types';
+import { formsRoutes } from './forms';
+
+const docs: Record<string, unknown> = {
+  'demo/forms': { 9: [{ name: 'a', type: 'input', title: 'A' }] },
+  'demo/tabs': { tabs: [{ tab_id: 3, name: 'form', tab_blob: [{ name: 'b', type: 'email', title: 'B' }] }] },
+};
+
+function context(): ServiceContext {
+  const memory = new Map<string, unknown[]>();
+  return {
+    apps: { dir: '', list: () => ['demo'], document: (a, n) => docs[`${a}/${n}`], documentText: () => undefined },
+    records: [], seenRequestIds: new Set(), memory,
+    keep(c, item) { memory.set(c, [...(memory.get(c) ?? []), item]); },
+    origin: 'http://127.0.0.1:0',
+  };
+}
+const call = (ctx: ServiceContext, path: string, params: Record<string, unknown>) =>
+  formsRoutes[path]({ method: 'POST', path, params, fields: [], rawBody: '' } as ServiceRequest, ctx);
+
+describe('form definitions', () => {
+  it.each([
+    [{ appcode: 'demo', tab_id: '9' }, 200, 'a'],
+    [{ appcode: 'demo', tab_id: '3' }, 200, 'b'],
+    [{ appcode: 'demo', tab_id: '4' }, 404, null],
+    [{ appcode: 'demo' }, 400, null],
+  ])('%j answers %i', async (params, status, name) => {
+    const r = await call(context(), 'getTabForm.php', params);
+    expect(r.status ?? 200).toBe(status);
+    if (name) expect((r.json as { tab: { tab_blob: { name: string }[] } }).tab.tab_blob[0].name).toBe(name);
+  });
+});
+
+describe('form submissions', () => {
+  it('keeps a submission once per request id, and refuses one without a record', async () => {
+    const ctx = context();
+    const params = { appcode: 'demo', tab_id: '9', request_id: 'r1', form_data: '{"a":"x","list":[{"item":{"b":"y"}}]}' };
+    expect((await call(ctx, 'forms/submitForm.php', params)).json).toMatchObject({ success: true });
+    expect((await call(ctx, 'forms/submitForm.php', params)).json).toMatchObject({ success: true, duplicate: true });
+    expect(ctx.memory.get('forms')).toHaveLength(1);
+    expect((ctx.memory.get('forms')![0] as { record: unknown }).record).toEqual({ a: 'x', list: [{ item: { b: 'y' } }] });
+    expect((await call(ctx, 'forms/submitForm.php', { appcode: 'demo', form_data: 'nope' })).status).toBe(400);
+  });
+});
+
+describe('workshop sessions', () => {
+  it.each([
+    ['2025-06-10', 'Pottery', 3],
+    ['2025-06-09', 'Pottery', 0],
+    ['garbage', 'Pottery', 0],
+  ])('%s %s gives %i', async (date, workshop, n) => {
+    expect(((await call(context(), 'forms/sessions.php', { date, workshop })).json as unknown[]).length).toBe(n);
+  });
+});

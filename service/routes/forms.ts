@@ -1,0 +1,80 @@
+import type { RouteTable, ServiceContext, ServiceReply, ServiceRequest } from '../types';
+
+/**
+ * Forms: the definitions of form tabs that carry none (`getTabForm.php`, from the app's
+ * `forms.json`, a map from tab id to definition, or the tab record's own `tab_blob`), the
+ * submission of a form (kept once per `request_id`), and the choices of the demo form's API-bound field.
+ */
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function tabRecord(ctx: ServiceContext, appcode: string, tabId: string): Record<string, unknown> | undefined {
+  const doc = ctx.apps.document(appcode, 'tabs');
+  const tabs = isRecord(doc) && Array.isArray(doc.tabs) ? doc.tabs : [];
+  return tabs.find((t): t is Record<string, unknown> => isRecord(t) && text(t.tab_id) === tabId);
+}
+
+/** `getTabForm.php`: `appcode` and `tab_id` give `{ tab: { tab_id, tab_blob } }`. */
+function getTabForm(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const appcode = text(req.params.appcode);
+  const tabId = text(req.params.tab_id);
+  if (appcode === '' || tabId === '') return { status: 400, json: { success: false, error: 'appcode and tab_id are needed' } };
+  const forms = ctx.apps.document(appcode, 'forms');
+  const blob = isRecord(forms) && tabId in forms ? forms[tabId] : tabRecord(ctx, appcode, tabId)?.tab_blob;
+  if (blob === undefined) return { status: 404, json: { success: false, error: 'no such form' } };
+  return { json: { success: true, tab: { tab_id: tabId, tab_blob: blob } } };
+}
+
+/** `forms/submitForm.php`: the record arrives as JSON text in `form_data`; a request id seen before is not kept again. */
+function submitForm(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const requestId = text(req.params.request_id);
+  if (requestId !== '' && ctx.seenRequestIds.has(requestId)) return { json: { success: true, duplicate: true } };
+  const appcode = text(req.params.appcode);
+  if (appcode === '') return { status: 400, json: { success: false, error: 'appcode is missing' } };
+  let record: unknown;
+  try {
+    record = JSON.parse(text(req.params.form_data));
+  } catch {
+    record = undefined;
+  }
+  if (!isRecord(record)) return { status: 400, json: { success: false, error: 'form_data is not a record' } };
+  const id = `F${(ctx.memory.get('forms')?.length ?? 0) + 1}`;
+  ctx.keep('forms', {
+    id,
+    appcode,
+    tab_id: text(req.params.tab_id),
+    form_title: text(req.params.form_title),
+    device_uuid: text(req.params.device_uuid),
+    user_id: text(req.params.user_id) || null,
+    user_email: text(req.params.user_email) || null,
+    user_fullname: text(req.params.user_fullname) || null,
+    record,
+    request_id: requestId,
+    time: Date.now(),
+  });
+  if (requestId !== '') ctx.seenRequestIds.add(requestId);
+  return { json: { success: true, id } };
+}
+
+const SESSIONS: Record<string, string[]> = {
+  Printmaking: ['10:00 Morning press', '14:00 Afternoon press'],
+  Pottery: ['10:30 Wheel basics', '13:30 Glazing', '16:00 Open studio'],
+  'Life drawing': ['18:30 Evening class'],
+};
+
+/** `forms/sessions.php`: the sessions of a workshop on a day; none on Mondays, when the centre is closed. */
+function sessions(req: ServiceRequest): ServiceReply {
+  const date = text(req.params.date);
+  const workshop = text(req.params.workshop);
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(date) ? new Date(`${date}T12:00:00Z`) : null;
+  if (!day || Number.isNaN(day.getTime()) || day.getUTCDay() === 1) return { json: [] };
+  const names = SESSIONS[workshop] ?? SESSIONS.Printmaking;
+  return { json: names.map((name, i) => ({ name, value: `${date}-${i + 1}` })) };
+}
+
+export const formsRoutes: RouteTable = {
+  'getTabForm.php': getTabForm,
+  'forms/submitForm.php': submitForm,
+  'forms/sessions.php': sessions,
+};

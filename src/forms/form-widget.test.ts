@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../platform/store/memory-store';
+import { MemoryLogger } from '../platform/log';
+import { FakeHttpClient } from '../platform/http/fake-http';
+import { createTexts } from '../tools/texts';
+import { formsTexts } from './texts';
+import { FormWidget, type FormEnv, type FormHost } from './form-widget';
+
+function setup(fields: unknown, opts: Record<string, unknown> = {}, tabs: Record<string, unknown> = {}) {
+  const texts = createTexts('en-gb', [formsTexts]);
+  const store = new MemoryStore();
+  const alerts: string[] = [];
+  const env: FormEnv = {
+    store, log: new MemoryLogger(), http: new FakeHttpClient(), now: () => Date.UTC(2025, 5, 10, 12), zone: 'Europe/London', locale: 'en-gb', country: 'GB',
+    t: (k, p) => texts.t(k, p), serviceURL: 'https://svc.test/services/', appParams: async (p) => p,
+    findTab: (id) => (tabs[String(id)] as never) ?? false,
+  };
+  const opened: HTMLElement[] = [];
+  const host: FormHost = {
+    openPanel: (p) => { opened.push(p.el); document.body.appendChild(p.el); },
+    closeTopPanel: () => { opened.pop()?.remove(); return true; },
+    messages: { alert: async (title, text) => { alerts.push(`${title}|${text}`); return 'ok'; } },
+    notify: () => {},
+  };
+  const sent: unknown[] = [];
+  const w = new FormWidget({ title: 'Test', fields, env, host, send: (r) => { sent.push(r); }, savedCopyKey: 'form_saved_1', ...opts });
+  document.body.replaceChildren(w.panel.el);
+  return { w, store, alerts, sent, opened };
+}
+
+describe('the form widget with bad definitions', () => {
+  it.each([
+    ['garbage', '{{{', 'The form could not be read.'],
+    ['unknown types', [{ name: 'a', title: 'Laser', type: 'laser' }, { name: 'b', title: 'Name', type: 'input' }], 'has a kind of field'],
+    ['missing and duplicate names', [{ title: 'Who', type: 'input' }, { name: 'b', title: 'B', type: 'input' }, { name: 'b', title: 'B2', type: 'email' }], 'A second field is named “b”.'],
+  ])('shows what it can of %s and says what it left out', (_l, fields, said) => {
+    const { w } = setup(fields);
+    expect(w.panel.el.querySelector('.zel-form-notice')?.textContent).toContain(said);
+    expect(w.panel.el.querySelector('.zel-form')!.children.length).toBeGreaterThan(0);
+  });
+
+  it('says so when there is nothing at all', () => {
+    expect(setup([]).w.panel.el.textContent).toContain('This form has no fields yet.');
+  });
+
+  // labels with markup go through the content sanitiser, which needs a real browser DOM: checked in Chromium (e2e/forms.test.ts)
+  it('shows a plain label as text', () => {
+    const { w } = setup([{ name: 'b', type: 'input', title: '<3 & more' }]);
+    expect(w.panel.el.querySelector('label')?.textContent).toContain('<3 & more');
+  });
+
+  it('shows the error of a time picker whose range is empty, and never loops', () => {
+    const { w } = setup([{ name: 't', type: 'input', title: 'Time', option: { timePicker: { min: '18:00', max: '09:00' } } }, { name: 's', type: 'input', title: 'Step', option: { timePicker: { step: 0 } } }]);
+    expect(w.panel.el.querySelectorAll('.zel-form-error[role="alert"]').length).toBe(2);
+  });
+});
+
+describe('the record a form builds', () => {
+  it('keeps a password out of the saved copy but sends it in the record', async () => {
+    const { w, store, sent } = setup([{ name: 'who', type: 'input', title: 'Who' }, { name: 'pin', type: 'password', title: 'PIN' }, { name: 'go', type: 'submitButton', title: 'Go' }]);
+    (w.panel.el.querySelector('input[name="who"]') as HTMLInputElement).value = 'Ana';
+    (w.panel.el.querySelector('input[name="pin"]') as HTMLInputElement).value = '4321';
+    await w.submit();
+    expect(sent).toEqual([{ who: 'Ana', pin: '4321' }]);
+    expect(store.getItem('form_saved_1')).toBe('{"who":"Ana"}');
+  });
+
+  it('nests a subform record under its key with one item entry, counted in the parent', async () => {
+    const tabs = { 5: { name: 'form', tab_blob: [{ name: 'city', type: 'input', title: 'City' }] } };
+    const { w, opened } = setup([{ name: 'Extra items (2)', type: 'subform', title: 'Extra', option: { tab_id: 5 } }, { name: 'n', type: 'total_count', title: 'Count', option: { subform: 'Extra items (2)' } }], {}, tabs);
+    expect(w.panel.el.querySelector('output')?.textContent).toBe('0');
+    w._showSubform(w.fields[0]);
+    const child = opened[0];
+    (child.querySelector('input[name="city"]') as HTMLInputElement).value = 'Portfield';
+    child.querySelector('form')!.dispatchEvent(new Event('submit'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(w._save()).toEqual({ Extraitems2: [{ item: { city: 'Portfield' } }] });
+    w.reload();
+    expect(w.panel.el.querySelector('output')?.textContent).toBe('1');
+  });
+
+  it('stops at a failing custom rule with its message', async () => {
+    const { w, alerts, sent } = setup([{ name: 'qty', type: 'number', title: 'Qty', value: '0' }], { submitValidation: { fields: [{ type: 'field', value: 'qty', alertTitle: 'Sorry', alert: 'Order at least one.' }] } });
+    await w.submit();
+    expect(alerts).toEqual(['Sorry|Order at least one.']);
+    expect(sent).toEqual([]);
+  });
+});

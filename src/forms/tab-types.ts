@@ -1,0 +1,9 @@
+import type { TabTypeTable } from '../shell/tab-types';
+
+/** The tab types the forms feature serves. Only loaders here: this table is part of the first load. */
+/** The folder's texts, loaded with whichever of its widgets or badges comes first. */
+const texts = () => import('./texts').then((m) => [m.formsTexts]);
+
+export const formsTabTypes: TabTypeTable = {
+  form: { load: () => import('./form-tab'), texts },
+};

@@ -1,0 +1,116 @@
+import { serviceKey, type Runtime } from '../shell/runtime';
+import type { WidgetHost } from '../shell/widget-types';
+import { readCurrency } from '../tools/currency';
+import { moneyText, symbolText } from '../tools/money';
+import { createTexts, type Texts } from '../tools/texts';
+import type { CurrencyRecord } from '../tools/types';
+import { paymentTexts } from '../payment/texts';
+import { DELIVERY_ADDRESS_KEY, readStoredAddress } from '../payment/addresses';
+import type { Cart } from './cart';
+import { processCart, showCartBadge } from './cart-badge';
+import { readPrevOrders } from './history';
+import { parseCartOffer } from './offers';
+import { FIRST_OFFER_REDEEMED_KEY, readLoyaltyCredit } from './order-complete';
+import { createOrderState } from './order-time';
+import { buildShippingCosts, readCustomerPostcode } from './shipping';
+import { cartTexts } from './cart-texts';
+import { computeCartTotals, type CartTotals } from './totals';
+import type { TabRecord } from '../shell/types';
+import type { CartOffer, OrderState, OrderType } from './types';
+
+/** What the cart screen, the order details and the past orders share for one app run. */
+export class CartSession {
+  readonly cart: Cart;
+  readonly order: OrderState = createOrderState();
+  /** A purchase is being prepared or paid: further taps on Checkout and the chooser do nothing. */
+  busy = false;
+  offer: CartOffer | false = false;
+  firstOffer: CartOffer | false = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly runtime: Runtime, readonly host: WidgetHost) {
+    this.cart = processCart(runtime);
+  }
+
+  get about(): Record<string, unknown> {
+    return (this.runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
+  }
+
+  private read: { currencyDoc: unknown; currency: CurrencyRecord; locale: unknown; texts: Texts } | null = null;
+
+  /** The currency and the texts, read again only when their documents change. */
+  private documents() {
+    const doc = this.runtime.state.currency;
+    const locale = this.about.time_locale;
+    if (!this.read || this.read.currencyDoc !== doc || this.read.locale !== locale) {
+      this.read = { currencyDoc: doc, currency: readCurrency(doc ?? undefined), locale, texts: createTexts(locale, [cartTexts, paymentTexts]) };
+    }
+    return this.read;
+  }
+
+  get currency(): CurrencyRecord {
+    return this.documents().currency;
+  }
+
+  texts(): Texts {
+    return this.documents().texts;
+  }
+
+  money(amount: number): string {
+    return symbolText(moneyText(amount, this.currency));
+  }
+
+  /**
+   * Reads the cart tab's offers. A customer who has ordered before has had the first order, so
+   * the first-order offer counts as used from then on.
+   */
+  readOffers(tab: TabRecord): void {
+    const { store, log } = this.runtime;
+    this.offer = parseCartOffer(tab.op_offer, log, 'op_offer', this.currency);
+    if (store.getItem(FIRST_OFFER_REDEEMED_KEY) !== 'true' && readPrevOrders(store, log).length > 0) store.setItem(FIRST_OFFER_REDEEMED_KEY, 'true');
+    this.firstOffer = store.getItem(FIRST_OFFER_REDEEMED_KEY) === 'true' ? false : parseCartOffer(tab.first_offer, log, 'first_offer', this.currency);
+  }
+
+  /** The customer's postcode for the delivery fee: the logged-in user's, else the last delivery address's. */
+  postcode(): string {
+    return readCustomerPostcode(this.runtime.store) || readStoredAddress(this.runtime.store, DELIVERY_ADDRESS_KEY)?.zip || '';
+  }
+
+  totals(): CartTotals {
+    const about = this.about;
+    const currency = this.currency;
+    this.order.takeaway_loyaltyTotal = readLoyaltyCredit(this.runtime.store);
+    return computeCartTotals({
+      lines: this.cart.lines,
+      about,
+      currency,
+      shipping: buildShippingCosts(about, this.postcode(), { currency, log: this.runtime.log }),
+      redeem_discount_value: Math.min(this.order.redeem_discount_value, this.order.takeaway_loyaltyTotal),
+      offer: this.offer,
+      firstOffer: this.firstOffer,
+    });
+  }
+
+  /** The order types the business offers; delivery-only wins when both flags are set. */
+  orderTypes(): OrderType[] {
+    const t = this.totals().mode;
+    return t === 'delivery-only' ? ['Home Delivery'] : t === 'collection-only' ? ['Collection'] : ['Home Delivery', 'Collection'];
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  /** The cart changed: stored, the badge redrawn, the screens told. */
+  changed(): void {
+    showCartBadge(this.host, this.cart.numberOfOrderedItems());
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+const CART_SESSION = serviceKey<CartSession>('cart session');
+
+export function cartSession(runtime: Runtime, host: WidgetHost): CartSession {
+  return runtime.service(CART_SESSION, () => new CartSession(runtime, host));
+}

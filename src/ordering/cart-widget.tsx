@@ -1,0 +1,191 @@
+import './cart.css';
+import { render } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Panel } from '../platform/screen/panel';
+import { cls } from '../platform/screen/classes';
+import type { TabWidget, WidgetContext } from '../shell/widget-types';
+import type { Texts } from '../tools/texts';
+import { cartSession, type CartSession } from './cart-session';
+import { NOTE_SEPARATOR, parseNotes, splitManualNotesAndOptions } from './notes';
+import { openPastOrders, resumePendingPurchase, startCheckout } from './order-flow';
+import { symbolText } from '../tools/money';
+import type { SummaryLine } from './totals';
+import type { CartLine } from './types';
+
+/** The cart tab: its lines, the price summary and the checkout bar with both totals. */
+
+export function useCart(session: CartSession): void {
+  const [, tick] = useState(0);
+  useEffect(() => session.subscribe(() => tick((n) => n + 1)), [session]);
+}
+
+/** The chosen options of a line, as "Size: Large" texts, and the customer's own note. */
+export function lineDetails(line: CartLine): { options: string[]; note: string } {
+  const parsed = parseNotes(line.note);
+  return {
+    options: parsed.selectedOptions.filter((g) => g.options.some((o) => o !== '')).map((g) => `${g.groupName}: ${g.options.filter((o) => o !== '').join(', ')}`),
+    note: parsed.manualNotes.trim(),
+  };
+}
+
+/** A line's note with the customer's own part replaced; the options part is kept as it is. */
+export function withManualNote(note: string, manual: string): string {
+  return `${splitManualNotesAndOptions(note).optionsNotes}${NOTE_SEPARATOR}${manual.replace(/\s+/g, ' ').trim()}`;
+}
+
+const FREE_OVER_PREFIX = 'Delivery is free over ';
+
+function summaryTitle(t: Texts, s: CartSession, line: SummaryLine): string {
+  switch (line.key) {
+    case 'offer': return [s.offer, s.firstOffer].filter((o) => o && o.title).map((o) => (o as { title: string }).title).join(' · ') || t.t('ordering.cart.specialOffer');
+    case 'loyalty': return t.t('ordering.cart.loyalty');
+    case 'subtotal': return t.t('ordering.cart.subtotal');
+    case 'collection': return t.t('ordering.cart.collectionDiscount', { percent: String(/\((\d+)%\)/.exec(line.title)?.[1] ?? '') });
+    case 'delivery': return t.t('ordering.cart.deliveryFee');
+    case 'free': return t.t('ordering.cart.freeOver', { amount: symbolText(line.title.slice(FREE_OVER_PREFIX.length)) });
+  }
+}
+
+function NoteEditor({ t, line, save, cancel }: { t: Texts; line: CartLine; save: (text: string) => void; cancel: () => void }) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  const [text, setText] = useState(lineDetails(line).note);
+  const id = `zel-cart-note-${String(line.id)}`;
+  return (
+    <div class="zel-cart-note-editor" role="group" aria-label={t.t('ordering.cart.noteFor', { name: line.name })}>
+      <label for={id} class="zel-cart-note-label">{t.t('ordering.cart.noteFor', { name: line.name })}</label>
+      <textarea id={id} ref={ref} rows={2} maxLength={200} value={text} onInput={(e) => setText((e.target as HTMLTextAreaElement).value)} />
+      <div class="zel-cart-note-buttons">
+        <button type="button" class={`${cls.button} zel-cart-flat`} onClick={cancel}>{t.t('ordering.cart.cancel')}</button>
+        <button type="button" class={`${cls.button} button`} onClick={() => save(text)}>{t.t('ordering.cart.save')}</button>
+      </div>
+    </div>
+  );
+}
+
+function CartRow({ s, t, line, n, editing, setEditing }: { s: CartSession; t: Texts; line: CartLine; n: number; editing: boolean; setEditing: (n: number | null) => void }) {
+  const d = lineDetails(line);
+  return (
+    <li class={`zel-cart-row ${n % 2 === 1 ? 'odd_row' : 'even_row'}`} data-line={n}>
+      <div class="zel-cart-line">
+        <span class="zel-cart-num" aria-hidden="true">{n}</span>
+        <div class="zel-cart-text">
+          <span class="zel-cart-name">{line.name}</span>
+          {d.options.map((o) => <span class="zel-cart-option" key={o}>{o}</span>)}
+          {d.note !== '' && <span class="zel-cart-usernote">“{d.note}”</span>}
+        </div>
+        <span class="zel-cart-price">{s.money(Number(String(line.ordered_price).replace(/,/g, '')) || 0)}</span>
+      </div>
+      {editing ? (
+        <NoteEditor t={t} line={line} cancel={() => setEditing(null)} save={(text) => {
+          line.note = withManualNote(line.note, text);
+          s.cart.save();
+          setEditing(null);
+          s.changed();
+        }} />
+      ) : (
+        <div class="zel-cart-actions">
+          <button type="button" class={`${cls.button} zel-cart-flat zel-cart-note-btn`} aria-label={`${t.t(d.note ? 'ordering.cart.editNote' : 'ordering.cart.addNote')}: ${line.name}`} onClick={() => setEditing(n)}>
+            {t.t(d.note ? 'ordering.cart.editNote' : 'ordering.cart.addNote')}
+          </button>
+          <button type="button" class={`${cls.button} zel-cart-flat zel-cart-remove`} aria-label={t.t('ordering.cart.removeItem', { name: line.name })} onClick={() => {
+            s.cart.removeFromCart(n);
+            setEditing(null);
+            s.changed();
+          }}>{t.t('ordering.cart.remove')}</button>
+        </div>
+      )}
+    </li>
+  );
+}
+
+function CartScreen({ s, openMenu }: { s: CartSession; openMenu: () => void }) {
+  useCart(s);
+  const t = s.texts();
+  const [editing, setEditing] = useState<number | null>(null);
+  const lines = s.cart.lines;
+  if (lines.length === 0) {
+    return (
+      <div class="zel-cart zel-cart-empty">
+        <p class="zel-cart-empty-text page_text">{t.t('ordering.cart.empty')}</p>
+        <button type="button" class={`${cls.button} button zel-cart-open-menu`} onClick={openMenu}>{t.t('ordering.cart.openMenu')}</button>
+        <button type="button" class={`${cls.button} zel-cart-flat zel-cart-past`} onClick={() => openPastOrders(s)}>{t.t('ordering.cart.pastOrders')}</button>
+      </div>
+    );
+  }
+  const totals = s.totals();
+  return (
+    <div class="zel-cart">
+      {s.runtime.store.getItem('takeaway_pending_purchase') && <p class="zel-cart-pending" role="status">{t.t('ordering.cart.pending')}</p>}
+      <ul class="zel-cart-list" aria-label={t.t('ordering.cart.lines', { count: lines.length })}>
+        {lines.map((line, i) => <CartRow key={`${i}-${String(line.id)}`} s={s} t={t} line={line} n={i + 1} editing={editing === i + 1} setEditing={setEditing} />)}
+      </ul>
+      <dl class="zel-cart-summary">
+        {totals.lines.filter((l) => l.visible).map((l) => (
+          <div class={`zel-cart-sum zel-cart-sum-${l.key}${l.faded ? ' zel-cart-faded' : ''}`} key={l.key}>
+            <dt>{summaryTitle(t, s, l)}</dt>
+            <dd>{l.key === 'delivery' && l.figure === 'Free' ? t.t('ordering.cart.free') : symbolText(l.figure)}</dd>
+          </div>
+        ))}
+      </dl>
+      <button type="button" class={`${cls.button} zel-cart-flat zel-cart-past`} onClick={() => openPastOrders(s)}>{t.t('ordering.cart.pastOrders')}</button>
+    </div>
+  );
+}
+
+function CheckoutBar({ s }: { s: CartSession }) {
+  useCart(s);
+  const t = s.texts();
+  if (s.cart.lines.length === 0) return null;
+  const totals = s.totals();
+  const box = (key: string, text: string) => (
+    <div class="zel-cart-total">
+      <span class="zel-cart-total-title">{t.t(key)}</span>
+      <span class="zel-cart-total-figure">{text}</span>
+    </div>
+  );
+  return (
+    <div class={`zel-cart-bar footer_bar zel-cart-${totals.mode}`}>
+      <div class="zel-cart-totals">
+        {totals.mode !== 'delivery-only' && box('ordering.cart.totalCollection', s.money(totals.toPay.collection))}
+        {totals.mode !== 'collection-only' && box('ordering.cart.totalDelivery', s.money(totals.toPay.delivery))}
+      </div>
+      <button type="button" class={`${cls.button} button zel-cart-checkout`} onClick={() => startCheckout(s)}>{t.t('ordering.cart.checkout')}</button>
+    </div>
+  );
+}
+
+export function createWidget(ctx: WidgetContext): TabWidget {
+  const s = cartSession(ctx.runtime, ctx.host);
+  s.readOffers(ctx.tab);
+  s.cart.load();
+  const panel = new Panel({ title: ctx.title || 'Cart', cls: 'zel-cart-panel page takeaway_cart_page' });
+  const bar = document.createElement('div');
+  bar.className = 'zel-cart-bar-host';
+  panel.el.appendChild(bar);
+  const openMenu = () => {
+    const menuTab = (ctx.runtime.state.json_Tab_buf?.tabs ?? []).find((tab) => tab.name === 'menu');
+    if (menuTab) void ctx.host.commands.selectTab(menuTab.tab_id);
+  };
+  render(<CartScreen s={s} openMenu={openMenu} />, panel.body);
+  render(<CheckoutBar s={s} />, bar);
+  const refresh = () => {
+    // another screen (the menu) may have changed the stored cart meanwhile
+    if (!s.busy) s.cart.load();
+    s.changed();
+    void resumePendingPurchase(s);
+  };
+  refresh();
+  return {
+    id: ctx.id,
+    panel,
+    tab: ctx.tab,
+    show: refresh,
+    hide() {},
+    destroy() {
+      render(null, panel.body);
+      render(null, bar);
+      panel.destroy();
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { combineTexts, type TextSet } from './tools/texts';
+import { shellTexts } from './shell/texts';
+import { contentTexts } from './content/texts';
+import { orderingTexts } from './ordering/texts';
+import { cartTexts } from './ordering/cart-texts';
+import { paymentTexts } from './payment/texts';
+import { deviceTexts } from './device/texts';
+import { formsTexts } from './forms/texts';
+
+/** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
+export const runtimeTextSets: Record<string, TextSet> = {
+  shell: shellTexts,
+  content: contentTexts,
+  ordering: combineTexts(orderingTexts, cartTexts),
+  payment: paymentTexts,
+  device: deviceTexts,
+  forms: formsTexts,
+};
+
