@@ -9,7 +9,8 @@ import { cartSession, type CartSession } from './cart-session';
 import { NOTE_SEPARATOR, parseNotes, splitManualNotesAndOptions } from './notes';
 import { openPastOrders, resumePendingPurchase, startCheckout } from './order-flow';
 import { loyaltyPercent, openAccount, redeem } from './takeaway-account';
-import { readLoyaltyCredit } from './order-complete';
+import { PENDING_PURCHASE_KEY, readLoyaltyCredit } from './order-complete';
+import { CART_KEY } from './cart';
 import { symbolText } from '../tools/money';
 import type { SummaryLine } from './totals';
 import type { CartLine } from './types';
@@ -118,7 +119,7 @@ function CartScreen({ s, openMenu }: { s: CartSession; openMenu: () => void }) {
   const totals = s.totals();
   return (
     <div class="zel-cart">
-      {s.runtime.store.getItem('takeaway_pending_purchase') && <p class="zel-cart-pending" role="status">{t.t('ordering.cart.pending')}</p>}
+      {s.runtime.store.getItem(PENDING_PURCHASE_KEY) && <p class="zel-cart-pending" role="status">{t.t('ordering.cart.pending')}</p>}
       <ul class="zel-cart-list" aria-label={t.t('ordering.cart.lines', { count: lines.length })}>
         {lines.map((line, i) => <CartRow key={`${i}-${String(line.id)}`} s={s} t={t} line={line} n={i + 1} editing={editing === i + 1} setEditing={setEditing} />)}
       </ul>
@@ -183,7 +184,6 @@ function CheckoutBar({ s }: { s: CartSession }) {
 export function createWidget(ctx: WidgetContext): TabWidget {
   const s = cartSession(ctx.runtime, ctx.host);
   s.readOffers(ctx.tab);
-  s.cart.load();
   const panel = new Panel({ title: ctx.title || 'Cart', cls: 'zel-cart-panel page takeaway_cart_page' });
   const bar = document.createElement('div');
   bar.className = 'zel-cart-bar-host';
@@ -192,10 +192,14 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     const menuTab = (ctx.runtime.state.json_Tab_buf?.tabs ?? []).find((tab) => tab.name === 'menu');
     if (menuTab) void ctx.host.commands.selectTab(menuTab.tab_id);
   };
-  render(<CartScreen s={s} openMenu={openMenu} />, panel.body);
-  render(<CheckoutBar s={s} />, bar);
+
   let told: string | null = null;
+  // the stored cart as last drawn: a visit that finds it unchanged draws nothing again
+  let drawn: string | null | undefined;
   const refresh = () => {
+    const stored = ctx.runtime.store.getItem(CART_KEY);
+    if (stored === drawn && !ctx.runtime.store.getItem(PENDING_PURCHASE_KEY)) return;
+    drawn = stored;
     // another screen (the menu) may have changed the stored cart meanwhile
     if (!s.busy) s.cart.load();
     const lost = s.cart.lost;
@@ -209,6 +213,8 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     void resumePendingPurchase(s);
   };
   refresh();
+  render(<CartScreen s={s} openMenu={openMenu} />, panel.body);
+  render(<CheckoutBar s={s} />, bar);
   return {
     id: ctx.id,
     panel,
