@@ -10,7 +10,7 @@ describe('the tab-type tables main.ts merges', () => {
     const merged = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes], problems);
     expect(problems).toEqual([]);
     expect(Object.keys(merged).filter((t) => merged[t].load).sort()).toEqual(
-      ['about', 'account', 'blobFavourite', 'cart', 'changer', 'contacts', 'content', 'favourites', 'index', 'menu', 'more', 'tier'],
+      ['about', 'blobFavourite', 'cart', 'changer', 'contacts', 'content', 'favourites', 'index', 'menu', 'more', 'tier'],
     );
     expect(Object.keys(merged).filter((t) => merged[t].badge).sort()).toEqual(['blobFavourite', 'cart', 'favourites']);
   });

@@ -118,7 +118,7 @@ export class CartSession {
   /** The cart changed: stored, the badge redrawn, the screens told. */
   changed(): void {
     this.version += 1;
-    showCartBadge(this.host, this.cart.numberOfOrderedItems());
+    showCartBadge(this.host, this.cart.numberOfOrderedItems(), this.runtime.texts);
     for (const fn of [...this.listeners]) fn();
   }
 }

@@ -22,12 +22,16 @@ export function useCart(session: CartSession): void {
   useEffect(() => session.subscribe(() => tick((n) => n + 1)), [session]);
 }
 
+/** The chosen options of a line by group, the empty choices left out. */
+export function lineOptionGroups(line: CartLine): { group: string; choices: string }[] {
+  return parseNotes(line.note).selectedOptions.filter((g) => g.options.some((o) => o !== '')).map((g) => ({ group: g.groupName, choices: g.options.filter((o) => o !== '').join(', ') }));
+}
+
 /** The chosen options of a line, as "Size: Large" texts, and the customer's own note. */
 export function lineDetails(line: CartLine): { options: string[]; note: string } {
-  const parsed = parseNotes(line.note);
   return {
-    options: parsed.selectedOptions.filter((g) => g.options.some((o) => o !== '')).map((g) => `${g.groupName}: ${g.options.filter((o) => o !== '').join(', ')}`),
-    note: parsed.manualNotes.trim(),
+    options: lineOptionGroups(line).map((g) => `${g.group}: ${g.choices}`),
+    note: parseNotes(line.note).manualNotes.trim(),
   };
 }
 
@@ -74,7 +78,8 @@ function CartRow({ s, t, line, n, editing, setEditing }: { s: CartSession; t: Te
         <span class="zel-cart-num" aria-hidden="true">{n}</span>
         <div class="zel-cart-text">
           <span class="zel-cart-name">{line.name}</span>
-          {d.options.map((o) => <span class="zel-cart-option" key={o}>{o}</span>)}
+          {/* the business's own names, each as written; the colon between them is drawn */}
+          {lineOptionGroups(line).map((g) => <span class="zel-cart-option" key={g.group}><span class="zel-cart-option-group">{g.group}</span><span>{g.choices}</span></span>)}
           {d.note !== '' && <span class="zel-cart-usernote">“{d.note}”</span>}
         </div>
         <span class="zel-cart-price">{s.money(Number(String(line.ordered_price).replace(/,/g, '')) || 0)}</span>

@@ -7,7 +7,5 @@ const texts = () => Promise.all([import('./texts'), import('./cart-texts'), impo
 export const orderingTabTypes: TabTypeTable = {
   menu: { load: () => import('./menu-widget'), texts },
   // its button carries the cart's count from the start, kept from the last run
-  // the takeaway account: contact details, payment mode, loyalty credit and past orders
-  account: { load: () => import('./account-widget'), texts },
   cart: { load: () => import('./cart-widget'), badge: () => import('./cart-badge').then((m) => m.refreshCartBadge), texts },
 };

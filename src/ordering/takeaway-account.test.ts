@@ -6,9 +6,9 @@ import type { TabWidget } from '../shell/widget-types';
 import { getTabBarButtonId } from '../shell/tab-badge';
 import { CART_KEY } from './cart';
 import { createWidget as createCart } from './cart-widget';
-import { createWidget as createAccount } from './account-widget';
 import { PREV_ORDERS_KEY } from './history';
-import { accountModes, currentMode, loyaltyPercent } from './takeaway-account';
+import { accountModes, currentMode, loyaltyPercent, openAccount } from './takeaway-account';
+import { cartSession } from './cart-session';
 import { click, fakeHost, text, tick, type } from './test-host';
 
 /** The takeaway account: its contact details, payment mode, loyalty credit and past orders. */
@@ -59,7 +59,12 @@ function setup(o: { about?: Record<string, unknown>; stored?: Record<string, str
     w.show();
     return w;
   };
-  return { ...t, host, make, cart: () => make(createCart, 'cart'), account: () => make(createAccount, 'account') };
+  // the account opens over the cart, from its button
+  const account = () => {
+    openAccount(cartSession(t.runtime, host));
+    return host.top();
+  };
+  return { ...t, host, make, cart: () => make(createCart, 'cart'), account };
 }
 
 const answer = async (choice: 'Yes' | 'No') => {
@@ -78,7 +83,7 @@ afterEach(() => {
 describe('the account screen', () => {
   it('opens with the stored contact details and keeps each as typed; the address when it loses the focus', async () => {
     const e = setup({ stored: { account_name: 'Sam', account_postcode: 'NG1 5AB', account_address: '12 Goldsmith St' } });
-    const body = e.account().panel.body;
+    const body = e.account().body;
     await tick();
     const field = (f: string) => body.querySelector(`#zel-account-${f}`) as HTMLInputElement;
     expect(['name', 'phone', 'email', 'postcode', 'address'].map((f) => field(f).value)).toEqual(['Sam', '', '', 'NG1 5AB', '12 Goldsmith St']);
@@ -99,7 +104,7 @@ describe('the account screen', () => {
     ['cash, PayPal, card and phone', { paypal_enabled: true, allow_pay_by_phone: true }, ['Cash', 'PayPal', 'Card', 'Pay by phone']],
   ])('shows the payment modes for %s', async (_, about, labels) => {
     const e = setup({ about });
-    const body = e.account().panel.body;
+    const body = e.account().body;
     await tick();
     expect(text(body, '.zel-account-mode')).toEqual(labels);
     expect(body.querySelector('.zel-account-note') !== null).toBe(labels.includes('Pay by phone'));
@@ -107,7 +112,7 @@ describe('the account screen', () => {
 
   it('stores the chosen payment mode for the checkout', async () => {
     const e = setup({ about: { paypal_enabled: true }, stored: { current_cash_mode: 'Cash' } });
-    const body = e.account().panel.body;
+    const body = e.account().body;
     await tick();
     const radio = (v: string) => body.querySelector(`input[name="mode"][value="${v}"]`) as HTMLInputElement;
     expect(radio('Cash').checked).toBe(true);
@@ -124,7 +129,7 @@ describe('the account screen', () => {
     ['an unreadable credit', '2.5x', 'Loyalty Value: £0.00', true],
   ])('shows %s', async (_, x100, shown, disabled) => {
     const e = setup({ stored: x100 === undefined ? {} : { takeaway_loyaltyTotalx100: x100 } });
-    const body = e.account().panel.body;
+    const body = e.account().body;
     await tick();
     expect(text(body, '.zel-account-loyalty-value')).toEqual([shown]);
     expect((body.querySelector('.zel-account-redeem') as HTMLButtonElement).disabled).toBe(disabled);
@@ -132,7 +137,7 @@ describe('the account screen', () => {
 
   it('has no loyalty block when the business runs no scheme', async () => {
     const e = setup({ about: { loyalty_percent: '0' }, stored: { takeaway_loyaltyTotalx100: '250' } });
-    const body = e.account().panel.body;
+    const body = e.account().body;
     await tick();
     expect(body.querySelector('.zel-account-loyalty')).toBeNull();
   });
@@ -142,14 +147,14 @@ describe('the account screen', () => {
     const cart = e.cart();
     const account = e.account();
     await tick();
-    click(account.panel.body.querySelector('.zel-account-redeem'));
+    click(account.body.querySelector('.zel-account-redeem'));
     expect(document.querySelector('.zel-msgbox-title')?.textContent).toBe('Redeem loyalty');
     expect(document.querySelector('.zel-msgbox-text')?.textContent).toBe('Apply loyalty discount to order?');
     await answer('Yes');
     expect(text(cart.panel.body, '.zel-cart-sum-loyalty dd')).toEqual(['-£2.50']);
     expect(text(cart.panel.el, '.zel-cart-total-figure')).toEqual(['£5.00', '£5.00']);
-    expect(text(account.panel.body, '.zel-account-note')).toEqual(['Your loyalty credit will be taken off this order.']);
-    click(account.panel.body.querySelector('.zel-account-redeem'));
+    expect(text(account.body, '.zel-account-note')).toEqual(['Your loyalty credit will be taken off this order.']);
+    click(account.body.querySelector('.zel-account-redeem'));
     await answer('No');
     expect(cart.panel.body.querySelector('.zel-cart-sum-loyalty')).toBeNull();
   });
@@ -183,15 +188,5 @@ describe('the account screen', () => {
     await tick();
     expect(e.host.panels).not.toContain(panel);
     expect(text(cart.panel.body, '.zel-cart-name')).toEqual(['Chips']);
-  });
-
-  it('as a tab of its own, goes to the cart once a past order is loaded', async () => {
-    const e = setup({ stored: { [PREV_ORDERS_KEY]: JSON.stringify([{ date: '2026-01-01 18:00', items: [{ id: 1, name: 'Cod', ordered_price: '5.00' }] }]) } });
-    const account = e.account();
-    await tick();
-    click(account.panel.body.querySelector('.zel-history-load'));
-    await tick();
-    expect(e.host.commands.calls).toEqual([{ command: 'changeToTabType', args: ['cart'] }]);
-    expect(JSON.parse(e.store.getItem(CART_KEY) ?? '[]').map((l: { name: string }) => l.name)).toEqual(['Cod']);
   });
 });

@@ -65,7 +65,7 @@ function ContactDetails({ s }: { s: CartSession }) {
         <div class="zel-addr-field" key={c.field}>
           <label for={`zel-account-${c.field}`}>{t.t(`ordering.account.${c.field}`)}</label>
           <input id={`zel-account-${c.field}`} type={c.type} autocomplete={c.auto} autocapitalize={c.capitalize} autocorrect="off"
-            placeholder={c.field === 'email' ? 'name@example.com' : undefined}
+            placeholder={c.field === 'email' ? t.t('ordering.account.emailSample') : undefined}
             value={c.key.read(st) ?? ''} onInput={(e) => c.key.write(st, (e.target as HTMLInputElement).value)} />
         </div>
       ))}
