@@ -112,7 +112,7 @@ export class ViewDataWidget implements FormParent {
     const t = this.o.env.t;
     return el('li', { class: `${cls.listItem} zel-viewdata-row${row.ok ? '' : ' zel-viewdata-damaged'}`, style: `top:${i * ROW_HEIGHT}px;height:${ROW_HEIGHT}px`, 'aria-setsize': String(this.rows.length), 'aria-posinset': String(i + 1) },
       el('button', {
-        type: 'button', class: 'zel-row-button zel-viewdata-open', 'aria-label': row.ok ? t('forms.records.edit', { title: detail ? `${title}, ${detail}` : title }) : title,
+        type: 'button', class: 'zel-row-button zel-viewdata-open',
         onclick: () => (row.ok ? this.editItem(i) : void this.o.host.messages.alert(title, t('forms.records.damaged'))),
       },
       el('span', { class: 'zel-viewdata-text' }, el('span', { class: 'zel-viewdata-title' }, title), detail ? el('span', { class: 'zel-viewdata-detail' }, detail) : null),
