@@ -49,8 +49,8 @@ describe('damaged records', () => {
     const store = new MemoryStore();
     store.setItem('dataStore_Logbook', '[{"id":0,');
     const home = new StoreHome({ store, log: new MemoryLogger() }, 'Logbook');
-    expect(home.damage()).toBe('Logbook#damaged');
     expect(home.rows()).toEqual([]);
+    expect(home.damage()).toBe('Logbook#damaged');
     home.save('new', { n: '1' });
     expect(store.getItem('dataStore_Logbook#damaged')).toBe('[{"id":0,');
   });

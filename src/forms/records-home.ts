@@ -26,10 +26,16 @@ const rowOf = (item: unknown): RecordRow => (isRecord(item) ? { ok: true, item: 
 
 /** A view-data tab's records in the data store of its name. */
 export class StoreHome implements RecordsHome {
+  private damaged = false;
+
   constructor(private readonly env: DataStoreEnv, readonly name: string) {}
 
   rows(): RecordRow[] {
-    return getDataStore(this.env, this.name).map((r) => rowOf(r.item));
+    const raw = this.env.store.getItem(STORED.dataStore_.keyOf(this.name));
+    const list = getDataStore(this.env, this.name);
+    // an unreadable text reads as an empty list; it is kept aside by the store
+    this.damaged = list.length === 0 && raw !== null && STORED.dataStore_.inspect(this.env.store, this.name).state === 'corrupt';
+    return list.map((r) => rowOf(r.item));
   }
 
   save(index: number | 'new' | false, record: FormData): number | false {
@@ -45,7 +51,7 @@ export class StoreHome implements RecordsHome {
   }
 
   damage(): string {
-    return STORED.dataStore_.inspect(this.env.store, this.name).state === 'corrupt' ? `${this.name}#damaged` : '';
+    return this.damaged ? `${this.name}#damaged` : '';
   }
 }
 
