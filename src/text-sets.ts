@@ -7,6 +7,7 @@ import { paymentTexts } from './payment/texts';
 import { deviceTexts } from './device/texts';
 import { formsTexts } from './forms/texts';
 import { recordsTexts } from './forms/records-texts';
+import { accountTexts } from './account/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -16,5 +17,6 @@ export const runtimeTextSets: Record<string, TextSet> = {
   payment: paymentTexts,
   device: deviceTexts,
   forms: combineTexts(formsTexts, recordsTexts),
+  account: accountTexts,
 };
 
