@@ -9,6 +9,7 @@ import { CART_KEY, CART_UNREADABLE_KEY } from './cart';
 import { createWidget } from './cart-widget';
 import { PREV_ORDERS_KEY, PREV_ORDERS_UNREADABLE_KEY } from './history';
 import { PENDING_PURCHASE_KEY } from './order-complete';
+import { cartLine } from './test-fixtures';
 import { click, closeMsg, fakeHost, msgText, text, tick, type } from './test-host';
 
 /** The cart tab's checkout against a scripted service: one purchase per tap, nothing lost, nothing paid twice. */
@@ -17,10 +18,7 @@ import { click, closeMsg, fakeHost, msgText, text, tick, type } from './test-hos
 const NOW = Date.parse('2027-01-09T18:00:00Z');
 const SERVICE = 'https://svc.test/services/';
 
-const line = (id: number, name: string, price: string) => ({
-  id, name, description: '', price, category: 'Fish', subcategory: null, featured: '', image: '', cls: '',
-  options: [], jsonOptions: {}, arraySelectedOptions: [], arraySelectedGroupOptions: {}, note: '', ordered_price: price,
-});
+const line = cartLine;
 const TWO_LINES = JSON.stringify([line(1, 'Cod', '5.00'), line(2, 'Chips', '2.50')]);
 
 interface Setup {

@@ -9,6 +9,7 @@ import { createWidget as createCart } from './cart-widget';
 import { PREV_ORDERS_KEY } from './history';
 import { accountModes, currentMode, loyaltyPercent, openAccount } from './takeaway-account';
 import { cartSession } from './cart-session';
+import { cartLine } from './test-fixtures';
 import { click, fakeHost, text, tick, type } from './test-host';
 
 /** The takeaway account: its contact details, payment mode, loyalty credit and past orders. */
@@ -40,10 +41,7 @@ describe('the payment modes offered', () => {
   });
 });
 
-const line = (id: number, name: string, price: string) => ({
-  id, name, description: '', price, category: 'Fish', subcategory: null, featured: '', image: '', cls: '',
-  options: [], jsonOptions: {}, arraySelectedOptions: [], arraySelectedGroupOptions: {}, note: '', ordered_price: price,
-});
+const line = cartLine;
 
 function setup(o: { about?: Record<string, unknown>; stored?: Record<string, string> } = {}) {
   const t = testRuntime();
