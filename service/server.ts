@@ -60,6 +60,8 @@ const QUERY_SETTINGS: Record<string, (v: string) => unknown> = {
   DEBUG_browser: (v) => v === '1' || v === 'true',
   IS_PREVIEW_APP: (v) => v === '1' || v === 'true',
   SIM_browser: (v) => v === '1' || v === 'true',
+  // the phone the demo frame plays; the runtime refuses any other value
+  DEBUG_shell: (v) => v,
 };
 
 /** The folder below "services/patch/" of the patch list a demo build asks for. */
