@@ -276,8 +276,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         const about = apps.document(code, 'about') as Record<string, unknown> | undefined;
         // a name or description that is not text (a deeply nested list, say) is left out, not a failed list
         const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-        return { appcode: code, name: text(about?.name) || code, description: text(about?.demo_description) };
+        const order = Number(about?.demo_order);
+        return { appcode: code, name: text(about?.name) || code, description: text(about?.demo_description), order: Number.isFinite(order) ? order : Infinity };
       });
+      // the demo's own order first ("demo_order"), the rest by appcode
+      list.sort((a, b) => a.order - b.order);
+      for (const a of list) delete (a as { order?: number }).order;
       return send(res, 200, JSON.stringify(list), MIME['.json']);
     }
     const m = /^\/app\/([^/]+)\/(.*)$/.exec(path);
