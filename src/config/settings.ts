@@ -16,12 +16,14 @@ export interface BuildSettings {
   /** The business the build is made for. */
   appcode: string;
   app_hasAds: boolean;
-  /** -1 online only; 0 online, saved copies when offline; 1 saved copies only. */
-  useLocalJSON: -1 | 0 | 1;
+  /** Where the documents come from: one of `DOCUMENTS_MODE`. */
+  useLocalJSON: DocumentsMode;
   IS_PREVIEW_APP: boolean;
   DEBUG_browser: boolean;
   DEBUG_iOS7header: boolean;
   SIM_browser: boolean;
+  /** The phone a desktop browser plays for the runtime ("Android", "iPhone"; "" none): the demo frame's phone. */
+  DEBUG_shell: '' | 'Android' | 'iPhone';
   DEBUG_LOYALTY_MOD: boolean;
   DEBUG_LOYALTY_CHECKIN_RETURN: boolean;
   DEBUG_LOYALTY_SCAN_RETURN: boolean;
@@ -36,6 +38,22 @@ export interface BuildSettings {
   /** Base address of the video-information service (its path "get_video_info" follows); defaults to `serviceURL` and "video/". */
   videoInfoURL: string;
 }
+
+/** The values of `useLocalJSON`. */
+export const DOCUMENTS_MODE = {
+  /** -1: from the service only; no service, no app. */
+  online: -1,
+  /** 0: from the service, the saved copies when it cannot be reached or answers nonsense. */
+  onlineWithFallback: 0,
+  /** 1: the saved copies only; the service is never asked. */
+  savedOnly: 1,
+  /**
+   * 2: at once from the saved copies (on a first launch the build's snapshot), then refreshed
+   * from the service in the background; with neither, as 0.
+   */
+  savedFirst: 2,
+} as const;
+export type DocumentsMode = (typeof DOCUMENTS_MODE)[keyof typeof DOCUMENTS_MODE];
 
 export const DEFAULT_SERVICE_URL = 'https://app.example.com/services/';
 
@@ -53,6 +71,7 @@ export const defaultSettings: BuildSettings = {
   DEBUG_browser: false,
   DEBUG_iOS7header: false,
   SIM_browser: false,
+  DEBUG_shell: '',
   DEBUG_LOYALTY_MOD: false,
   DEBUG_LOYALTY_CHECKIN_RETURN: true,
   DEBUG_LOYALTY_SCAN_RETURN: true,
@@ -99,8 +118,8 @@ export function resolveSettings(config: unknown, problems: string[] = []): Build
   }
   if ('useLocalJSON' in c) {
     const n = Number(c.useLocalJSON);
-    if (n === -1 || n === 0 || n === 1) s.useLocalJSON = n;
-    else problems.push('useLocalJSON must be -1, 0 or 1');
+    if ((Object.values(DOCUMENTS_MODE) as number[]).includes(n)) s.useLocalJSON = n as DocumentsMode;
+    else problems.push('useLocalJSON must be -1, 0, 1 or 2');
   }
   for (const k of ['app_loading_timout', 'analytics_max_queued'] as const) {
     if (k in c) {
@@ -108,6 +127,11 @@ export function resolveSettings(config: unknown, problems: string[] = []): Build
       if (Number.isFinite(n) && n > 0) s[k] = n;
       else problems.push(`${k} must be a positive number`);
     }
+  }
+  if ('DEBUG_shell' in c) {
+    const v = c.DEBUG_shell;
+    if (v === '' || v === 'Android' || v === 'iPhone') s.DEBUG_shell = v;
+    else problems.push('DEBUG_shell must be "Android", "iPhone" or empty');
   }
   const pos = c.DEBUG_LOYALTY_CHECKIN_POS as Record<string, unknown> | undefined;
   if (pos && Number.isFinite(Number(pos.latitude)) && Number.isFinite(Number(pos.longitude))) {
