@@ -149,7 +149,7 @@ describe('the gallery in Chromium', () => {
   });
 
   it('shows a picture that fails to load as a mark, and the others as they are', async () => {
-    const { page, context, errors } = await openTab('Exhibitions', '.zel-gallery-open', (p) => p.route('**/media/harbour/harbour-gallery.jpg', (r) => r.fulfill({ status: 404, body: '' })));
+    const { page, context, errors } = await openTab('Exhibitions', '.zel-gallery-open', async (p) => { await p.route('**/media/harbour/harbour-gallery.jpg', (r) => r.fulfill({ status: 404, body: '' })); });
     await expect.poll(() => top(page).locator('.zel-gallery-cell.zel-broken').count()).toBe(1);
     expect(await top(page).locator('.zel-gallery-thumb').count()).toBe(4);
     await top(page).locator('.zel-gallery-open').nth(1).click();

@@ -1,10 +1,11 @@
 import { Panel } from '../platform/screen/panel';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
-import { serviceKey } from '../shell/runtime';
+import { serviceKey, type Runtime } from '../shell/runtime';
 import type { TabWidget, WidgetContext } from '../shell/widget-types';
+import type { TabRecord } from '../shell/types';
 import { GalleryCarousels, readImages, type ImageRecord } from './gallery';
-import { listOf, loadMediaDocument } from './media-data';
+import { listOf, loadMediaDocument, type ListResult } from './media-data';
 import { createViewer, type Viewer } from './viewer';
 import './media.css';
 
@@ -15,6 +16,35 @@ export const GALLERY_PATH = 'getGallery.php';
 export const GALLERY_CAROUSELS = serviceKey<GalleryCarousels>('gallery carousels');
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+/** Pictures asked for while the app was idle, by tab: a gallery opened then shows without waiting for the service. */
+const PREFETCHED = serviceKey<Map<string, Promise<ListResult>>>('gallery pictures');
+
+/** The cells drawn before the first paint: a phone's first screen and a little more; the rest follow. */
+const FIRST_CELLS = 18;
+const LATER_CELLS = 120;
+
+const fetchPictures = (runtime: Runtime, tabId: string) =>
+  loadMediaDocument(runtime, GALLERY_PATH, { tab_id: tabId }, { family: `gallery_${tabId}` }, listOf('images'));
+
+/** Asks for the pictures of the app's galleries that carry none of their own, while the app is idle. */
+export function warm(runtime: Runtime): void {
+  const cache = runtime.service(PREFETCHED, () => new Map());
+  for (const t of runtime.state.json_Tab_buf?.tabs ?? []) {
+    if ((t.name !== 'gallery' && t.name !== 'imageviewer') || t.images !== undefined || t.gallery !== undefined) continue;
+    const id = str(t.tab_id);
+    if (!cache.has(id)) cache.set(id, fetchPictures(runtime, id));
+  }
+}
+
+function pictures(runtime: Runtime, tab: TabRecord): Promise<ListResult> {
+  const cache = runtime.service(PREFETCHED, () => new Map());
+  const id = str(tab.tab_id);
+  const early = cache.get(id);
+  // a prefetched answer serves one opening; the next one asks again
+  cache.delete(id);
+  return early ?? fetchPictures(runtime, id);
+}
 
 /**
  * A gallery tab: a grid of pictures, each opening the full-screen carousel at that picture.
@@ -66,19 +96,25 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     }
     const count = images.length;
     const grid = el('ul', { class: 'zel-gallery-grid', role: 'list' });
-    // built in one go off the page: a gallery of hundreds of pictures paints its first screen at once,
-    // and the browser loads only the pictures that come into view
-    const frag = document.createDocumentFragment();
-    images.forEach((img, i) => {
+    // the first screen is drawn at once, the rest in slices after it has been painted; the browser
+    // loads only the pictures that come into view
+    const cell = (img: ImageRecord, i: number) => {
       const thumb = el('img', { src: img.thumb, alt: '', loading: 'lazy', decoding: 'async', class: 'zel-gallery-thumb' }) as HTMLImageElement;
       thumb.addEventListener('error', () => { thumb.closest('li')?.classList.add('zel-broken'); thumb.remove(); }, { once: true });
-      frag.appendChild(el('li', { class: 'zel-gallery-cell' }, el('button', {
+      return el('li', { class: 'zel-gallery-cell' }, el('button', {
         type: 'button', class: 'zel-gallery-open', 'data-index': String(i),
         'aria-label': img.title ? `${img.title} (${t('media.gallery.picture', { index: i + 1, count })})` : t('media.gallery.open', { index: i + 1, count }),
         onclick: () => openViewer(i),
-      }, thumb)));
-    });
-    grid.appendChild(frag);
+      }, thumb));
+    };
+    const slice = (from: number, to: number) => {
+      const frag = document.createDocumentFragment();
+      for (let i = from; i < Math.min(to, count); i++) frag.appendChild(cell(images[i]!, i));
+      grid.appendChild(frag);
+      // the next slice after a paint, so that the first screen shows before the rest is built
+      if (to < count && !panel.destroyed) requestAnimationFrame(() => setTimeout(() => slice(to, to + LATER_CELLS), 0));
+    };
+    slice(0, FIRST_CELLS);
     body.replaceChildren(grid);
   };
 
@@ -87,7 +123,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     const own = tab.images ?? tab.gallery;
     let list: unknown = own;
     if (own === undefined) {
-      const r = await loadMediaDocument(runtime, GALLERY_PATH, { tab_id: str(tab.tab_id) }, { family: `gallery_${str(tab.tab_id)}` }, listOf('images'));
+      const r = await pictures(runtime, tab);
       if (!r.ok) return status(t('media.gallery.loadFailed'), true);
       list = r.value;
     }
