@@ -1,4 +1,4 @@
-import { DateTime, Info } from 'luxon';
+import { DateTime } from 'luxon';
 import { el } from '../platform/screen/dom';
 import { readDateLimit, timeChoices, yearChoices, type PickerRange } from './field-values';
 
@@ -18,13 +18,67 @@ function localeParts(locale: string) {
   if (!c) {
     const parts = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).formatToParts(new Date(2000, 0, 2));
     c = {
-      months: Info.months('long', { locale }),
+      months: Array.from({ length: 12 }, (_, i) => new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }).format(Date.UTC(2000, i, 1))),
       order: parts.filter((p) => p.type === 'day' || p.type === 'month' || p.type === 'year').map((p) => p.type),
       time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }),
     };
     localeCache.set(locale, c);
   }
   return c;
+}
+
+/**
+ * A select whose long list of choices is only built when it is needed: at first it holds its
+ * placeholder and the chosen value, and the rest arrive when the user reaches for it (focus, a tap, a
+ * key) or when the page is next idle. A form of many pickers then paints without thousands of options.
+ */
+export function lazySelect(attrs: Record<string, unknown>, placeholder: string, choices: () => [string, string][], changed: () => void) {
+  const s = el('select', { ...attrs, onchange: changed } as never) as HTMLSelectElement;
+  let all: [string, string][] | null = null;
+  let extra: [string, string] | null = null;
+  const list = () => (all ??= choices());
+  const textOf = (v: string) => list().find(([x]) => x === v)?.[1] ?? v;
+  const option = ([v, t]: [string, string]) => el('option', { value: v }, t);
+  let filled = false;
+  const fill = () => {
+    if (filled) return;
+    filled = true;
+    const v = s.value;
+    const opts = list().map(option);
+    // a stored value outside the range stays choosable
+    if (extra && !list().some(([x]) => x === extra![0])) opts.push(option(extra));
+    s.replaceChildren(el('option', { value: '' }, placeholder), ...opts);
+    s.value = v;
+  };
+  const set = (v: string) => {
+    extra = v !== '' ? [v, textOf(v)] : null;
+    if (filled) {
+      if (v !== '' && ![...s.options].some((o) => o.value === v)) s.appendChild(option(extra!));
+      s.value = v;
+      return;
+    }
+    s.replaceChildren(el('option', { value: '' }, placeholder), ...(extra ? [option(extra)] : []));
+    s.value = v;
+  };
+  for (const e of ['focus', 'pointerdown', 'mousedown', 'touchstart', 'keydown']) s.addEventListener(e, fill, { passive: true });
+  whenIdle(fill);
+  return { select: s, set, fill };
+}
+
+type IdleWindow = { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
+const idleQueue: (() => void)[] = [];
+/** Runs the queued fills in idle time, a few at a time, so that none of them holds up a tap. */
+function whenIdle(fn: () => void): void {
+  idleQueue.push(fn);
+  if (idleQueue.length > 1) return;
+  const w = globalThis as IdleWindow;
+  const next = () => {
+    const slice = idleQueue.splice(0, 4);
+    for (const f of slice) f();
+    if (idleQueue.length) schedule();
+  };
+  const schedule = () => (typeof w.requestIdleCallback === 'function' ? w.requestIdleCallback(next, { timeout: 2000 }) : setTimeout(next, 50));
+  schedule();
 }
 
 /**
@@ -41,16 +95,15 @@ export function datePicker(id: string, label: HTMLElement, opts: { min?: unknown
     root.append(el('p', { class: 'zel-form-error', role: 'alert' }, env.t('forms.picker.badRange')));
     return { root, value: () => '', set: () => {}, focus: null as HTMLElement | null, ok: false };
   }
-  const mk = (part: string, name: string, choices: [string, string][]) => {
-    const s = el('select', { id: `${id}-${part}`, class: 'zel-field zel-form-select', 'aria-label': `${label.textContent ?? ''} ${name}`.trim(), onchange: changed },
-      el('option', { value: '' }, name),
-      ...choices.map(([v, t]) => el('option', { value: v }, t)));
-    return s as HTMLSelectElement;
-  };
-  const day = mk('day', env.t('forms.picker.day'), Array.from({ length: 31 }, (_, i) => [String(i + 1), String(i + 1)]));
+  const mk = (part: string, name: string, choices: () => [string, string][]) => lazySelect(
+    { id: `${id}-${part}`, class: 'zel-field zel-form-select', 'aria-label': `${label.textContent ?? ''} ${name}`.trim() }, name, choices, changed);
   const { months, order } = localeParts(env.locale);
-  const month = mk('month', env.t('forms.picker.month'), months.map((m, i) => [String(i + 1), m]));
-  const year = mk('year', env.t('forms.picker.year'), range.values.map((y) => [String(y), String(y)]));
+  const dayP = mk('day', env.t('forms.picker.day'), () => Array.from({ length: 31 }, (_, i) => [String(i + 1), String(i + 1)]));
+  const monthP = mk('month', env.t('forms.picker.month'), () => months.map((m, i) => [String(i + 1), m]));
+  const yearP = mk('year', env.t('forms.picker.year'), () => range.values.map((y) => [String(y), String(y)]));
+  const day = dayP.select;
+  const month = monthP.select;
+  const year = yearP.select;
   // in the order the business's locale writes a date
   const by: Record<string, HTMLSelectElement> = { day, month, year };
   for (const o of order) root.appendChild(by[o]);
@@ -63,14 +116,10 @@ export function datePicker(id: string, label: HTMLElement, opts: { min?: unknown
   };
   const set = (v: string) => {
     const d = v ? DateTime.fromISO(v, { zone: env.zone }) : null;
-    if (d && d.isValid) {
-      if (![...year.options].some((o) => o.value === String(d.year))) year.appendChild(el('option', { value: String(d.year) }, String(d.year)));
-      day.value = String(d.day);
-      month.value = String(d.month);
-      year.value = String(d.year);
-    } else {
-      day.value = month.value = year.value = '';
-    }
+    const ok = !!d && d.isValid;
+    dayP.set(ok ? String(d!.day) : '');
+    monthP.set(ok ? String(d!.month) : '');
+    yearP.set(ok ? String(d!.year) : '');
   };
   set(opts.value);
   return { root, value, set, focus: order[0] ? by[order[0]] : day as HTMLElement | null, ok: true };
@@ -86,11 +135,10 @@ export function timePicker(id: string, opts: { min?: string; max?: string; step?
   const clock = localeParts(env.locale).time;
   // a wall-clock time, shown in the business's clock (12 or 24 hours)
   const fmt = (hm: string) => clock.format(Date.UTC(2000, 0, 1, +hm.slice(0, 2), +hm.slice(3, 5)));
-  const s = el('select', { id, class: 'zel-field zel-form-select', 'aria-labelledby': opts.labelledBy, onchange: changed },
-    el('option', { value: '' }, env.t('forms.picker.none')),
-    ...range.values.map((v) => el('option', { value: v }, fmt(v)))) as HTMLSelectElement;
+  const p = lazySelect({ id, class: 'zel-field zel-form-select', 'aria-labelledby': opts.labelledBy }, env.t('forms.picker.none'), () => range.values.map((v) => [v, fmt(v)]), changed);
+  const s = p.select;
   if (opts.required) s.setAttribute('aria-required', 'true');
-  const set = (v: string) => { s.value = range.values.includes(v) ? v : ''; };
+  const set = (v: string) => p.set(range.values.includes(v) ? v : '');
   set(opts.value);
   return { root: s as HTMLElement, value: () => s.value, set, focus: s as HTMLElement | null, ok: true };
 }
