@@ -301,6 +301,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         return page ? send(res, 200, page, MIME['.html'], policy ? { 'content-security-policy': policy } : {}) : send(res, 503, 'The runtime has not been built: run npm run build.', 'text/plain');
       }
       const f = fileBelow(runtimeDir, rest);
+      // the demo builds' snapshots of the documents were taken from the local service: they name the one these apps talk to
+      if (f && rest.startsWith('snapshots/')) {
+        return send(res, 200, readFileSync(f, 'utf8').split('{{service}}').join(JSON.stringify(opts.serviceOrigin ?? origin).slice(1, -1)), MIME['.json']);
+      }
       // built files under assets/ carry their content's hash in their names, so they never change;
       // like the files bundled in a phone app they can be kept (which also lets the browser keep their compiled code)
       const kept = rest.startsWith('assets/') ? 'max-age=31536000, immutable' : 'no-cache';

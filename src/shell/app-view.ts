@@ -303,6 +303,16 @@ export class AppView implements WidgetHost {
     return this.sideNavigation ? this.selectSideEntry(main) : this.selectTabbarTab(main);
   }
 
+  /** Loads the code of a tab's widget ahead of showing it; a failure is left to the showing. */
+  async prepareTab(tab: TabRecord): Promise<void> {
+    if (this.gate(tab) !== 'open' || !Object.prototype.hasOwnProperty.call(this.loaders, tab.name)) return;
+    try {
+      await this.loaders[tab.name]();
+    } catch {
+      /* shown as "not available" when it is opened */
+    }
+  }
+
   /** Makes a main tab the selected one; under side navigation it replaces the entry on screen. */
   selectMainTab(tab: TabRecord): Promise<TabWidget | false> {
     return this.open({ tab }, { as: 'main' });
