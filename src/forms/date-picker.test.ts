@@ -32,6 +32,12 @@ describe('a date picker', () => {
     expect(p.value()).toBe('2026-02-28');
   });
 
+  it('still offers years when the settings misspell the zone', () => {
+    const p = datePicker('d', label(), { value: '', required: false }, { ...env, zone: 'Nowhere/Land' }, () => {});
+    open(p.root);
+    expect(selects(p.root)[2].options.length).toBeGreaterThan(100);
+  });
+
   it('takes a new value set while its lists are still unopened, and after', () => {
     const p = datePicker('d', label(), { value: '2025-06-10', required: false }, env, () => {});
     p.set('2024-12-24');

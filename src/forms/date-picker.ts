@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import { el } from '../platform/screen/dom';
 import { readDateLimit, timeChoices, yearChoices, type PickerRange } from './field-values';
 
@@ -13,12 +12,14 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Per locale: month names, the order of day, month and year, and the clock's time format (made once: Intl formatters are dear). */
 const localeCache = new Map<string, { months: string[]; order: string[]; time: Intl.DateTimeFormat }>();
+const yearFormats = new Map<string, Intl.DateTimeFormat>();
 function localeParts(locale: string) {
   let c = localeCache.get(locale);
   if (!c) {
     const parts = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).formatToParts(new Date(2000, 0, 2));
+    const month = new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' });
     c = {
-      months: Array.from({ length: 12 }, (_, i) => new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }).format(Date.UTC(2000, i, 1))),
+      months: Array.from({ length: 12 }, (_, i) => month.format(Date.UTC(2000, i, 1))),
       order: parts.filter((p) => p.type === 'day' || p.type === 'month' || p.type === 'year').map((p) => p.type),
       time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' }),
     };
@@ -26,6 +27,34 @@ function localeParts(locale: string) {
   }
   return c;
 }
+
+/** The current year in the business's zone. */
+function yearIn(zone: string, ms: number): number {
+  let f = yearFormats.get(zone);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat('en-US', { year: 'numeric', timeZone: zone });
+    } catch {
+      // a zone the settings misspell: the year of UTC is near enough for a list of years
+      f = new Intl.DateTimeFormat('en-US', { year: 'numeric', timeZone: 'UTC' });
+    }
+    yearFormats.set(zone, f);
+  }
+  return Number(f.format(ms));
+}
+
+/** Year, month and day of a calendar date written "YYYY-MM-DD" (a time after it is ignored); null for anything else. */
+function calendarDate(v: string): [number, number, number] | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?![\d])/.exec(v.trim());
+  if (!m) return null;
+  const [y, mo, d] = [+m[1], +m[2], +m[3]];
+  return isRealDate(y, mo, d) ? [y, mo, d] : null;
+}
+
+const isRealDate = (y: number, m: number, d: number): boolean => {
+  const t = new Date(Date.UTC(y, m - 1, d));
+  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
+};
 
 /**
  * A select whose long list of choices is only built when it is needed: at first it holds its
@@ -86,10 +115,9 @@ function whenIdle(fn: () => void): void {
  * year selects, written into its field as "YYYY-MM-DD". A range that would be empty shows its error.
  */
 export function datePicker(id: string, label: HTMLElement, opts: { min?: unknown; max?: unknown; value: string; required: boolean }, env: PickerEnv, changed: () => void) {
-  const now = DateTime.fromMillis(env.now(), { zone: env.zone });
   const lo = readDateLimit(opts.min, env);
   const hi = readDateLimit(opts.max, env);
-  const range: PickerRange<number> = lo === 'bad' || hi === 'bad' ? { ok: false, reason: 'badLimit' } : yearChoices(lo, hi, now);
+  const range: PickerRange<number> = lo === 'bad' || hi === 'bad' ? { ok: false, reason: 'badLimit' } : yearChoices(lo, hi, yearIn(env.zone, env.now()));
   const root = el('div', { class: 'zel-form-date-parts', role: 'group', 'aria-labelledby': label.id });
   if (!range.ok) {
     root.append(el('p', { class: 'zel-form-error', role: 'alert' }, env.t('forms.picker.badRange')));
@@ -110,16 +138,15 @@ export function datePicker(id: string, label: HTMLElement, opts: { min?: unknown
   if (opts.required) for (const s of [day, month, year]) s.setAttribute('aria-required', 'true');
   const value = () => {
     if (!day.value || !month.value || !year.value) return '';
-    const d = DateTime.fromObject({ year: +year.value, month: +month.value, day: +day.value }, { zone: env.zone });
+    const text = `${year.value}-${pad(+month.value)}-${pad(+day.value)}`;
     // 31 February is shown as written and caught by the check as no date
-    return d.isValid ? d.toISODate()! : `${year.value}-${pad(+month.value)}-${pad(+day.value)}!`;
+    return isRealDate(+year.value, +month.value, +day.value) ? text : `${text}!`;
   };
   const set = (v: string) => {
-    const d = v ? DateTime.fromISO(v, { zone: env.zone }) : null;
-    const ok = !!d && d.isValid;
-    dayP.set(ok ? String(d!.day) : '');
-    monthP.set(ok ? String(d!.month) : '');
-    yearP.set(ok ? String(d!.year) : '');
+    const d = calendarDate(v);
+    dayP.set(d ? String(d[2]) : '');
+    monthP.set(d ? String(d[1]) : '');
+    yearP.set(d ? String(d[0]) : '');
   };
   set(opts.value);
   return { root, value, set, focus: order[0] ? by[order[0]] : day as HTMLElement | null, ok: true };

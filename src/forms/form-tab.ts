@@ -11,6 +11,7 @@ import { sendSubmission, type SubmitUser } from './submission';
 import { formsTexts } from './texts';
 import { FORM_SAVED, userKey } from './stored-keys';
 import { readRecord } from './record';
+import { MemoryStore } from '../platform/store/memory-store';
 import './forms.css';
 
 /** The path that gives a form tab's definition when its tab record carries none. */
@@ -104,6 +105,39 @@ export async function showFormPanel(runtime: Runtime, host: WidgetHost, title: s
     fields,
   });
   return widget;
+}
+
+/** One field of each kind the widget draws, none of which reaches the store or the network. */
+const WARM_FIELDS = [
+  { name: 'h', type: 'header', title: 'h', option: { equation: true } },
+  { name: 'a', type: 'input', title: 'a', req: true, option: { hint: 'a' } },
+  { name: 'b', type: 'email', title: 'b' },
+  { name: 'c', type: 'textarea', title: 'c' },
+  { name: 'd', type: 'input', title: 'd', option: { timePicker: { min: '08:00', max: '18:00' } } },
+  { name: 'e', type: 'text_mem', title: 'e' },
+  { name: 'f', type: 'check', title: 'f' },
+  { name: 'g', type: 'checkGroup', title: 'g', child: [{ name: 'g1', title: 'g1' }] },
+  { name: 'i', type: 'radioGroup', title: 'i', child: [{ name: 'i1', title: 'i1' }] },
+  { name: 'j', type: 'selectGroup', title: 'j', child: [{ name: 'j1', title: 'j1' }] },
+  { name: 'k', type: 'date', title: 'k', option: { min: 'now', max: '+1 year' } },
+  { name: 'l', type: 'dateGroup', title: 'l', child: [{ name: 'l1', title: 'l1', option: '{"dateOption":{"defaultValue":{"date":"now","modifier":"+1 day"}}}' }] },
+  { name: 'm', type: 'subform', title: 'm', option: { tab_id: -1 } },
+  { name: 'n', type: 'total_count', title: 'n', option: { subform: 'm' } },
+  { name: 'o', type: 'submitButton', title: 'o' },
+];
+
+/**
+ * While the app is idle, builds (and drops) a small form of every kind of field, off screen and
+ * with a store of its own: the code, the business's date and number formats and its zone are then
+ * ready, and the first tap on a form only builds that form.
+ */
+export function warm(runtime: Runtime, host: WidgetHost): void {
+  try {
+    const env = { ...formEnv(runtime, formTexts(runtime)), store: new MemoryStore(), findTab: () => false as const };
+    new FormWidget({ title: '', fields: WARM_FIELDS, env, host }).panel.destroy();
+  } catch (e) {
+    runtime.log.warn(`forms: could not be prepared (${(e as Error)?.message})`);
+  }
 }
 
 /** The form tab's widget (`FormWidget` of a tab of type `form`). */
