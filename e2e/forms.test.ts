@@ -119,6 +119,8 @@ describe('forms in Chromium', () => {
     const booking = top(page);
     await expect.poll(() => booking.locator('[data-field="guests"] .zel-form-subform-count').textContent()).toBe('2 entries');
     expect(await booking.locator('.zel-form-total-value').allTextContents()).toEqual(['2', '18']);
+    // a header's arithmetic over the subform, inside the business's own markup
+    expect(await booking.locator('.zel-form-header', { hasText: 'booking fee' }).locator('strong').textContent()).toBe('£21');
     await screenshot(page, 'forms-booking-total');
     expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);

@@ -28,6 +28,19 @@ function localeParts(locale: string) {
   return c;
 }
 
+const longDates = new Map<string, Intl.DateTimeFormat>();
+/** A calendar date ("YYYY-MM-DD") written out in the business's locale; the text itself when it is no date. */
+export function shownDate(v: string, locale: string): string {
+  const d = calendarDate(v);
+  if (!d) return v;
+  let f = longDates.get(locale);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+    longDates.set(locale, f);
+  }
+  return f.format(Date.UTC(d[0], d[1] - 1, d[2]));
+}
+
 /** The current year in the business's zone. */
 function yearIn(zone: string, ms: number): number {
   let f = yearFormats.get(zone);

@@ -56,6 +56,39 @@ describe('the form widget with bad definitions', () => {
   });
 });
 
+describe('a header template', () => {
+  const typeInto = (w: { panel: { el: HTMLElement } }, name: string, v: string) => {
+    const input = w.panel.el.querySelector(`[name="${name}"]`) as HTMLInputElement;
+    input.value = v;
+    input.dispatchEvent(new Event('keyup'));
+  };
+
+  it('computes arithmetic over fields and follows them as they change', () => {
+    const { w } = setup([
+      { name: 'h', type: 'header', title: 'Total for {who}: £{qty * price + 1}', option: { equation: true } },
+      { name: 'who', type: 'input', title: 'Who' }, { name: 'qty', type: 'number', title: 'Qty', value: '2' }, { name: 'price', type: 'number', title: 'Price', value: '3.5' },
+    ]);
+    const header = () => w.panel.el.querySelector('.zel-form-header')!.textContent;
+    expect(header()).toBe('Total for : £8');
+    typeInto(w, 'who', 'Ana');
+    typeInto(w, 'qty', '4');
+    expect(header()).toBe('Total for Ana: £15');
+    typeInto(w, 'qty', 'lots');
+    expect(header()).toBe('Total for Ana: £');
+  });
+
+  it('shows a choice by its text, a date in the business\'s words, and counts a subform\'s records', async () => {
+    const tabs = { 5: { name: 'viewdata', tab_blob: [{ name: 'price', type: 'number', title: 'Price' }] } };
+    const { w } = setup([
+      { name: 'h', type: 'header', title: '{topic} on {day}, {count(Guests)} guests, £{sum(Guests, price)}', option: { equation: true } },
+      { name: 'topic', type: 'selectGroup', title: 'Topic', value: 'g', child: [{ name: 'g', title: 'Group visits', value: 'g' }] },
+      { name: 'day', type: 'date', title: 'Day', option: { dateOption: { defaultValue: { date: '2025-06-11' } } } },
+      { name: 'Guests', type: 'subform', title: 'Guests', option: { tab_id: 5 } },
+    ], { data: { topic: 'g', day: '2025-06-11', Guests: [{ item: { price: '12' } }, { item: { price: '6' } }] } }, tabs);
+    expect(w.panel.el.querySelector('.zel-form-header')!.textContent).toBe('Group visits on 11 June 2025, 2 guests, £18');
+  });
+});
+
 describe('the record a form builds', () => {
   it('keeps a password out of the saved copy but sends it in the record', async () => {
     const { w, store, sent } = setup([{ name: 'who', type: 'input', title: 'Who' }, { name: 'pin', type: 'password', title: 'PIN' }, { name: 'go', type: 'submitButton', title: 'Go' }]);

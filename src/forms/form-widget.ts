@@ -9,6 +9,8 @@ import { addMemoryPresets, rememberedValues, rememberValue, memoryStoreName } fr
 import { labelContent, renderField, type Control, type RenderEnv } from './form-fields';
 import { checkFields, resolveRule, submitValidationCheck } from './validation';
 import { ApiReloader, applySelectReply, boundFieldName, readFieldPath } from './api-fields';
+import { fillTemplate, type EquationValues } from './equation';
+import { shownDate } from './date-picker';
 import { readEntries, readRecord, totalCount, totalSource, totalSum, withoutSecrets } from './record';
 import type { DefinitionProblem, FieldRecord, FormData, SubformEntry, ValidationRules } from './types';
 
@@ -198,10 +200,14 @@ export class FormWidget {
         return null;
       case 'header': case 'footer': {
         const text = f.type === 'footer' && this.o.footerData ? this.o.footerData.title : f.title;
-        const block = el('div', { class: `htmlContentReset zel-form-${f.type}` });
+        const block = el('div', { class: `htmlContentReset zel-form-${f.type}` }, labelContent(text, doc));
         if (f.option && f.option.equation) {
-          this.updaters.push(() => { block.textContent = text.replace(/\{([^{}]+)\}/g, (_m, n: string) => this.valueOf(n.trim())); });
-        } else block.appendChild(labelContent(text, doc));
+          // the template's markup is sanitised once; its places are filled as text into its text nodes
+          const walker = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+          const places: [Text, string][] = [];
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) if (/\{[^{}]*\}/.test(n.nodeValue ?? '')) places.push([n as Text, n.nodeValue!]);
+          this.updaters.push(() => { for (const [node, template] of places) node.nodeValue = fillTemplate(template, this.equationValues()); });
+        }
         return block;
       }
       case 'subform':
@@ -253,6 +259,25 @@ export class FormWidget {
     if (c) return c.value();
     const list = this._subformData[subformKey(name)];
     return list ? String(list.length) : '';
+  }
+
+  /** What header templates read: values as shown, as recorded, and subform counts and sums. */
+  private equationValues(): EquationValues {
+    const control = (n: string) => this.controls.find((x) => x.name === n);
+    return {
+      has: (n) => !!control(n) || subformKey(n) in this._subformData || this.fields.some((f) => f.type === 'subform' && f.name === n),
+      shown: (n) => {
+        const c = control(n);
+        if (!c) return this.valueOf(n);
+        if (c.shownText) return c.shownText();
+        const v = c.value();
+        return c.field.type === 'date' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? shownDate(v, this.o.env.locale) : v;
+      },
+      text: (n) => this.valueOf(n),
+      count: (n) => this._field_total_count__value(subformKey(n)),
+      sum: (n, m) => totalSum(this._subformData[subformKey(n)] ?? [], m),
+      locale: this.o.env.locale,
+    };
   }
 
   private refresh(): void {

@@ -37,7 +37,7 @@ export interface FieldOptions {
   /** True, or the name of the memory store. */
   inputMem?: boolean | string;
   mem_preset?: string[];
-  /** The header's title is a template filled from the form's values ("{name}"). */
+  /** The header's title is a template filled from the form's values ("{name}", "{qty * price}", "{sum(guests, price)}"). */
   equation?: boolean;
   dateOption?: { defaultValue?: DateDefault };
   /** Earliest and latest date of a date picker: a date text, "now", or a relative time text from now. */
