@@ -9,9 +9,11 @@ import { MaskLayer } from '../platform/screen/loading-mask';
 import { FormWidget, type FormEnv, type FormWidgetOptions } from './form-widget';
 import { sendSubmission, type SubmitUser } from './submission';
 import { formsTexts } from './texts';
-import { FORM_SAVED, userKey } from './stored-keys';
+import { FORM_SAVED } from './stored-keys';
+import { currentUser } from '../account/user-record';
 import { readRecord } from './record';
 import { MemoryStore } from '../platform/store/memory-store';
+import { simulatorWarning } from '../device/simulator';
 import './forms.css';
 
 /** The path that gives a form tab's definition when its tab record carries none. */
@@ -19,10 +21,10 @@ export const TAB_FORM_PATH = 'getTabForm.php';
 
 const str = (v: unknown, d = ''): string => (typeof v === 'string' && v !== '' ? v : d);
 
-/** The user record keys as stored by the accounts feature; empty when nobody is logged in. */
+/** The logged-in user as the accounts feature keeps it; empty when nobody is logged in. */
 export function submitUser(runtime: Runtime): SubmitUser {
-  const s = runtime.store;
-  return { user_id: userKey(s, 'user_id'), user_email: userKey(s, 'user_email'), user_fullname: userKey(s, 'user_fullname') };
+  const u = currentUser(runtime);
+  return { user_id: u?.userId ?? '', user_email: u?.email ?? '', user_fullname: u?.fullname ?? '' };
 }
 
 export function formEnv(runtime: Runtime, texts: Texts): FormEnv {
@@ -46,6 +48,23 @@ export function formTexts(runtime: Runtime): Texts {
   if (runtime.texts.has('forms.submit')) return runtime.texts;
   const about = (runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
   return createTexts(str(about.time_locale, 'en-gb'), [formsTexts]);
+}
+
+/**
+ * Opens the mail composer with a form: to the given address, else the business's (`about_email`,
+ * then `email`; the user may fill one in when it has neither). In the builder's simulator, its notice.
+ */
+export async function composeFormMail(runtime: Runtime, host: WidgetHost, texts: Texts, mail: { to: string; subject: string; body: string }): Promise<boolean> {
+  const about = (runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
+  if (simulatorWarning({ simulator: runtime.settings.SIM_browser, alert: (t, x) => { void host.messages.alert(t, x); } })) return false;
+  const to = mail.to || str(about.about_email).trim() || str(about.email).trim();
+  const r = await runtime.shell.mail.compose({ to, subject: mail.subject, body: mail.body });
+  if (r.ok) return true;
+  if (r.code === 'cancelled') return false;
+  runtime.log.warn(`forms: the mail composer did not open (${r.code}${r.message ? `: ${r.message}` : ''})`);
+  const unavailable = r.code === 'unavailable' || r.code === 'unimplemented';
+  void host.messages.alert(texts.t('forms.email.unavailable.title'), texts.t(unavailable ? 'forms.email.unavailable' : 'forms.email.failed'));
+  return false;
 }
 
 /** Asks the service for a tab's definition; null when it could not be had. */
@@ -84,10 +103,7 @@ export async function showFormPanel(runtime: Runtime, host: WidgetHost, title: s
     data: options.data ?? (options.autosave && savedRecord ? savedRecord : false),
     savedCopyKey: options.autosave ? savedCopyKey : undefined,
     onProblems: (p) => runtime.log.warn(`forms: ${title}: left out ${p.map((x) => x.kind).join(', ')}`),
-    emailForm: (record) => {
-      const body = Object.entries(record).filter(([k]) => !widget.secrets.has(k)).map(([k, v]) => `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}`).join('\n');
-      void runtime.shell.mail.compose({ to: str((runtime.state.json_AboutInfo as Record<string, unknown>)?.email), subject: title, body });
-    },
+    emailForm: (mail) => composeFormMail(runtime, host, texts, mail),
     send: async (record, secrets, w) => {
       host.notify(texts.t('forms.sending'));
       const outcome = await sendSubmission({

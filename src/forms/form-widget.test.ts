@@ -89,6 +89,33 @@ describe('a header template', () => {
   });
 });
 
+describe('the e-mail button', () => {
+  const FIELDS = [
+    { name: 'who', type: 'input', title: 'Your name', req: true }, { name: 'pin', type: 'password', title: 'PIN' },
+    { name: 'mail', type: 'emailButton', title: 'Mail it', option: { email: 'desk@harbour.example' } },
+  ];
+  const withMail = () => {
+    const mails: { to: string; subject: string; body: string }[] = [];
+    const s = setup(FIELDS, { emailForm: async (m: { to: string; subject: string; body: string }) => { mails.push(m); return true; } });
+    return { ...s, mails, tap: async () => { (s.w.panel.el.querySelector('button[name="mail"]') as HTMLButtonElement).click(); await new Promise((r) => setTimeout(r, 10)); } };
+  };
+
+  it('checks the form first: a required field left empty is named and nothing is composed', async () => {
+    const { w, mails, tap } = withMail();
+    await tap();
+    expect(mails).toEqual([]);
+    expect(w.panel.el.querySelector('[data-field="who"] .zel-form-error')?.textContent).toBe('Your name is required.');
+  });
+
+  it('composes the filled form as text, to the button\'s address, without the password', async () => {
+    const { w, mails, tap } = withMail();
+    (w.panel.el.querySelector('input[name="who"]') as HTMLInputElement).value = 'Ana';
+    (w.panel.el.querySelector('input[name="pin"]') as HTMLInputElement).value = '4321';
+    await tap();
+    expect(mails).toEqual([{ to: 'desk@harbour.example', subject: 'Test', body: 'Your name: Ana' }]);
+  });
+});
+
 describe('the record a form builds', () => {
   it('keeps a password out of the saved copy but sends it in the record', async () => {
     const { w, store, sent } = setup([{ name: 'who', type: 'input', title: 'Who' }, { name: 'pin', type: 'password', title: 'PIN' }, { name: 'go', type: 'submitButton', title: 'Go' }]);

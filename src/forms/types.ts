@@ -47,6 +47,8 @@ export interface FieldOptions {
   timePicker?: { min?: string; max?: string; step?: number };
   /** A check on a text input's value beyond its type: "phone" or "postcode". */
   validate?: 'phone' | 'postcode';
+  /** `emailButton`: the address the form is sent to (else the business's e-mail address). */
+  email?: string;
   /** Whole-number range that makes a select group's children. */
   range?: { min: number; max: number };
   /** A subform: the tab of its form or list. */
