@@ -79,6 +79,31 @@ describe('forms in Chromium', () => {
     await context.close();
   });
 
+  it('e-mails the filled enquiry as readable text to the business, through the mail composer', async () => {
+    const { page, context, errors } = await openForm('Enquiry');
+    await page.evaluate(() => {
+      const w = window as unknown as { __mails: unknown[] };
+      w.__mails = [];
+      window.addEventListener('zel:shell', (e) => { const d = (e as CustomEvent).detail; if (d?.call === 'composeMail') w.__mails.push(d.args[0]); });
+    });
+    const form = top(page);
+    await form.getByRole('button', { name: 'E-mail it instead' }).click();
+    await expect.poll(() => form.locator('[data-field="fullname"] .zel-form-error').textContent()).toBe('Your name is required.');
+    expect(await page.evaluate(() => (window as unknown as { __mails: unknown[] }).__mails)).toEqual([]);
+    await fillEnquiry(page, { message: true });
+    await form.getByRole('button', { name: 'E-mail it instead' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __mails: unknown[] }).__mails.length)).toBe(1);
+    const [mail] = (await page.evaluate(() => (window as unknown as { __mails: { to: string; subject: string; body: string }[] }).__mails));
+    expect(mail.to).toBe('boxoffice@harbourarts.example');
+    expect(mail.subject).toBe('Enquiry');
+    expect(mail.body).toContain('Your name: Ana Lind');
+    expect(mail.body).toContain('What is it about?: ');
+    expect(mail.body).not.toContain('What is it about?: groups');
+    expect(mail.body).not.toContain('source');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('delivers an enquiry sent offline once, after the network returns', async () => {
     const { page, context, errors } = await openForm('Enquiry');
     const before = keptForms().length;
