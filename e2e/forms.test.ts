@@ -12,7 +12,7 @@ interface KeptForm { tab_id: string; record: Record<string, unknown>; request_id
 const keptForms = () => (env.stack.service.ctx.memory.get('forms') ?? []) as KeptForm[];
 
 /** Opens a form tab of the harbour app from the side menu. */
-async function openForm(label: string, before?: (page: Page) => Promise<void>): Promise<{ page: Page; errors: string[]; context: import('playwright-core').BrowserContext }> {
+async function openForm(label: string, before?: (page: Page) => Promise<unknown>): Promise<{ page: Page; errors: string[]; context: import('playwright-core').BrowserContext }> {
   const { page, context, errors } = await phonePage(env.browser);
   await before?.(page);
   await page.goto(env.stack.appUrl('harbour'));
