@@ -51,3 +51,52 @@ describe('header back buttons', () => {
     await context.close();
   });
 });
+
+const focused = (page: Page) => page.evaluate(() => {
+  const a = document.activeElement as HTMLElement | null;
+  return { text: a?.textContent?.trim() ?? '', role: a?.getAttribute('role') ?? a?.tagName.toLowerCase() ?? '', inMenu: !!a?.closest('.bridge_side_menu') };
+});
+
+describe('focus with the keyboard', () => {
+  it('a panel opened from the More list reads from its heading; Back returns focus to its row', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('takeaway'));
+    await page.getByRole('tab', { name: 'More' }).click();
+    await settle(page);
+    const row = page.locator('.zel-tablist .zel-row-button', { hasText: 'Gallery' });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await settle(page);
+    expect(await focused(page)).toMatchObject({ text: 'Gallery', role: 'heading' });
+    await top(page).locator('.zel-nav-button').click();
+    await settle(page);
+    expect(await focused(page)).toMatchObject({ text: 'Gallery', role: 'button' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the side menu keeps Tab inside while open, closes on Escape and gives focus back to the burger', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('harbour'));
+    const burger = page.locator('.button-burger');
+    await burger.focus();
+    await page.keyboard.press('Enter');
+    await settle(page);
+    await screenshot(page, 'side-menu-focus');
+    const entries = await page.locator('.side_menu_list [role="menuitem"]').count();
+    const seen: boolean[] = [];
+    for (let i = 0; i < entries + 2; i++) {
+      await page.keyboard.press('Tab');
+      seen.push((await focused(page)).inMenu);
+    }
+    await page.keyboard.press('Shift+Tab');
+    seen.push((await focused(page)).inMenu);
+    expect(seen.every(Boolean)).toBe(true);
+    await page.keyboard.press('Escape');
+    await settle(page);
+    expect(await page.locator('.bridge_side_menu').getAttribute('aria-hidden')).toBe('true');
+    expect(await burger.evaluate((b) => b === document.activeElement)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
