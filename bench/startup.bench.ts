@@ -1,32 +1,69 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
-import { mkdtempSync, writeFileSync, readFileSync, readdirSync, copyFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, writeFileSync, readdirSync, copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startService } from '../service/server';
 import { DEFAULT_RUNTIME_DIR } from '../service/server';
 import type { Stack } from '../e2e/harness';
-import { median, round, throttledPage } from './browser';
+import { median, percentile, round, throttledPage } from './browser';
 
 const RUNS = 15;
+/** The service's latency in the slow runs: a phone on a middling mobile connection. */
+const SLOW_MS = 150;
+
+/**
+ * Counts the frames painted with something new between navigation and the finished first screen
+ * (the frame after the mark included): 1 is the finished screen alone, 2 the loading mask then it.
+ */
+const COUNT_FRAMES = `(() => {
+  window.zelBenchFrames = 0;
+  let changed = false;
+  let done = false;
+  new MutationObserver(() => { changed = true; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const tick = () => {
+    if (changed) window.zelBenchFrames++;
+    changed = false;
+    if (done) return;
+    if (performance.getEntriesByName('zel-first-tab').length > 0) done = true;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface Launch { ms: number; frames: number }
 
 /**
  * Time from navigation to the mark the page sets when its first tab is on screen and interactive.
- * Each run is a new page in the same browser profile: the cold start of an app that is installed
- * and has run before (its stored data and the browser's caches are there, nothing is in memory).
+ * Each run is a new page: in the same browser profile, the cold start of an app that is installed
+ * and has run before (its stored data and the browser's caches are there, nothing is in memory);
+ * in a fresh profile, the first launch after install.
  */
-async function timeToMark(context: BrowserContext, url: string): Promise<number> {
+async function timeToMark(context: BrowserContext, url: string): Promise<Launch> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => performance.getEntriesByName('zel-first-tab').length > 0, undefined, { timeout: 30000 });
   const ms = await page.evaluate(() => performance.getEntriesByName('zel-first-tab')[0].startTime);
+  // the frame that paints the finished screen comes after the mark
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const frames = await page.evaluate(() => (window as unknown as { zelBenchFrames?: number }).zelBenchFrames ?? 0);
   await page.close();
-  return ms;
+  return { ms, frames };
 }
 
-const phoneContext = (browser: Browser) => browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+  // as text: the function's compiled form would carry helpers of the test runner's transform
+  await context.addInitScript({ content: COUNT_FRAMES });
+  return context;
+}
+
+/** The median and the spread (the middle half: the 25th to the 75th percentile) of a series. */
+function figures(name: string, xs: number[]): Record<string, number> {
+  return { [name]: round(median(xs)), [`${name}_p25`]: round(percentile(xs, 25)), [`${name}_p75`]: round(percentile(xs, 75)) };
+}
 
 /**
  * A static page showing the same first screen: the runtime's own markup of that screen and its
@@ -62,14 +99,29 @@ export async function benchStartup(browser: Browser, stack: Stack): Promise<Reco
   const staticUrl = `${staticHost.origin}/app/static/`;
   const appContext = await phoneContext(browser);
   const staticContext = await phoneContext(browser);
-  // the first start installs the app (its saved copies, the caches); then both alternate so they see the same machine load
-  await timeToMark(appContext, stack.appUrl('takeaway'));
+  const service = stack.service;
+  // the saved-first documents mode: saved copies (the shipped snapshot at first) at once, refreshed meanwhile
+  const url = stack.appUrl('takeaway', { useLocalJSON: 2 });
+  // the first start installs the app (its saved copies, the caches)
+  await timeToMark(appContext, url);
   await timeToMark(staticContext, staticUrl);
-  const app: number[] = [];
-  const stat: number[] = [];
+  // the four kinds of launch alternate, so that each sees the same machine load
+  const later: Launch[] = [];
+  const slow: Launch[] = [];
+  const first: Launch[] = [];
+  const stat: Launch[] = [];
   for (let i = 0; i < RUNS; i++) {
-    app.push(await timeToMark(appContext, stack.appUrl('takeaway')));
+    later.push(await timeToMark(appContext, url));
     stat.push(await timeToMark(staticContext, staticUrl));
+    service.setFault({ mode: 'slow', ms: SLOW_MS });
+    try {
+      slow.push(await timeToMark(appContext, url));
+      const fresh = await phoneContext(browser);
+      first.push(await timeToMark(fresh, url));
+      await fresh.close();
+    } finally {
+      service.setFault({ mode: 'ok' });
+    }
   }
   await appContext.close();
   await staticContext.close();
@@ -89,13 +141,20 @@ export async function benchStartup(browser: Browser, stack: Stack): Promise<Reco
   const loaded = await Promise.all(before.map(async (u) => ({ type: u.includes('.css') ? 'stylesheet' : 'script', body: Buffer.from(await (await fetch(u)).arrayBuffer()) })));
   const kb = (type: string) => loaded.filter((l) => l.type === type).reduce((n, l) => n + gzipSync(l.body, { level: 9 }).length, 0) / 1024;
 
-  const startup_ms = median(app);
-  const static_ms = median(stat);
-  void readFileSync;
+  const ms = (xs: Launch[]) => xs.map((x) => x.ms);
+  const static_ms = median(ms(stat));
+  const ratio = (xs: Launch[]) => round(median(ms(xs)) / static_ms, 2);
   return {
-    startup_ms: round(startup_ms),
-    static_ms: round(static_ms),
-    startup_ratio: round(startup_ms / static_ms, 2),
+    ...figures('startup_ms', ms(later)),
+    ...figures('static_ms', ms(stat)),
+    startup_ratio: ratio(later),
+    ...figures('first_launch_ms', ms(first)),
+    first_launch_ratio: ratio(first),
+    ...figures('slow_service_ms', ms(slow)),
+    slow_service_ratio: ratio(slow),
+    startup_frames: median(later.map((x) => x.frames)),
+    first_launch_frames: median(first.map((x) => x.frames)),
+    startup_runs: RUNS,
     first_load_js_gzip_kb: round(kb('script')),
     first_load_css_gzip_kb: round(kb('stylesheet')),
   };

@@ -95,8 +95,8 @@ describe('the smørrebrød shop in Danish', () => {
     expect(await detail.locator('.zel-menu-add').textContent()).toBe('Læg i ordren' + 'Kr\u00a089,00');
     await screenshot(page, 'danish-item');
     await detail.locator('.zel-menu-add').click();
-    await expect.poll(() => page.locator('.zel-msgbox-text').textContent()).toBe('Vælg 1 under Brød');
-    await page.locator('.zel-msgbox-button').click();
+    await expect.poll(() => detail.locator('.zel-option-problem').textContent()).toBe('Vælg 1 under Brød');
+    expect(await page.locator('.zel-msgbox').count()).toBe(0);
     await detail.getByRole('radio', { name: /Rugbrød/ }).click();
     await detail.locator('.zel-menu-add').click();
     await expect.poll(() => page.locator('.zel-notice').last().textContent()).toBe('Lagt i ordren');
@@ -127,9 +127,8 @@ describe('the smørrebrød shop in Danish', () => {
     const detail = await openMenuItem(page);
     await look('item');
     await detail.locator('.zel-menu-add').click();
-    await page.locator('.zel-msgbox-text').waitFor();
-    await look('message box');
-    await page.locator('.zel-msgbox-button').click();
+    await detail.locator('.zel-option-problem').waitFor();
+    await look('refused choice');
     await detail.getByRole('radio', { name: /Rugbrød/ }).click();
     await detail.locator('.zel-menu-add').click();
     await page.locator('.zel-notice').last().waitFor();

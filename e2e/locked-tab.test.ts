@@ -33,18 +33,18 @@ describe('a locked tab on the tab bar', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('tapped, shows the lock screen in its place and not its content', async () => {
+  it('tapped, shows the login in its place and not its content', async () => {
     const { page, context, errors } = await phonePage(browser);
     await page.goto(own.appUrl('takeaway'));
     await page.getByRole('tab', { name: 'Members' }).click();
     const top = page.locator(TOP).last();
     await expect.poll(() => top.getAttribute('data-tab-id')).toBe('110');
     expect(await top.locator('.zel-title').textContent()).toBe('Members');
-    expect(await top.locator('.zel-lock-text').textContent()).toBe('"Members" is for members. Log in to continue.');
+    expect(await top.locator('.zel-acc-lead').textContent()).toBe('"Members" is for members. Log in to continue.');
     expect(await page.locator('.members-only').count()).toBe(0);
     // the tab bar stays, with the locked tab marked, so the rest of the app is a tap away
     expect(await page.getByRole('tab', { name: 'Members' }).getAttribute('aria-selected')).toBe('true');
-    const login = top.getByRole('button', { name: 'Log in' });
+    const login = top.getByRole('button', { name: 'Log in', exact: true });
     const box = await login.boundingBox();
     expect(box && box.width >= 44 && box.height >= 44).toBe(true);
     await screenshot(page, 'takeaway-locked-tab');
@@ -63,7 +63,7 @@ describe('a locked tab on the tab bar', () => {
     await page.goto(own.appUrl('takeaway'));
     await page.getByRole('tab', { name: 'Members' }).click();
     await page.locator('.members-only').waitFor();
-    expect(await page.locator('.zel-lock-text').count()).toBe(0);
+    expect(await page.locator('.zel-acc-login').count()).toBe(0);
     await context.close();
   });
 });

@@ -7,6 +7,7 @@ import { DiskAppsFolder, SAFE_NAME } from './apps-folder';
 import { parseFormText, unfoldFields } from './form';
 import { routes as defaultRoutes } from './routes/index';
 import { patchPublicKeyBase64 } from './routes/patch';
+import { ACCOUNT_PRIVATE_COLLECTIONS } from './routes/account';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const DEFAULT_APPS_DIR = join(here, 'apps');
@@ -105,7 +106,7 @@ function redact(value: unknown): Record<string, unknown> {
 }
 
 /** Collections the control endpoints never show (live session tokens). */
-const PRIVATE_COLLECTIONS = new Set(['preview_sessions']);
+const PRIVATE_COLLECTIONS = new Set(['preview_sessions', ...ACCOUNT_PRIVATE_COLLECTIONS]);
 
 /** A fault record as the control endpoint takes it, or null. */
 export function readFault(v: unknown): FaultMode | null {
@@ -126,7 +127,7 @@ function send(res: ServerResponse, status: number, body: string | Buffer, type: 
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'content-type, cache-control',
+  'access-control-allow-headers': 'content-type, cache-control, authorization',
 };
 
 /** A file below `root`, or undefined when the path leaves it or is not a file. */
@@ -195,10 +196,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       params = unfoldFields(fields);
     }
     delete params._;
-    const path = url.pathname.replace(/^\/services\//, '');
+    // the device update lives under the service root, the rest below /services/
+    const path = url.pathname.replace(/^\/services\//, '').replace(/^\/(?=api\/)/, '');
+    const auth = /^Bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? ''));
     const sreq: ServiceRequest = {
       method: req.method ?? 'GET', path, params, fields, rawBody: body,
       appcode: typeof params.appcode === 'string' ? params.appcode : undefined,
+      token: auth?.[1],
     };
     records.push({ method: sreq.method, path, params: redact(params), time: Date.now() });
     if (fault.mode === 'garbage') return send(res, 200, '<html><body>Service Temporarily Unavailable', 'text/html', CORS);
@@ -297,6 +301,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         return page ? send(res, 200, page, MIME['.html'], policy ? { 'content-security-policy': policy } : {}) : send(res, 503, 'The runtime has not been built: run npm run build.', 'text/plain');
       }
       const f = fileBelow(runtimeDir, rest);
+      // the demo builds' snapshots of the documents were taken from the local service: they name the one these apps talk to
+      if (f && rest.startsWith('snapshots/')) {
+        return send(res, 200, readFileSync(f, 'utf8').split('{{service}}').join(JSON.stringify(opts.serviceOrigin ?? origin).slice(1, -1)), MIME['.json']);
+      }
       // built files under assets/ carry their content's hash in their names, so they never change;
       // like the files bundled in a phone app they can be kept (which also lets the browser keep their compiled code)
       const kept = rest.startsWith('assets/') ? 'max-age=31536000, immutable' : 'no-cache';
@@ -319,7 +327,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
           const body = req.method === 'POST' ? await readBody(req) : '';
           return handleControl(req, res, url, body);
         }
-        if (servesServices && url.pathname.startsWith('/services/')) return await handleService(req, res, url);
+        if (servesServices && (url.pathname.startsWith('/services/') || url.pathname.startsWith('/api/'))) return await handleService(req, res, url);
         if (servesServices && url.pathname.startsWith('/media/')) {
           const [, , code, file] = url.pathname.split('/');
           const f = apps.mediaPath(code ?? '', file ?? '');

@@ -12,6 +12,8 @@ export interface ServiceRequest {
   rawBody: string;
   /** `params.appcode` when it is text. */
   appcode?: string;
+  /** The session token of an `Authorization: Bearer` header, when one came. */
+  token?: string;
 }
 
 export interface ServiceReply {

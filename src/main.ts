@@ -1,6 +1,6 @@
 import './platform/screen/kit.css';
 import buildConfig from '../build.config.json';
-import { resolveSettings } from './config/settings';
+import { DOCUMENTS_MODE, resolveSettings } from './config/settings';
 import { consoleLogger } from './platform/log';
 import { LocalStore } from './platform/store/local-store';
 import { FetchHttpClient } from './platform/http/fetch-client';
@@ -10,7 +10,9 @@ import { isIOS } from './device/user-agent';
 import { Runtime } from './shell/runtime';
 import { AppView } from './shell/app-view';
 import { Startup } from './shell/startup';
-import { requestDocuments } from './shell/config-loading';
+import { requestDocuments, type DocumentsSnapshot } from './shell/config-loading';
+import type { EarlyRequests } from './shell/early-requests';
+import type { HttpResponse } from './platform/http/definitions';
 import { applyAppearance } from './shell/appearance-step';
 import { createCommands, externalCommands } from './shell/commands';
 import { cacheTabChange } from './shell/navigation/tab-change-cache';
@@ -25,6 +27,7 @@ import { contentTabTypes } from './content/tab-types';
 import { orderingTabTypes } from './ordering/tab-types';
 import { firstLoadTextSets } from './first-load-texts';
 import { formsTabTypes } from './forms/tab-types';
+import { accountTabTypes } from './account/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -38,6 +41,21 @@ function inlineSettings(): Record<string, unknown> {
   }
 }
 
+/** The head's documents request for this app, taken once (see `early-requests.ts`). */
+function takeEarlyDocuments(appcode: string): Promise<HttpResponse> | null {
+  const w = window as unknown as { zelEarly?: EarlyRequests | null };
+  const early = w.zelEarly;
+  w.zelEarly = null;
+  return early && early.appcode === appcode ? early.documents : null;
+}
+
+/** The build's snapshot of an app's documents (`npm run snapshot`), shipped beside the page. */
+function shippedSnapshot(appcode: string): () => Promise<DocumentsSnapshot | null> {
+  return () => fetch(`./snapshots/${encodeURIComponent(appcode)}.json`)
+    .then((r) => (r.ok ? r.json() : null))
+    .catch(() => null);
+}
+
 const problems: string[] = [];
 const settings = resolveSettings({ ...buildConfig, ...inlineSettings() }, problems);
 const log = consoleLogger();
@@ -45,7 +63,7 @@ for (const p of problems) log.warn(`settings: ${p}`);
 
 // the tab types this build serves: the shell's own and each feature's table
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes], typeProblems);
+const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes], typeProblems);
 for (const p of typeProblems) log.warn(p);
 
 const ua = navigator.userAgent;
@@ -58,13 +76,13 @@ const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
-// the runtime's own texts, every feature's; the phone's language until the business's settings are read
+// the shell's own texts (a feature's come with its code); the phone's language until the business's settings are read
 runtime.addTexts(firstLoadTextSets);
 const widgetLoaders = widgetLoadersOf(tabTypes, runtime);
 runtime.useLocale(navigator.language);
 
-// the documents are asked for at once; the shell's device-ready signal and the page's set-up happen meanwhile
-const early = settings.useLocalJSON === 1 ? null : { appcode: runtime.appcode, response: requestDocuments(runtime, runtime.appcode) };
+// the documents were asked for by the page's head (or are asked for now); the device-ready signal and the set-up happen meanwhile
+const early = settings.useLocalJSON === DOCUMENTS_MODE.savedOnly ? null : { appcode: runtime.appcode, response: takeEarlyDocuments(runtime.appcode) ?? requestDocuments(runtime, runtime.appcode) };
 
 // the code of the tab the app will likely open with is fetched meanwhile too (known from the last run's tabs)
 {
@@ -79,6 +97,7 @@ const commands = createCommands(runtime, view, () => startup?.loader.loaded === 
 });
 view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
 const locked = createLockedView(runtime, view);
+view.showAppLock = () => locked.show();
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
   cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
@@ -101,6 +120,7 @@ startup = new Startup(runtime, view, commands, {
   },
 }, preStartStateQueue(window as unknown as ZelWindow));
 startup.loader.early = early;
+if (settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) startup.loader.snapshot = { appcode: runtime.appcode, load: shippedSnapshot(runtime.appcode) };
 installFacade(window as unknown as ZelWindow, runtime, startup, commands, integrations);
 // Debug builds only: browser tests and benchmarks reach the request queue here, since the facade never exposes the Runtime.
 if (settings.DEBUG_browser) {

@@ -6,6 +6,7 @@ import { cartTexts } from './ordering/cart-texts';
 import { paymentTexts } from './payment/texts';
 import { deviceTexts } from './device/texts';
 import { formsTexts } from './forms/texts';
+import { accountTexts } from './account/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -15,5 +16,6 @@ export const runtimeTextSets: Record<string, TextSet> = {
   payment: paymentTexts,
   device: deviceTexts,
   forms: formsTexts,
+  account: accountTexts,
 };
 

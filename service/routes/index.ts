@@ -1,4 +1,5 @@
 import type { RouteTable } from '../types';
+import { accountRoutes } from './account';
 import { configRoutes } from './config';
 import { formsRoutes } from './forms';
 import { netRoutes } from './net';
@@ -14,4 +15,5 @@ export const routes: RouteTable = {
   ...patchRoutes,
   ...paymentRoutes,
   ...previewRoutes,
+  ...accountRoutes,
 };

@@ -24,12 +24,16 @@ describe('resolveSettings', () => {
 
   it('ignores values of the wrong type and says so', () => {
     const problems: string[] = [];
-    const s = resolveSettings({ appcode: 7, useLocalJSON: 2, DEBUG_browser: 'yes', app_loading_timout: -1, IS_PREVIEW_APP: '1' }, problems);
+    const s = resolveSettings({ appcode: 7, useLocalJSON: 3, DEBUG_browser: 'yes', app_loading_timout: -1, IS_PREVIEW_APP: '1' }, problems);
     expect(s.appcode).toBe('plumtree');
     expect(s.useLocalJSON).toBe(-1);
     expect(s.DEBUG_browser).toBe(false);
     expect(s.app_loading_timout).toBe(15);
     expect(s.IS_PREVIEW_APP).toBe(true);
     expect(problems).toHaveLength(4);
+  });
+
+  it.each([-1, 0, 1, 2])('takes the documents mode %d', (mode) => {
+    expect(resolveSettings({ useLocalJSON: String(mode) }).useLocalJSON).toBe(mode);
   });
 });

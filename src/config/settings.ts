@@ -16,8 +16,8 @@ export interface BuildSettings {
   /** The business the build is made for. */
   appcode: string;
   app_hasAds: boolean;
-  /** -1 online only; 0 online, saved copies when offline; 1 saved copies only. */
-  useLocalJSON: -1 | 0 | 1;
+  /** Where the documents come from: one of `DOCUMENTS_MODE`. */
+  useLocalJSON: DocumentsMode;
   IS_PREVIEW_APP: boolean;
   DEBUG_browser: boolean;
   DEBUG_iOS7header: boolean;
@@ -34,6 +34,22 @@ export interface BuildSettings {
   /** Analytics events kept at most while they cannot be sent; the oldest go first. */
   analytics_max_queued: number;
 }
+
+/** The values of `useLocalJSON`. */
+export const DOCUMENTS_MODE = {
+  /** -1: from the service only; no service, no app. */
+  online: -1,
+  /** 0: from the service, the saved copies when it cannot be reached or answers nonsense. */
+  onlineWithFallback: 0,
+  /** 1: the saved copies only; the service is never asked. */
+  savedOnly: 1,
+  /**
+   * 2: at once from the saved copies (on a first launch the build's snapshot), then refreshed
+   * from the service in the background; with neither, as 0.
+   */
+  savedFirst: 2,
+} as const;
+export type DocumentsMode = (typeof DOCUMENTS_MODE)[keyof typeof DOCUMENTS_MODE];
 
 export const DEFAULT_SERVICE_URL = 'https://app.example.com/services/';
 
@@ -96,8 +112,8 @@ export function resolveSettings(config: unknown, problems: string[] = []): Build
   }
   if ('useLocalJSON' in c) {
     const n = Number(c.useLocalJSON);
-    if (n === -1 || n === 0 || n === 1) s.useLocalJSON = n;
-    else problems.push('useLocalJSON must be -1, 0 or 1');
+    if ((Object.values(DOCUMENTS_MODE) as number[]).includes(n)) s.useLocalJSON = n as DocumentsMode;
+    else problems.push('useLocalJSON must be -1, 0, 1 or 2');
   }
   for (const k of ['app_loading_timout', 'analytics_max_queued'] as const) {
     if (k in c) {

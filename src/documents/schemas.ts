@@ -73,6 +73,8 @@ export const aboutSchema = schema({
     collection_only: flag,
     delivery_only: flag,
     takeaway_postcode_overrides: ['string', 'array', 'object'],
+    // the CRM link-up the login offers when the list is not empty
+    crm_integrations: list,
   },
 });
 
@@ -86,6 +88,7 @@ export const appearanceSchema = schema({
     font_name: text,
     font_url: ['string', 'null'],
     homepage_image: text,
+    login_background: text,
   },
 });
 

@@ -18,7 +18,7 @@ import { drawTabBadge, type TabBadgeOptions } from './tab-badge';
 import { recordAnalyticsTab } from './net-services';
 import type { Stack } from './navigation/stack';
 import { NavModel } from './navigation/model';
-import { gateTab, isTabUnlocked, type TabGate } from './locks';
+import { gateTab, isTabLocked, isTabUnlocked, type TabGate } from './locks';
 import { createLockWidget } from './locked-view';
 import type { Navigate } from './navigation/types';
 import { TabBar, iconUrl } from './panels/tab-bar';
@@ -111,6 +111,8 @@ export class AppView implements WidgetHost {
   navigate: Navigate | undefined;
   /** Whether the intro carousel is on screen (it holds back side-menu panels). */
   isIntroShowing: () => boolean = () => false;
+  /** Shows the app's own lock screen (set by main.ts); a logout under the app lock brings it back. */
+  showAppLock: (() => void) | undefined;
 
   private tabbar: TabBar | null = null;
   private sideMenu: SideMenu | null = null;
@@ -313,6 +315,16 @@ export class AppView implements WidgetHost {
     return this.sideNavigation ? this.selectSideEntry(main) : this.selectTabbarTab(main);
   }
 
+  /** Loads the code of a tab's widget ahead of showing it; a failure is left to the showing. */
+  async prepareTab(tab: TabRecord): Promise<void> {
+    if (this.gate(tab) !== 'open' || !Object.prototype.hasOwnProperty.call(this.loaders, tab.name)) return;
+    try {
+      await this.loaders[tab.name]();
+    } catch {
+      /* shown as "not available" when it is opened */
+    }
+  }
+
   /** Makes a main tab the selected one; under side navigation it replaces the entry on screen. */
   selectMainTab(tab: TabRecord): Promise<TabWidget | false> {
     return this.open({ tab }, { as: 'main' });
@@ -368,16 +380,97 @@ export class AppView implements WidgetHost {
     return gate;
   }
 
-  /** The tab's widget, or the lock screen in its place (`gate`); false when refused or it could not be built. */
+  /** The tab's widget, or the login in its place (`gate`); false when refused or it could not be built. */
   private async widgetFor(tab: TabRecord, isMainTab: boolean): Promise<TabWidget | false> {
     const gate = this.gate(tab);
     if (gate === 'refuse') return false;
     if (gate === 'open') return createOrGetWidget(this.runtime, this, tab, isMainTab, this.loaders);
     const known = this.lockWidgets.get(tab);
     if (known && !known.panel.destroyed) return known;
-    const widget = createLockWidget(this.runtime, this, tab);
+    const widget = await this.lockWidget(tab, isMainTab);
     this.lockWidgets.set(tab, widget);
     return widget;
+  }
+
+  /**
+   * What stands in a locked tab's place: the login tab type's widget given the locked tab, or the
+   * shell's own lock screen when the build has no login. Never registered under the tab's own
+   * identifier, so the tab's content is built on its own once the user is in.
+   */
+  private async lockWidget(tab: TabRecord, isMainTab: boolean): Promise<TabWidget> {
+    const load = Object.prototype.hasOwnProperty.call(this.loaders, 'login') ? this.loaders.login : null;
+    if (load) {
+      try {
+        const mod = await load();
+        return await mod.createWidget({ runtime: this.runtime, host: this, tab, title: tab.label ?? '', id: `locked#${String(tab.tab_id)}`, isMainTab, standsInForLocked: true });
+      } catch (e) {
+        this.runtime.log.error(`navigation: the login for the locked tab ${String(tab.tab_id)} could not be built: ${(e as Error)?.message}`);
+      }
+    }
+    return createLockWidget(this.runtime, this, tab);
+  }
+
+  /**
+   * The user logged in or out: whatever the gate now answers differently is carried out. Locked
+   * tabs' widgets of the other state are dropped (a logout leaves no members' content behind), the
+   * panels over the app that hold a locked tab close, and the tab on screen passes the gate again.
+   */
+  loginChanged(): void {
+    const loggedIn = isTabUnlocked(this.runtime.store);
+    const s = this.runtime.state;
+    // the panels over the app that hold a locked tab, the top one first
+    const lockedOver = [...this.nav.open].reverse().map((p) => this.entries.get(p)?.widget).filter((w): w is TabWidget => !!w && isTabLocked(w.tab));
+    const reopen = loggedIn ? lockedOver[0]?.tab : undefined;
+    const stale: TabWidget[] = [];
+    if (loggedIn) {
+      stale.push(...this.lockWidgets.values());
+      this.lockWidgets.clear();
+    } else {
+      for (const [id, w] of s.widgets) {
+        const widget = w as TabWidget;
+        if (widget?.tab && isTabLocked(widget.tab)) {
+          s.widgets.delete(id);
+          stale.push(widget);
+        }
+      }
+    }
+    if (lockedOver.length > 0 || (!loggedIn && s.main_locked)) this.closeAllPanels();
+    const main = this.mainWidget;
+    const mainStale = !!main && stale.includes(main);
+    for (const w of stale) {
+      if (w === main) continue;
+      try { w.destroy(); } catch { /* already gone */ }
+    }
+    if (s.main_locked) {
+      if (loggedIn) {
+        // the app's own lock lifts: its screen goes and the home tab opens
+        s.hideCurrentLockedTabFn?.();
+        s.hideCurrentLockedTabFn = undefined;
+        s.current_locked_tab_id = 0;
+        s.current_locked_tab_title = undefined;
+        const home = this.mainTabs.find((t) => t.tabpos?.isHomeTab) ?? this.mainTabs[0];
+        if (home) void this.reselect(home, main);
+      } else {
+        if (main) {
+          this.mainWidget = null;
+          try { main.hide(); main.destroy(); } catch { /* already gone */ }
+        }
+        this.stage.replaceChildren();
+        this.showAppLock?.();
+      }
+      return;
+    }
+    if (main && mainStale) void this.reselect(main.tab, main);
+    if (reopen) void this.openTabOver(reopen, 'Back');
+  }
+
+  /** Selects a main tab anew in place of a widget that has to go. */
+  private async reselect(tab: TabRecord, old: TabWidget | null): Promise<void> {
+    if (old) this.mainWidget = null;
+    await this.selectMainTab(tab);
+    if (old && old !== this.mainWidget) {
+      try { old.hide(); old.destroy(); } catch { /* already gone */ }
+    }
   }
 
   /** A tab-bar tab becomes the selected one: the panels over the app close at once. */

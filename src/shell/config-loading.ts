@@ -6,7 +6,12 @@ import { readDocuments, readSavedDocuments, saveDocuments, type AppDocuments } f
 import { getJsonLoyaltyInfo } from './loyalty-info';
 import type { AppearanceSettings } from '../documents/readers';
 import { appTabList, buildTabInfo, computeTabLimit } from './tabs';
-import { _canFindTabLock, determineMainLocked } from './locks';
+import { _canFindTabLock, determineMainLocked, isTabUnlocked } from './locks';
+import { DOCUMENT_NAMES } from './documents';
+import { sameId } from './tabs';
+import { DOCUMENTS_MODE } from '../config/settings';
+import type { TabRecord } from './types';
+import { STORED } from '../platform/store/stored-keys';
 
 /** Steps of other subsystems that the configuration loading runs at their moment. */
 export interface LoadingHooks {
@@ -26,6 +31,19 @@ export interface LoadingHooks {
 }
 
 type Failure = 'offline' | 'garbage' | 'noCopy' | 'timeout' | 'noTabs';
+
+/** The documents a build ships for a first launch, with the style sheet made from them. */
+export interface DocumentsSnapshot {
+  appcode: string;
+  documents: Record<string, unknown>;
+  /** The generated appearance sheet with the key of its inputs, as the sheet cache keeps it. */
+  sheet?: { key: string; css: string } | null;
+}
+
+/** Whether two sets of documents are the same, document by document, as their saved copies would be. */
+export function sameDocuments(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  return DOCUMENT_NAMES.every((n) => JSON.stringify(a[n]) === JSON.stringify(b[n]));
+}
 
 type Fetched = { raw: Record<string, unknown> } | { failure: 'offline' | 'garbage'; detail: string };
 
@@ -66,6 +84,12 @@ export class ConfigurationLoader {
   private firstTab: Promise<unknown> = Promise.resolve();
   /** A request for the build's own documents started before the loading (used once). */
   early: { appcode: string; response: ReturnType<typeof requestDocuments> } | null = null;
+  /** The build's snapshot of its app's documents, for a first launch in the saved-first mode. */
+  snapshot: { appcode: string; load(): Promise<DocumentsSnapshot | null> } | null = null;
+  /** In the saved-first mode: the documents on screen, to be refreshed from the service once built. */
+  private refreshOf: { appcode: string; my: number; shown: Record<string, unknown> } | null = null;
+  /** Settles when the last background refresh has ended (applied, unchanged, deferred or failed). */
+  refreshed: Promise<void> = Promise.resolve();
 
   constructor(private readonly runtime: Runtime, private readonly view: AppView, private readonly hooks: LoadingHooks = {}) {}
 
@@ -100,10 +124,54 @@ export class ConfigurationLoader {
     view.mask.hide();
     // what follows the build waits until the first tab is on screen, so that it does not slow it down
     await this.firstTab;
+    const refresh = this.refreshOf;
+    this.refreshOf = null;
+    if (refresh) this.refreshed = this.refresh(refresh.appcode, refresh.my, refresh.shown);
     void getJsonLoyaltyInfo(runtime);
     this.hooks.pushInit?.();
     await this.hooks.afterBuild?.();
     return true;
+  }
+
+  /**
+   * Asks the service for the documents of an app started from its saved copies or the snapshot,
+   * keeps them and, when they changed, rebuilds the app on the tab the user is on (home when that
+   * tab is gone). While panels are open over the app the rebuild would close what the user is
+   * working in, so then the new documents wait for the next launch.
+   */
+  private async refresh(appcode: string, my: number, shown: Record<string, unknown>): Promise<void> {
+    const { runtime, view } = this;
+    const got = await fetchDocuments(runtime, appcode, this.takeEarly(appcode));
+    if (my !== this.attempt) return;
+    if (!('raw' in got)) {
+      runtime.log.warn(`config: the documents could not be refreshed (${got.failure}: ${got.detail}); the saved ones stay`);
+      return;
+    }
+    const checked = readDocuments(got.raw);
+    if (!checked.ok) {
+      runtime.log.warn(`config: the service's documents could not be read (${checked.reason}); the saved ones stay`);
+      return;
+    }
+    saveDocuments(runtime.store, runtime.log, got.raw, appcode, runtime.appcode);
+    runtime.state.is_running_in_offline = false;
+    if (sameDocuments(shown, got.raw)) return;
+    if (view.openPanels > 0 || !this.loaded) {
+      runtime.log.info('config: the documents changed; they apply at the next launch');
+      return;
+    }
+    const on = view.currentMainTab;
+    try {
+      await this.build(checked.docs, on);
+    } catch (e) {
+      runtime.log.error(`config: applying the refreshed documents failed: ${(e as Error)?.message}`);
+      this.fail('garbage', 'build');
+    }
+  }
+
+  private takeEarly(appcode: string): ReturnType<typeof requestDocuments> | undefined {
+    const early = this.early && this.early.appcode === appcode ? this.early.response : undefined;
+    this.early = null;
+    return early;
   }
 
   private async obtain(appcode: string, my: number): Promise<{ docs: AppDocuments } | { failure: Failure; detail: string }> {
@@ -120,10 +188,17 @@ export class ConfigurationLoader {
       if (current()) runtime.state.is_running_in_offline = true;
       return { docs: checked.docs };
     };
-    if (mode === 1) return fromSaved('noCopy', 'no saved copy');
-    const early = this.early && this.early.appcode === appcode ? this.early.response : undefined;
-    this.early = null;
-    const got = await fetchDocuments(runtime, appcode, early);
+    if (mode === DOCUMENTS_MODE.savedOnly) return fromSaved('noCopy', 'no saved copy');
+    if (mode === DOCUMENTS_MODE.savedFirst) {
+      const first = await this.startingDocuments(appcode);
+      if (!current()) return { failure: 'timeout', detail: 'overtaken' };
+      if (first) {
+        runtime.state.is_running_in_offline = true;
+        this.refreshOf = { appcode, my, shown: first.raw };
+        return { docs: first.docs };
+      }
+    }
+    const got = await fetchDocuments(runtime, appcode, this.takeEarly(appcode));
     if ('raw' in got) {
       const checked = readDocuments(got.raw);
       if (checked.ok) {
@@ -131,12 +206,40 @@ export class ConfigurationLoader {
         if (current()) saveDocuments(runtime.store, runtime.log, got.raw, appcode, runtime.appcode);
         return { docs: checked.docs };
       }
-      return mode === 0 ? fromSaved('garbage', checked.reason) : { failure: 'garbage', detail: checked.reason };
+      return mode === DOCUMENTS_MODE.onlineWithFallback ? fromSaved('garbage', checked.reason) : { failure: 'garbage', detail: checked.reason };
     }
-    return mode === 0 ? fromSaved(got.failure, got.detail) : { failure: got.failure, detail: got.detail };
+    return mode === DOCUMENTS_MODE.onlineWithFallback ? fromSaved(got.failure, got.detail) : { failure: got.failure, detail: got.detail };
   }
 
-  private async build(docs: AppDocuments): Promise<boolean> {
+  /** The saved copies, else the build's snapshot of this app (its sheet kept for the appearance); null with neither. */
+  private async startingDocuments(appcode: string): Promise<{ raw: Record<string, unknown>; docs: AppDocuments } | null> {
+    const { runtime } = this;
+    const saved = readSavedDocuments(runtime.store, runtime.log, appcode, runtime.appcode);
+    const fromSaved = saved ? readDocuments(saved) : null;
+    if (saved && fromSaved?.ok) return { raw: saved, docs: fromSaved.docs };
+    if (!this.snapshot || this.snapshot.appcode !== appcode) return null;
+    let snap: DocumentsSnapshot | null = null;
+    try {
+      snap = await this.snapshot.load();
+    } catch (e) {
+      runtime.log.warn(`config: the build's snapshot could not be read: ${(e as Error)?.message}`);
+    }
+    if (!snap || snap.appcode !== appcode || typeof snap.documents !== 'object' || snap.documents === null) return null;
+    const checked = readDocuments(snap.documents);
+    if (!checked.ok) {
+      runtime.log.warn(`config: the build's snapshot is not usable (${checked.reason})`);
+      return null;
+    }
+    // the sheet made from the snapshot serves while no sheet of this app's appearance is kept
+    const sheet = snap.sheet;
+    if (sheet && typeof sheet.key === 'string' && typeof sheet.css === 'string' && STORED.appearance_sheet.read(runtime.store) === null) {
+      STORED.appearance_sheet.write(runtime.store, sheet);
+    }
+    return { raw: snap.documents, docs: checked.docs };
+  }
+
+  /** Builds the app from its documents; `keep` is the tab to stay on when the app is rebuilt (home when it is gone). */
+  private async build(docs: AppDocuments, keep: TabRecord | null = null): Promise<boolean> {
     const { runtime, view } = this;
     const s = runtime.state;
     s.json_Tab_buf = docs.tabs;
@@ -160,14 +263,22 @@ export class ConfigurationLoader {
     const lock = determineMainLocked(docs.about, appTabs);
     s.main_locked = lock.main_locked;
     s.main_locked_panel = lock.main_locked_panel;
-    view.clear();
     if (appTabs.length === 0) {
+      view.clear();
       this.fail('noTabs', 'empty tab list');
       return false;
     }
+    const home = built.homeTab && built.homeTab.tabpos?.isOnTabbar !== false ? built.homeTab : appTabs[0];
+    const kept = keep ? appTabs.find((t) => sameId(t.tab_id, keep.tab_id)) : undefined;
+    const first = kept ?? home;
+    // a login from an earlier run is still in force: the app's own lock is lifted at once
+    const locked = s.main_locked && !isTabUnlocked(runtime.store) && this.hooks.showLocked;
+    // the first tab's code is in before anything changes on screen, so that the bars and the tab come up together
+    if (!locked) await view.prepareTab(first);
+    view.clear();
     view.build(built, applied.sideNavigation);
-    if (s.main_locked && this.hooks.showLocked) this.hooks.showLocked();
-    else this.firstTab = view.selectMainTab(built.homeTab && built.homeTab.tabpos?.isOnTabbar !== false ? built.homeTab : appTabs[0]);
+    if (locked) this.hooks.showLocked!();
+    else this.firstTab = view.selectMainTab(first);
     s.app_firstLoad = false;
     return true;
   }

@@ -19,7 +19,9 @@ describe('the lock gate', () => {
     [-1, false, false, 'open'],
     [0, true, false, 'refuse'],
     ['1', true, false, 'refuse'],
-    ['1', true, true, 'refuse'],
+    // once logged in, the app's own lock is lifted like any tab's
+    ['1', true, true, 'open'],
+    [0, true, true, 'open'],
   ])('a tab locked %j, app locked %j, logged in %j: %s', (lock, appLocked, loggedIn, answer) => {
     expect(gateTab({ name: 'content', tab_locked: lock as never }, { appLocked, loggedIn })).toBe(answer);
   });

@@ -1,5 +1,7 @@
 import type { AboutInfo, TabRecord } from './types';
 import { getFirstTab, getHomeTab, toInt } from './tabs';
+import type { KeyValueStore } from '../platform/store/definitions';
+import { STORED } from '../platform/store/stored-keys';
 
 const isLocked = (v: unknown): boolean => toInt(v) > 0;
 
@@ -38,19 +40,19 @@ export function _canFindTabLock(list: TabRecord[] | null | undefined): boolean {
 export const isTabLocked = (tab: Pick<TabRecord, 'tab_locked'> | null | undefined): boolean => !!tab && isLocked(tab.tab_locked);
 
 /** The login the locked tabs wait for has happened (`isTabUnlocked`): the key `userLoggedIn` holds "1". */
-export const isTabUnlocked = (store: { getItem(key: string): string | null }): boolean => store.getItem('userLoggedIn') === '1';
+export const isTabUnlocked = (store: KeyValueStore): boolean => STORED.userLoggedIn.read(store) === true;
 
 /**
  * What opening a tab leads to, whichever way it is asked for:
  * - open: the tab's content;
- * - lock: the lock screen in the tab's place, until the user has logged in;
- * - refuse: nothing, since the whole app is behind its login (its lock screen is up); only the
- *   login itself opens then.
+ * - lock: the login in the tab's place, until the user has logged in;
+ * - refuse: nothing, since the whole app is behind its login and nobody is logged in (its lock
+ *   screen is up); only the login itself opens then.
  */
 export type TabGate = 'open' | 'lock' | 'refuse';
 
 export function gateTab(tab: Pick<TabRecord, 'name' | 'tab_locked'>, s: { appLocked: boolean; loggedIn: boolean }): TabGate {
   if (tab.name === 'login') return 'open';
-  if (s.appLocked) return 'refuse';
+  if (s.appLocked && !s.loggedIn) return 'refuse';
   return isTabLocked(tab) && !s.loggedIn ? 'lock' : 'open';
 }

@@ -140,9 +140,8 @@ export class Startup {
     runtime.reactor.process(this.stateQueue);
     // the shell may also raise the changes as events; it keeps those raised before now
     runtime.shell.lifecycle.on('statechange', (notice) => runtime.reactor.notifyState(notice));
-    // the screen framework is ready once the view is mounted; the width is read before the mask
-    // changes the page, so that reading it costs no extra layout
-    runtime.state.app_width = globalThis.innerWidth || runtime.state.app_width;
+    // the width is the one the Runtime measured before the view went into the page: reading the
+    // window's again now would force a layout of the new page in the middle of the start
     view.mask.show({ msgCls: 'lock-font' });
     runtime.state.tabLimit = computeTabLimit(runtime.state.app_width, runtime.state.json_AppearanceInfo.navigation_type === 'side');
     hooks.preloadAppcodeCache?.();

@@ -34,6 +34,11 @@ export interface WidgetHost {
   setTabBadge(type: string, count: number, opts?: TabBadgeOptions): void;
   /** Shows or hides the tab bar; while hidden the stage and the panels over it take its place. */
   setTabBarVisible(visible: boolean): void;
+  /**
+   * The user logged in or out: every locked tab on screen passes the lock gate again, so it opens
+   * after a login and is replaced by the login after a logout (and the app's own lock likewise).
+   */
+  loginChanged?(): void;
 }
 
 export interface WidgetContext {
@@ -45,6 +50,8 @@ export interface WidgetContext {
   id: string;
   /** A main tab lives in the main tab panel (tab bar or side-menu root); others open over the app. */
   isMainTab: boolean;
+  /** Set when the widget stands in a locked tab's place (the login): `tab` is the locked tab. */
+  standsInForLocked?: boolean;
 }
 
 /** A tab's widget: owns one panel and answers show and hide. */

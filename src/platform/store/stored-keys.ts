@@ -131,6 +131,9 @@ export const isAppcode = (s: unknown): s is string => typeof s === 'string' && /
 const isSheet = (v: unknown): v is { key: string; css: string } =>
   isRecord(v) && typeof v.key === 'string' && typeof v.css === 'string';
 
+const isCreditMap = (v: unknown): v is Record<string, number> =>
+  isRecord(v) && Object.values(v).every((x) => typeof x === 'number' && Number.isInteger(x));
+
 const appcodeText = text(isAppcode, 'not an appcode');
 const someText = text(nonEmpty, 'empty');
 const anyText = text();
@@ -185,23 +188,29 @@ export const STORED = {
   // a damaged list is kept aside under its key and "#damaged"
   dataStore_: new StoredFamily('dataStore_', 'net: data stores', list, [] as unknown[]),
 
-  // the user record (the accounts feature adds the rest of its keys here)
+  // the user record: the login and the profile (the password and the session token are secrets, below)
   user_id: new StoredKey('user_id', 'account: user', someText, null),
   userLoggedIn: new StoredKey('userLoggedIn', 'account: user', flag('1'), false),
   login_user: new StoredKey('login_user', 'account: user', anyText, null),
+  user_username: new StoredKey('user_username', 'account: user', anyText, null),
+  user_fullname: new StoredKey('user_fullname', 'account: user', anyText, null),
+  user_email: new StoredKey('user_email', 'account: user', anyText, null),
+  user_phone: new StoredKey('user_phone', 'account: user', anyText, null),
   user_postcode: new StoredKey('user_postcode', 'account: user', anyText, null),
+  user_address: new StoredKey('user_address', 'account: user', anyText, null),
+  // loyalty credit earned on this device, put aside per user_id while its user is logged out
+  account_loyaltyByUser: new StoredKey('account_loyaltyByUser', 'account: user', json(isCreditMap, 'not a credit record'), {} as Record<string, number>),
 
   // ordering
   takeaway_OrderCreated: new StoredKey('takeaway_OrderCreated', 'ordering: cart', list, [] as unknown[]),
   takeaway_OrderCreated_unreadable: new StoredKey('takeaway_OrderCreated_unreadable', 'ordering: cart', anyText, null),
   first_offer_redeemed: new StoredKey('first_offer_redeemed', 'ordering: cart screen', flag('true', 'false'), false),
-  account_postcode: new StoredKey('account_postcode', 'ordering: takeaway account', anyText, null),
-  takeaway_loyaltyTotalx100: new StoredKey('takeaway_loyaltyTotalx100', 'ordering: takeaway account', number({ integer: true }), 0),
-  // the takeaway contact details: account_name, account_phone, account_email, account_address (account_postcode above)
   account_name: new StoredKey('account_name', 'ordering: takeaway account', anyText, null),
   account_phone: new StoredKey('account_phone', 'ordering: takeaway account', anyText, null),
   account_email: new StoredKey('account_email', 'ordering: takeaway account', anyText, null),
+  account_postcode: new StoredKey('account_postcode', 'ordering: takeaway account', anyText, null),
   account_address: new StoredKey('account_address', 'ordering: takeaway account', anyText, null),
+  takeaway_loyaltyTotalx100: new StoredKey('takeaway_loyaltyTotalx100', 'ordering: takeaway account', number({ integer: true }), 0),
   prev_orders: new StoredKey('prev_orders', 'ordering: past orders', list, [] as unknown[]),
   prev_orders_unreadable: new StoredKey('prev_orders_unreadable', 'ordering: past orders', anyText, null),
   redeemedOrders: new StoredKey('redeemedOrders', 'ordering: past orders', anyText, null),
@@ -230,6 +239,8 @@ export const STORED_ROWS: readonly StoredRow[] = Object.values(STORED) as Stored
 /** Secrets of the credential store, by name; each app's are its own. */
 export const SECRETS = {
   login_password: { name: 'login_password', owner: 'account: user' },
+  /** The session token the login answered with: the device update and the history carry it. */
+  session_token: { name: 'session_token', owner: 'account: user' },
 } as const;
 
 export const SECRET_NAMES: readonly string[] = Object.values(SECRETS).map((s) => s.name);

@@ -1,0 +1,76 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readDocuments } from '../src/shell/documents';
+import { addAppearanceStyle } from '../src/appearance/add-appearance-style';
+import { generateAppearanceSheet } from '../src/appearance/style-sheet';
+import { layoutConstants as constants } from '../src/appearance/layout-constants';
+import type { DocumentsSnapshot } from '../src/shell/config-loading';
+
+/** The phone size the shipped sheet is made for; a device of another size makes its own at the first launch. */
+export const SNAPSHOT_VIEW = { width: 375, height: 667 };
+
+/** The snapshot of one app: its documents as the service sends them and the sheet the runtime would make from them. */
+export function snapshotOf(appcode: string, raw: Record<string, unknown>): DocumentsSnapshot {
+  const read = readDocuments(raw);
+  if (!read.ok) throw new Error(`${appcode}: ${read.reason}`);
+  let sheet: DocumentsSnapshot['sheet'] = null;
+  const h = SNAPSHOT_VIEW.height;
+  addAppearanceStyle({
+    loaded: read.docs.appearance,
+    app_height: h,
+    app_width: SNAPSHOT_VIEW.width,
+    app_content_height: h - constants.default_tabbar_margin - constants.headerbar_margin,
+    iOS7header: false,
+    sheetCache: { read: () => null, write: (entry) => { sheet = entry; } },
+    generate: generateAppearanceSheet,
+  });
+  return { appcode, documents: raw, sheet };
+}
+
+/** Asks the service for each app's documents and writes `OUT/APPCODE.json`. */
+export async function takeSnapshots(serviceURL: string, appcodes: string[], version: string, out: string, origin?: string): Promise<string[]> {
+  mkdirSync(out, { recursive: true });
+  const written: string[] = [];
+  for (const appcode of appcodes) {
+    const res = await fetch(`${serviceURL}getAppInfo.php?appcode=${encodeURIComponent(appcode)}&app_version=${encodeURIComponent(version)}`);
+    if (!res.ok) throw new Error(`${appcode}: the service answered HTTP ${res.status}`);
+    let text = await res.text();
+    // the local service's address is for this run only: the demo host puts in the one its apps talk to
+    if (origin) text = text.split(origin).join('{{service}}');
+    const raw = JSON.parse(text) as Record<string, unknown>;
+    const file = join(out, `${appcode}.json`);
+    writeFileSync(file, JSON.stringify(snapshotOf(appcode, raw)));
+    written.push(file);
+  }
+  return written;
+}
+
+/** `--service URL` (default: the local service over its demo apps) `--appcode CODE` (repeatable) `--all` `--out DIR` */
+if (process.argv[1] && normalize(process.argv[1]) === normalize(fileURLToPath(import.meta.url))) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const build = JSON.parse(readFileSync(join(root, 'build.config.json'), 'utf8')) as { appcode: string; version: string };
+  const args = process.argv.slice(2);
+  const value = (name: string) => { const i = args.indexOf(name); return i >= 0 ? args[i + 1] : undefined; };
+  const codes = args.flatMap((a, i) => (a === '--appcode' && args[i + 1] ? [args[i + 1]] : []));
+  const out = value('--out') ?? join(root, 'dist', 'snapshots');
+  let serviceURL = value('--service');
+  let close = async () => {};
+  let all: string[] = [];
+  let origin: string | undefined;
+  if (!serviceURL) {
+    const { startService } = await import('../service/server');
+    const local = await startService({ port: 0, runtimeDir: null, quiet: true });
+    serviceURL = `${local.origin}/services/`;
+    all = local.ctx.apps.list();
+    origin = local.origin;
+    close = () => local.close();
+  }
+  try {
+    const appcodes = args.includes('--all') ? all : codes.length ? codes : [build.appcode];
+    const files = await takeSnapshots(serviceURL, appcodes.filter((c) => c !== 'changer' || codes.includes(c)), build.version, out, origin);
+    console.log(`snapshots of the documents: ${files.length} (${out})`);
+  } finally {
+    await close();
+  }
+}

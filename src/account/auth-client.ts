@@ -1,0 +1,157 @@
+import { parseJson, type HttpResponse } from '../platform/http/definitions';
+import type { Runtime } from '../shell/runtime';
+import type { UserProfile } from './user-record';
+
+/** Below `serviceURL`: the login, registration and forgotten password. */
+export const AUTH_PATH = 'getAuth.php';
+/** Below `serviceURL`: the user's actions the history lists. */
+export const HISTORY_PATH = 'getUserActions.php';
+
+export type AuthFailure = 'wrongPassword' | 'unknownUser' | 'taken' | 'offline' | 'garbage' | 'insecure' | 'expired';
+
+export type AuthResult = { ok: true; token: string; profile: UserProfile } | { ok: false; reason: AuthFailure };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined);
+
+/**
+ * Where a password may go: the service's own address over HTTPS; plain http only to this
+ * machine (the local service). Anything else is refused before a request is made.
+ */
+export function secureAuthUrl(serviceURL: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(`${serviceURL}${AUTH_PATH}`);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'https:') return url.href;
+  const loopback = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
+  return url.protocol === 'http:' && loopback ? url.href : null;
+}
+
+/** The profile of an answer, or null when it has no usable `user_id`. */
+export function readProfile(v: unknown): UserProfile | null {
+  if (!isRecord(v)) return null;
+  const id = str(v.user_id);
+  if (!id || !/^\d+$/.test(id)) return null;
+  return {
+    user_id: id,
+    username: str(v.username),
+    fullname: str(v.fullname),
+    email: str(v.email),
+    phone: str(v.phone),
+    postcode: str(v.postcode),
+    address: str(v.address),
+  };
+}
+
+function failureOf(res: HttpResponse, body: unknown): AuthFailure {
+  const code = isRecord(body) ? body.error : undefined;
+  if (code === 'wrong_password') return 'wrongPassword';
+  if (code === 'unknown_user') return 'unknownUser';
+  if (code === 'taken') return 'taken';
+  if (res.status === 401) return 'wrongPassword';
+  if (res.status === 0) return 'offline';
+  return 'garbage';
+}
+
+/** Reads a login or registration answer: a session token and the profile, or why not. */
+export function readAuthAnswer(res: HttpResponse): AuthResult {
+  const parsed = parseJson(res.text);
+  const body = parsed.ok ? parsed.value : null;
+  if (!res.ok) return { ok: false, reason: failureOf(res, body) };
+  if (!isRecord(body) || body.ok !== true || typeof body.token !== 'string' || body.token === '') return { ok: false, reason: 'garbage' };
+  const profile = readProfile(body.user);
+  return profile ? { ok: true, token: body.token, profile } : { ok: false, reason: 'garbage' };
+}
+
+/** Sends an authentication request; the password travels only in the POST body. */
+async function post(runtime: Runtime, params: Record<string, string>): Promise<HttpResponse | null> {
+  const url = secureAuthUrl(runtime.settings.serviceURL);
+  if (!url) return null;
+  return runtime.http.request({ method: 'POST', url, params: { appcode: runtime.appcode, ...params }, noCache: true, timeoutMs: 20000 });
+}
+
+export async function login(runtime: Runtime, username: string, password: string): Promise<AuthResult> {
+  const res = await post(runtime, { action: 'login', username: username.trim(), password });
+  if (!res) return { ok: false, reason: 'insecure' };
+  const r = readAuthAnswer(res);
+  if (!r.ok) runtime.log.warn(`account: the login failed (${r.reason})`);
+  return r;
+}
+
+export interface Registration {
+  fullname: string;
+  email: string;
+  phone: string;
+  address: string;
+  postcode: string;
+  password: string;
+}
+
+export async function register(runtime: Runtime, r: Registration): Promise<AuthResult> {
+  const res = await post(runtime, {
+    action: 'register', username: r.email.trim(), email: r.email.trim(), fullname: r.fullname.trim(),
+    phone: r.phone.trim(), address: r.address.trim(), postcode: r.postcode.trim(), password: r.password,
+  });
+  if (!res) return { ok: false, reason: 'insecure' };
+  const out = readAuthAnswer(res);
+  if (!out.ok) runtime.log.warn(`account: the registration failed (${out.reason})`);
+  return out;
+}
+
+/** Asks for a password reset link; the answer is the same whether the address is known or not. */
+export async function forgotPassword(runtime: Runtime, email: string): Promise<{ ok: true } | { ok: false; reason: AuthFailure }> {
+  const res = await post(runtime, { action: 'forgot', email: email.trim() });
+  if (!res) return { ok: false, reason: 'insecure' };
+  if (res.ok) return { ok: true };
+  return { ok: false, reason: res.status === 0 ? 'offline' : 'garbage' };
+}
+
+/** Saves the edited profile; the session token proves whose it is. */
+export async function saveProfile(runtime: Runtime, token: string, p: Omit<UserProfile, 'user_id'>): Promise<AuthResult> {
+  const res = await post(runtime, {
+    action: 'update', token, fullname: p.fullname ?? '', email: p.email ?? '', phone: p.phone ?? '', address: p.address ?? '', postcode: p.postcode ?? '',
+  });
+  if (!res) return { ok: false, reason: 'insecure' };
+  if (res.status === 403) return { ok: false, reason: 'expired' };
+  return readAuthAnswer(res);
+}
+
+/** One entry of the history. */
+export interface HistoryEntry {
+  kind: string;
+  title: string;
+  date: string;
+  detail: string;
+}
+
+export function readHistory(v: unknown): HistoryEntry[] | null {
+  if (!isRecord(v) || !Array.isArray(v.actions)) return null;
+  const out: HistoryEntry[] = [];
+  for (const a of v.actions) {
+    if (!isRecord(a)) continue;
+    const title = str(a.title);
+    if (!title) continue;
+    out.push({ kind: str(a.type) ?? '', title, date: str(a.date) ?? '', detail: str(a.detail) ?? '' });
+  }
+  return out;
+}
+
+export const DEFAULT_HISTORY_FILTER = 'takeaway | booking | shoporder | form';
+
+/** The user's actions, tied to the session token rather than a `user_id` anyone could change. */
+export async function fetchHistory(runtime: Runtime, token: string, filter: string): Promise<{ ok: true; entries: HistoryEntry[] } | { ok: false; reason: AuthFailure }> {
+  const res = await runtime.http.request({
+    method: 'POST',
+    url: `${runtime.settings.serviceURL}${HISTORY_PATH}`,
+    params: { appcode: runtime.appcode, action: 'get_user_actions', user: 'app_user', token, filter },
+    noCache: true,
+  });
+  if (res.status === 403 || res.status === 401) return { ok: false, reason: 'expired' };
+  if (!res.ok) return { ok: false, reason: res.status === 0 ? 'offline' : 'garbage' };
+  const parsed = parseJson(res.text);
+  const entries = parsed.ok ? readHistory(parsed.value) : null;
+  return entries ? { ok: true, entries } : { ok: false, reason: 'garbage' };
+}
