@@ -6,6 +6,7 @@ import { cartTexts } from './ordering/cart-texts';
 import { paymentTexts } from './payment/texts';
 import { deviceTexts } from './device/texts';
 import { formsTexts } from './forms/texts';
+import { recordsTexts } from './forms/records-texts';
 import { accountTexts } from './account/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
@@ -15,7 +16,7 @@ export const runtimeTextSets: Record<string, TextSet> = {
   ordering: combineTexts(orderingTexts, cartTexts),
   payment: paymentTexts,
   device: deviceTexts,
-  forms: formsTexts,
+  forms: combineTexts(formsTexts, recordsTexts),
   account: accountTexts,
 };
 
