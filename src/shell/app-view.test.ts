@@ -518,8 +518,10 @@ describe('focus follows the panels', () => {
     const menu = view.root.querySelector<HTMLElement>('.bridge_side_menu')!;
     const entries = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
     expect(menu.contains(focused())).toBe(true);
-    // what lies behind the menu cannot be reached while it is open
-    expect(view.root.querySelector('.zel-stage')!.hasAttribute('inert')).toBe(true);
+    // what lies behind the menu cannot be reached while it is open; the burger still closes it
+    const body = () => view.root.querySelector('.zel-stage > .zel-panel:not([hidden]) > .zel-panel-body')!;
+    expect(body().hasAttribute('inert')).toBe(true);
+    expect(burger.closest('[inert]')).toBe(null);
     entries.at(-1)!.focus();
     key(entries.at(-1)!, 'Tab');
     expect(focused()).toBe(entries[0]);
@@ -528,7 +530,7 @@ describe('focus follows the panels', () => {
     key(focused()!, 'Escape');
     await settle();
     expect(view.isSideMenuOpen).toBe(false);
-    expect(view.root.querySelector('.zel-stage')!.hasAttribute('inert')).toBe(false);
+    expect(body().hasAttribute('inert')).toBe(false);
     expect(focused()).toBe(burger);
   });
 

@@ -220,7 +220,8 @@ export class AppView implements WidgetHost {
         tabs: this.mainTabs,
         title: businessName(about),
         onSelect: (tab) => { void this.selectSideEntry(tab); },
-        behind: () => [this.stage, this.overlays],
+        // the panels' content; their headers stay, so the burger can still close the menu
+        behind: () => [this.overlays, ...this.stage.querySelectorAll<HTMLElement>(':scope > .zel-panel > .zel-panel-body, :scope > .zel-panel .zel-toolbar-right')],
       });
       this.root.insertBefore(this.sideMenu.scrim, this.layer);
       this.root.insertBefore(this.sideMenu.el, this.layer);

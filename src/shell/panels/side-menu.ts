@@ -34,6 +34,7 @@ export class SideMenu {
   private readonly behind: () => HTMLElement[];
   /** What had focus when the menu opened; it gets focus back when the menu closes. */
   private opener: HTMLElement | null = null;
+  private inerted: HTMLElement[] = [];
 
   constructor(opts: SideMenuOptions) {
     this.root = opts.root;
@@ -131,6 +132,9 @@ export class SideMenu {
     this.el.classList.toggle('zel-open', open);
     this.scrim.classList.toggle('zel-open', open);
     this.el.setAttribute('aria-hidden', open ? 'false' : 'true');
-    for (const node of this.behind()) node.toggleAttribute('inert', open);
+    // the same nodes come out of inert as went in, whatever changed behind the menu meanwhile
+    for (const node of this.inerted) node.removeAttribute('inert');
+    this.inerted = open ? this.behind() : [];
+    for (const node of this.inerted) node.setAttribute('inert', '');
   }
 }
