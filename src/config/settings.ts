@@ -35,7 +35,7 @@ export interface BuildSettings {
   patchPublicKey: string;
   /** Analytics events kept at most while they cannot be sent; the oldest go first. */
   analytics_max_queued: number;
-  /** Base address of the video-information service (its path "get_video_info" follows); defaults to `serviceURL` and "video/". */
+  /** Base address of the video-information service, ending in "/" (its path "get_video_info" follows); "" is `serviceURL` and "video/". */
   videoInfoURL: string;
 }
 
@@ -80,7 +80,7 @@ export const defaultSettings: BuildSettings = {
   app_loading_timout: 15,
   patchPublicKey: '',
   analytics_max_queued: 1000,
-  videoInfoURL: 'https://app.example.com/services/video/',
+  videoInfoURL: '',
 };
 
 const booleanKeys = [
@@ -141,9 +141,5 @@ export function resolveSettings(config: unknown, problems: string[] = []): Build
   if (!('serviceURL2' in c) || typeof c.serviceURL2 !== 'string') s.serviceURL2 = s.serviceURL.replace(/services\/$/, '');
   if (!('patchURL' in c) || typeof c.patchURL !== 'string') s.patchURL = s.serviceURL + 'patch/';
   if (!('shopping_url' in c) || typeof c.shopping_url !== 'string') s.shopping_url = s.serviceURL;
-  if (!('videoInfoURL' in c) || typeof c.videoInfoURL !== 'string' || !/^https?:\/\//i.test(c.videoInfoURL)) {
-    if (typeof c.videoInfoURL === 'string' && !/^https?:\/\//i.test(c.videoInfoURL)) problems.push('videoInfoURL must be a web address');
-    s.videoInfoURL = s.serviceURL + 'video/';
-  } else if (!s.videoInfoURL.endsWith('/')) s.videoInfoURL += '/';
   return s;
 }

@@ -11,7 +11,6 @@ const texts = () => import('./widgets').then((m) => m.texts);
 
 export const mediaTabTypes: TabTypeTable = {
   events: { load: load('events'), texts },
-  event: { load: load('events'), texts },
   gallery: { load: load('gallery'), texts },
   imageviewer: { load: load('gallery'), texts },
   audio: { load: load('audio'), texts },

@@ -5,6 +5,7 @@ import type { Runtime } from '../shell/runtime';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { MaskLayer } from '../platform/screen/loading-mask';
 import { loadMediaDocument } from './media-data';
+import { webAddress } from './addresses';
 import { readVideoDirectory, videoFileAddress, videoUrlOfReply, type VideoEntry } from './video';
 import './media.css';
 
@@ -15,9 +16,15 @@ export const VIDEO_INFO_PATH = 'get_video_info';
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** The stream of a hosted video, through the video-information service; false when it has none or cannot be asked. */
+/** The base address of the video-information service: the build setting, or the app service's "video/". */
+export function videoInfoBase(settings: { videoInfoURL: string; serviceURL: string }): string {
+  const set = webAddress(settings.videoInfoURL);
+  return set ? (set.endsWith('/') ? set : `${set}/`) : `${settings.serviceURL}video/`;
+}
+
 export async function hostedVideoUrl(runtime: Runtime, id: string): Promise<string | false> {
   const res = await runtime.http.request({
-    method: 'POST', url: runtime.settings.videoInfoURL + VIDEO_INFO_PATH, timeoutMs: 15_000,
+    method: 'POST', url: videoInfoBase(runtime.settings) + VIDEO_INFO_PATH, timeoutMs: 15_000,
     params: { video_id: id, asv: '3', el: 'detailpage', hl: 'en_US' },
   });
   if (!res.ok) {

@@ -81,3 +81,15 @@ describe('reading the video directory', () => {
     expect(readVideoDirectory(doc)).toBeNull();
   });
 });
+
+describe('the base address of the video-information service', () => {
+  it.each([
+    ['', 'https://svc.test/services/video/'],
+    ['https://info.example/yt', 'https://info.example/yt/'],
+    ['https://info.example/yt/', 'https://info.example/yt/'],
+    ['javascript:alert(1)', 'https://svc.test/services/video/'],
+  ])('the setting %j gives %s', async (setting, base) => {
+    const { videoInfoBase } = await import('./video-widget');
+    expect(videoInfoBase({ videoInfoURL: setting, serviceURL: 'https://svc.test/services/' })).toBe(base);
+  });
+});
