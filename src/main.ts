@@ -97,6 +97,12 @@ const commands = createCommands(runtime, view, () => startup?.loader.loaded === 
 });
 view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
 const locked = createLockedView(runtime, view);
+// the account feature's intro carousel, loaded only for an app whose lock or CRM link-up may want it
+const showIntro = () => {
+  void import('./account/intro-carousel')
+    .then((m) => m.showIntroIfDue(runtime, view, view.root))
+    .catch((e) => runtime.log.warn(`account: the intro could not be shown: ${(e as Error)?.message}`));
+};
 view.showAppLock = () => locked.show();
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
@@ -104,11 +110,15 @@ const integrations = createIntegrations(runtime, view, () => startup.loader, {
 });
 startup = new Startup(runtime, view, commands, {
   ...integrations.hooks,
-  showLocked: locked.show,
+  showLocked: () => {
+    locked.show();
+    showIntro();
+  },
   applyAppearance: (doc) => applyAppearance(runtime, document, doc),
   // events and attribute syncs stored by earlier runs go out even while the app cannot load
   launchFailed: () => { void runtime.net(); },
   afterBuild: () => {
+    if (!runtime.state.main_locked && (runtime.state.json_AboutInfo?.crm_integrations?.length ?? 0) > 0) showIntro();
     void commands.processTabChangeCache();
     integrations.afterFirstScreen();
     // the request queue revives what the last run left, then the device's attributes are synced

@@ -45,7 +45,7 @@ export function Field(p: FieldProps) {
 }
 
 /** The message of a refused submit, with a retry when the fault may pass. */
-function Banner(p: { message?: { title: string; text: string; retry: boolean }; retryText: string; onRetry(): void }) {
+export function Banner(p: { message?: { title: string; text: string; retry: boolean }; retryText: string; onRetry(): void }) {
   if (!p.message) return null;
   return (
     <div class="zel-acc-banner" role="alert">
@@ -66,6 +66,10 @@ export interface LoginScreensProps {
   onLoggedIn(kind: 'login' | 'register'): void;
   /** The social login; resolves with a message to show, or null once logged in. */
   onSocial?(): Promise<{ title: string; text: string; retry: boolean } | null>;
+  /** Opens the CRM link-up, offered when the business has one. */
+  onCrm?(): void;
+  /** Shows the disclaimer, when one is offered. */
+  onDisclaimer?(): void;
 }
 
 /** The ways in: the login form, the registration form and the forgotten password, switched in place. */
@@ -179,6 +183,12 @@ export function LoginScreens(p: LoginScreensProps) {
           <button type="button" class="zel-acc-link" onClick={() => switchTo('forgot')}>{t('account.login.forgot')}</button>
           {p.offer.registration && <button type="button" class="zel-acc-link zel-acc-strong" onClick={() => switchTo('register')}>{t('account.login.toRegister')}</button>}
         </form>
+      )}
+      {mode === 'login' && (p.offer.crm && p.onCrm || p.onDisclaimer) && (
+        <div class="zel-acc-extra">
+          {p.offer.crm && p.onCrm && <button type="button" class="zel-acc-link zel-acc-strong zel-acc-to-crm" onClick={p.onCrm}>{t('account.crm.offer')}</button>}
+          {p.onDisclaimer && <button type="button" class="zel-acc-link zel-acc-to-disclaimer" onClick={p.onDisclaimer}>{t('account.intro.disclaimerLink')}</button>}
+        </div>
       )}
       {mode === 'register' && (
         <form class="zel-acc-form zel-acc-register-form" noValidate onSubmit={submitRegisterForm}>

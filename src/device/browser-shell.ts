@@ -1,7 +1,7 @@
 import { EventHub } from './contract';
 import type {
   AudioCapability, AudioEvents, CalendarCapability, CameraCapability, CardPaymentCapability, FilesCapability,
-  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, VideoCapability,
+  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, SocialLoginCapability, VideoCapability,
 } from './definitions';
 import { onDemand } from './capabilities/browser-kit';
 import { BrowserLifecycle, type BrowserIdentityOptions } from './capabilities/lifecycle/browser';
@@ -47,6 +47,7 @@ export class BrowserShell implements NativeShell {
   readonly cardPayment: CardPaymentCapability;
   readonly calendar: CalendarCapability;
   readonly scanner: ScannerCapability;
+  readonly socialLogin: SocialLoginCapability;
 
   constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string } = {}) {
     this.userAgent = win.navigator.userAgent;
@@ -78,5 +79,6 @@ export class BrowserShell implements NativeShell {
     this.cardPayment = onDemand(() => load().then((m) => new m.BrowserCardPayment()), ['requestToken']);
     this.calendar = onDemand(() => load().then((m) => new m.BrowserCalendar(win)), ['addEvent']);
     this.scanner = onDemand(() => load().then((m) => new m.BrowserScanner()), ['scan']);
+    this.socialLogin = onDemand(() => load().then((m) => new m.BrowserSocialLogin(win)), ['signIn']);
   }
 }

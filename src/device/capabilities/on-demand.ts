@@ -7,3 +7,4 @@ export { BrowserVideo } from './video/browser';
 export { BrowserCardPayment } from './card-payment/browser';
 export { BrowserCalendar } from './calendar/browser';
 export { BrowserScanner } from './scanner/browser';
+export { BrowserSocialLogin } from './social-login/browser';
