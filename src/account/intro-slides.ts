@@ -62,7 +62,8 @@ export function introSlides(o: IntroOptions, about: AboutInfo | null | undefined
   const crm = hasCrmLinkUp(about);
   if (
     o.showDisclaimer && o.disclaimerContent !== false && o.disclaimerContent.trim() !== ''
-    && (!o.lockedTab || loggedIn) && (!crm || loggedIn) && !(o.appLock && loggedIn)
+    // the login comes first under any lock, the app's own too
+    && (!(o.lockedTab || o.appLock) || loggedIn) && (!crm || loggedIn) && !(o.appLock && loggedIn)
   ) {
     slides.push({ background: o.background, content: o.disclaimerContent, mask: true });
   }
