@@ -16,9 +16,9 @@ import type { HttpResponse } from './platform/http/definitions';
 import { applyAppearance } from './shell/appearance-step';
 import { createCommands, externalCommands } from './shell/commands';
 import { cacheTabChange } from './shell/navigation/tab-change-cache';
-import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
 import { createIntegrations } from './shell/integrations';
+import { loadUnavailable } from './shell/widgets';
 import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
 import { STORED } from './platform/store/stored-keys';
 import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
@@ -72,7 +72,7 @@ const http = new FetchHttpClient({
   defaultHeaders: isIOS(ua) && !settings.DEBUG_browser ? { 'cache-control': 'no-cache' } : {},
 });
 // the device's identity lives beside the app's stored data, not in it: clearing the app's data keeps the device
-const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}` });
+const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}`, plays: settings.DEBUG_shell });
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
@@ -96,14 +96,17 @@ const commands = createCommands(runtime, view, () => startup?.loader.loaded === 
   closeBrowser: () => { void shell.browser.close(); },
 });
 view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
-const locked = createLockedView(runtime, view);
+// the lock screen's code loads only for an app that is locked
+let locked: { show(): void } | null = null;
+const loadLocked = async () => (locked ??= (await import('./shell/locked-view')).createLockedView(runtime, view));
+const lockFailed = (e: unknown) => log.error(`the lock screen could not be shown: ${(e as Error)?.message}`);
+view.showAppLock = () => { if (locked) locked.show(); else void loadLocked().then((l) => l.show()).catch(lockFailed); };
 // the account feature's intro carousel, loaded only for an app whose lock or CRM link-up may want it
 const showIntro = () => {
   void import('./account/intro-carousel')
     .then((m) => m.showIntroIfDue(runtime, view, view.root))
-    .catch((e) => runtime.log.warn(`account: the intro could not be shown: ${(e as Error)?.message}`));
+    .catch((e) => log.warn(`account: the intro could not be shown: ${(e as Error)?.message}`));
 };
-view.showAppLock = () => locked.show();
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
   cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
@@ -111,15 +114,17 @@ const integrations = createIntegrations(runtime, view, () => startup.loader, {
 startup = new Startup(runtime, view, commands, {
   ...integrations.hooks,
   showLocked: () => {
-    locked.show();
+    view.showAppLock?.();
     showIntro();
   },
+  prepareLocked: () => loadLocked().then(() => undefined, lockFailed),
   applyAppearance: (doc) => applyAppearance(runtime, document, doc),
   // events and attribute syncs stored by earlier runs go out even while the app cannot load
   launchFailed: () => { void runtime.net(); },
   afterBuild: () => {
     if (!runtime.state.main_locked && (runtime.state.json_AboutInfo?.crm_integrations?.length ?? 0) > 0) showIntro();
     void commands.processTabChangeCache();
+    void loadUnavailable().catch(() => { /* tried again when needed */ });
     integrations.afterFirstScreen();
     // the request queue revives what the last run left, then the device's attributes are synced
     void runtime.net().then((net) => net.Analytics.trackAttributes());

@@ -49,9 +49,10 @@ export class BrowserShell implements NativeShell {
   readonly scanner: ScannerCapability;
   readonly socialLogin: SocialLoginCapability;
 
-  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string } = {}) {
-    this.userAgent = win.navigator.userAgent;
-    this.lifecycle = new BrowserLifecycle(win, opts);
+  /** `plays`: the phone this browser plays (the demo frame's), told by its user agent and device information. */
+  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string; plays?: 'Android' | 'iPhone' | '' } = {}) {
+    this.userAgent = opts.plays ? `${win.navigator.userAgent} (plays ${opts.plays})` : win.navigator.userAgent;
+    this.lifecycle = new BrowserLifecycle(win, { ...opts, platform: opts.plays === 'Android' ? 'Android' : opts.plays === 'iPhone' ? 'iOS' : undefined });
     this.links = new BrowserLinks(win);
     this.browser = new BrowserInAppBrowser(win);
     this.phone = new BrowserPhone(win);

@@ -1,55 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageBoxes } from '../platform/screen/message-box';
-import type { Panel } from '../platform/screen/panel';
-import { recordingCommands, testRuntime } from '../shell/test-runtime';
-import type { TabWidget, WidgetHost } from '../shell/widget-types';
-import { drawTabBadge, getTabBarButtonId } from '../shell/tab-badge';
+import { testRuntime } from '../shell/test-runtime';
+import type { TabWidget } from '../shell/widget-types';
+import { getTabBarButtonId } from '../shell/tab-badge';
+import { byText, click, closeMsg, fakeHost, msgText, text, tick } from './test-host';
 import { refreshCartBadge } from './cart-badge';
 import { CART_KEY, CART_UNREADABLE_KEY } from './cart';
 import { EARLY_EVENTS_KEY } from '../net/early-events';
 import { createWidget, showMoreMenuPanel } from './menu-widget';
 import { shellTexts } from '../shell/texts';
 import { orderingTexts } from './texts';
-
-/** A host that keeps the panels it is asked to open, in order, on the page. */
-function fakeHost() {
-  const panels: Panel[] = [];
-  const notices: string[] = [];
-  const host: WidgetHost & { panels: Panel[]; notices: string[]; top(): Panel } = {
-    panels,
-    notices,
-    messages: new MessageBoxes(() => document.body),
-    notify: (t) => void notices.push(t),
-    openPanel(panel) {
-      document.body.appendChild(panel.el);
-      panel.el.hidden = false;
-      panels.push(panel);
-    },
-    closeTopPanel() {
-      const p = panels.pop();
-      p?.el.remove();
-      return !!p;
-    },
-    openTab: async () => false,
-    showWidgetById: async () => false,
-    commands: recordingCommands(),
-    setTabBadge: (type, count, opts) => drawTabBadge(document, type, count, opts),
-    setTabBarVisible() {},
-    top: () => panels[panels.length - 1],
-  };
-  return host;
-}
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-const text = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((n) => n.textContent);
-const click = (node: Element | null | undefined) => {
-  if (!node) throw new Error('nothing to tap');
-  (node as HTMLElement).click();
-};
-const byText = (root: ParentNode, sel: string, t: string) => [...root.querySelectorAll(sel)].find((n) => n.textContent?.includes(t));
-const msgText = () => document.querySelector('.zel-msgbox-text')?.textContent ?? null;
-const closeMsg = () => click(document.querySelector('.zel-msgbox-button'));
 
 const pizza = {
   id: 22, name: 'Margherita', description: 'Tomato & basil', price: '7.95', category: 'Pizza', image: 'https://cdn.example/p.jpg',
