@@ -102,11 +102,7 @@ const loadLocked = async () => (locked ??= (await import('./shell/locked-view'))
 const lockFailed = (e: unknown) => log.error(`the lock screen could not be shown: ${(e as Error)?.message}`);
 view.showAppLock = () => { if (locked) locked.show(); else void loadLocked().then((l) => l.show()).catch(lockFailed); };
 // the account feature's intro carousel, loaded only for an app whose lock or CRM link-up may want it
-const showIntro = () => {
-  void import('./account/intro-carousel')
-    .then((m) => m.showIntroIfDue(runtime, view, view.root))
-    .catch((e) => log.warn(`account: the intro could not be shown: ${(e as Error)?.message}`));
-};
+const showIntro = () => void import('./account/intro-carousel').then((m) => m.showIntroIfDue(runtime, view, view.root), lockFailed);
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
   cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
@@ -122,7 +118,7 @@ startup = new Startup(runtime, view, commands, {
   // events and attribute syncs stored by earlier runs go out even while the app cannot load
   launchFailed: () => { void runtime.net(); },
   afterBuild: () => {
-    if (!runtime.state.main_locked && (runtime.state.json_AboutInfo?.crm_integrations?.length ?? 0) > 0) showIntro();
+    if (runtime.state.json_AboutInfo?.crm_integrations?.length && !runtime.state.main_locked) showIntro();
     void commands.processTabChangeCache();
     void loadUnavailable().catch(() => { /* tried again when needed */ });
     integrations.afterFirstScreen();
