@@ -1,8 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
 import { cls } from '../platform/screen/classes';
 import type { Runtime } from '../shell/runtime';
-import { submitCrmCode, submitCrmLink, type FlowResult } from './login-flow';
-import { Banner, Field } from './login-screens';
+import { submitCrmCode, submitCrmLink } from './login-flow';
+import { Banner, Field, submitter } from './login-screens';
 import type { FieldProblem } from './validate';
 
 type Message = { title: string; text: string; retry: boolean };
@@ -32,27 +32,7 @@ export function CrmLinkUp(p: CrmLinkProps) {
     return pr ? (pr.message ? t(pr.message) : '') : undefined;
   };
 
-  const run = async (job: () => Promise<FlowResult & { linkId?: string; sentTo?: string }>, after: (r: { linkId?: string; sentTo?: string }) => void) => {
-    if (busy) return;
-    setBusy(true);
-    setMessage(undefined);
-    let r: FlowResult & { linkId?: string; sentTo?: string };
-    try {
-      r = await job();
-    } catch {
-      r = { ok: false, fields: [], message: { title: t('account.error.title'), text: t('account.error.garbage'), retry: true } };
-    }
-    setBusy(false);
-    if (r.ok) {
-      setProblems([]);
-      after(r);
-      return;
-    }
-    setProblems(r.fields);
-    setMessage(r.message);
-    const first = r.fields[0]?.field;
-    if (first && refs[first]?.current) refs[first].current!.focus();
-  };
+  const run = submitter({ runtime: p.runtime, busy, setBusy, setMessage, setProblems, refs });
 
   const sendDetails = (e?: Event) => {
     e?.preventDefault();

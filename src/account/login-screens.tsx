@@ -56,6 +56,39 @@ export function Banner(p: { message?: { title: string; text: string; retry: bool
   );
 }
 
+/**
+ * A form's submit: one at a time, busy meanwhile; on a refusal the problems and the message show
+ * and the first field in question takes the focus.
+ */
+export function submitter(f: {
+  runtime: Runtime; busy: boolean; setBusy(b: boolean): void; setMessage(m: Message | undefined): void;
+  setProblems(p: FieldProblem[]): void; refs: Record<string, { current: HTMLInputElement | null }>;
+}) {
+  return async <R extends FlowResult>(job: () => Promise<R>, after: (r: R) => void): Promise<void> => {
+    if (f.busy) return;
+    f.setBusy(true);
+    f.setMessage(undefined);
+    let r: R | FlowResult;
+    try {
+      r = await job();
+    } catch {
+      r = { ok: false, fields: [], message: { title: f.runtime.texts.t('account.error.title'), text: f.runtime.texts.t('account.error.garbage'), retry: true } };
+    }
+    f.setBusy(false);
+    if (r.ok) {
+      f.setProblems([]);
+      after(r as R);
+      return;
+    }
+    f.setProblems(r.fields);
+    f.setMessage(r.message);
+    const first = r.fields[0]?.field;
+    if (first && f.refs[first]?.current) f.refs[first].current!.focus();
+  };
+}
+
+type Message = { title: string; text: string; retry: boolean };
+
 export interface LoginScreensProps {
   runtime: Runtime;
   offer: LoginOffer;
@@ -97,27 +130,7 @@ export function LoginScreens(p: LoginScreensProps) {
     setSent(false);
   };
 
-  const run = async (job: () => Promise<FlowResult>, after: () => void) => {
-    if (busy) return;
-    setBusy(true);
-    setMessage(undefined);
-    let r: FlowResult;
-    try {
-      r = await job();
-    } catch {
-      r = { ok: false, fields: [], message: { title: t('account.error.title'), text: t('account.error.garbage'), retry: true } };
-    }
-    setBusy(false);
-    if (r.ok) {
-      setProblems([]);
-      after();
-      return;
-    }
-    setProblems(r.fields);
-    setMessage(r.message);
-    const first = r.fields[0]?.field;
-    if (first && refs[first]?.current) refs[first].current!.focus();
-  };
+  const run = submitter({ runtime: p.runtime, busy, setBusy, setMessage, setProblems, refs });
 
   const submitLoginForm = (e?: Event) => {
     e?.preventDefault();
