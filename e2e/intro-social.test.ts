@@ -15,7 +15,8 @@ async function seriousViolations(page: Page, include: string): Promise<string[]>
 async function toWayIn(page: Page): Promise<void> {
   await page.locator(INTRO).getByRole('button', { name: 'Skip' }).click();
   await page.locator(`${INTRO} .zel-intro-way .zel-acc-login`).waitFor();
-  await page.waitForTimeout(400);
+  // the slide has come to rest in view
+  await expect.poll(async () => Math.round((await page.locator(`${INTRO} .zel-intro-way`).boundingBox())?.x ?? -1), { timeout: 5000 }).toBe(0);
 }
 
 describe('the intro carousel of a locked app', () => {
