@@ -102,18 +102,24 @@ let locked: { show(): void } | null = null;
 const loadLocked = async () => (locked ??= (await import('./shell/locked-view')).createLockedView(runtime, view));
 const lockFailed = (e: unknown) => log.error(`the lock screen could not be shown: ${(e as Error)?.message}`);
 view.showAppLock = () => { if (locked) locked.show(); else void loadLocked().then((l) => l.show()).catch(lockFailed); };
+// the account feature's intro carousel, loaded only for an app whose lock or CRM link-up may want it
+const showIntro = () => void import('./account/intro-carousel').then((m) => m.showIntroIfDue(runtime, view, view.root), lockFailed);
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
   cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
 });
 startup = new Startup(runtime, view, commands, {
   ...integrations.hooks,
-  showLocked: () => view.showAppLock?.(),
+  showLocked: () => {
+    view.showAppLock?.();
+    showIntro();
+  },
   prepareLocked: () => loadLocked().then(() => undefined, lockFailed),
   applyAppearance: (doc) => applyAppearance(runtime, document, doc),
   // events and attribute syncs stored by earlier runs go out even while the app cannot load
   launchFailed: () => { void runtime.net(); },
   afterBuild: () => {
+    if (runtime.state.json_AboutInfo?.crm_integrations?.length && !runtime.state.main_locked) showIntro();
     void commands.processTabChangeCache();
     void loadUnavailable().catch(() => { /* tried again when needed */ });
     integrations.afterFirstScreen();

@@ -1,7 +1,7 @@
 import { EventHub } from './contract';
 import type {
   AdvertsCapability, AudioCapability, AudioEvents, ContactsCapability, MailCapability, PhoneCapability, ShareCapability, CalendarCapability, CameraCapability, CardPaymentCapability, FilesCapability,
-  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, VideoCapability,
+  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, SocialLoginCapability, VideoCapability,
 } from './definitions';
 import { onDemand } from './capabilities/browser-kit';
 import { BrowserLifecycle, type BrowserIdentityOptions } from './capabilities/lifecycle/browser';
@@ -42,6 +42,7 @@ export class BrowserShell implements NativeShell {
   readonly cardPayment: CardPaymentCapability;
   readonly calendar: CalendarCapability;
   readonly scanner: ScannerCapability;
+  readonly socialLogin: SocialLoginCapability;
 
   /** `plays`: the phone this browser plays (the demo frame's), told by its user agent and device information. */
   constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string; plays?: 'Android' | 'iPhone' | '' } = {}) {
@@ -75,5 +76,6 @@ export class BrowserShell implements NativeShell {
     this.cardPayment = onDemand(() => load().then((m) => new m.BrowserCardPayment()), ['requestToken']);
     this.calendar = onDemand(() => load().then((m) => new m.BrowserCalendar(win)), ['addEvent']);
     this.scanner = onDemand(() => load().then((m) => new m.BrowserScanner()), ['scan']);
+    this.socialLogin = onDemand(() => load().then((m) => new m.BrowserSocialLogin(win)), ['signIn']);
   }
 }
