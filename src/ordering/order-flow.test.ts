@@ -78,7 +78,9 @@ const until = (fn: () => unknown) => vi.waitFor(() => expect(fn()).toBeTruthy(),
 beforeEach(() => {
   document.body.innerHTML = `<nav><button id="${getTabBarButtonId('cart')}"><span>Order</span></button></nav>`;
 });
-afterEach(() => {
+// full-screen steps are destroyed a moment after they close: let that happen while the page is still here
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 500));
   document.body.innerHTML = '';
 });
 

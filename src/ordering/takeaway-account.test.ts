@@ -74,7 +74,9 @@ const answer = async (choice: 'Yes' | 'No') => {
 beforeEach(() => {
   document.body.innerHTML = `<nav><button id="${getTabBarButtonId('cart')}"><span>Order</span></button></nav>`;
 });
-afterEach(() => {
+// full-screen steps are destroyed a moment after they close: let that happen while the page is still here
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 500));
   document.body.innerHTML = '';
 });
 
