@@ -1,45 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageBoxes } from '../platform/screen/message-box';
-import type { Panel } from '../platform/screen/panel';
-import { recordingCommands, testRuntime } from '../shell/test-runtime';
-import type { TabWidget, WidgetHost } from '../shell/widget-types';
-import { drawTabBadge, getTabBarButtonId } from '../shell/tab-badge';
+import { testRuntime } from '../shell/test-runtime';
+import { fakeHost } from './test-host';
+import type { TabWidget } from '../shell/widget-types';
+import { getTabBarButtonId } from '../shell/tab-badge';
 import { refreshCartBadge } from './cart-badge';
 import { CART_KEY, CART_UNREADABLE_KEY } from './cart';
 import { EARLY_EVENTS_KEY } from '../net/early-events';
 import { createWidget, showMoreMenuPanel } from './menu-widget';
 import { shellTexts } from '../shell/texts';
 import { orderingTexts } from './texts';
-
-/** A host that keeps the panels it is asked to open, in order, on the page. */
-function fakeHost() {
-  const panels: Panel[] = [];
-  const notices: string[] = [];
-  const host: WidgetHost & { panels: Panel[]; notices: string[]; top(): Panel } = {
-    panels,
-    notices,
-    messages: new MessageBoxes(() => document.body),
-    notify: (t) => void notices.push(t),
-    openPanel(panel) {
-      document.body.appendChild(panel.el);
-      panel.el.hidden = false;
-      panels.push(panel);
-    },
-    closeTopPanel() {
-      const p = panels.pop();
-      p?.el.remove();
-      return !!p;
-    },
-    openTab: async () => false,
-    showWidgetById: async () => false,
-    commands: recordingCommands(),
-    setTabBadge: (type, count, opts) => drawTabBadge(document, type, count, opts),
-    setTabBarVisible() {},
-    top: () => panels[panels.length - 1],
-  };
-  return host;
-}
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const text = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((n) => n.textContent);
@@ -66,9 +36,10 @@ const longMenu = [
   plain(40, 'Cod', 'Fish', 'Fish'), plain(41, 'Chips', 'Fish', 'Sides'), plain(42, 'Peas', 'Fish', 'Sides'), plain(43, 'Scampi', 'Fish', 'Fish'),
 ];
 
-function setup(menu: unknown, opts: { currency?: Record<string, unknown> | null; stored?: string; mainTab?: boolean } = {}) {
+function setup(menu: unknown, opts: { currency?: Record<string, unknown> | null; stored?: string; mainTab?: boolean; locale?: string } = {}) {
   const t = testRuntime();
   t.runtime.addTexts([shellTexts, orderingTexts]);
+  if (opts.locale) t.runtime.useLocale(opts.locale);
   const s = t.runtime.state;
   // a broken document as it would be without the reader at the edge: the session still copes
   s.json_MenuInfo = menu as typeof s.json_MenuInfo;
@@ -172,10 +143,14 @@ describe('odd menu documents', () => {
     expect(log.has('menu item 7 ("Coffee") left out: an earlier item has the same id')).toBe(true);
   });
 
-  it('lists items without a category under "Other" in a long menu', async () => {
-    const { body } = setup([...longMenu, plain(90, 'Mystery', ''), plain(91, 'Surprise', '')]);
+  it.each([
+    ['en', 'Other'],
+    ['da-dk', 'Andet'],
+  ])('lists items without a category under "Other" in a long menu (%s)', async (locale, other) => {
+    const { body } = setup([...longMenu, plain(90, 'Mystery', ''), plain(91, 'Surprise', '')], { locale });
     await tick();
-    expect(body.querySelector('[data-category="Other"]')).not.toBeNull();
+    expect(body.querySelector(`[data-category="${other}"]`)).not.toBeNull();
+    expect(text(body, '.zel-menu-cat .zel-menu-item-name')).toContain(other);
     expect(body.querySelector('[data-category=""]')).toBeNull();
   });
 
