@@ -6,6 +6,7 @@ import { cartTexts } from './ordering/cart-texts';
 import { paymentTexts } from './payment/texts';
 import { deviceTexts } from './device/texts';
 import { formsTexts } from './forms/texts';
+import { toolTexts } from './tools/tool-texts';
 import { accountTexts } from './account/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
@@ -16,6 +17,7 @@ export const runtimeTextSets: Record<string, TextSet> = {
   payment: paymentTexts,
   device: deviceTexts,
   forms: formsTexts,
+  tools: toolTexts,
   account: accountTexts,
 };
 

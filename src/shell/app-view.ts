@@ -133,7 +133,7 @@ export class AppView implements WidgetHost {
     host.appendChild(this.root);
     this.messages = new MessageBoxes(() => this.layer, () => this.runtime.texts.t('shell.ok'));
     this.maskLayer = new MaskLayer(() => this.layer);
-    this.mask = new LoadingMask({ screen: this.maskLayer });
+    this.mask = new LoadingMask({ screen: this.maskLayer, message: () => this.runtime.texts.t('shell.wait') });
     this.buttons = createButtonKit({
       appearance: () => runtime.state.json_AppearanceInfo as ButtonStyleSource,
       about: () => runtime.state.json_AboutInfo,
@@ -208,6 +208,7 @@ export class AppView implements WidgetHost {
         root: this.root,
         tabs: this.mainTabs,
         title: businessName(about),
+        label: this.runtime.texts.t('shell.menu'),
         onSelect: (tab) => { void this.selectSideEntry(tab); },
       });
       this.root.insertBefore(this.sideMenu.scrim, this.layer);
@@ -449,7 +450,7 @@ export class AppView implements WidgetHost {
       return;
     }
     if (main && mainStale) void this.reselect(main.tab, main);
-    if (reopen) void this.openTabOver(reopen, 'Back');
+    if (reopen) void this.openTabOver(reopen, this.runtime.texts.t('shell.back'));
   }
 
   /** Selects a main tab anew in place of a widget that has to go. */
@@ -639,7 +640,7 @@ export class AppView implements WidgetHost {
   private setNavButton(panel: Panel, backText?: string): void {
     if (!panel.header) return;
     for (const old of panel.left.querySelectorAll(`.${NAV_BUTTON_CLASS}`)) old.remove();
-    const button = renderNavButton(this.buttons, this.backButton, () => { void this.handleBackButtonTap(panel); }, backText);
+    const button = renderNavButton(this.buttons, this.backButton, () => { void this.handleBackButtonTap(panel); }, backText, this.runtime.texts);
     panel.left.prepend(button);
   }
 

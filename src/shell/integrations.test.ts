@@ -6,18 +6,24 @@ import type { AppView } from './app-view';
 import type { ConfigurationLoader } from './config-loading';
 import { FakeShell } from '../device/fake-shell';
 
-function integrations(stored: Record<string, string>, shell?: FakeShell, win: { zel_URLSchemeHandler_queue?: unknown } = {}) {
+function integrations(stored: Record<string, string>, shell?: FakeShell, win: { zel_URLSchemeHandler_queue?: unknown } = {}, locale = 'en') {
   const t = testRuntime({ appcode: 'plumtree', version: '2.64.3' }, { shell });
+  t.runtime.useLocale(locale);
   for (const [k, v] of Object.entries(stored)) t.store.setItem(k, v);
   const questions: string[] = [];
+  const asked: { title: string; text: string; buttons: string[] }[] = [];
   // the question stays open: the owner has not answered yet
   const alerts: string[] = [];
-  const view = { messages: { alert: async (title: string) => { alerts.push(title); }, show: (o: { title: string }) => { questions.push(o.title); return new Promise(() => {}); } } } as unknown as AppView;
+  const view = { messages: { alert: async (title: string) => { alerts.push(title); }, show: (o: { title: string; text: string; buttons: { text: string }[] }) => {
+    questions.push(o.title);
+    asked.push({ title: o.title, text: o.text, buttons: o.buttons.map((b) => b.text) });
+    return new Promise(() => {});
+  } } } as unknown as AppView;
   const i = createIntegrations(t.runtime, view, () => ({ load: async () => true }) as unknown as ConfigurationLoader, {
     cacheTabChange: () => {},
     win,
   });
-  return { ...t, i, questions, alerts };
+  return { ...t, i, questions, asked, alerts };
 }
 
 describe('the update check at start-up', () => {
@@ -40,6 +46,15 @@ describe('shaking the phone in the preview', () => {
     const { i, questions } = integrations({ last_appcode: 'changer' });
     for (let n = 0; n < 3; n++) i.hooks.onShake?.();
     expect(questions).toEqual(['Change app']);
+  });
+
+  it.each([
+    ['en', { title: 'Change app', text: 'Go back to the list of your apps?', buttons: ['Yes', 'No'] }],
+    ['da-dk', { title: 'Skift app', text: 'Gå tilbage til listen over dine apps?', buttons: ['Ja', 'Nej'] }],
+  ])('asks in the runtime\'s language (%s)', (locale, question) => {
+    const { i, asked } = integrations({ last_appcode: 'changer' }, undefined, {}, locale);
+    i.hooks.onShake?.();
+    expect(asked).toEqual([question]);
   });
 });
 
