@@ -5,6 +5,7 @@ import type {
 } from './definitions';
 import { onDemand } from './capabilities/browser-kit';
 import { BrowserLifecycle, type BrowserIdentityOptions } from './capabilities/lifecycle/browser';
+import type { DeviceTexts } from './texts';
 import { BrowserLinks } from './capabilities/links/browser';
 import { BrowserInAppBrowser } from './capabilities/in-app-browser/browser';
 import { BrowserPhone } from './capabilities/phone/browser';
@@ -48,11 +49,12 @@ export class BrowserShell implements NativeShell {
   readonly calendar: CalendarCapability;
   readonly scanner: ScannerCapability;
 
-  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string } = {}) {
+  /** `texts` are what its stand-in screens say: the runtime's, handed in by the composition root. */
+  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string; texts?: DeviceTexts } = {}) {
     this.userAgent = win.navigator.userAgent;
     this.lifecycle = new BrowserLifecycle(win, opts);
     this.links = new BrowserLinks(win);
-    this.browser = new BrowserInAppBrowser(win);
+    this.browser = new BrowserInAppBrowser(win, opts.texts);
     this.phone = new BrowserPhone(win);
     this.mail = new BrowserMail(win);
     this.sms = new BrowserSms(win);
@@ -74,7 +76,7 @@ export class BrowserShell implements NativeShell {
     };
     this.camera = onDemand(() => load().then((m) => new m.BrowserCamera(win)), ['getPhoto']);
     this.files = onDemand(() => load().then((m) => new m.BrowserFiles(win, opts.filesDb)), ['write', 'read', 'delete']);
-    this.video = onDemand(() => load().then((m) => new m.BrowserVideo(win)), ['play']);
+    this.video = onDemand(() => load().then((m) => new m.BrowserVideo(win, opts.texts)), ['play']);
     this.cardPayment = onDemand(() => load().then((m) => new m.BrowserCardPayment()), ['requestToken']);
     this.calendar = onDemand(() => load().then((m) => new m.BrowserCalendar(win)), ['addEvent']);
     this.scanner = onDemand(() => load().then((m) => new m.BrowserScanner()), ['scan']);
