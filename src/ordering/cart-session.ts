@@ -97,7 +97,7 @@ export class CartSession {
 
   /** The cart changed: stored, the badge redrawn, the screens told. */
   changed(): void {
-    showCartBadge(this.host, this.cart.numberOfOrderedItems());
+    showCartBadge(this.host, this.cart.numberOfOrderedItems(), this.texts());
     for (const fn of [...this.listeners]) fn();
   }
 }

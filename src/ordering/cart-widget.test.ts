@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getTabBarButtonId } from '../shell/tab-badge';
 import { testRuntime } from '../shell/test-runtime';
 import { shellTexts } from '../shell/texts';
 import type { TabWidget } from '../shell/widget-types';
@@ -27,6 +28,7 @@ function openCart(locale: string, about: Record<string, unknown>, price = '12.00
   return widget;
 }
 
+beforeEach(() => { document.body.innerHTML = `<nav><button id="${getTabBarButtonId('cart')}"><span>Kurv</span></button></nav>`; });
 afterEach(() => { document.body.innerHTML = ''; });
 
 describe('the cart in the runtime\'s language', () => {
@@ -41,5 +43,13 @@ describe('the cart in the runtime\'s language', () => {
     expect(texts(document, '.zel-cart-summary dd')).toEqual(figures);
     expect(document.querySelector('.zel-cart-checkout')?.textContent).toBe(checkout);
     expect(widget.panel.el.textContent).toContain(panelTitle);
+  });
+
+  it.each([
+    ['en', '1 in the cart'],
+    ['da-dk', '1 i kurven'],
+  ])('names the count on the cart\'s button in the runtime\'s language (%s)', (locale, label) => {
+    openCart(locale, {});
+    expect(document.getElementById(getTabBarButtonId('cart'))?.querySelector('.zel-badge')?.getAttribute('aria-label')).toBe(label);
   });
 });
