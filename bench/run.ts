@@ -4,6 +4,7 @@ import { benchMenu } from './menu.bench';
 import { benchQueue } from './queue.bench';
 import { benchForms } from './forms.bench';
 import { benchCart } from './cart.bench';
+import { benchRecords } from './records.bench';
 
 /** Runs every benchmark and prints one `name: value` line per figure. */
 const only = process.argv[2];
@@ -13,6 +14,7 @@ const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited
   ['queue', benchQueue],
   ['forms', benchForms],
   ['cart', benchCart],
+  ['records', benchRecords],
 ];
 
 const browser = await launchBrowser();

@@ -129,6 +129,48 @@ describe('the smørrebrød shop in Danish', () => {
     await context.close();
   });
 
+  it("shows the cart, the order details and the account in Danish, with the shop's own names and prices", async () => {
+    const { page, context, errors } = await danishPhone();
+    const detail = await openMenuItem(page);
+    await detail.getByRole('radio', { name: /Rugbrød/ }).click();
+    await detail.locator('.zel-menu-add').click();
+    await page.locator('.zel-notice').last().waitFor();
+    await page.getByRole('tab', { name: 'Kurv' }).click();
+    const cart = page.locator('.takeaway_cart_page');
+    await cart.locator('.zel-cart-row').first().waitFor();
+    await page.waitForTimeout(600);
+    expect(await cart.locator('.zel-cart-option').allTextContents()).toEqual(['BrødRugbrød']);
+    // the colon between the group and its choice is drawn, not a text of its own
+    expect(await cart.locator('.zel-cart-option-group').first().evaluate((e) => getComputedStyle(e, '::after').content)).toBe('": "');
+    expect(await cart.locator('.zel-cart-total-title').allTextContents()).toEqual(['I alt ved afhentning', 'I alt med levering']);
+    expect(await cart.locator('.zel-cart-total-figure').first().textContent()).toMatch(/^Kr\u00a0\d+,\d{2}$/);
+    expect(await cart.getByRole('button', { name: 'Til kassen' }).count()).toBe(1);
+    expect(stray(await shownTexts(page))).toEqual([]);
+    await screenshot(page, 'danish-cart');
+
+    await cart.getByRole('button', { name: 'Til kassen' }).click();
+    const details = topPanel(page, 'order_details_panel');
+    await details.getByRole('button', { name: 'Videre til betaling' }).waitFor();
+    await page.waitForTimeout(600);
+    expect(await details.locator('legend').allTextContents()).toEqual(['Levering eller afhentning', 'Hvornår', 'Dine oplysninger']);
+    expect(stray(await shownTexts(page))).toEqual([]);
+    await screenshot(page, 'danish-order-details');
+    await details.getByRole('button', { name: 'Videre til betaling' }).click();
+    await expect.poll(() => details.locator('.zel-addr-problem').textContent()).toBe('Indtast venligst dit navn.');
+    await page.locator('.zel-back:visible').last().click();
+    await page.waitForTimeout(600);
+
+    await cart.getByRole('button', { name: 'Min konto' }).click();
+    const account = topPanel(page, 'account_panel');
+    await account.getByLabel('Postnummer').waitFor();
+    await page.waitForTimeout(600);
+    expect(await account.locator('legend').first().textContent()).toBe('Kontaktoplysninger');
+    expect(stray(await shownTexts(page))).toEqual([]);
+    await screenshot(page, 'danish-account');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows no text of its own that is not in the Danish catalogue, on any screen', async () => {
     const { page, context, errors } = await danishPhone();
     // a Tuesday at noon in Copenhagen, when the shop takes orders

@@ -6,11 +6,14 @@ import { DEFAULT_PREVIEW_OWNER, DEFAULT_PREVIEW_PASSWORD } from '../service/rout
 const env = sharedBrowserAndStack();
 const cartBadge = (page: Page) => page.locator('#zel-tabbtn-cart .zel-badge');
 
-async function pickApp(page: Page, name: RegExp) {
-  await page.locator('.zel-preview-login').waitFor();
-  await page.getByLabel('E-mail').fill(DEFAULT_PREVIEW_OWNER);
-  await page.getByLabel('Password').fill(DEFAULT_PREVIEW_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
+/** Picks an app in the preview app; the owner logs in the first time and stays logged in after. */
+async function pickApp(page: Page, name: RegExp, login = false) {
+  if (login) {
+    await page.locator('.zel-preview-login').waitFor();
+    await page.getByLabel('E-mail').fill(DEFAULT_PREVIEW_OWNER);
+    await page.getByLabel('Password').fill(DEFAULT_PREVIEW_PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+  }
   const restarted = page.waitForEvent('load');
   await page.getByRole('button', { name }).click();
   await restarted;
@@ -28,7 +31,7 @@ describe('stored state in Chromium', () => {
   it('the preview app gives each app it shows its own cart', async () => {
     const { page, context, errors } = await phonePage(env.browser);
     await page.goto(env.stack.appUrl('changer'));
-    await pickApp(page, /Plum Tree Kitchen/);
+    await pickApp(page, /Plum Tree Kitchen/, true);
     await page.getByRole('tab', { name: 'Menu' }).click();
     await page.locator('.menu_panel [data-category="Starters"]').click();
     await page.locator('.menu_category_panel:not([hidden])').last().getByRole('button', { name: 'Add Onion Bhaji' }).click();

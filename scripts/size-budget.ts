@@ -41,7 +41,7 @@ export function firstLoad(distDir: string, read: (path: string) => Buffer = (p) 
     seen.add(file);
     const body = read(file);
     gzipBytes += gzipSync(body, { level: 9 }).length;
-    for (const spec of staticImports(body.toString('utf8'))) queue.push(normalize(join(dirname(file), spec)));
+    for (const specifier of staticImports(body.toString('utf8'))) queue.push(normalize(join(dirname(file), specifier)));
   }
   return { files: [...seen].map((f) => relative(distDir, f)), gzipBytes };
 }

@@ -7,6 +7,7 @@ import { DiskAppsFolder, SAFE_NAME } from './apps-folder';
 import { parseFormText, unfoldFields } from './form';
 import { routes as defaultRoutes } from './routes/index';
 import { patchPublicKeyBase64 } from './routes/patch';
+import { appLook, defaultIconSvg, manifestOf } from './app-look';
 import { ACCOUNT_PRIVATE_COLLECTIONS } from './routes/account';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -52,6 +53,7 @@ const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
   '.svg': 'image/svg+xml', '.webp': 'image/webp', '.gif': 'image/gif', '.ico': 'image/x-icon', '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 /** Demo switches a query may set on an app page of the runtime host. */
@@ -61,6 +63,8 @@ const QUERY_SETTINGS: Record<string, (v: string) => unknown> = {
   DEBUG_browser: (v) => v === '1' || v === 'true',
   IS_PREVIEW_APP: (v) => v === '1' || v === 'true',
   SIM_browser: (v) => v === '1' || v === 'true',
+  // the phone the demo frame plays; the runtime refuses any other value
+  DEBUG_shell: (v) => v,
 };
 
 /** The folder below "services/patch/" of the patch list a demo build asks for. */
@@ -157,7 +161,8 @@ export function pagePolicy(page: string): string | undefined {
 
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   let origin = '';
-  const apps = new DiskAppsFolder(opts.appsDir ?? DEFAULT_APPS_DIR, () => origin);
+  // "{{service}}" in a document is the app service's address, also where another host serves the runtime
+  const apps = new DiskAppsFolder(opts.appsDir ?? DEFAULT_APPS_DIR, () => opts.serviceOrigin ?? origin);
   const routes = opts.routes ?? defaultRoutes;
   const records: RecordedRequest[] = [];
   const memory = new Map<string, unknown[]>();
@@ -264,6 +269,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       const page = join(DEMO_DIR, 'index.html');
       return send(res, 200, readFileSync(page), MIME['.html']);
     }
+    // browsers ask for it whatever the page names: the runtime's own icon
+    if (path === '/favicon.ico') return send(res, 200, readFileSync(join(DEMO_DIR, 'icon.svg')), MIME['.svg'], { 'cache-control': 'max-age=3600' });
     if (path.startsWith('/demo/')) {
       const f = fileBelow(DEMO_DIR, path.slice('/demo/'.length));
       return f ? send(res, 200, readFileSync(f), MIME[extname(f)] ?? 'application/octet-stream') : send(res, 404, 'not found', 'text/plain');
@@ -273,8 +280,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         const about = apps.document(code, 'about') as Record<string, unknown> | undefined;
         // a name or description that is not text (a deeply nested list, say) is left out, not a failed list
         const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-        return { appcode: code, name: text(about?.name) || code, description: text(about?.demo_description) };
+        const order = Number(about?.demo_order);
+        return { appcode: code, name: text(about?.name) || code, description: text(about?.demo_description), order: Number.isFinite(order) ? order : Infinity };
       });
+      // the demo's own order first ("demo_order"), the rest by appcode
+      list.sort((a, b) => a.order - b.order);
+      for (const a of list) delete (a as { order?: number }).order;
       return send(res, 200, JSON.stringify(list), MIME['.json']);
     }
     const m = /^\/app\/([^/]+)\/(.*)$/.exec(path);
@@ -299,6 +310,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         const page = appPage(runtimeDir, settings);
         const policy = page ? pagePolicy(page) : undefined;
         return page ? send(res, 200, page, MIME['.html'], policy ? { 'content-security-policy': policy } : {}) : send(res, 503, 'The runtime has not been built: run npm run build.', 'text/plain');
+      }
+      // the page's icon and manifest are the business's, from its documents
+      if (rest === 'icon.svg' || rest === 'manifest.webmanifest') {
+        if (!apps.list().includes(appcode)) return send(res, 404, 'not found', 'text/plain');
+        const look = appLook(apps, appcode);
+        if (rest === 'manifest.webmanifest') return send(res, 200, JSON.stringify(manifestOf(look)), MIME['.webmanifest']);
+        if (look.icon) return send(res, 302, '', 'text/plain', { location: look.icon });
+        return send(res, 200, defaultIconSvg(look), MIME['.svg']);
       }
       const f = fileBelow(runtimeDir, rest);
       // the demo builds' snapshots of the documents were taken from the local service: they name the one these apps talk to

@@ -46,15 +46,15 @@ export function layerFaults(path: string, code: string): string[] {
   const faults: string[] = [];
   const from = topFolder(path);
   const isTest = /\.test\.tsx?$/.test(path);
-  for (const spec of importsOf(code)) {
-    if (!spec.startsWith('.')) continue;
-    const target = posix.normalize(posix.join(posix.dirname(path), spec));
+  for (const specifier of importsOf(code)) {
+    if (!specifier.startsWith('.')) continue;
+    const target = posix.normalize(posix.join(posix.dirname(path), specifier));
     if (target.startsWith('..')) continue;
     const to = target.includes('/') ? topFolder(target) : '';
     if (to === from || to === '') continue;
-    if ((from === 'shell' || LOWER.includes(from)) && FEATURES.includes(to)) faults.push(`${path} imports the feature ${to}/ (${spec})`);
-    else if (LOWER.includes(from) && to === 'shell') faults.push(`${path} imports the shell (${spec})`);
-    else if (LOWER.includes(from) && !LOWER_MAY_IMPORT[from].includes(to) && !FEATURES.includes(to)) faults.push(`${path} imports ${to}/, above its layer (${spec})`);
+    if ((from === 'shell' || LOWER.includes(from)) && FEATURES.includes(to)) faults.push(`${path} imports the feature ${to}/ (${specifier})`);
+    else if (LOWER.includes(from) && to === 'shell') faults.push(`${path} imports the shell (${specifier})`);
+    else if (LOWER.includes(from) && !LOWER_MAY_IMPORT[from].includes(to) && !FEATURES.includes(to)) faults.push(`${path} imports ${to}/, above its layer (${specifier})`);
   }
   if (FEATURES.includes(from) && !isTest) {
     for (const re of SHELL_REACH) if (re.test(code)) faults.push(`${path} reaches for the shell's own state through the window or the page (${re.source})`);

@@ -7,6 +7,7 @@ import { paymentTexts } from './payment/texts';
 import { deviceTexts } from './device/texts';
 import { formsTexts } from './forms/texts';
 import { toolTexts } from './tools/tool-texts';
+import { recordsTexts } from './forms/records-texts';
 import { accountTexts } from './account/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
@@ -16,7 +17,7 @@ export const runtimeTextSets: Record<string, TextSet> = {
   ordering: combineTexts(orderingTexts, cartTexts),
   payment: paymentTexts,
   device: deviceTexts,
-  forms: formsTexts,
+  forms: combineTexts(formsTexts, recordsTexts),
   tools: toolTexts,
   account: accountTexts,
 };

@@ -53,3 +53,31 @@ describe('workshop sessions', () => {
     expect(((await call(context(), 'forms/sessions.php', { date, workshop })).json as unknown[]).length).toBe(n);
   });
 });
+
+describe('pictures sent with a submission', () => {
+  const png = 'iVBORw0KGgo=';
+  const jpeg = '/9j/4AAQ';
+  it('are kept beside the record with the field that names each', async () => {
+    const ctx = context();
+    const record = { photo: 'ZEL#IMAGE#ID#pa-1', visits: [{ item: { sign: 'ZEL#IMAGE#ID#pb-2' } }] };
+    const r = await call(ctx, 'forms/submitForm.php', { appcode: 'demo', tab_id: '9', form_data: JSON.stringify(record), form_pictures: JSON.stringify({ 'pa-1': jpeg, 'pb-2': png }) });
+    expect(r.json).toMatchObject({ success: true });
+    const kept = (ctx.memory.get('forms') as { pictures: unknown[] }[])[0];
+    expect(kept.pictures).toEqual([
+      { id: 'pa-1', field: 'photo', type: 'image/jpeg', bytes: 6, data: jpeg },
+      { id: 'pb-2', field: 'visits.0.sign', type: 'image/png', bytes: 8, data: png },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+    ['an id with a path', JSON.stringify({ '../x': 'AAAA' })],
+    ['data that is not base64', JSON.stringify({ a: '<svg>' })],
+  ])('refuses pictures that are %s, keeping nothing', async (_what, pictures) => {
+    const ctx = context();
+    const r = await call(ctx, 'forms/submitForm.php', { appcode: 'demo', form_data: '{}', form_pictures: pictures });
+    expect(r.status).toBe(400);
+    expect(ctx.memory.get('forms')).toBeUndefined();
+  });
+});

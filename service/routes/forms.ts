@@ -3,7 +3,7 @@ import type { RouteTable, ServiceContext, ServiceReply, ServiceRequest } from '.
 /**
  * Forms: the definitions of form tabs that carry none (`getTabForm.php`, from the app's
  * `forms.json`, a map from tab id to definition, or the tab record's own `tab_blob`), the
- * submission of a form (kept once per `request_id`), and the choices of the demo form's API-bound field.
+ * submission of a form (kept once per `request_id`, its pictures beside its record), and the choices of the demo form's API-bound field.
  */
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -39,6 +39,8 @@ function submitForm(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
     record = undefined;
   }
   if (!isRecord(record)) return { status: 400, json: { success: false, error: 'form_data is not a record' } };
+  const pictures = readPictures(req.params.form_pictures, record);
+  if (pictures === null) return { status: 400, json: { success: false, error: 'form_pictures is not a record of pictures' } };
   const id = `F${(ctx.memory.get('forms')?.length ?? 0) + 1}`;
   ctx.keep('forms', {
     id,
@@ -50,11 +52,58 @@ function submitForm(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
     user_email: text(req.params.user_email) || null,
     user_fullname: text(req.params.user_fullname) || null,
     record,
+    pictures,
     request_id: requestId,
     time: Date.now(),
   });
   if (requestId !== '') ctx.seenRequestIds.add(requestId);
   return { json: { success: true, id } };
+}
+
+/** A picture kept beside its record: the field whose marker names it, its kind and its data. */
+export interface KeptPicture {
+  id: string;
+  field: string;
+  type: 'image/png' | 'image/jpeg';
+  bytes: number;
+  data: string;
+}
+
+const MARKER = 'ZEL#IMAGE#ID#';
+
+/** The field (a path through subform lists: "visits.0.photo") whose value is the marker of that id. */
+function fieldOf(record: unknown, id: string, path = ''): string {
+  if (!isRecord(record)) return '';
+  for (const [k, v] of Object.entries(record)) {
+    const here = path ? `${path}.${k}` : k;
+    if (v === MARKER + id) return here;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const found = fieldOf(isRecord(v[i]) ? v[i].item : undefined, id, `${here}.${i}`);
+        if (found) return found;
+      }
+    }
+  }
+  return '';
+}
+
+/** `form_pictures`: JSON text of a record from picture id to base64 data; null when it is something else. */
+function readPictures(raw: unknown, record: unknown): KeptPicture[] | null {
+  if (raw === undefined || raw === '') return [];
+  let v: unknown;
+  try {
+    v = JSON.parse(text(raw));
+  } catch {
+    return null;
+  }
+  if (!isRecord(v)) return null;
+  const out: KeptPicture[] = [];
+  for (const [id, data] of Object.entries(v)) {
+    if (!/^[A-Za-z0-9-]{1,64}$/.test(id) || typeof data !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(data)) return null;
+    const bytes = Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
+    out.push({ id, field: fieldOf(record, id), type: data.startsWith('iVBOR') ? 'image/png' : 'image/jpeg', bytes, data });
+  }
+  return out;
 }
 
 const SESSIONS: Record<string, string[]> = {

@@ -49,10 +49,13 @@ export class BrowserShell implements NativeShell {
   readonly calendar: CalendarCapability;
   readonly scanner: ScannerCapability;
 
-  /** `texts` are what its stand-in screens say: the runtime's, handed in by the composition root. */
-  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string; texts?: DeviceTexts } = {}) {
-    this.userAgent = win.navigator.userAgent;
-    this.lifecycle = new BrowserLifecycle(win, opts);
+  /**
+   * `plays`: the phone this browser plays (the demo frame's), told by its user agent and device information.
+   * `texts`: what its stand-in screens say, the runtime's, handed in by the composition root.
+   */
+  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string; plays?: 'Android' | 'iPhone' | ''; texts?: DeviceTexts } = {}) {
+    this.userAgent = opts.plays ? `${win.navigator.userAgent} (plays ${opts.plays})` : win.navigator.userAgent;
+    this.lifecycle = new BrowserLifecycle(win, { ...opts, platform: opts.plays === 'Android' ? 'Android' : opts.plays === 'iPhone' ? 'iOS' : undefined });
     this.links = new BrowserLinks(win);
     this.browser = new BrowserInAppBrowser(win, opts.texts);
     this.phone = new BrowserPhone(win);

@@ -11,10 +11,10 @@ export interface Choice {
 export const boundFieldName = (value: string): string => value.split('[')[0].split('.')[0];
 
 /** A part of a field's value named by the path after the field's name ("address.city", "address[city]"). */
-export function readFieldPath(spec: string, field: (name: string) => unknown): unknown {
-  const name = boundFieldName(spec);
+export function readFieldPath(path: string, field: (name: string) => unknown): unknown {
+  const name = boundFieldName(path);
   let v = field(name);
-  const rest = spec.slice(name.length);
+  const rest = path.slice(name.length);
   const parts = [...rest.matchAll(/\[([^\]]*)\]|\.([^.[]+)/g)].map((m) => m[1] ?? m[2]);
   for (const p of parts) {
     if (typeof v === 'string') {

@@ -9,8 +9,10 @@ import { MaskLayer } from '../platform/screen/loading-mask';
 import { FormWidget, type FormEnv, type FormWidgetOptions } from './form-widget';
 import { sendSubmission, type SubmitUser } from './submission';
 import { formsTexts } from './texts';
+import { recordsTexts } from './records-texts';
 import { FORM_SAVED, userKey } from './stored-keys';
 import { readRecord } from './record';
+import { deletePictures, markersIn, readPictures } from './pictures';
 import './forms.css';
 
 /** The path that gives a form tab's definition when its tab record carries none. */
@@ -34,6 +36,7 @@ export function formEnv(runtime: Runtime, texts: Texts): FormEnv {
     t: (k, p) => texts.t(k, p),
     serviceURL: runtime.settings.serviceURL,
     appParams: (p) => resolveAPI({ store: runtime.store, credentials: runtime.credentials }, p as never),
+    pictures: { camera: runtime.shell.camera, files: runtime.shell.files },
     findTab: (id) => {
       const t = getBlobTabByTabId(runtime.state.json_Tab_buf, id);
       return t === '' ? false : (t as never);
@@ -44,7 +47,7 @@ export function formEnv(runtime: Runtime, texts: Texts): FormEnv {
 export function formTexts(runtime: Runtime): Texts {
   if (runtime.texts.has('forms.submit')) return runtime.texts;
   const about = (runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
-  return createTexts(str(about.time_locale, 'en-gb'), [formsTexts]);
+  return createTexts(str(about.time_locale, 'en-gb'), [formsTexts, recordsTexts]);
 }
 
 /** Asks the service for a tab's definition; null when it could not be had. */
@@ -89,10 +92,13 @@ export async function showFormPanel(runtime: Runtime, host: WidgetHost, title: s
     },
     send: async (record, secrets, w) => {
       host.notify(texts.t('forms.sending'));
+      const pictures = await formPictures(runtime, record);
+      // pictures are never kept in the request queue's stored list: a form holding any is sent directly
       const outcome = await sendSubmission({
         serviceURL: runtime.settings.serviceURL, http: runtime.http,
         queue: () => runtime.net().then((n) => ({ push: (o) => n.ajaxQueue.push(o), registry: n.ajaxQueue.registry })),
-      }, { appcode: runtime.appcode, tab_id: String(tabId), device_uuid: runtime.state.device_uuid, form_title: title, user: submitUser(runtime), record }, secrets.size > 0);
+      }, { appcode: runtime.appcode, tab_id: String(tabId), device_uuid: runtime.state.device_uuid, form_title: title, user: submitUser(runtime), record, pictures }, secrets.size > 0 || Object.keys(pictures).length > 0);
+      if (outcome === 'sent' && Object.keys(pictures).length) void deletePictures({ files: runtime.shell.files, log: runtime.log }, markersIn(record));
       if (outcome === 'failed') {
         void host.messages.alert(texts.t('forms.connectionError.title'), texts.t('forms.sendFailed'));
         return;
@@ -104,6 +110,14 @@ export async function showFormPanel(runtime: Runtime, host: WidgetHost, title: s
     fields,
   });
   return widget;
+}
+
+/** The pictures a record names, read from the device's files. */
+async function formPictures(runtime: Runtime, record: unknown): Promise<Record<string, string>> {
+  if (!markersIn(record).length) return {};
+  const { found, missing } = await readPictures({ files: runtime.shell.files, log: runtime.log }, record);
+  if (missing.length) runtime.log.warn(`forms: ${missing.length} picture(s) of the record are not on this phone`);
+  return found;
 }
 
 /** The form tab's widget (`FormWidget` of a tab of type `form`). */

@@ -11,6 +11,12 @@ import { checkFields, resolveRule, submitValidationCheck } from './validation';
 import { ApiReloader, applySelectReply, boundFieldName, readFieldPath } from './api-fields';
 import { readEntries, readRecord, totalCount, totalSource, totalSum, withoutSecrets } from './record';
 import type { DefinitionProblem, FieldRecord, FormData, SubformEntry, ValidationRules } from './types';
+import type { CameraCapability } from '../device/capabilities/camera/definitions';
+import type { FilesCapability } from '../device/capabilities/files/definitions';
+import { FormImagePromise } from './image-promise';
+import { pictureControl, pictureMissing } from './picture-fields';
+import { ViewDataWidget } from './view-data';
+import { EntriesHome } from './records-home';
 
 /** What a form needs of the app around it; the tab's widget host and runtime give it. */
 export interface FormEnv {
@@ -30,6 +36,8 @@ export interface FormEnv {
   appParams: (params: Record<string, unknown>) => Promise<Record<string, unknown>>;
   /** A tab of the raw tab document by identifier (subforms). */
   findTab: (id: unknown) => { name: string; label?: string; tab_blob?: unknown; bg?: unknown } | false;
+  /** The device's camera and files, for picture fields; without them such fields say they cannot be used. */
+  pictures?: { camera: CameraCapability; files: FilesCapability };
 }
 
 export interface FormHost {
@@ -102,6 +110,8 @@ export class FormWidget {
   readonly problems: DefinitionProblem[];
   readonly controls: Control[] = [];
   readonly secrets = new Set<string>();
+  /** The pictures still being written; a submission waits for them. */
+  readonly images = new FormImagePromise();
   _subformData: Record<string, SubformEntry[]> = {};
   _activeSubform: string | false = false;
   private readonly o: FormWidgetOptions;
@@ -216,6 +226,7 @@ export class FormWidget {
         return el('div', { class: 'zel-form-row zel-form-total' }, el('span', { class: 'zel-form-label', id: `${this.uid}-${f.name}-label` }, labelContent(f.title, doc)), out);
       }
       case 'image': case 'sketch': case 'signature':
+        if (this.o.env.pictures) return this.pictureField(f, doc);
         return el('div', { class: 'zel-form-row zel-form-unavailable' }, el('span', { class: 'zel-form-label' }, labelContent(f.title, doc)), el('p', { class: 'zel-form-hint' }, t('forms.image.unavailable')));
       case 'submitButton': case 'submitButtonAPI':
         buttons.push(button(f.title || t('forms.submit'), `submitButton ${cls.submitButton}`, () => {}, true));
@@ -235,6 +246,35 @@ export class FormWidget {
       default:
         return null;
     }
+  }
+
+  private pictureField(f: FieldRecord, doc: Document): HTMLElement {
+    const env = this.o.env;
+    const own = this.data ? this.data[f.name] : undefined;
+    this.images.setRequiresDelay(true);
+    const c: Control = pictureControl(f, typeof own === 'string' ? own : '', `${this.uid}-${f.name.replace(/[^A-Za-z0-9_-]/g, '_')}`, {
+      ...env.pictures!, log: env.log, t: env.t, tracker: this.images,
+      openPanel: (p, o) => this.o.host.openPanel(p, o), closeTopPanel: () => this.o.host.closeTopPanel(),
+    }, () => this.changed(c, 'change'), doc, labelContent(f.title || f.name, doc));
+    this.controls.push(c);
+    return c.root;
+  }
+
+  /** Waits for pictures still being written; false (and the user told) when one did not finish or is missing. */
+  private async picturesReady(): Promise<boolean> {
+    if (!this.images.requiresDelay()) return true;
+    const t = this.o.env.t;
+    const settled = await this.images.settle(20_000);
+    if (settled.pending.length) {
+      this.o.host.notify(t('forms.records.picture.wait'));
+      return false;
+    }
+    const lost = this.controls.find((c) => pictureMissing(c));
+    if (lost) {
+      await this.o.host.messages.alert(t('forms.records.picture.lost.title'), t('forms.records.picture.lost.text', { field: lost.field.title || lost.field.name }));
+      return false;
+    }
+    return true;
   }
 
   private subformEntry(f: FieldRecord, doc: Document): HTMLElement {
@@ -324,6 +364,7 @@ export class FormWidget {
     if (this.sending) return;
     (this.panel.el.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
     if (!(await this.validate())) return;
+    if (!(await this.picturesReady())) return;
     const record = this._save();
     if (this.o.submitFn) {
       this.o.submitFn(record, this);
@@ -446,7 +487,7 @@ export class FormWidget {
       void child.panel.show('slide');
       return;
     }
-    const list = new SubformList({ ...common, title: f.title || key, tab, entries: this._subformData[key], parent: this });
+    const list = new ViewDataWidget({ ...common, title: f.title || key, tab, home: new EntriesHome(this._subformData[key]), parent: this });
     this.o.host.openPanel(list.panel, { onClose: () => { this.cancelEditing(); this.refresh(); } });
     void list.panel.show('slide');
   }
@@ -513,87 +554,5 @@ export class FormWidget {
       }
     }
     void reload();
-  }
-}
-
-/**
- * The list of records of a subform: one row per record, an add button; each record is edited by a
- * form built from the list tab's definition. The records live in the parent form's subform data.
- */
-export class SubformList implements FormParent {
-  readonly panel: Panel;
-  private index: number | 'new' | false = false;
-  private readonly listEl: HTMLElement;
-  private readonly o: { title: string; tab: ReturnType<FormEnv['findTab']>; entries: SubformEntry[]; parent: FormWidget; env: FormEnv; host: FormHost; crumbs: string[]; autosave?: boolean; bgColour?: string; submitValidation?: ValidationRules };
-
-  constructor(o: SubformList['o']) {
-    this.o = o;
-    const t = o.env.t;
-    this.panel = new Panel({ title: o.title, cls: 'zel-form-panel zel-form-list-panel' });
-    if (o.bgColour) this.panel.body.style.background = o.bgColour;
-    this.panel.right.appendChild(el('button', { type: 'button', class: `${cls.button} ${cls.buttonFlat} zel-form-add`, 'aria-label': t('forms.subform.add'), onclick: () => this.editItem('new') }, t('forms.subform.add')));
-    this.listEl = el('ul', { class: `${cls.list} zel-card zel-form-records`, 'aria-label': o.title });
-    this.panel.body.appendChild(this.listEl);
-    this.reload();
-  }
-
-  /** A record's row text: its first few values. */
-  private rowText(item: FormData): string {
-    return Object.values(item).filter((v): v is string => typeof v === 'string' && v !== '').slice(0, 3).join(' · ') || '—';
-  }
-
-  reload(): void {
-    const t = this.o.env.t;
-    const rows = this.o.entries.map((e, i) => el('li', { class: cls.listItem },
-      el('button', { type: 'button', class: 'zel-row-button', onclick: () => this.editItem(i), 'aria-label': t('forms.subform.edit', { title: this.rowText(e.item) }) },
-        el('span', {}, this.rowText(e.item)), el('span', { class: cls.listArrow, 'aria-hidden': 'true' }))));
-    this.listEl.replaceChildren(...(rows.length ? rows : [el('li', { class: 'zel-form-hint zel-form-records-empty' }, t('forms.subform.empty'))]));
-  }
-
-  editItem(at: number | 'new'): void {
-    this.index = at;
-    const o = this.o;
-    const data = at === 'new' ? false : o.entries[at]?.item ?? false;
-    const form = new FormWidget({
-      title: o.title, fields: o.tab ? o.tab.tab_blob : [], env: o.env, host: o.host, crumbs: [...o.crumbs, o.title],
-      data, parent: this, submitType: 'return', autosave: o.autosave, bgColour: o.bgColour, submitValidation: o.submitValidation,
-    });
-    o.host.openPanel(form.panel, { onClose: () => this.cancelEditing() });
-    void form.panel.show('slide');
-  }
-
-  getFormData(offset?: number): FormData | false {
-    const n = this.o.entries.length;
-    const pos = offset === undefined ? this.index : this.index === 'new' ? n + offset : this.index === false ? false : this.index + offset;
-    if (pos === false || pos === 'new' || pos < 0 || pos >= n) return false;
-    return this.o.entries[pos].item;
-  }
-
-  saveFormData(record: FormData, secrets?: ReadonlySet<string>): void {
-    if (this.index === false || this.index === 'new' || this.index >= this.o.entries.length) {
-      this.o.entries.push({ item: record });
-      this.index = this.o.entries.length - 1;
-    } else this.o.entries[this.index] = { item: record };
-    for (const s of secrets ?? []) this.o.parent.secrets.add(s);
-    if (this.o.autosave) this.o.parent._save();
-  }
-
-  deleteItem(): void {
-    if (typeof this.index === 'number') this.o.entries.splice(this.index, 1);
-  }
-
-  cancelEditing(): void {
-    this.index = false;
-  }
-
-  _save(): unknown {
-    return this.o.parent._save();
-  }
-
-  crumbTo(index: number): void {
-    if (index >= this.o.crumbs.length) return;
-    this.o.host.closeTopPanel();
-    this.o.parent.reload();
-    this.o.parent.crumbTo(index);
   }
 }

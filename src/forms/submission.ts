@@ -20,6 +20,8 @@ export interface Submission {
   form_title: string;
   user: SubmitUser;
   record: FormData;
+  /** The record's pictures by id (base64 data), sent beside it. */
+  pictures?: Record<string, string>;
 }
 
 /** The submission's parameters: the record goes as JSON text, so nested subform lists arrive exactly as built. */
@@ -31,6 +33,7 @@ export function submissionParams(s: Submission): Record<string, string> {
     form_title: s.form_title,
     ...s.user,
     form_data: JSON.stringify(s.record),
+    ...(s.pictures && Object.keys(s.pictures).length ? { form_pictures: JSON.stringify(s.pictures) } : {}),
   };
 }
 

@@ -68,15 +68,28 @@ export class CartSession {
     return readCustomerPostcode(this.runtime.store) || readStoredAddress(this.runtime.store, DELIVERY_ADDRESS_KEY)?.zip || '';
   }
 
+  private figures: { key: string; totals: CartTotals } | null = null;
+  private version = 0;
+
+  /** The figures, worked out once for each state of the cart, its documents and the customer's choices. */
   totals(): CartTotals {
     const about = this.about;
     const currency = this.currency;
     this.order.takeaway_loyaltyTotal = readLoyaltyCredit(this.runtime.store);
+    const postcode = this.postcode();
+    const key = JSON.stringify([this.version, this.cart.lines.length, postcode, this.order.takeaway_loyaltyTotal, this.order.redeem_discount_value, this.order.str_order_type]);
+    if (this.figures && this.figures.key === key && this.figures.totals && this.read?.currencyDoc === this.runtime.state.currency) return this.figures.totals;
+    const totals = this.compute(about, currency, postcode);
+    this.figures = { key, totals };
+    return totals;
+  }
+
+  private compute(about: Record<string, unknown>, currency: CurrencyRecord, postcode: string): CartTotals {
     return computeCartTotals({
       lines: this.cart.lines,
       about,
       currency,
-      shipping: buildShippingCosts(about, this.postcode(), { currency, log: this.runtime.log }),
+      shipping: buildShippingCosts(about, postcode, { currency, log: this.runtime.log }),
       redeem_discount_value: Math.min(this.order.redeem_discount_value, this.order.takeaway_loyaltyTotal),
       offer: this.offer,
       firstOffer: this.firstOffer,
@@ -97,7 +110,8 @@ export class CartSession {
 
   /** The cart changed: stored, the badge redrawn, the screens told. */
   changed(): void {
-    showCartBadge(this.host, this.cart.numberOfOrderedItems(), this.texts());
+    this.version += 1;
+    showCartBadge(this.host, this.cart.numberOfOrderedItems(), this.runtime.texts);
     for (const fn of [...this.listeners]) fn();
   }
 }

@@ -8,6 +8,9 @@ import type { Texts } from '../tools/texts';
 import { cartSession, type CartSession } from './cart-session';
 import { NOTE_SEPARATOR, parseNotes, splitManualNotesAndOptions } from './notes';
 import { openPastOrders, resumePendingPurchase, startCheckout } from './order-flow';
+import { loyaltyPercent, openAccount, redeem } from './takeaway-account';
+import { PENDING_PURCHASE_KEY, readLoyaltyCredit } from './order-complete';
+import { CART_KEY } from './cart';
 import { symbolText } from '../tools/money';
 import type { SummaryLine } from './totals';
 import type { CartLine } from './types';
@@ -19,12 +22,16 @@ export function useCart(session: CartSession): void {
   useEffect(() => session.subscribe(() => tick((n) => n + 1)), [session]);
 }
 
+/** The chosen options of a line by group, the empty choices left out. */
+export function lineOptionGroups(line: CartLine): { group: string; choices: string }[] {
+  return parseNotes(line.note).selectedOptions.filter((g) => g.options.some((o) => o !== '')).map((g) => ({ group: g.groupName, choices: g.options.filter((o) => o !== '').join(', ') }));
+}
+
 /** The chosen options of a line, as "Size: Large" texts, and the customer's own note. */
 export function lineDetails(line: CartLine): { options: string[]; note: string } {
-  const parsed = parseNotes(line.note);
   return {
-    options: parsed.selectedOptions.filter((g) => g.options.some((o) => o !== '')).map((g) => `${g.groupName}: ${g.options.filter((o) => o !== '').join(', ')}`),
-    note: parsed.manualNotes.trim(),
+    options: lineOptionGroups(line).map((g) => `${g.group}: ${g.choices}`),
+    note: parseNotes(line.note).manualNotes.trim(),
   };
 }
 
@@ -64,7 +71,8 @@ function CartRow({ s, t, line, n, editing, setEditing }: { s: CartSession; t: Te
         <span class="zel-cart-num" aria-hidden="true">{n}</span>
         <div class="zel-cart-text">
           <span class="zel-cart-name">{line.name}</span>
-          {d.options.map((o) => <span class="zel-cart-option" key={o}>{o}</span>)}
+          {/* the business's own names, each as written; the colon between them is drawn */}
+          {lineOptionGroups(line).map((g) => <span class="zel-cart-option" key={g.group}><span class="zel-cart-option-group">{g.group}</span><span>{g.choices}</span></span>)}
           {d.note !== '' && <span class="zel-cart-usernote">“{d.note}”</span>}
         </div>
         <span class="zel-cart-price">{s.money(Number(String(line.ordered_price).replace(/,/g, '')) || 0)}</span>
@@ -102,14 +110,14 @@ function CartScreen({ s, openMenu }: { s: CartSession; openMenu: () => void }) {
       <div class="zel-cart zel-cart-empty">
         <p class="zel-cart-empty-text page_text">{t.t('ordering.cart.empty')}</p>
         <button type="button" class={`${cls.button} button zel-cart-open-menu`} onClick={openMenu}>{t.t('ordering.cart.openMenu')}</button>
-        <button type="button" class={`${cls.button} zel-cart-flat zel-cart-past`} onClick={() => openPastOrders(s)}>{t.t('ordering.cart.pastOrders')}</button>
+        <AccountLinks s={s} />
       </div>
     );
   }
   const totals = s.totals();
   return (
     <div class="zel-cart">
-      {s.runtime.store.getItem('takeaway_pending_purchase') && <p class="zel-cart-pending" role="status">{t.t('ordering.cart.pending')}</p>}
+      {s.runtime.store.getItem(PENDING_PURCHASE_KEY) && <p class="zel-cart-pending" role="status">{t.t('ordering.cart.pending')}</p>}
       <ul class="zel-cart-list" aria-label={t.t('ordering.cart.lines', { count: lines.length })}>
         {lines.map((line, i) => <CartRow key={`${i}-${String(line.id)}`} s={s} t={t} line={line} n={i + 1} editing={editing === i + 1} setEditing={setEditing} />)}
       </ul>
@@ -121,7 +129,30 @@ function CartScreen({ s, openMenu }: { s: CartSession; openMenu: () => void }) {
           </div>
         ))}
       </dl>
+      <CreditChoice s={s} />
+      <AccountLinks s={s} />
+    </div>
+  );
+}
+
+/** The loyalty credit, offered on the cart itself while it is not taken off yet. */
+function CreditChoice({ s }: { s: CartSession }) {
+  const t = s.texts();
+  const credit = readLoyaltyCredit(s.runtime.store);
+  if (credit <= 0 || s.order.redeem_discount_value > 0 || loyaltyPercent(s.about, s.runtime.state.json_LoyaltyInfo) <= 0) return null;
+  return (
+    <button type="button" class={`${cls.button} button new_loyalty_redeem_button zel-cart-use-credit`} onClick={() => void redeem(s)}>
+      {t.t('ordering.account.useCredit', { amount: s.money(credit) })}
+    </button>
+  );
+}
+
+function AccountLinks({ s }: { s: CartSession }) {
+  const t = s.texts();
+  return (
+    <div class="zel-cart-links">
       <button type="button" class={`${cls.button} zel-cart-flat zel-cart-past`} onClick={() => openPastOrders(s)}>{t.t('ordering.cart.pastOrders')}</button>
+      <button type="button" class={`${cls.button} zel-cart-flat zel-cart-account`} onClick={() => openAccount(s)}>{t.t('ordering.account.open')}</button>
     </div>
   );
 }
@@ -143,7 +174,7 @@ function CheckoutBar({ s }: { s: CartSession }) {
         {totals.mode !== 'delivery-only' && box('ordering.cart.totalCollection', s.money(totals.toPay.collection))}
         {totals.mode !== 'collection-only' && box('ordering.cart.totalDelivery', s.money(totals.toPay.delivery))}
       </div>
-      <button type="button" class={`${cls.button} button zel-cart-checkout`} onClick={() => startCheckout(s)}>{t.t('ordering.cart.checkout')}</button>
+      <button type="button" class={`${cls.button} button zel-cart-checkout`} onClick={() => void startCheckout(s)}>{t.t('ordering.cart.checkout')}</button>
     </div>
   );
 }
@@ -151,7 +182,6 @@ function CheckoutBar({ s }: { s: CartSession }) {
 export function createWidget(ctx: WidgetContext): TabWidget {
   const s = cartSession(ctx.runtime, ctx.host);
   s.readOffers(ctx.tab);
-  s.cart.load();
   const panel = new Panel({ title: ctx.title || ctx.runtime.texts.t('ordering.cart.title'), cls: 'zel-cart-panel page takeaway_cart_page' });
   const bar = document.createElement('div');
   bar.className = 'zel-cart-bar-host';
@@ -160,15 +190,29 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     const menuTab = (ctx.runtime.state.json_Tab_buf?.tabs ?? []).find((tab) => tab.name === 'menu');
     if (menuTab) void ctx.host.commands.selectTab(menuTab.tab_id);
   };
-  render(<CartScreen s={s} openMenu={openMenu} />, panel.body);
-  render(<CheckoutBar s={s} />, bar);
+
+  let told: string | null = null;
+  // the stored cart as last drawn: a visit that finds it unchanged draws nothing again
+  let drawn: string | null | undefined;
   const refresh = () => {
+    const stored = ctx.runtime.store.getItem(CART_KEY);
+    if (stored === drawn && !ctx.runtime.store.getItem(PENDING_PURCHASE_KEY)) return;
+    drawn = stored;
     // another screen (the menu) may have changed the stored cart meanwhile
     if (!s.busy) s.cart.load();
+    const lost = s.cart.lost;
+    if (lost && lost.text !== told) {
+      // kept aside under its own key; the customer hears of it once
+      told = lost.text;
+      const t = s.texts();
+      ctx.host.notify(lost.lines === 'all' ? t.t('ordering.cart.unreadable') : t.t('ordering.cart.linesLeftOut', { count: lost.lines }));
+    }
     s.changed();
     void resumePendingPurchase(s);
   };
   refresh();
+  render(<CartScreen s={s} openMenu={openMenu} />, panel.body);
+  render(<CheckoutBar s={s} />, bar);
   return {
     id: ctx.id,
     panel,

@@ -53,6 +53,9 @@ export class Cart {
   readonly lines: CartLine[];
   private readonly o: CartOptions;
 
+  /** What the last `load` could not read (kept aside under its key), so the customer can be told. */
+  lost: { text: string; lines: number | 'all' } | null = null;
+
   constructor(options: Partial<CartOptions> & Pick<CartOptions, 'store' | 'log'>) {
     this.o = { lines: [], ...options };
     this.lines = this.o.lines;
@@ -62,12 +65,14 @@ export class Cart {
   load(): number {
     const { store, log } = this.o;
     this.lines.length = 0;
+    this.lost = null;
     const got = STORED.takeaway_OrderCreated.inspect(store);
     if (got.state === 'absent') return 0;
     const { text } = got;
     if (got.state === 'corrupt') {
       log.error(`stored cart is ${got.why}; the cart starts empty (kept under ${CART_UNREADABLE_KEY})`);
       STORED.takeaway_OrderCreated_unreadable.write(store, text);
+      this.lost = { text, lines: 'all' };
       return 0;
     }
     const value = got.value;
@@ -79,7 +84,10 @@ export class Cart {
         log.warn(`stored cart line ${i + 1} left out: ${line}`);
       } else this.lines.push(line);
     });
-    if (dropped > 0) STORED.takeaway_OrderCreated_unreadable.write(store, text);
+    if (dropped > 0) {
+      STORED.takeaway_OrderCreated_unreadable.write(store, text);
+      this.lost = { text, lines: dropped };
+    }
     return dropped;
   }
 

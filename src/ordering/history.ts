@@ -50,6 +50,17 @@ export function readPrevOrders(store: KeyValueStore, log: Logger): PastOrder[] {
   }).map((o) => ({ ...o, date: String(o.date), items: o.items.filter((l) => isRecord(l) && (typeof l.id === 'string' || typeof l.id === 'number')) }));
 }
 
+/** False when a stored list is there but cannot be read (it is kept aside by `readPrevOrders`). */
+export function prevOrdersReadable(store: KeyValueStore): boolean {
+  const text = store.getItem(PREV_ORDERS_KEY);
+  if (text === null || text === '') return true;
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
 /** Appends a placed order; an unreadable stored list is kept aside, never overwritten unseen. */
 export function appendPrevOrder(store: KeyValueStore, log: Logger, order: PastOrder): boolean {
   const list = readPrevOrders(store, log);

@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from '../shell/test-runtime';
-import { fakeHost } from './test-host';
 import type { TabWidget } from '../shell/widget-types';
 import { getTabBarButtonId } from '../shell/tab-badge';
+import { byText, click, closeMsg, fakeHost, msgText, text, tick } from './test-host';
 import { refreshCartBadge } from './cart-badge';
 import { CART_KEY, CART_UNREADABLE_KEY } from './cart';
 import { EARLY_EVENTS_KEY } from '../net/early-events';
 import { createWidget, showMoreMenuPanel } from './menu-widget';
 import { shellTexts } from '../shell/texts';
 import { orderingTexts } from './texts';
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-const text = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((n) => n.textContent);
-const click = (node: Element | null | undefined) => {
-  if (!node) throw new Error('nothing to tap');
-  (node as HTMLElement).click();
-};
-const byText = (root: ParentNode, sel: string, t: string) => [...root.querySelectorAll(sel)].find((n) => n.textContent?.includes(t));
-const msgText = () => document.querySelector('.zel-msgbox-text')?.textContent ?? null;
-const closeMsg = () => click(document.querySelector('.zel-msgbox-button'));
 
 const pizza = {
   id: 22, name: 'Margherita', description: 'Tomato & basil', price: '7.95', category: 'Pizza', image: 'https://cdn.example/p.jpg',
@@ -153,6 +143,7 @@ describe('odd menu documents', () => {
     expect(text(body, '.zel-menu-cat .zel-menu-item-name')).toContain(other);
     expect(body.querySelector('[data-category=""]')).toBeNull();
   });
+
 
   it('shows a choice that takes money off with its minus price', async () => {
     const burger = { id: 5, name: 'Burger', price: '5.00', category: 'Mains', jsonOptions: { Bun: { min: 0, max: 1, cost: '', fixedValue: '0', choices: [{ name: 'No bun', price: '-0.50' }] } } };

@@ -18,7 +18,7 @@ import type { CartSession } from './cart-session';
 import { menuSession } from './menu-session';
 import { MaskLayer } from '../platform/screen/loading-mask';
 import { LoadingMask } from '../tools/loading-mask';
-import { loadOrderLines, newestPrevOrders, pastOrderUnits, readPrevOrders } from './history';
+import { loadOrderLines, newestPrevOrders, pastOrderUnits, prevOrdersReadable, readPrevOrders } from './history';
 import { completeOrder, type OrderContact, type OrderDraft, orderPurchaseData, PENDING_PURCHASE_KEY } from './order-complete';
 import { ASAP, checkChosenTime, deliveryTimeFromPicker, getDaysForPicker, getMonthsForPicker, getNumbersForPicker, getNumbersForPicker_amPM, pickerValuesForNow } from './order-time';
 import { OpeningTimes, OUTSIDE_OPENING_TIMES, takeaway_closureForOrderTime } from './opening-times';
@@ -28,7 +28,7 @@ import type { ClosureResult, OrderType } from './types';
 
 const CLOSE_DELAY_MS = 450;
 
-function openOver(s: CartSession, panel: Panel, backText: string, onClose?: () => void): void {
+export function openOver(s: CartSession, panel: Panel, backText: string, onClose?: () => void): void {
   s.host.openPanel(panel, {
     backText,
     onClose: () => {
@@ -103,7 +103,7 @@ function OrderDetails({ s, submit }: { s: CartSession; submit: (d: Details) => v
   const field = (k: keyof OrderContact, type: string, auto: string) => (
     <div class="zel-addr-field">
       <label for={`zel-order-${k}`}>{t.t(`ordering.order.${k}`)}</label>
-      <input id={`zel-order-${k}`} type={type} autocomplete={auto} value={contact[k]} onInput={(e) => setContact({ ...contact, [k]: (e.target as HTMLInputElement).value })} />
+      <input id={`zel-order-${k}`} type={type} autocomplete={auto} value={contact[k]} onInput={(e) => { const v = (e.target as HTMLInputElement).value; setContact((c) => ({ ...c, [k]: v })); }} />
     </div>
   );
   return (
@@ -170,10 +170,22 @@ const geocoderUrl = (s: CartSession) => `${s.runtime.settings.serviceURL}payment
 /** Shows a message and waits for it to be closed. */
 const alert = (s: CartSession, title: string, text: string) => s.host.messages.alert(title, text);
 
-/** The checkout button: one purchase at a time; every way out releases the button. */
-export function startCheckout(s: CartSession): void {
+/**
+ * The checkout button: one purchase at a time; every way out releases the button. While an
+ * earlier payment is still unconfirmed the service is asked about it first: a new purchase for
+ * the same cart could charge the customer twice.
+ */
+export async function startCheckout(s: CartSession): Promise<void> {
   if (s.busy || s.cart.lines.length === 0) return;
   const t = s.texts();
+  if (readPendingPurchase(s)) {
+    await resumePendingPurchase(s);
+    if (readPendingPurchase(s)) {
+      await alert(s, t.t('payment.outcome.pendingTitle'), t.t('payment.outcome.pending'));
+      return;
+    }
+    if (s.busy || s.cart.lines.length === 0) return;
+  }
   const panel = new Panel({ title: t.t('ordering.order.title'), cls: 'zel-pay-panel zel-order-panel order_details_panel' });
   let open = true;
   openOver(s, panel, t.t('ordering.cart.cancel'), () => { open = false; });
@@ -332,19 +344,26 @@ function showConfirmation(s: CartSession, draft: OrderDraft, number: string): vo
   );
 }
 
+/** The stored unconfirmed purchase; null when there is none or it cannot be read (left as it is). */
+function readPendingPurchase(s: CartSession): { purchaseId: string; draft: OrderDraft } | null {
+  const text = s.runtime.store.getItem(PENDING_PURCHASE_KEY);
+  if (!text) return null;
+  try {
+    const pending = JSON.parse(text);
+    if (typeof pending?.purchaseId !== 'string' || !pending.draft || !Array.isArray(pending.draft.lines)) throw new Error('not a pending purchase');
+    return pending;
+  } catch {
+    s.runtime.log.warn('a stored pending purchase could not be read; left as it is');
+    return null;
+  }
+}
+
 /** A purchase left pending is asked about again; once paid, its order is placed. */
 export async function resumePendingPurchase(s: CartSession): Promise<void> {
   const st = s.runtime.store;
-  const text = st.getItem(PENDING_PURCHASE_KEY);
-  if (!text || s.busy) return;
-  let pending: { purchaseId: string; draft: OrderDraft };
-  try {
-    pending = JSON.parse(text);
-    if (typeof pending?.purchaseId !== 'string' || !pending.draft || !Array.isArray(pending.draft.lines)) throw new Error('not a pending purchase');
-  } catch {
-    s.runtime.log.warn('a stored pending purchase could not be read; left as it is');
-    return;
-  }
+  if (s.busy) return;
+  const pending = readPendingPurchase(s);
+  if (!pending) return;
   s.busy = true;
   try {
     const outcome = await recheckPurchase(purchaseDeps(s), pending.purchaseId);
@@ -357,31 +376,35 @@ export async function resumePendingPurchase(s: CartSession): Promise<void> {
   }
 }
 
-/** The past orders, newest first, each with "Load this order". */
+/** The past orders, newest first, each with "Load this order"; `loaded` runs once one is in the cart. */
+export function PastOrders({ s, loaded }: { s: CartSession; loaded: () => void }) {
+  const t = s.texts();
+  const readable = prevOrdersReadable(s.runtime.store);
+  const list = newestPrevOrders(readPrevOrders(s.runtime.store, s.runtime.log));
+  const find = menuFinder(s);
+  return (
+    <div class="zel-history">
+      {!readable && <p class="zel-history-problem" role="status">{t.t('ordering.history.unreadable')}</p>}
+      {list.length === 0 ? <p class="zel-history-none">{t.t('ordering.history.none')}</p> : (
+        <ul class="zel-history-list">
+          {list.map((o, i) => (
+            <li class={`zel-history-row ${i % 2 === 0 ? 'odd_row' : 'even_row'}`} key={`${i}-${o.date}`}>
+              <span class="zel-history-text">{t.t('ordering.history.order', { date: o.date, total: s.money(fromUnits(pastOrderUnits(o, find))) })}</span>
+              <button type="button" class={`${cls.button} button zel-history-load`} onClick={() => void loadOrder(s, i, loaded)}>{t.t('ordering.history.load')}</button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/** The past orders as a panel over the cart. */
 export function openPastOrders(s: CartSession): void {
   const t = s.texts();
   const panel = new Panel({ title: t.t('ordering.history.title'), cls: 'zel-pay-panel zel-history-panel prev_orders_panel' });
   openOver(s, panel, t.t('ordering.cart.cancel'));
-  const draw = () => {
-    const list = newestPrevOrders(readPrevOrders(s.runtime.store, s.runtime.log));
-    const find = menuFinder(s);
-    render(
-      <div class="zel-history">
-        {list.length === 0 ? <p class="zel-history-none">{t.t('ordering.history.none')}</p> : (
-          <ul class="zel-history-list">
-            {list.map((o, i) => (
-              <li class={`zel-history-row ${i % 2 === 0 ? 'odd_row' : 'even_row'}`} key={`${i}-${o.date}`}>
-                <span class="zel-history-text">{t.t('ordering.history.order', { date: o.date, total: s.money(fromUnits(pastOrderUnits(o, find))) })}</span>
-                <button type="button" class={`${cls.button} button zel-history-load`} onClick={() => void loadOrder(s, i, () => s.host.closeTopPanel())}>{t.t('ordering.history.load')}</button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>,
-      panel.body,
-    );
-  };
-  draw();
+  render(<PastOrders s={s} loaded={() => s.host.closeTopPanel()} />, panel.body);
 }
 
 function menuFinder(s: CartSession) {

@@ -26,3 +26,9 @@ export const pizza = item({
     Dips: group({ cost: 'fixed', fixedValue: '1.50', choices: [{ name: 'Garlic', price: '0' }, { name: 'BBQ', price: '0' }] }),
   },
 });
+
+/** A cart line as the store keeps it, with no options. */
+export const cartLine = (id: number, name: string, price: string) => ({
+  id, name, description: '', price, category: 'Fish', subcategory: null, featured: '', image: '', cls: '',
+  options: [], jsonOptions: {}, arraySelectedOptions: [], arraySelectedGroupOptions: {}, note: '', ordered_price: price,
+});

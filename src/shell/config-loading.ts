@@ -91,9 +91,27 @@ export class ConfigurationLoader {
   /** Settles when the last background refresh has ended (applied, unchanged, deferred or failed). */
   refreshed: Promise<void> = Promise.resolve();
 
+  /** The latest attempt, to its end (its after-build steps included). */
+  private latest: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly runtime: Runtime, private readonly view: AppView, private readonly hooks: LoadingHooks = {}) {}
 
-  async load(appcode: string = this.runtime.appcode): Promise<boolean> {
+  load(appcode: string = this.runtime.appcode): Promise<boolean> {
+    const run = this.attemptLoad(appcode);
+    this.latest = run.catch(() => false);
+    return run;
+  }
+
+  /** Resolves once no loading runs: the latest attempt, and any that overtook it, has ended. */
+  async settled(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.latest;
+      await seen;
+    } while (seen !== this.latest);
+  }
+
+  private async attemptLoad(appcode: string): Promise<boolean> {
     const { runtime, view } = this;
     const my = ++this.attempt;
     this.loaded = false;

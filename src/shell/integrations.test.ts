@@ -96,3 +96,29 @@ describe('launch actions the shell raises as events', () => {
     }
   });
 });
+
+describe('a preview link that opens the app', () => {
+  it('caches its tab change, and opens its app, only once the loading of the app that is starting has ended', async () => {
+    const t = testRuntime({ appcode: 'harbour', IS_PREVIEW_APP: true });
+    t.http.on('https://svc.test/services/preview/openApp.php', () => ({ ok: true, appcode: 'takeaway' }));
+    const view = { messages: { alert: async () => {}, show: async () => 'no' } } as unknown as AppView;
+    let startupLoadEnds: () => void = () => {};
+    const startupLoading = new Promise<void>((r) => { startupLoadEnds = r; });
+    const cached: string[] = [];
+    // the start-up's own loading is running: the appcode cache's loading is overtaken by it at once
+    const loader = { load: async () => false, settled: () => startupLoading } as unknown as ConfigurationLoader;
+    const i = createIntegrations(t.runtime, view, () => loader, {
+      cacheTabChange: (tab, appcode) => { cached.push(`${appcode}/${tab}`); },
+      win: { zel_URLSchemeHandler_queue: ['app://preview.com/takeaway/tab/102'] },
+    });
+    i.hooks.startUrlHandler?.();
+    for (let n = 0; n < 10; n++) await new Promise((r) => setTimeout(r, 0));
+    // that loading takes any cached change as it ends: a change written before would be dropped
+    expect(cached).toEqual([]);
+    expect(t.http.callsTo('openApp')).toEqual([]);
+    startupLoadEnds();
+    await vi.waitFor(() => expect(t.shell.callsOf('restart')).toHaveLength(1));
+    expect(cached).toEqual(['takeaway/102']);
+    expect(t.store.getItem('appnew')).toBe('takeaway');
+  });
+});

@@ -35,13 +35,14 @@ export function createIntegrations(
   const appcodeCache = createAppcodeCache(runtime, { loadAppcode: (a) => loader().load(a) });
   // Clearing the cache loads the running app again, and that loading takes any cached tab change
   // as it ends: the change meant for the app about to open is written, and the app opened, after it.
+  // A link that opened the app arrives while the start-up's own loading runs: that one too.
   let cleared: Promise<unknown> = Promise.resolve();
   const urlHandler = createUrlSchemeHandler(runtime, {
     queue: takeUrlQueue(deps.win, runtime.log),
     // the shell keeps the URLs opened before this listens and hands them over when it does
     onUrlOpen: (listener) => { runtime.shell.links.on('url.open', (event) => listener(event as UrlOpenEvent | null | undefined)); },
     handlers: createRuntimeLinkHandlers(runtime, {
-      clearAppcodeCache: () => { cleared = appcodeCache.clear(); },
+      clearAppcodeCache: () => { cleared = appcodeCache.clear().then(() => loader().settled()); },
       cacheTabChange: (tabId, appcode) => void cleared.then(() => deps.cacheTabChange(tabId, appcode)),
       openOtherApp: (appcode, login) => {
         void cleared

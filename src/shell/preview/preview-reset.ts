@@ -15,11 +15,14 @@ export function resetPreviewApp(runtime: Runtime): boolean {
   const shown = previewedAppcodes(runtime.ownStore);
   runtime.ownStore.clear();
   const secrets = [runtime.ownCredentials, runtime.credentials, ...shown.map((a) => new PreviewedAppCredentials(runtime.ownCredentials, a))];
-  void Promise.all(secrets.map(clearSecrets)).then(() => runtime.shell.lifecycle.restart());
+  void Promise.all(secrets.map((c) => clearSecrets(c, 'all'))).then(() => runtime.shell.lifecycle.restart());
   return true;
 }
 
-/** Leaves the app in use for another: its secrets go (its saved data stays, in its own store), then the runtime restarts. */
+/**
+ * Leaves the app in use for another: its secrets go (its saved data stays, in its own store; the
+ * owner's session stays with the preview app), then the runtime restarts.
+ */
 export async function leaveApp(runtime: Runtime): Promise<void> {
   await clearSecrets(runtime.credentials);
   runtime.shell.lifecycle.restart();

@@ -14,6 +14,8 @@ function hueOf(code: string): number {
 export interface LoginFormProps {
   t: Texts;
   busy: boolean;
+  /** Kept out of sight while a kept session is looked for. */
+  hidden?: boolean;
   /** The e-mail address typed last, kept across a refused login. */
   username: string;
   /** Receives the password straight from the field; the form keeps no copy of it. */
@@ -31,7 +33,7 @@ export function LoginForm(props: LoginFormProps) {
     props.onSubmit(user.current.value, pass.current.value, pass.current);
   };
   return (
-    <form class="zel-preview-login" noValidate onSubmit={submit} aria-busy={props.busy}>
+    <form class="zel-preview-login" noValidate onSubmit={submit} aria-busy={props.busy} hidden={props.hidden}>
       <div class="zel-preview-hero">
         <div class="zel-preview-mark" aria-hidden="true"><span /><span /><span /><span /></div>
         <h1 class="zel-preview-heading">{t.t('shell.preview.heading')}</h1>

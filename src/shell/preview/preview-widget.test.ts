@@ -7,6 +7,10 @@ import type { TabWidget, WidgetHost } from '../widget-types';
 import { createWidget } from './preview-widget';
 import { appInitial, previewTexts } from './preview-flow';
 import { englishShellTexts } from '../texts';
+import { MemoryStore } from '../../platform/store/memory-store';
+import { MemoryCredentialStore } from '../../platform/credentials/definitions';
+import { createShakeHandler, resetPreviewApp } from './preview-reset';
+import { checkAppcodechange } from './appcode-switch';
 
 const SERVICE = 'https://svc.test/services/';
 const PASSWORD = 's3cret-pw';
@@ -34,10 +38,13 @@ const okLogin: FakeRoute = () => ({ ok: true, token: 't-1', owner: { name: 'Demo
 const twoApps: FakeRoute = () => ({ ok: true, apps: [{ appcode: 'takeaway', name: 'Plum Tree Kitchen' }, { appcode: 'harbour', name: 'Harbour Arts Centre' }] });
 
 let widget: TabWidget | null = null;
-function mount(settings: Record<string, unknown> = { appcode: 'changer' }, routes: Record<string, FakeRoute> = {}, locale = 'en') {
-  const t = testRuntime(settings);
+function mount(settings: Record<string, unknown> = { appcode: 'changer' }, routes: Record<string, FakeRoute> = {}, platform: { store?: MemoryStore; credentials?: MemoryCredentialStore } = {}, locale = 'en') {
+  widget?.destroy();
+  document.body.innerHTML = '';
+  const t = testRuntime(settings, platform);
   t.runtime.useLocale(locale);
   t.http.on(`${SERVICE}preview/login.php`, routes.login ?? okLogin);
+  t.http.on(`${SERVICE}preview/logout.php`, () => ({ ok: true }));
   t.http.on(`${SERVICE}preview/apps.php`, routes.apps ?? twoApps);
   t.http.on(`${SERVICE}preview/openApp.php`, routes.open ?? (() => ({ ok: true })));
   const tab = { tab_id: 1, tab_parent_id: 0, name: 'changer', label: 'My apps' };
@@ -108,7 +115,7 @@ describe('the preview login screen', () => {
   ])('speaks the runtime\'s language (%s)', async (locale, heading, button, title, text, apps) => {
     const refused: FakeRoute = () => ({ ok: false, status: 401, text: '{"ok":false}', error: 'status' as const });
     let answer = refused;
-    const { root, logIn, box } = mount(undefined, { login: (...a) => answer(...a) }, locale);
+    const { root, logIn, box } = mount(undefined, { login: (...a) => answer(...a) }, {}, locale);
     expect([root.querySelector('h1')?.textContent, root.querySelector('button[type="submit"]')?.textContent]).toEqual([heading, button]);
     await logIn('owner@example.com', PASSWORD);
     expect(box()).toEqual({ title, text });
@@ -193,6 +200,73 @@ describe('the list of apps', () => {
     await logIn('owner@example.com', PASSWORD);
     expect(root.querySelector('img')).toBeNull();
     expect(root.querySelector('.zel-preview-app-name')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('the owner stays logged in', () => {
+  const SESSION = 'preview_owner_session';
+  const logOutButton = (root: HTMLElement) => [...root.querySelectorAll('button')].find((b) => b.textContent === 'Log out') as HTMLButtonElement;
+
+  it('coming back to the preview app shows the list, with the owner, without a new login', async () => {
+    const store = new MemoryStore();
+    const credentials = new MemoryCredentialStore();
+    const first = mount(undefined, {}, { store, credentials });
+    await first.logIn('owner@example.com', PASSWORD);
+    // the token is in the credential store and nowhere in the key-value store
+    expect(JSON.parse(credentials.map.get(SESSION) ?? 'null')).toMatchObject({ token: 't-1', username: 'owner@example.com' });
+    expect([...store.map.values()].some((v) => v.includes('t-1'))).toBe(false);
+    (first.root.querySelector('[data-appcode="takeaway"]') as HTMLButtonElement).click();
+    await settle();
+    // the shown app's shake: back to the list
+    const shown = testRuntime({ appcode: 'changer' }, { store, credentials });
+    expect(checkAppcodechange(shown.runtime)).toBe('takeaway');
+    expect(await createShakeHandler(shown.runtime)()).toBe(true);
+    const again = mount(undefined, {}, { store, credentials });
+    await settle();
+    expect(again.appNames()).toEqual(['Harbour Arts Centre', 'Plum Tree Kitchen']);
+    expect(again.root.querySelector('.zel-preview-owner-mail')?.textContent).toBe('owner@example.com');
+    expect(again.http.callsTo('login.php')).toEqual([]);
+    expect(again.http.callsTo('apps.php')[0].params).toMatchObject({ token: 't-1' });
+  });
+
+  it('logging out ends the session: gone from the credential store, ended at the service, the login next time', async () => {
+    const credentials = new MemoryCredentialStore();
+    const { logIn, root, http, field } = mount(undefined, {}, { credentials });
+    await logIn('owner@example.com', PASSWORD);
+    logOutButton(root).click();
+    await settle();
+    expect(credentials.map.has(SESSION)).toBe(false);
+    expect(http.callsTo('logout.php')[0].params).toMatchObject({ token: 't-1' });
+    expect(field('username').value).toBe('owner@example.com');
+    const again = mount(undefined, {}, { credentials });
+    await settle();
+    expect(again.root.querySelector('form.zel-preview-login:not([hidden])')).not.toBeNull();
+    expect(again.http.callsTo('apps.php')).toEqual([]);
+  });
+
+  it.each([
+    // case, kept secret, apps answer
+    ['a session the service has ended', JSON.stringify({ username: 'owner@example.com', name: 'O', token: 'old' }), (() => ({ ok: false, status: 401, text: '{}', error: 'status' })) as FakeRoute],
+    ['a kept session that cannot be read', '{"token":', twoApps],
+    ['a kept session without a token', JSON.stringify({ username: 'owner@example.com' }), twoApps],
+  ])('%s is dropped and the login shown', async (_case, kept, apps) => {
+    const credentials = new MemoryCredentialStore();
+    credentials.map.set(SESSION, kept);
+    const { root } = mount(undefined, { apps }, { credentials });
+    await settle();
+    expect(root.querySelector('form.zel-preview-login:not([hidden])')).not.toBeNull();
+    expect(credentials.map.has(SESSION)).toBe(false);
+  });
+
+  it('the reset of the preview app ends the session too', async () => {
+    const store = new MemoryStore();
+    const credentials = new MemoryCredentialStore();
+    const { logIn, runtime } = mount(undefined, {}, { store, credentials });
+    await logIn('owner@example.com', PASSWORD);
+    store.setItem('last_appcode', 'changer');
+    expect(resetPreviewApp(runtime)).toBe(true);
+    await settle();
+    expect(credentials.map.has(SESSION)).toBe(false);
   });
 });
 
