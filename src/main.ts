@@ -17,9 +17,9 @@ import type { HttpResponse } from './platform/http/definitions';
 import { applyAppearance } from './shell/appearance-step';
 import { createCommands, externalCommands } from './shell/commands';
 import { cacheTabChange } from './shell/navigation/tab-change-cache';
-import { createLockedView } from './shell/locked-view';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
 import { createIntegrations } from './shell/integrations';
+import { loadUnavailable } from './shell/widgets';
 import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
 import { STORED } from './platform/store/stored-keys';
 import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
@@ -99,20 +99,25 @@ const commands = createCommands(runtime, view, () => startup?.loader.loaded === 
   closeBrowser: () => { void shell.browser.close(); },
 });
 view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
-const locked = createLockedView(runtime, view);
-view.showAppLock = () => locked.show();
+// the lock screen's code loads only for an app that is locked
+let locked: { show(): void } | null = null;
+const loadLocked = async () => (locked ??= (await import('./shell/locked-view')).createLockedView(runtime, view));
+const lockFailed = (e: unknown) => log.error(`the lock screen could not be shown: ${(e as Error)?.message}`);
+view.showAppLock = () => { if (locked) locked.show(); else void loadLocked().then((l) => l.show()).catch(lockFailed); };
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
   cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
 });
 startup = new Startup(runtime, view, commands, {
   ...integrations.hooks,
-  showLocked: locked.show,
+  showLocked: () => view.showAppLock?.(),
+  prepareLocked: () => loadLocked().then(() => undefined, lockFailed),
   applyAppearance: (doc) => applyAppearance(runtime, document, doc),
   // events and attribute syncs stored by earlier runs go out even while the app cannot load
   launchFailed: () => { void runtime.net(); },
   afterBuild: () => {
     void commands.processTabChangeCache();
+    void loadUnavailable().catch(() => { /* tried again when needed */ });
     integrations.afterFirstScreen();
     // the request queue revives what the last run left, then the device's attributes are synced
     void runtime.net().then((net) => net.Analytics.trackAttributes());

@@ -8,6 +8,8 @@ import { buildTabInfo } from './tabs';
 import { Panel } from '../platform/screen/panel';
 import type { TabRecord } from './types';
 import { TAB_CHANGE_KEY } from './navigation/tab-change-cache';
+// the lock screen loads with the first locked tab; loaded here, so that the fake clock need not wait for the file
+import './locked-view';
 import * as tabList from './tab-list-widget';
 
 // only the tab lists have widget modules here; the other types open the stand-in panel, so nothing waits for an import
@@ -36,6 +38,7 @@ function app(opts: { side?: boolean; loaded?: boolean } = {}) {
   let loaded = opts.loaded !== false;
   const commands = createCommands(t.runtime, view, () => loaded);
   const start = async () => {
+    if (side) await view.prepareSideMenu();
     view.build(built, side);
     loaded = true;
     void view.selectMainTab(side ? built.json_TabInfo.tabs[0].pages![0] : built.tabbarTabs[0]);
@@ -420,6 +423,7 @@ describe('a locked tab', () => {
     const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: { ...loaders, content, gallery: content } });
     const commands = createCommands(t.runtime, view, () => true);
     const start = async () => {
+      if (side) await view.prepareSideMenu();
       view.build(built, side);
       void view.selectMainTab(side ? built.json_TabInfo.tabs[0].pages![0] : built.tabbarTabs[0]);
       await settle();

@@ -2,7 +2,7 @@ import { businessName } from '../documents/readers';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import { Panel } from '../platform/screen/panel';
-import { MessageBoxes } from '../platform/screen/message-box';
+import { LaterMessageBoxes, type MessageBoxList } from '../platform/screen/later-message-boxes';
 import { MaskLayer } from '../platform/screen/loading-mask';
 import { LoadingMask } from '../tools/loading-mask';
 import { showNotice } from '../platform/screen/notice';
@@ -19,10 +19,9 @@ import { recordAnalyticsTab } from './net-services';
 import type { Stack } from './navigation/stack';
 import { NavModel } from './navigation/model';
 import { gateTab, isTabLocked, isTabUnlocked, type TabGate } from './locks';
-import { createLockWidget } from './locked-view';
 import type { Navigate } from './navigation/types';
 import { TabBar, iconUrl } from './panels/tab-bar';
-import { SideMenu } from './panels/side-menu';
+import type { SideMenu } from './panels/side-menu';
 import { NAV_BUTTON_CLASS, renderNavButton } from './panels/buttons';
 import { chooseBackButton, initialBackButton, type BackButtonAttributes } from './panels/back-button';
 import { appColours, barOverlays, hasOwnTitlebar, safeImageUrl } from './panels/layout';
@@ -80,7 +79,7 @@ export class AppView implements WidgetHost {
   readonly stage: HTMLElement;
   readonly overlays: HTMLElement;
   readonly layer: HTMLElement;
-  readonly messages: MessageBoxes;
+  readonly messages: MessageBoxList;
   /** Whether the loading mask is on screen. */
   get maskVisible(): boolean {
     return this.maskLayer.visible;
@@ -105,6 +104,8 @@ export class AppView implements WidgetHost {
 
   private tabbar: TabBar | null = null;
   private sideMenu: SideMenu | null = null;
+  /** The side menu's code: loaded only for an app navigated by one (`prepareSideMenu`). */
+  private sideMenuCode: typeof SideMenu | null = null;
   private mainWidget: TabWidget | null = null;
   private mainTabs: TabRecord[] = [];
   private readonly nav: NavModel<Panel>;
@@ -131,7 +132,7 @@ export class AppView implements WidgetHost {
     this.layer = el('div', { class: 'zel-layer' });
     this.root.append(this.stage, this.overlays, this.layer);
     host.appendChild(this.root);
-    this.messages = new MessageBoxes(() => this.layer, () => this.runtime.texts.t('shell.ok'));
+    this.messages = new LaterMessageBoxes(() => this.layer, () => this.runtime.texts.t('shell.ok'), undefined, (e) => this.runtime.log.error(`the message box could not be shown: ${(e as Error)?.message}`));
     this.maskLayer = new MaskLayer(() => this.layer);
     this.mask = new LoadingMask({ screen: this.maskLayer, message: () => this.runtime.texts.t('shell.wait') });
     this.buttons = createButtonKit({
@@ -188,6 +189,11 @@ export class AppView implements WidgetHost {
   }
 
   /** Builds the tab bar or the side menu from the built tab document. */
+  /** Loads the side menu's code, so that `build` can draw it with the rest of the screen. */
+  async prepareSideMenu(): Promise<void> {
+    this.sideMenuCode ??= (await import('./panels/side-menu')).SideMenu;
+  }
+
   build(built: BuiltTabs, sideNavigation: boolean): void {
     this.sideNavigation = sideNavigation;
     this.root.classList.toggle('zel-nav-side', sideNavigation);
@@ -198,21 +204,22 @@ export class AppView implements WidgetHost {
     this.sideMenu?.scrim.remove();
     this.tabbar = null;
     this.sideMenu = null;
+    if (sideNavigation && !this.sideMenuCode) this.runtime.log.error('navigation: the side menu was not loaded; the app has no menu');
     if (sideNavigation) {
       this.mainTabs = built.json_TabInfo.tabs[0]?.pages ?? [];
       const about = this.runtime.state.json_AboutInfo;
       const width = this.runtime.state.appearance?.nav_side_width;
       // the app moves aside by the menu's width, which the appearance sheet sets on the menu
       if (typeof width === 'number' && width > 0 && width <= 100) this.root.style.setProperty('--zel-side-w', `${width}%`);
-      this.sideMenu = new SideMenu({
+      this.sideMenu = this.sideMenuCode && new this.sideMenuCode({
         root: this.root,
         tabs: this.mainTabs,
         title: businessName(about),
         label: this.runtime.texts.t('shell.menu'),
         onSelect: (tab) => { void this.selectSideEntry(tab); },
       });
-      this.root.insertBefore(this.sideMenu.scrim, this.layer);
-      this.root.insertBefore(this.sideMenu.el, this.layer);
+      if (this.sideMenu) this.root.insertBefore(this.sideMenu.scrim, this.layer);
+      if (this.sideMenu) this.root.insertBefore(this.sideMenu.el, this.layer);
     } else {
       this.mainTabs = built.tabbarTabs;
       this.tabbar = new TabBar(built.tabbarTabs, (tab) => { void this.selectMainTab(tab); }, this.runtime.texts.t('shell.tabs'));
@@ -396,7 +403,7 @@ export class AppView implements WidgetHost {
         this.runtime.log.error(`navigation: the login for the locked tab ${String(tab.tab_id)} could not be built: ${(e as Error)?.message}`);
       }
     }
-    return createLockWidget(this.runtime, this, tab);
+    return (await import('./locked-view')).createLockWidget(this.runtime, this, tab);
   }
 
   /**

@@ -19,6 +19,8 @@ export interface LoadingHooks {
   applyAppearance?(doc: AppearanceSettings): { sideNavigation: boolean } | Promise<{ sideNavigation: boolean }>;
   /** Shows the app locked behind a login. */
   showLocked?(): void;
+  /** Loads what `showLocked` shows, before anything changes on screen; a failure is its own to report. */
+  prepareLocked?(): Promise<void>;
   /** Runs once the app is built: the cached tab change, then the pending actions. */
   afterBuild?(): void | Promise<void>;
   /** Push registration. */
@@ -293,6 +295,8 @@ export class ConfigurationLoader {
     const locked = s.main_locked && !isTabUnlocked(runtime.store) && this.hooks.showLocked;
     // the first tab's code is in before anything changes on screen, so that the bars and the tab come up together
     if (!locked) await view.prepareTab(first);
+    else await this.hooks.prepareLocked?.();
+    if (applied.sideNavigation) await view.prepareSideMenu();
     view.clear();
     view.build(built, applied.sideNavigation);
     if (locked) this.hooks.showLocked!();

@@ -46,7 +46,7 @@ function setup(opts: { openApp?: () => unknown } = {}) {
       cacheTabChange(t.store, { appcode, tab: tabId });
     },
   });
-  return { ...t, events, messages, process: (url: string) => integrations.urlHandler.process(url) };
+  return { ...t, events, messages, process: (url: string) => void integrations.ready().then((m) => m.urlHandler.process(url)) };
 }
 
 describe('the preview link in a preview build', () => {
