@@ -82,6 +82,23 @@ function stray(texts: string[], own = documents): string[] {
     !own.has(t) && !brands.has(t) && !ownOptions(t, own) && !weekdays.has(t) && !dataPatterns.some((p) => p.test(t)) && !cataloguePatterns.some((p) => p.test(t)));
 }
 
+/** A copy of a demo app whose business settings (in `file`) name a Danish locale, on a service of its own. */
+async function danishCopy(app: string, file: string) {
+  const dir = mkdtempSync(join(tmpdir(), `danish-${app}-`));
+  cpSync(join(APPS, app), join(dir, app), { recursive: true });
+  const path = join(dir, app, file);
+  writeFileSync(path, JSON.stringify({ ...JSON.parse(readFileSync(path, 'utf8')), time_locale: 'da-dk' }));
+  const own = await startStack({ service: { appsDir: dir } });
+  return {
+    own,
+    documents: documentTexts(join(dir, app)),
+    async close() {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 async function openMenuItem(page: Page) {
   await page.goto(env.stack.appUrl('smorrebrod'));
   await page.locator('.menu_panel .zel-menu-cat').first().waitFor();
@@ -230,32 +247,24 @@ describe('the smørrebrød shop in Danish', () => {
   });
 
   it('shows the preview app\'s login in Danish, with nothing outside the catalogue', async () => {
-    // a copy of the preview app whose business settings name a Danish locale
-    const dir = mkdtempSync(join(tmpdir(), 'danish-preview-'));
-    cpSync(join(APPS, 'changer'), join(dir, 'changer'), { recursive: true });
-    const about = JSON.parse(readFileSync(join(APPS, 'changer', 'about.json'), 'utf8')) as Record<string, unknown>;
-    writeFileSync(join(dir, 'changer', 'about.json'), JSON.stringify({ ...about, time_locale: 'da-dk' }));
-    const own = await startStack({ service: { appsDir: dir } });
+    const copy = await danishCopy('changer', 'about.json');
+    const { own } = copy;
     const { page, context, errors } = await danishPhone();
     await page.goto(own.appUrl('changer'));
     await page.locator('.zel-preview-login').waitFor();
     await page.waitForTimeout(400);
     expect(await page.locator('.zel-preview-heading').textContent()).toBe('Forhåndsvis dine apps');
     await screenshot(page, 'danish-preview-login');
-    expect(stray(await shownTexts(page), documentTexts(join(dir, 'changer')))).toEqual([]);
+    expect(stray(await shownTexts(page), copy.documents)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
-    await own.close();
-    rmSync(dir, { recursive: true, force: true });
+    await copy.close();
   });
 
   it('shows the payment method chooser of a shop with several methods in Danish', async () => {
-    // a copy of the takeaway, which takes cash and PayPal, whose business settings name a Danish locale
-    const dir = mkdtempSync(join(tmpdir(), 'danish-takeaway-'));
-    cpSync(join(APPS, 'takeaway'), join(dir, 'takeaway'), { recursive: true });
-    const file = join(dir, 'takeaway', 'about-ordering.json');
-    writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), time_locale: 'da-dk' }));
-    const own = await startStack({ service: { appsDir: dir } });
+    // the takeaway takes cash and PayPal
+    const copy = await danishCopy('takeaway', 'about-ordering.json');
+    const { own } = copy;
     const { page, context, errors } = await danishPhone();
     // a Saturday evening, when the takeaway is open
     await page.clock.setFixedTime(new Date('2027-01-09T18:00:00Z'));
@@ -277,10 +286,9 @@ describe('the smørrebrød shop in Danish', () => {
     await page.locator('.payment_method_panel').waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'danish-payment-method');
-    expect(stray(await shownTexts(page), documentTexts(join(dir, 'takeaway')))).toEqual([]);
+    expect(stray(await shownTexts(page), copy.documents)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
-    await own.close();
-    rmSync(dir, { recursive: true, force: true });
+    await copy.close();
   });
 });
