@@ -36,7 +36,18 @@ export const PANEL_MS = { slideIn: 500, sideFade: 500, back: 300, overlayHide: 3
 interface PanelEntry {
   widget?: TabWidget;
   onClose?: () => void;
+  /** What had focus when the panel opened; it gets focus back when the panel closes. */
+  opener?: HTMLElement;
 }
+
+/** The element with focus now, unless that is nothing in particular. */
+function focusedElement(): HTMLElement | undefined {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** Whether an element can take focus back: still on the page and not inside something hidden. */
+const canRefocus = (e: HTMLElement | undefined): e is HTMLElement => !!e && e.isConnected && !e.closest('[hidden], [inert]');
 
 export interface OpenPanelOptions {
   /** Text of the back button; "Back" by default. */
@@ -217,6 +228,8 @@ export class AppView implements WidgetHost {
         title: businessName(about),
         label: this.runtime.texts.t('shell.menu'),
         onSelect: (tab) => { void this.selectSideEntry(tab); },
+        // the panels' content; their headers stay, so the burger can still close the menu
+        behind: () => [this.overlays, ...this.stage.querySelectorAll<HTMLElement>(':scope > .zel-panel > .zel-panel-body, :scope > .zel-panel .zel-toolbar-right')],
       });
       if (this.sideMenu) this.root.insertBefore(this.sideMenu.scrim, this.layer);
       if (this.sideMenu) this.root.insertBefore(this.sideMenu.el, this.layer);
@@ -277,7 +290,7 @@ export class AppView implements WidgetHost {
     await this.sideMenu?.show();
   }
 
-  async hideSideMenu(opts: { delay?: number } = {}): Promise<void> {
+  async hideSideMenu(opts: { delay?: number; focus?: () => void } = {}): Promise<void> {
     await this.sideMenu?.hide(opts);
   }
 
@@ -563,10 +576,11 @@ export class AppView implements WidgetHost {
     if (opts.id && !panel.el.id) panel.el.id = opts.id;
     this.updateBackButtonAttributes(false);
     this.setNavButton(panel, opts.backText);
-    this.entries.set(panel, { widget: opts.widget, onClose: opts.onClose });
+    this.entries.set(panel, { widget: opts.widget, onClose: opts.onClose, opener: focusedElement() });
     const plan = this.nav.openPanel(panel, { sideMenuOpen: this.isSideMenuOpen });
     if (plan.kind === 'over') {
       this.showTabmenuPanel(panel);
+      panel.focusHeading();
       return;
     }
     if (plan.kind !== 'side') return;
@@ -615,7 +629,9 @@ export class AppView implements WidgetHost {
     this.applyHomeBars();
     this.showHeaderLogo(panel);
     this.markFirstTab();
-    void this.hideSideMenu({ delay: PANEL_MS.sideMenuHideDelay });
+    // chosen in the open menu: reading goes on at the new panel's heading once the menu is out of the way
+    const fromMenu = this.isSideMenuOpen;
+    void this.hideSideMenu({ delay: PANEL_MS.sideMenuHideDelay, focus: () => { if (fromMenu && panel.visible) panel.focusHeading(); } });
   }
 
   /** Shows a panel under tab-bar navigation, or a child panel under side navigation (`showTabmenuPanel`): it slides in over the app. */
@@ -662,6 +678,7 @@ export class AppView implements WidgetHost {
     const plan = this.nav.back(panel);
     // a second tap while the panel slides away: it is closed already
     if (plan.kind === 'none') return;
+    const opener = this.entries.get(panel)?.opener;
     if (plan.wasOpen) {
       this.entries.get(panel)?.onClose?.();
       this.entries.delete(panel);
@@ -670,6 +687,20 @@ export class AppView implements WidgetHost {
     if (hide) await hide();
     else await panel.hide('slide', 'right', PANEL_MS.back);
     if (!this.nav.isOpen(panel) && panel.el.parentElement === this.overlays && !panel.visible) panel.el.remove();
+    this.returnFocus(panel, opener);
+  }
+
+  /** After a panel closed: focus back to what opened it, else to the heading of the panel now on top. */
+  private returnFocus(closed: Panel, opener: HTMLElement | undefined): void {
+    const active = focusedElement();
+    // the user has moved on to something else meanwhile
+    if (active && !closed.el.contains(active) && active.isConnected) return;
+    if (canRefocus(opener)) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const top = this.nav.top ?? this.mainWidget?.panel;
+    if (top && top !== closed && top.visible) top.focusHeading();
   }
 
   /** Closes the top panel opened over the app; false when there is none. */

@@ -7,3 +7,8 @@ export { BrowserVideo } from './video/browser';
 export { BrowserCardPayment } from './card-payment/browser';
 export { BrowserCalendar } from './calendar/browser';
 export { BrowserScanner } from './scanner/browser';
+export { BrowserPhone } from './phone/browser';
+export { BrowserMail } from './mail/browser';
+export { BrowserShare } from './share/browser';
+export { BrowserContacts } from './contacts/browser';
+export { BrowserAdverts } from './adverts/browser';
