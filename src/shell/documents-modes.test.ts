@@ -33,7 +33,7 @@ const stand = (name: string) => async () => ({
     const el = document.createElement('div');
     el.className = 'stand-in';
     el.textContent = `${name}:${tab.label}`;
-    return { tab, panel: { el, header: null, title: '', destroyed: false, visible: true, show: async () => {}, hide: () => {}, destroy: () => {} }, show: () => {}, hide: () => {}, destroy: () => {} };
+    return { tab, panel: { el, header: null, title: '', focusHeading: () => {}, destroyed: false, visible: true, show: async () => {}, hide: () => {}, destroy: () => {} }, show: () => {}, hide: () => {}, destroy: () => {} };
   },
 });
 
