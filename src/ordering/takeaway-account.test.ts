@@ -2,6 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/store/memory-store';
 import { testRuntime } from '../shell/test-runtime';
+import { shellTexts } from '../shell/texts';
+import { paymentTexts } from '../payment/texts';
+import { cartTexts } from './cart-texts';
+import { orderingTexts } from './texts';
 import type { TabWidget } from '../shell/widget-types';
 import { getTabBarButtonId } from '../shell/tab-badge';
 import { CART_KEY } from './cart';
@@ -45,6 +49,8 @@ const line = cartLine;
 
 function setup(o: { about?: Record<string, unknown>; stored?: Record<string, string> } = {}) {
   const t = testRuntime();
+  // the cart tab's texts, as its tab type hands them to the runtime with its code
+  t.runtime.addTexts([shellTexts, orderingTexts, cartTexts, paymentTexts]);
   const s = t.runtime.state;
   s.json_AboutInfo = { loyalty_percent: '5', ...o.about } as typeof s.json_AboutInfo;
   s.currency = { symbol: '&pound;', decimal_places: '2', decimal_separator: '.', thousands_separator: ',' };
