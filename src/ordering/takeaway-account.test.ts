@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/store/memory-store';
 import { testRuntime } from '../shell/test-runtime';
 import { shellTexts } from '../shell/texts';
@@ -71,9 +71,11 @@ function setup(o: { about?: Record<string, unknown>; stored?: Record<string, str
   return { ...t, host, make, cart: () => make(createCart, 'cart'), account };
 }
 
+// message boxes may arrive a moment later, once their code has loaded
+const msgButton = (choice: string) => [...document.querySelectorAll('.zel-msgbox-button')].find((b) => b.textContent === choice);
 const answer = async (choice: 'Yes' | 'No') => {
-  await tick();
-  click([...document.querySelectorAll('.zel-msgbox-button')].find((b) => b.textContent === choice));
+  await vi.waitFor(() => expect(msgButton(choice)).toBeTruthy());
+  click(msgButton(choice));
   await tick();
 };
 
@@ -154,7 +156,7 @@ describe('the account screen', () => {
     const account = e.account();
     await tick();
     click(account.body.querySelector('.zel-account-redeem'));
-    expect(document.querySelector('.zel-msgbox-title')?.textContent).toBe('Redeem loyalty');
+    await vi.waitFor(() => expect(document.querySelector('.zel-msgbox-title')?.textContent).toBe('Redeem loyalty'));
     expect(document.querySelector('.zel-msgbox-text')?.textContent).toBe('Apply loyalty discount to order?');
     await answer('Yes');
     expect(text(cart.panel.body, '.zel-cart-sum-loyalty dd')).toEqual(['-£2.50']);
