@@ -74,6 +74,7 @@ function setup(o: { about?: Record<string, unknown>; stored?: Record<string, str
 // message boxes may arrive a moment later, once their code has loaded
 const msgButton = (choice: string) => [...document.querySelectorAll('.zel-msgbox-button')].find((b) => b.textContent === choice);
 const answer = async (choice: 'Yes' | 'No') => {
+  await tick();
   await vi.waitFor(() => expect(msgButton(choice)).toBeTruthy());
   click(msgButton(choice));
   await tick();
@@ -159,12 +160,12 @@ describe('the account screen', () => {
     await vi.waitFor(() => expect(document.querySelector('.zel-msgbox-title')?.textContent).toBe('Redeem loyalty'));
     expect(document.querySelector('.zel-msgbox-text')?.textContent).toBe('Apply loyalty discount to order?');
     await answer('Yes');
-    expect(text(cart.panel.body, '.zel-cart-sum-loyalty dd')).toEqual(['-£2.50']);
+    await vi.waitFor(() => expect(text(cart.panel.body, '.zel-cart-sum-loyalty dd')).toEqual(['-£2.50']));
     expect(text(cart.panel.el, '.zel-cart-total-figure')).toEqual(['£5.00', '£5.00']);
     expect(text(account.body, '.zel-account-note')).toEqual(['Your loyalty credit will be taken off this order.']);
     click(account.body.querySelector('.zel-account-redeem'));
     await answer('No');
-    expect(cart.panel.body.querySelector('.zel-cart-sum-loyalty')).toBeNull();
+    await vi.waitFor(() => expect(cart.panel.body.querySelector('.zel-cart-sum-loyalty')).toBeNull());
   });
 
   it('lets the customer take the credit off on the cart itself', async () => {
@@ -173,7 +174,7 @@ describe('the account screen', () => {
     await tick();
     click(cart.panel.body.querySelector('.zel-cart-use-credit'));
     await answer('Yes');
-    expect(text(cart.panel.body, '.zel-cart-sum-loyalty dd')).toEqual(['-£1.00']);
+    await vi.waitFor(() => expect(text(cart.panel.body, '.zel-cart-sum-loyalty dd')).toEqual(['-£1.00']));
     expect(cart.panel.body.querySelector('.zel-cart-use-credit')).toBeNull();
   });
 
