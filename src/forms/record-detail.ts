@@ -20,7 +20,8 @@ export function detailLines(fields: FieldRecord[], item: FormData): { title: str
 export function openRecordDetail(o: { host: FormHost; bgColour?: string }, title: string, fields: FieldRecord[], item: FormData): Panel {
   const panel = new Panel({ title, cls: 'zel-form-panel zel-summary-panel zel-viewdata-detail-panel' });
   if (o.bgColour) panel.body.style.background = o.bgColour;
-  const lines = detailLines(fields, item);
+  // the heading already shows the record's title
+  const lines = detailLines(fields, item).filter((l, i) => !(i === 0 && l.value === title));
   panel.body.appendChild(el('div', { class: 'ds_container' },
     el('article', { class: 'ds_item' },
       el('h2', { class: 'ds_itemTitle' }, title),

@@ -174,7 +174,8 @@ describe('the list widget in each edit mode', () => {
     w.panel.el.querySelector<HTMLElement>('.zel-viewdata-open')!.click();
     const detail = s.opened[0]!;
     expect(detail.querySelector('.zel-form')).toBeNull();
-    expect([...detail.querySelectorAll('.ds_field')].map((n) => n.textContent)).toEqual(['Place:Pier 1', 'State:<b>Worn</b>']);
+    expect(detail.querySelector('.ds_itemTitle')?.textContent).toBe('Pier 1');
+    expect([...detail.querySelectorAll('.ds_field')].map((n) => n.textContent)).toEqual(['State:<b>Worn</b>']);
     expect(detail.querySelector('b')).toBeNull();
     expect(s.store.getItem('dataStore_Logbook')).toBeNull();
   });
