@@ -1,11 +1,15 @@
 import type { TabTypeTable } from '../shell/tab-types';
+import type { LoyaltyWidget } from './widgets';
 
-/** The folder's texts, loaded with whichever of its widgets comes first. */
-const texts = () => import('./texts').then((m) => [m.loyaltyTexts]);
+/**
+ * The tab types the loyalty feature serves. This table is part of the first load, so it holds one
+ * small loader, which brings the widget of a type and the folder's texts when such a tab first opens.
+ */
+const load = (name: LoyaltyWidget) => () => import('./widgets').then((m) => m.loadWidget(name));
+const texts = () => import('./widgets').then((m) => m.texts);
 
-/** The tab types the loyalty feature serves. Only loaders here: this table is part of the first load. */
 export const loyaltyTabTypes: TabTypeTable = {
-  LoyaltyCards: { load: () => import('./cards-widget'), texts },
-  Coupons: { load: () => import('./coupons-widget'), texts },
-  points: { load: () => import('./points-widget'), texts },
+  LoyaltyCards: { load: load('cards'), texts },
+  Coupons: { load: load('coupons'), texts },
+  points: { load: load('points'), texts },
 };
