@@ -1,6 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { RouteTable, ServiceContext, ServiceReply, ServiceRequest } from '../types';
 import { sessionOf } from './account';
+import { LOYALTY_PATHS } from '../../src/loyalty/paths';
+
+export { LOYALTY_PATHS };
 
 /**
  * Loyalty: stamp cards, coupons and the points scheme of an app, from its `rewards.json` (never
@@ -294,18 +297,6 @@ function redeemOffer(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
   return { json: { success: true, counters: c.holder.counters } };
 }
 
-export const LOYALTY_PATHS = {
-  cards: 'loyaltycardData.php',
-  stamp: 'loyalty/stampCard.php',
-  redeemCard: 'loyalty/redeemCard.php',
-  coupons: 'appCouponData.php',
-  redeemCoupon: 'loyalty/redeemCoupon.php',
-  points: 'loyalty/points.php',
-  checkin: 'loyalty/checkin.php',
-  scan: 'loyalty/scan.php',
-  award: 'loyalty/award.php',
-  redeemOffer: 'loyalty/redeemOffer.php',
-} as const;
 
 export const loyaltyRoutes: RouteTable = {
   [LOYALTY_PATHS.cards]: cardList,

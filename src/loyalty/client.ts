@@ -3,19 +3,9 @@ import type { Runtime } from '../shell/runtime';
 import { currentUser, sessionToken } from '../account/user-record';
 import { businessZone, phoneZone } from '../tools/business-zone';
 import type { Place } from './dates';
+import { LOYALTY_PATHS } from './paths';
 
-export const LOYALTY_PATHS = {
-  cards: 'loyaltycardData.php',
-  stamp: 'loyalty/stampCard.php',
-  redeemCard: 'loyalty/redeemCard.php',
-  coupons: 'appCouponData.php',
-  redeemCoupon: 'loyalty/redeemCoupon.php',
-  points: 'loyalty/points.php',
-  checkin: 'loyalty/checkin.php',
-  scan: 'loyalty/scan.php',
-  award: 'loyalty/award.php',
-  redeemOffer: 'loyalty/redeemOffer.php',
-} as const;
+export { LOYALTY_PATHS };
 
 /** The service's refusal codes and the texts that say them; any other code says the generic one. */
 export const errorCodes: Record<string, string> = {
