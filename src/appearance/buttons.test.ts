@@ -1,3 +1,5 @@
+import { createTexts } from '../tools/texts';
+import { shellTexts } from '../shell/texts';
 import { describe, expect, it, vi } from 'vitest';
 import { backStyleName, buttonStyleName, createButtonKit, deepMerge, type ButtonStyleSource } from './buttons';
 
@@ -91,6 +93,19 @@ describe('back buttons', () => {
     const kit = kitFor({ back_button_style: 0 });
     expect(kit.createBackConfig({ backStyle: 1 }).ui).toBe('arrow');
     expect(kit.createBackConfig({ backStyle: -1 }).ui).toBe('basic');
+  });
+});
+
+describe('the kit\'s own words in the business\'s language', () => {
+  const danish = createTexts('da', [shellTexts]);
+  const kit = (code: number) => createButtonKit({ appearance: () => ({ back_button_style: code }), texts: () => danish });
+  it.each<[string, number, (k: ReturnType<typeof kit>) => string | undefined, string]>([
+    ['a basic back button', 0, (k) => k.createBackConfig().text, 'Tilbage'],
+    ['an arrow and "Back", whatever the caller asks', 2, (k) => k.createBackConfig({ text: 'Menu' }).text, 'Tilbage'],
+    ['an arrow and the label, with no label given', 3, (k) => k.createBackConfig().text, 'Tilbage'],
+    ['the about button', 0, (k) => k.createAboutConfig().text, 'Om os'],
+  ])('%s', (_n, code, read, shown) => {
+    expect(read(kit(code))).toBe(shown);
   });
 });
 
