@@ -1,5 +1,3 @@
-import { createTexts } from '../tools/texts';
-import { shellTexts } from '../shell/texts';
 import { describe, expect, it, vi } from 'vitest';
 import { backStyleName, buttonStyleName, createButtonKit, deepMerge, type ButtonStyleSource } from './buttons';
 
@@ -97,7 +95,9 @@ describe('back buttons', () => {
 });
 
 describe('the kit\'s own words in the business\'s language', () => {
-  const danish = createTexts('da', [shellTexts]);
+  // the runtime's Danish texts, as the shell hands them to the kit
+  const words: Record<string, string> = { 'shell.back': 'Tilbage', 'shell.about': 'Om os' };
+  const danish = { t: (key: string) => words[key] ?? key };
   const kit = (code: number) => createButtonKit({ appearance: () => ({ back_button_style: code }), texts: () => danish });
   it.each<[string, number, (k: ReturnType<typeof kit>) => string | undefined, string]>([
     ['a basic back button', 0, (k) => k.createBackConfig().text, 'Tilbage'],
