@@ -9,6 +9,7 @@ import { formsTexts } from './forms/texts';
 import { recordsTexts } from './forms/records-texts';
 import { accountTexts } from './account/texts';
 import { mediaTexts } from './media/texts';
+import { directoryTexts } from './directory/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -20,5 +21,6 @@ export const runtimeTextSets: Record<string, TextSet> = {
   forms: combineTexts(formsTexts, recordsTexts),
   account: accountTexts,
   media: mediaTexts,
+  directory: directoryTexts,
 };
 

@@ -1,6 +1,7 @@
 import type { RouteTable } from '../types';
 import { accountRoutes } from './account';
 import { configRoutes } from './config';
+import { directoryRoutes } from './directory';
 import { formsRoutes } from './forms';
 import { mediaRoutes } from './media';
 import { netRoutes } from './net';
@@ -11,6 +12,7 @@ import { previewRoutes } from './preview';
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
 export const routes: RouteTable = {
   ...configRoutes,
+  ...directoryRoutes,
   ...formsRoutes,
   ...mediaRoutes,
   ...netRoutes,
