@@ -6,6 +6,7 @@ import { cartTexts } from './ordering/cart-texts';
 import { paymentTexts } from './payment/texts';
 import { deviceTexts } from './device/texts';
 import { formsTexts } from './forms/texts';
+import { toolTexts } from './tools/tool-texts';
 import { recordsTexts } from './forms/records-texts';
 import { accountTexts } from './account/texts';
 import { mediaTexts } from './media/texts';
@@ -19,6 +20,7 @@ export const runtimeTextSets: Record<string, TextSet> = {
   payment: paymentTexts,
   device: deviceTexts,
   forms: combineTexts(formsTexts, recordsTexts),
+  tools: toolTexts,
   account: accountTexts,
   media: mediaTexts,
   directory: directoryTexts,

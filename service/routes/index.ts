@@ -1,5 +1,5 @@
 import type { RouteTable } from '../types';
-import { accountRoutes } from './account';
+import { accountRoutes, crmRoutes, socialRoutes } from './account';
 import { configRoutes } from './config';
 import { directoryRoutes } from './directory';
 import { formsRoutes } from './forms';
@@ -20,4 +20,6 @@ export const routes: RouteTable = {
   ...paymentRoutes,
   ...previewRoutes,
   ...accountRoutes,
+  ...socialRoutes,
+  ...crmRoutes,
 };

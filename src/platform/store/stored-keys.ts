@@ -199,6 +199,11 @@ export const STORED = {
   user_postcode: new StoredKey('user_postcode', 'account: user', anyText, null),
   user_address: new StoredKey('user_address', 'account: user', anyText, null),
   // loyalty credit earned on this device, put aside per user_id while its user is logged out
+  // the last known position, written by the device position service; the device update reports it
+  lat: new StoredKey('lat', 'device: position', text(), null),
+  lon: new StoredKey('lon', 'device: position', text(), null),
+  // the intro carousel of a locked app was closed by a login or a link-up: it is not shown again
+  seenIntroCarousel: new StoredKey('seenIntroCarousel', 'account: intro', flag('true'), false),
   account_loyaltyByUser: new StoredKey('account_loyaltyByUser', 'account: user', json(isCreditMap, 'not a credit record'), {} as Record<string, number>),
 
   // ordering
