@@ -11,6 +11,7 @@ import { recordsTexts } from './forms/records-texts';
 import { accountTexts } from './account/texts';
 import { mediaTexts } from './media/texts';
 import { loyaltyTexts } from './loyalty/texts';
+import { directoryTexts } from './directory/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -24,5 +25,6 @@ export const runtimeTextSets: Record<string, TextSet> = {
   account: accountTexts,
   media: mediaTexts,
   loyalty: loyaltyTexts,
+  directory: directoryTexts,
 };
 

@@ -1,6 +1,7 @@
 import type { RouteTable } from '../types';
 import { accountRoutes, crmRoutes, socialRoutes } from './account';
 import { configRoutes } from './config';
+import { directoryRoutes } from './directory';
 import { formsRoutes } from './forms';
 import { loyaltyRoutes } from './loyalty';
 import { mediaRoutes } from './media';
@@ -12,6 +13,7 @@ import { previewRoutes } from './preview';
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
 export const routes: RouteTable = {
   ...configRoutes,
+  ...directoryRoutes,
   ...formsRoutes,
   ...loyaltyRoutes,
   ...mediaRoutes,

@@ -37,6 +37,8 @@ export interface BuildSettings {
   analytics_max_queued: number;
   /** Base address of the video-information service, ending in "/" (its path "get_video_info" follows); "" is `serviceURL` and "video/". */
   videoInfoURL: string;
+  /** Address of the directory map's tiles with {z}, {x} and {y}; "" is the app service's own tiles. */
+  mapTileURL: string;
 }
 
 /** The values of `useLocalJSON`. */
@@ -81,6 +83,7 @@ export const defaultSettings: BuildSettings = {
   patchPublicKey: '',
   analytics_max_queued: 1000,
   videoInfoURL: '',
+  mapTileURL: '',
 };
 
 const booleanKeys = [
@@ -89,7 +92,7 @@ const booleanKeys = [
 ] as const;
 const stringKeys = [
   'serviceURL', 'serviceURL2', 'patchURL', 'shopping_url', 'shopping_url_ext', 'version', 'appcode',
-  'DEBUG_LOYALTY_SCAN_TEXT', 'patchPublicKey', 'videoInfoURL',
+  'DEBUG_LOYALTY_SCAN_TEXT', 'patchPublicKey', 'videoInfoURL', 'mapTileURL',
 ] as const;
 
 /**

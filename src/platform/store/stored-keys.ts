@@ -239,6 +239,11 @@ export const STORED = {
 
   // content
   FavouriteBlobTabIds: new StoredKey('FavouriteBlobTabIds', 'content: favourites', list, [] as unknown[]),
+
+  // directory
+  DirectoryFavourites: new StoredKey('DirectoryFavourites', 'directory: favourite listings and their saved pages', list, [] as unknown[]),
+  DirectoryHeadListData: new StoredKey('DirectoryHeadListData', 'directory: the head list of categories', record, null),
+  DirectorySearchResults: new StoredKey('DirectorySearchResults', 'directory: the last search results, shown offline', record, null),
 } as const;
 
 export type StoredRow = StoredKey<unknown, unknown> | StoredFamily<unknown, unknown>;
