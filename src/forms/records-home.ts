@@ -18,6 +18,8 @@ export interface RecordsHome {
   remove(index: number): boolean;
   /** Says when the whole list could not be read (its text kept aside); '' otherwise. */
   damage(): string;
+  /** The stored text the rows come from, when the home has one: an unchanged text gives the same rows. */
+  stamp?(): string | null;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -52,6 +54,10 @@ export class StoreHome implements RecordsHome {
 
   damage(): string {
     return this.damaged ? `${this.name}#damaged` : '';
+  }
+
+  stamp(): string | null {
+    return this.env.store.getItem(STORED.dataStore_.keyOf(this.name));
   }
 }
 
