@@ -13,7 +13,7 @@ import type { FormEnv, FormHost } from './form-widget';
 /** Counts how often the list's stored text is read. */
 class CountingStore extends MemoryStore {
   reads = 0;
-  getItem(key: string): string | null {
+  override getItem(key: string): string | null {
     const v = super.getItem(key);
     if (key.endsWith('dataStore_Logbook') && v !== null) this.reads++;
     return v;
