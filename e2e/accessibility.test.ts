@@ -147,6 +147,56 @@ describe('axe-core over every screen of every demo app', () => {
   });
 });
 
+describe('axe-core over the order and form screens', () => {
+  it('the cart with lines, the order details and the payment chooser have none', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    // a Saturday evening, when the demo takeaway takes orders
+    await page.clock.setFixedTime(new Date('2027-01-09T18:00:00Z'));
+    await page.goto(env.stack.appUrl('takeaway'));
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.locator('.menu_panel [data-category="Starters"]').click();
+    const category = page.locator('.menu_category_panel:not([hidden])').last();
+    await category.locator('.zel-menu-quick').first().waitFor();
+    await settle(page);
+    for (const quick of (await category.locator('.zel-menu-quick').all()).slice(0, 2)) await quick.click();
+    await page.getByRole('tab', { name: 'Order' }).click();
+    const cart = page.locator('.takeaway_cart_page');
+    await expect.poll(() => cart.locator('.zel-cart-row').count()).toBe(2);
+    await settle(page);
+    const bad: Record<string, string[]> = { cart: await audit(page, 'takeaway-cart-lines') };
+    await cart.getByRole('button', { name: 'Checkout' }).click();
+    const details = page.locator('.order_details_panel');
+    await details.getByRole('radio', { name: 'Collection' }).waitFor();
+    await settle(page);
+    bad.details = await audit(page, 'takeaway-order-details');
+    await details.getByRole('radio', { name: 'Collection' }).click();
+    await details.getByLabel('Name').fill('Sam Carter');
+    await details.getByLabel('Phone').fill('07700 900123');
+    await details.getByRole('button', { name: 'Continue to payment' }).click();
+    await page.locator('.payment_method_panel').getByRole('button', { name: /Pay with/ }).first().waitFor();
+    await settle(page);
+    bad.payment = await audit(page, 'takeaway-payment-chooser');
+    expect(bad).toEqual({ cart: [], details: [], payment: [] });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the harbour enquiry form has none', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('harbour'));
+    await page.locator(TOP).first().waitFor();
+    await settle(page);
+    await page.locator('.button-burger').click();
+    await settle(page);
+    await page.locator('.side_menu_list .bridge_tab_item', { hasText: 'Enquiry' }).first().click();
+    await expect.poll(() => page.locator(TOP).last().locator('.zel-form').count()).toBe(1);
+    await settle(page);
+    expect(await audit(page, 'harbour-enquiry-form')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('touch targets', () => {
   const small = (page: Page, selector: string) =>
     page.locator(selector).evaluateAll((els) => els

@@ -167,7 +167,7 @@ describe('a locked tab among open ones', () => {
     const { page, context, errors } = await phonePage(env.browser);
     await page.goto(env.stack.appUrl('harbour'));
     await page.locator('.zel-home').first().waitFor();
-    await page.evaluate(() => (window as unknown as { changetotab(id: number): void }).changetotab(213));
+    await page.evaluate(() => (window as unknown as { changetotab(id: number): void }).changetotab(217));
     await expect.poll(() => top(page).locator('.zel-title').textContent()).toBe("Friends' room");
     await top(page).locator('.zel-acc-login').waitFor();
     expect(await page.locator('.friends-only').count()).toBe(0);
@@ -178,7 +178,7 @@ describe('a locked tab among open ones', () => {
     expect(await page.locator('.zel-acc-login').count()).toBe(0);
     await page.reload();
     await page.locator('.zel-home').first().waitFor();
-    await page.evaluate(() => (window as unknown as { changetotab(id: number): void }).changetotab(213));
+    await page.evaluate(() => (window as unknown as { changetotab(id: number): void }).changetotab(217));
     await page.locator('.friends-only').waitFor();
     expect(errors).toEqual([]);
     await context.close();

@@ -12,8 +12,9 @@ interface KeptForm { tab_id: string; record: Record<string, unknown>; request_id
 const keptForms = () => (env.stack.service.ctx.memory.get('forms') ?? []) as KeptForm[];
 
 /** Opens a form tab of the harbour app from the side menu. */
-async function openForm(label: string): Promise<{ page: Page; errors: string[]; context: import('playwright-core').BrowserContext }> {
+async function openForm(label: string, before?: (page: Page) => Promise<unknown>): Promise<{ page: Page; errors: string[]; context: import('playwright-core').BrowserContext }> {
   const { page, context, errors } = await phonePage(env.browser);
+  await before?.(page);
   await page.goto(env.stack.appUrl('harbour'));
   await page.locator('.zel-home').first().waitFor();
   const entry = page.locator('.side_menu_list .bridge_tab_item', { hasText: label }).first();
@@ -78,6 +79,31 @@ describe('forms in Chromium', () => {
     await context.close();
   });
 
+  it('e-mails the filled enquiry as readable text to the business, through the mail composer', async () => {
+    const { page, context, errors } = await openForm('Enquiry');
+    await page.evaluate(() => {
+      const w = window as unknown as { __mails: unknown[] };
+      w.__mails = [];
+      window.addEventListener('zel:shell', (e) => { const d = (e as CustomEvent).detail; if (d?.call === 'composeMail') w.__mails.push(d.args[0]); });
+    });
+    const form = top(page);
+    await form.getByRole('button', { name: 'E-mail it instead' }).click();
+    await expect.poll(() => form.locator('[data-field="fullname"] .zel-form-error').textContent()).toBe('Your name is required.');
+    expect(await page.evaluate(() => (window as unknown as { __mails: unknown[] }).__mails)).toEqual([]);
+    await fillEnquiry(page, { message: true });
+    await form.getByRole('button', { name: 'E-mail it instead' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __mails: unknown[] }).__mails.length)).toBe(1);
+    const [mail] = (await page.evaluate(() => (window as unknown as { __mails: { to: string; subject: string; body: string }[] }).__mails));
+    expect(mail.to).toBe('boxoffice@harbourarts.example');
+    expect(mail.subject).toBe('Enquiry');
+    expect(mail.body).toContain('Your name: Ana Lind');
+    expect(mail.body).toContain('What is it about?: ');
+    expect(mail.body).not.toContain('What is it about?: groups');
+    expect(mail.body).not.toContain('source');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('delivers an enquiry sent offline once, after the network returns', async () => {
     const { page, context, errors } = await openForm('Enquiry');
     const before = keptForms().length;
@@ -119,6 +145,8 @@ describe('forms in Chromium', () => {
     const booking = top(page);
     await expect.poll(() => booking.locator('[data-field="guests"] .zel-form-subform-count').textContent()).toBe('2 entries');
     expect(await booking.locator('.zel-form-total-value').allTextContents()).toEqual(['2', '18']);
+    // a header's arithmetic over the subform, inside the business's own markup
+    expect(await booking.locator('.zel-form-header', { hasText: 'booking fee' }).locator('strong').textContent()).toBe('£21');
     await screenshot(page, 'forms-booking-total');
     expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -138,6 +166,29 @@ describe('forms in Chromium', () => {
     expect(keptForms().find((f) => f.tab_id === '209')!.record.nl_password).toBe('s3cret-pass');
     const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
     expect(stored).not.toContain('s3cret-pass');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['unknown types, missing and duplicate names, and entries that are not fields', [
+      { name: 'who', type: 'input', title: 'Your name', order: 1 },
+      { name: 'laser', type: 'laser', title: 'Laser beam', order: 2 },
+      { type: 'email', title: 'Nameless', order: 3 },
+      { name: 'who', type: 'email', title: 'Your name again', order: 4 },
+      'not a field',
+      { name: 'go', type: 'submitButton', title: 'Subscribe', order: 9 },
+    ], ['“Laser beam” has a kind of field this app does not know (laser).', '“Nameless” has no name.', 'A second field is named “who”.', 'Entry 5 is not a field.'], 2],
+    ['garbage', '{{{ not json', ['The form could not be read.'], 0],
+  ])('shows what it can of a fetched definition with %s, and says what it left out', async (_l, blob, said, controls) => {
+    const { page, context, errors } = await openForm('Newsletter', (p) => p.route('**/getTabForm.php*', (route) => route.fulfill({ json: { success: true, tab: { tab_id: 209, tab_blob: blob } } })));
+    const form = top(page);
+    const notice = form.locator('.zel-form-notice');
+    expect(await notice.locator('.zel-form-notice-title').textContent()).toBe('Part of this form could not be shown');
+    expect(await notice.locator('li').allTextContents()).toEqual(said);
+    expect(await form.locator('.zel-form input:not([type=hidden]), .zel-form button').count()).toBe(controls);
+    await screenshot(page, `forms-bad-definition-${controls}`);
+    expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

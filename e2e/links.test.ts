@@ -17,6 +17,19 @@ const loaded = (page: Page) => page.locator('.zel-tab, .button-burger').first().
 /** Every value the app keeps in the page's key-value store. */
 const storedValues = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k) ?? ''));
 
+/** The names of the secrets the page's credential store holds. */
+const secretNames = () => new Promise<string[]>((resolve, reject) => {
+  const open = indexedDB.open('zel-credentials');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('secrets')) return resolve([]);
+    const keys = db.transaction('secrets').objectStore('secrets').getAllKeys();
+    keys.onsuccess = () => resolve(keys.result.map(String));
+    keys.onerror = () => reject(keys.error);
+  };
+});
+
 describe('deep links', () => {
   it.each([
     ['delivered to the running app', false],
@@ -175,11 +188,48 @@ describe('the preview app', () => {
     const back = page.waitForEvent('load');
     await page.locator('.zel-msgbox').getByRole('button', { name: 'Yes' }).click();
     await back;
-    await page.locator('.zel-preview-login').waitFor();
+    // the owner is still logged in: the list again
+    await page.locator('.zel-preview-app').first().waitFor();
 
     // the password reached neither the log nor the store
     expect(lines.some((l) => l.includes(DEFAULT_PREVIEW_PASSWORD))).toBe(false);
     expect((await storedValues(page)).some((v) => v.includes(DEFAULT_PREVIEW_PASSWORD))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the owner logged in on the way back from an app, until they log out', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openLogin(page);
+    await logIn(page, DEFAULT_PREVIEW_OWNER, DEFAULT_PREVIEW_PASSWORD);
+    await page.locator('.zel-preview-app').first().waitFor();
+    const restarted = page.waitForEvent('load');
+    await page.getByRole('button', { name: /Plum Tree Kitchen/ }).click();
+    await restarted;
+    await page.locator('.zel-tab').first().waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event('shake')));
+    const back = page.waitForEvent('load');
+    await page.locator('.zel-msgbox').getByRole('button', { name: 'Yes' }).click();
+    await back;
+    // the list again, the owner named, no login asked for
+    await page.locator('.zel-preview-app').first().waitFor();
+    expect(await page.locator('.zel-preview-owner-mail').textContent()).toBe(DEFAULT_PREVIEW_OWNER);
+    expect(await page.locator('.zel-preview-login:visible').count()).toBe(0);
+    await screenshot(page, 'preview-back-to-list');
+    // the token lives in the credential store only
+    const tokens = (env.stack.service.ctx.memory.get('preview_sessions') ?? []) as { token: string }[];
+    expect(tokens.length).toBeGreaterThan(0);
+    const stored = await storedValues(page);
+    expect(tokens.some((t) => stored.some((v) => v.includes(t.token)))).toBe(false);
+    expect(await page.evaluate(secretNames)).toContain('zel:changer:preview_owner_session');
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.locator('.zel-preview-login:visible').waitFor();
+    expect(await page.getByLabel('E-mail').inputValue()).toBe(DEFAULT_PREVIEW_OWNER);
+    await page.reload();
+    await page.locator('.zel-preview-login:visible').waitFor();
+    expect(await page.locator('.zel-preview-app').count()).toBe(0);
+    expect(await page.evaluate(secretNames)).not.toContain('zel:changer:preview_owner_session');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -241,12 +291,15 @@ describe('the demo frame page', () => {
     await context.close();
   });
 
-  it('opens a preview.com link in a preview build at its tab', async () => {
+  it.each([
+    ['handed to the running app', '#link-open'],
+    ['that restarts the app', '#link-cold'],
+  ])('opens a preview.com link %s in a preview build at its tab', async (_case, button) => {
     const { context, page, frame } = await demo('harbour');
     await page.check('#preview-build');
     await frame.locator('.button-burger').waitFor();
     await page.selectOption('#link-preset', 'zelapp://preview.com/takeaway/tab/102');
-    await page.click('#link-open');
+    await page.click(button);
     await expect.poll(() => frame.locator('.zel-tab-active .zel-tab-label').textContent().catch(() => null), { timeout: 10000 }).toBe('Menu');
     await context.close();
   });

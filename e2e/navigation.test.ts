@@ -52,9 +52,8 @@ const backKey = async (page: Page) => {
 
 describe('the takeaway demo (tab bar)', () => {
   const a = appearance('takeaway');
-  // the takeaway's grey tab labels and white on orange fall short of 4.5:1: they are drawn in the nearest readable shade
+  // the takeaway's grey tab labels fall short of 4.5:1: they are drawn in the nearest readable shade
   const inactive = readablePair(String(a.tabbar_inactive), String(a.tabbar), 4.5).text;
-  const buttonBg = readablePair(String(a.button_text), String(a.button_bg), 4.5).on;
 
   it('takes the colours of its appearance in the header bar, the tab bar and the list rows', async () => {
     const { page, context, errors } = await phonePage(env.browser);
@@ -92,9 +91,11 @@ describe('the takeaway demo (tab bar)', () => {
     expect(await back.textContent()).toBe('Back');
     await settle(page);
     await screenshot(page, 'takeaway-more-gallery');
-    // the back button takes the header button colours of the appearance
+    // the back button takes the header button colours of the appearance: the app chose the
+    // chevron and label, drawn on the bar in the header button text colour
     expect(await back.evaluate((e) => getComputedStyle(e).color)).toBe(rgb(String(a.button_text)));
-    expect(await back.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(rgb(buttonBg));
+    expect(await back.locator('.back-arrow').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(rgb(String(a.button_text)));
+    expect(await back.evaluate((e) => getComputedStyle(e).backgroundImage)).toBe('none');
     await back.click();
     await settle(page);
     expect(await topTitle(page).textContent()).toBe('More');

@@ -6,21 +6,25 @@ import { DEFAULT_PREVIEW_OWNER, DEFAULT_PREVIEW_PASSWORD } from '../service/rout
 const env = sharedBrowserAndStack();
 const cartBadge = (page: Page) => page.locator('#zel-tabbtn-cart .zel-badge');
 
-async function pickApp(page: Page, name: RegExp) {
-  await page.locator('.zel-preview-login').waitFor();
-  await page.getByLabel('E-mail').fill(DEFAULT_PREVIEW_OWNER);
-  await page.getByLabel('Password').fill(DEFAULT_PREVIEW_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
+/** Picks an app in the preview app; the owner logs in the first time and stays logged in after. */
+async function pickApp(page: Page, name: RegExp, login = false) {
+  if (login) {
+    await page.locator('.zel-preview-login').waitFor();
+    await page.getByLabel('E-mail').fill(DEFAULT_PREVIEW_OWNER);
+    await page.getByLabel('Password').fill(DEFAULT_PREVIEW_PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+  }
   const restarted = page.waitForEvent('load');
   await page.getByRole('button', { name }).click();
   await restarted;
   await page.locator('.zel-tab').first().waitFor();
 }
 
-async function shakeBack(page: Page) {
+/** Shakes the phone and answers yes, in the language of the app on screen. */
+async function shakeBack(page: Page, yes = 'Yes') {
   await page.evaluate(() => document.dispatchEvent(new Event('shake')));
   const back = page.waitForEvent('load');
-  await page.locator('.zel-msgbox').getByRole('button', { name: 'Yes' }).click();
+  await page.locator('.zel-msgbox').getByRole('button', { name: yes }).click();
   await back;
 }
 
@@ -28,7 +32,7 @@ describe('stored state in Chromium', () => {
   it('the preview app gives each app it shows its own cart', async () => {
     const { page, context, errors } = await phonePage(env.browser);
     await page.goto(env.stack.appUrl('changer'));
-    await pickApp(page, /Plum Tree Kitchen/);
+    await pickApp(page, /Plum Tree Kitchen/, true);
     await page.getByRole('tab', { name: 'Menu' }).click();
     await page.locator('.menu_panel [data-category="Starters"]').click();
     await page.locator('.menu_category_panel:not([hidden])').last().getByRole('button', { name: 'Add Onion Bhaji' }).click();
@@ -40,8 +44,8 @@ describe('stored state in Chromium', () => {
     expect(await cartBadge(page).count()).toBe(0);
     await screenshot(page, 'preview-second-app-cart');
 
-    // the first app finds its cart again
-    await shakeBack(page);
+    // the first app finds its cart again; the shop speaks Danish
+    await shakeBack(page, 'Ja');
     await pickApp(page, /Plum Tree Kitchen/);
     await expect.poll(() => cartBadge(page).textContent()).toBe('1');
     expect(errors).toEqual([]);

@@ -64,6 +64,7 @@ describe('the app page\'s content security policy', () => {
     ['base-uri', ["'self'"]],
     ['img-src', ["'self'", 'data:', 'blob:', 'http:', 'https:']],
     ['frame-src', ["'self'", 'http:', 'https:']],
+    ['manifest-src', ["'self'"]],
   ])('%s allows %j', (name, sources) => {
     expect(directive(name)).toEqual(sources);
   });
@@ -84,6 +85,48 @@ describe('the app page\'s content security policy', () => {
       await host.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the app page\'s icon and manifest', () => {
+  let host: RunningService;
+  const apps = mkdtempSync(join(tmpdir(), 'zel-apps-'));
+  const runtime = mkdtempSync(join(tmpdir(), 'runtime-'));
+  beforeAll(async () => {
+    writeFileSync(join(runtime, 'index.html'), readFileSync(new URL('../index.html', import.meta.url), 'utf8'));
+    mkdirSync(join(apps, 'shop'));
+    writeFileSync(join(apps, 'shop', 'tabs.json'), '{"tabs":[]}');
+    writeFileSync(join(apps, 'shop', 'about.json'), '{"name":"Rosebud Café"}');
+    writeFileSync(join(apps, 'shop', 'appearance.json'), '{"header_bar":"#aa3355","page_colour":"#fff8f0"}');
+    mkdirSync(join(apps, 'logo'));
+    writeFileSync(join(apps, 'logo', 'appearance.json'), '{"app_icon":"{{service}}/media/logo/icon.png"}');
+    host = await startService({ port: 0, services: false, runtimeDir: runtime, appsDir: apps, serviceOrigin: 'http://svc.test', quiet: true });
+  });
+  afterAll(async () => {
+    await host.close();
+    rmSync(apps, { recursive: true, force: true });
+    rmSync(runtime, { recursive: true, force: true });
+  });
+
+  it('the page names both, and the manifest names the business in its colours', async () => {
+    const page = await (await fetch(`${host.origin}/app/shop/`)).text();
+    expect(page).toContain('<link rel="manifest" href="manifest.webmanifest"');
+    expect(page).toContain('<link rel="icon" href="icon.svg"');
+    const res = await fetch(`${host.origin}/app/shop/manifest.webmanifest`);
+    expect(res.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    expect(await res.json()).toMatchObject({ name: 'Rosebud Café', theme_color: '#aa3355', background_color: '#fff8f0', icons: [{ src: 'icon.svg' }] });
+  });
+
+  it.each([
+    // path, status, what it answers
+    ['/app/shop/icon.svg', 200, (r: Response) => expect(r.headers.get('content-type')).toMatch(/^image\/svg\+xml/)],
+    ['/app/logo/icon.svg', 302, (r: Response) => expect(r.headers.get('location')).toBe('http://svc.test/media/logo/icon.png')],
+    ['/app/nosuchapp/manifest.webmanifest', 404, () => {}],
+    ['/favicon.ico', 200, (r: Response) => expect(r.headers.get('content-type')).toMatch(/^image\//)],
+  ])('%s answers %i', async (path, status, check) => {
+    const res = await fetch(`${host.origin}${path}`, { redirect: 'manual' });
+    expect(res.status).toBe(status);
+    check(res);
   });
 });
 

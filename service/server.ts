@@ -7,7 +7,9 @@ import { DiskAppsFolder, SAFE_NAME } from './apps-folder';
 import { parseFormText, unfoldFields } from './form';
 import { routes as defaultRoutes } from './routes/index';
 import { patchPublicKeyBase64 } from './routes/patch';
+import { appLook, defaultIconSvg, manifestOf } from './app-look';
 import { ACCOUNT_PRIVATE_COLLECTIONS } from './routes/account';
+import { STREAM_OFF } from './routes/media';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const DEFAULT_APPS_DIR = join(here, 'apps');
@@ -52,6 +54,8 @@ const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
   '.svg': 'image/svg+xml', '.webp': 'image/webp', '.gif': 'image/gif', '.ico': 'image/x-icon', '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4', '.webm': 'video/webm', '.wav': 'audio/wav',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 /** Demo switches a query may set on an app page of the runtime host. */
@@ -61,6 +65,8 @@ const QUERY_SETTINGS: Record<string, (v: string) => unknown> = {
   DEBUG_browser: (v) => v === '1' || v === 'true',
   IS_PREVIEW_APP: (v) => v === '1' || v === 'true',
   SIM_browser: (v) => v === '1' || v === 'true',
+  // the phone the demo frame plays; the runtime refuses any other value
+  DEBUG_shell: (v) => v,
 };
 
 /** The folder below "services/patch/" of the patch list a demo build asks for. */
@@ -157,7 +163,8 @@ export function pagePolicy(page: string): string | undefined {
 
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   let origin = '';
-  const apps = new DiskAppsFolder(opts.appsDir ?? DEFAULT_APPS_DIR, () => origin);
+  // "{{service}}" in a document is the app service's address, also where another host serves the runtime
+  const apps = new DiskAppsFolder(opts.appsDir ?? DEFAULT_APPS_DIR, () => opts.serviceOrigin ?? origin);
   const routes = opts.routes ?? defaultRoutes;
   const records: RecordedRequest[] = [];
   const memory = new Map<string, unknown[]>();
@@ -212,6 +219,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     if (!handler) return send(res, 404, JSON.stringify({ error: 'unknown request', path }), 'application/json', CORS);
     try {
       const out = await handler(sreq, ctx);
+      if (out.pipe) return out.pipe(res, CORS);
+      if (out.body !== undefined) return send(res, out.status ?? 200, out.body, out.contentType ?? 'application/octet-stream', CORS);
       if (out.text !== undefined) return send(res, out.status ?? 200, out.text, out.contentType ?? 'text/plain; charset=utf-8', CORS);
       return send(res, out.status ?? 200, JSON.stringify(out.json ?? {}), 'application/json; charset=utf-8', CORS);
     } catch (e) {
@@ -234,6 +243,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
     if (req.method === 'POST' && !String(req.headers['content-type'] ?? '').includes('application/json')) {
       return send(res, 415, '{"error":"a JSON body is needed"}', 'application/json');
+    }
+    // the demo radio's live stream: {"on": false} breaks it off and refuses new listeners until {"on": true}
+    if (what === 'stream' && req.method === 'POST') {
+      let on: unknown;
+      try {
+        on = (JSON.parse(body) as { on?: unknown }).on;
+      } catch {
+        on = undefined;
+      }
+      if (typeof on !== 'boolean') return send(res, 400, '{"error":"on must be true or false"}', 'application/json');
+      memory.set(STREAM_OFF, on ? [] : [true]);
+      return send(res, 200, '{}', 'application/json');
     }
     if (what === 'reset' && req.method === 'POST') {
       records.length = 0;
@@ -264,6 +285,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       const page = join(DEMO_DIR, 'index.html');
       return send(res, 200, readFileSync(page), MIME['.html']);
     }
+    // browsers ask for it whatever the page names: the runtime's own icon
+    if (path === '/favicon.ico') return send(res, 200, readFileSync(join(DEMO_DIR, 'icon.svg')), MIME['.svg'], { 'cache-control': 'max-age=3600' });
     if (path.startsWith('/demo/')) {
       const f = fileBelow(DEMO_DIR, path.slice('/demo/'.length));
       return f ? send(res, 200, readFileSync(f), MIME[extname(f)] ?? 'application/octet-stream') : send(res, 404, 'not found', 'text/plain');
@@ -273,8 +296,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         const about = apps.document(code, 'about') as Record<string, unknown> | undefined;
         // a name or description that is not text (a deeply nested list, say) is left out, not a failed list
         const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-        return { appcode: code, name: text(about?.name) || code, description: text(about?.demo_description) };
+        const order = Number(about?.demo_order);
+        return { appcode: code, name: text(about?.name) || code, description: text(about?.demo_description), order: Number.isFinite(order) ? order : Infinity };
       });
+      // the demo's own order first ("demo_order"), the rest by appcode
+      list.sort((a, b) => a.order - b.order);
+      for (const a of list) delete (a as { order?: number }).order;
       return send(res, 200, JSON.stringify(list), MIME['.json']);
     }
     const m = /^\/app\/([^/]+)\/(.*)$/.exec(path);
@@ -299,6 +326,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         const page = appPage(runtimeDir, settings);
         const policy = page ? pagePolicy(page) : undefined;
         return page ? send(res, 200, page, MIME['.html'], policy ? { 'content-security-policy': policy } : {}) : send(res, 503, 'The runtime has not been built: run npm run build.', 'text/plain');
+      }
+      // the page's icon and manifest are the business's, from its documents
+      if (rest === 'icon.svg' || rest === 'manifest.webmanifest') {
+        if (!apps.list().includes(appcode)) return send(res, 404, 'not found', 'text/plain');
+        const look = appLook(apps, appcode);
+        if (rest === 'manifest.webmanifest') return send(res, 200, JSON.stringify(manifestOf(look)), MIME['.webmanifest']);
+        if (look.icon) return send(res, 302, '', 'text/plain', { location: look.icon });
+        return send(res, 200, defaultIconSvg(look), MIME['.svg']);
       }
       const f = fileBelow(runtimeDir, rest);
       // the demo builds' snapshots of the documents were taken from the local service: they name the one these apps talk to
@@ -328,6 +363,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
           return handleControl(req, res, url, body);
         }
         if (servesServices && (url.pathname.startsWith('/services/') || url.pathname.startsWith('/api/'))) return await handleService(req, res, url);
+        // the app's own videos, where the appearance's CDN_ROOT_URL ("{{service}}/cdn") points
+        const video = /^\/cdn\/apps\/([^/]+)\/videos\/([^/]+)$/.exec(url.pathname);
+        if (servesServices && video) {
+          const f = apps.videoPath(video[1] ?? '', decodeURIComponent(video[2] ?? ''));
+          return f ? send(res, 200, readFileSync(f), MIME[extname(f).toLowerCase()] ?? 'application/octet-stream', { ...CORS, 'cache-control': 'max-age=3600' })
+            : send(res, 404, 'not found', 'text/plain', CORS);
+        }
         if (servesServices && url.pathname.startsWith('/media/')) {
           const [, , code, file] = url.pathname.split('/');
           const f = apps.mediaPath(code ?? '', file ?? '');

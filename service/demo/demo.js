@@ -11,7 +11,40 @@ let ready = false;
 let coldLink = null;
 let coldLaunch = null;
 
-function say(text) { log.textContent = text; }
+/** The shell log keeps its lines across the app's restarts; the newest last. */
+const LOG_LINES = 60;
+function say(text) {
+  const li = document.createElement('li');
+  const time = document.createElement('time');
+  time.textContent = new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  li.append(time, ` ${text}`);
+  log.append(li);
+  while (log.children.length > LOG_LINES) log.firstElementChild.remove();
+  log.scrollTop = log.scrollHeight;
+}
+
+/** What the app asked the shell to do, in words (the calls the page carries out for it). */
+const SHELL_CALLS = {
+  exitApp: () => 'The app asked to close (Android back key on its first tab).',
+  dial: ([n]) => `Call ${n}.`,
+  composeSms: ([m]) => `SMS${m && m.numbers ? ` to ${m.numbers}` : ' (no recipient)'}${m && m.message ? `: "${m.message}"` : ''}.`,
+  composeMail: ([m]) => `E-mail${m && m.to ? ` to ${[].concat(m.to).join(', ')}` : ''}${m && m.subject ? `: "${m.subject}"` : ''}.`,
+  openBrowser: ([url]) => `In-app browser opens ${url}.`,
+  share: ([m]) => `Share sheet${m && (m.message || m.url) ? `: ${[m.message, m.url].filter(Boolean).join(' ')}` : ''}.`,
+  shareTo: ([to]) => `Share to ${to}.`,
+  playVideo: ([v]) => `Video player plays ${v && v.url ? v.url : 'a video'}.`,
+  addCalendarEvent: ([e]) => `Calendar entry${e && e.title ? ` "${e.title}"` : ''}.`,
+  showAdvert: () => 'An advert is shown.',
+  startShakeDetection: () => 'Shake detection started.',
+};
+function describeCall(detail) {
+  const describe = SHELL_CALLS[detail.call];
+  try {
+    return describe ? describe(Array.isArray(detail.args) ? detail.args : []) : `${detail.call}.`;
+  } catch {
+    return `${detail.call}.`;
+  }
+}
 
 function shellEvent(name) {
   const doc = frame.contentDocument;
@@ -31,9 +64,26 @@ function notify(previous, next) {
   else (w.zel_appStatusReactor_queue = w.zel_appStatusReactor_queue || []).push(notice);
 }
 
+/** The phone the frame plays: its keys reach the app as that phone's would. */
+function phone() { return $('phone').value; }
+function showPhoneKeys() {
+  const android = phone() === 'Android';
+  $('back').disabled = !android;
+  $('back-why').hidden = android;
+}
+
+/**
+ * Picking an app in the list starts it as itself: a preview build shows the app a preview link
+ * chose for it (as a phone does on each start) only until then; restarting keeps that choice.
+ */
+function pick(appcode) {
+  try { localStorage.removeItem(`zel:${appcode}:appnew`); } catch { /* nothing kept */ }
+  open(appcode);
+}
+
 function open(appcode) {
   current = appcode;
-  const q = new URLSearchParams({ DEBUG_browser: '0', useLocalJSON: $('local').value });
+  const q = new URLSearchParams({ DEBUG_browser: '0', useLocalJSON: $('local').value, DEBUG_shell: phone() });
   if ($('preview-build').checked) q.set('IS_PREVIEW_APP', '1');
   frame.src = `/app/${encodeURIComponent(appcode)}/?${q}`;
   history.replaceState(null, '', `?app=${encodeURIComponent(appcode)}`);
@@ -78,7 +128,7 @@ frame.addEventListener('load', () => {
   const w = frame.contentWindow;
   ready = false;
   w.addEventListener('zel:shell', (e) => {
-    if (e.detail && e.detail.call === 'exitApp') say('The app asked to close (Android back key on its first tab).');
+    if (e.detail && typeof e.detail.call === 'string') say(describeCall(e.detail));
   });
   const notes = [];
   // the app has set itself up but waits for "device ready": what opened it is handed over now
@@ -104,7 +154,10 @@ frame.addEventListener('load', () => {
 $('ready').onclick = () => { raiseReady(); if (appState === 'launched') notify('launched', 'active'); say('Device ready.'); };
 $('background').onclick = () => { notify(appState, 'inactive'); say('The app is in the background.'); };
 $('foreground').onclick = () => { notify(appState, 'active'); say('The app is in the foreground again.'); };
-$('back').onclick = () => shellEvent('backbutton');
+$('back').onclick = () => { shellEvent('backbutton'); say('Android back key pressed.'); };
+$('phone').onchange = () => { showPhoneKeys(); if (current) open(current); };
+$('log-clear').onclick = () => { log.replaceChildren(); };
+showPhoneKeys();
 $('shake').onclick = () => { shellEvent('shake'); say('The phone was shaken.'); };
 $('reload').onclick = () => current && open(current);
 $('local').onchange = () => current && open(current);
@@ -112,7 +165,7 @@ $('preview-build').onchange = () => current && open(current);
 $('clear').onclick = () => {
   const prefix = `zel:${current}:`;
   for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) localStorage.removeItem(k);
-  say('Stored data cleared.');
+  say(`Stored data of ${current} cleared.`);
   open(current);
 };
 
@@ -150,10 +203,11 @@ fetch('/demo-apps.json').then((r) => r.json()).then((apps) => {
     const desc = document.createElement('small');
     desc.textContent = a.description || a.appcode;
     b.append(name, desc);
-    b.onclick = () => open(a.appcode);
+    b.onclick = () => pick(a.appcode);
     li.append(b);
     list.append(li);
   }
-  if (!current && apps[0]) current = apps[0].appcode;
+  // the page opens on the takeaway, the fullest of the demo apps
+  if (!current) current = (apps.find((a) => a.appcode === 'takeaway') || apps[0] || {}).appcode;
   if (current) open(current);
 });

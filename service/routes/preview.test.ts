@@ -32,6 +32,17 @@ describe('preview routes', () => {
     expect(apps.json).toEqual({ ok: true, apps: [{ appcode: 'plumtree', name: 'plumtree' }, { appcode: 'rosebud', name: 'Rosebud Cafe' }] });
   });
 
+  it.each([
+    ['its own token', (token: string) => token, 401],
+    ['another token', () => 'not-a-token', 200],
+  ])('a logout with %s ends that session only', async (_case, given, appsStatus) => {
+    const ctx = context();
+    const login = await call(ctx, 'preview/login.php', { username: DEFAULT_PREVIEW_OWNER, password: DEFAULT_PREVIEW_PASSWORD });
+    const token = (login.json as { token: string }).token;
+    expect((await call(ctx, 'preview/logout.php', { token: given(token) })).json).toEqual({ ok: true });
+    expect((await call(ctx, 'preview/apps.php', { token })).status ?? 200).toBe(appsStatus);
+  });
+
   it('the password comes from the environment when set', async () => {
     vi.stubEnv(PREVIEW_PASSWORD_ENV, 'from-env');
     const ctx = context();

@@ -59,6 +59,12 @@ export const previewRoutes: RouteTable = {
     ctx.keep(SESSIONS, { token, username: o.username } satisfies Session);
     return { json: { ok: true, token, owner: { name: 'Demo Owner', username: o.username } } };
   },
+  /** The owner logs out: the session ends; an unknown token ends nothing and is no error. */
+  'preview/logout.php': (req, ctx) => {
+    const ended = sessionOf(ctx, param(req, 'token'));
+    if (ended) ctx.memory.set(SESSIONS, ((ctx.memory.get(SESSIONS) ?? []) as Session[]).filter((s) => s !== ended));
+    return { json: { ok: true } };
+  },
   /** The owner's apps: every app of the folder but the preview app itself. */
   'preview/apps.php': (req, ctx) => {
     if (!sessionOf(ctx, param(req, 'token'))) return { status: 401, json: { ok: false, error: 'not logged in' } };

@@ -58,6 +58,7 @@ function lockedApp(opts: { side?: boolean; appLocked?: boolean } = {}) {
     return { ok: false, status: 401, text: JSON.stringify({ ok: false, error: 'wrong_password' }), error: 'status' };
   });
   const start = async () => {
+    if (side) await view.prepareSideMenu();
     view.build(built, side);
     if (opts.appLocked) locked.show();
     else void view.selectMainTab(side ? built.json_TabInfo.tabs[0].pages![0] : built.tabbarTabs[0]);

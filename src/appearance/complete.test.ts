@@ -37,6 +37,28 @@ describe('derived colours', () => {
   });
 });
 
+describe('the list icons are drawn in the business\'s colours', () => {
+  it.each([
+    // the business's own icon colour stands as given
+    [{ icon_bg: '#123456', tabbar_active: '#5b2a86' }, '#123456'],
+    // without one: the selected tab's colour, when it reads on the rows
+    [{ tabbar_active: '#5b2a86', header_bar: '#0f4c5c' }, '#5b2a86'],
+    // a pale tab colour does not read on white rows: the header bar's colour does
+    [{ tabbar_active: '#ffd166', header_bar: '#0f4c5c' }, '#0f4c5c'],
+    [{ header_bar: '#1b5e20' }, '#1b5e20'],
+    // dark rows: the pale colour reads there
+    [{ tabbar_active: '#ffd166', header_bar: '#0f4c5c', odd_row: '#101010' }, '#ffd166'],
+    // nothing of the business's to go on: the default
+    [{}, '#0579FC'],
+  ])('%j gives icon_bg %s', (doc, value) => {
+    expect(field(doc, 'icon_bg')).toBe(value);
+  });
+
+  it('the selected tab keeps its own fallback: the icon colour of the document, else the default', () => {
+    expect(field({ header_bar: '#1b5e20' }, 'tabbar_active')).toBe('#0579FC');
+  });
+});
+
 describe('null, empty and absent', () => {
   it.each([
     [{ button_text: '#111111', button_border: null }, 'button_border', null],

@@ -1,6 +1,7 @@
 import { layoutConstants as constants } from './layout-constants';
 import type { AppearanceDocument, CompletionInputs, CompletionResult, HexColour, OddEvenSwitch } from './types';
-import { contrastColour, multiplyCssColour } from './colour';
+import { contrastColour, hexToRgb, multiplyCssColour } from './colour';
+import { contrastRatio } from './readable-colours';
 import { isHexColour, readNumber, safeFontFamily, safeUrl, unitNumber, wholeNumber } from './css-values';
 import { computeTabLimit, createAppearanceState } from './appearance-state';
 import { createLowerImagePanel, lowerBannerImage } from './lower-banner';
@@ -21,6 +22,23 @@ export const BASE_COLOURS = {
   button_bg: '#F8F8F8',
   button_text: '#0579FC',
 } as const;
+
+/** Icons are shapes: they need 3:1 against the row they stand on. */
+const ICON_CONTRAST = 3;
+
+/**
+ * The list icons' colour when the business chose none: the first of its own colours that reads
+ * on the rows, else the first it has (the readable pass shades it); the default without any.
+ */
+function listIconColour(own: (HexColour | undefined)[], row: HexColour): HexColour {
+  const given = own.filter((c): c is HexColour => c !== undefined);
+  const rowRgb = hexToRgb(row);
+  const reads = given.find((c) => {
+    const rgb = hexToRgb(c);
+    return !rgb || !rowRgb || contrastRatio(rgb, rowRgb) >= ICON_CONTRAST;
+  });
+  return reads ?? given[0] ?? BASE_COLOURS.icon_bg;
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -117,8 +135,12 @@ function complete(raw: unknown, inputs: CompletionInputs): CompletionResult {
   const style = typeof src.style === 'string' ? src.style || 'flat' : 'grad';
 
   const header_bar_text = hex('header_bar_text') ?? contrastColour(header_bar, 0.8, '#FFFFFF', '#333333');
-  const icon_bg = base('icon_bg');
-  const tabbar_active = hex('tabbar_active') ?? icon_bg;
+  const own_icon_bg = hex('icon_bg');
+  const own_tabbar_active = hex('tabbar_active');
+  const tabbar_active = own_tabbar_active ?? own_icon_bg ?? BASE_COLOURS.icon_bg;
+  // read quietly: the fields' own completion notes what is unusable
+  const given = (k: string) => (isHexColour(src[k]) ? src[k] as HexColour : undefined);
+  const icon_bg = own_icon_bg ?? listIconColour([own_tabbar_active, given('header_bar'), given('button_bg')], given('odd_row') ?? BASE_COLOURS.odd_row);
   const tabbar = hex('tabbar') ?? '#F8F8F8';
   const tabbar_inactive = hex('tabbar_inactive') ?? multiplyCssColour(tabbar, 0.5, true);
   const page_colour = base('page_colour');

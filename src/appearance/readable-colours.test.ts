@@ -71,3 +71,20 @@ describe('a completed appearance made readable', () => {
     expect(ratio(String(doc.header_button_text), '#ffffff')).toBeGreaterThanOrEqual(4.5);
   });
 });
+
+describe('list icons on their rows', () => {
+  it.each([
+    // a business's own pale icon colour on white rows is darkened until the shape stands out
+    [{ icon_bg: '#ffd166', odd_row: '#ffffff' }],
+    // the only colour the business has is pale
+    [{ tabbar_active: '#ffe9a8', odd_row: '#ffffff' }],
+  ])('%j: the icons stand 3:1 against the rows and the change is logged', (loaded) => {
+    const problems: string[] = [];
+    const log = { warn: (m: string) => { problems.push(m); }, error: () => {}, info: () => {} };
+    const { document } = addAppearanceStyle({ loaded, app_height: 667, app_width: 375, iOS7header: false, log });
+    const d = document as unknown as Record<string, string>;
+    expect(ratio(d.icon_bg, d.odd_row)).toBeGreaterThanOrEqual(3);
+    expect(d.odd_row.toLowerCase()).toBe('#ffffff');
+    expect(problems).toEqual(expect.arrayContaining([expect.stringMatching(/^appearance: icon_bg on odd_row reads/)]));
+  });
+});

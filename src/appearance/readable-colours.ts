@@ -93,6 +93,8 @@ export const READABLE_PAIRS: ReadablePair[] = [
   { text: 'odd_text', on: 'odd_row', min: 4.5 },
   { text: 'even_text', on: 'even_row', min: 4.5 },
   { text: 'nav_side_text', on: 'nav_side_background', min: 4.5 },
+  // the icons of the More and tier lists are shapes on the rows
+  { text: 'icon_bg', on: 'odd_row', min: 3 },
 ];
 
 /**

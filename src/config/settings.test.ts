@@ -22,6 +22,18 @@ describe('resolveSettings', () => {
     expect(resolveSettings({ serviceURL: 'https://a/services/', shopping_url: 'https://shop/' }).shopping_url).toBe('https://shop/');
   });
 
+  it.each([
+    ['Android', 'Android', 0],
+    ['iPhone', 'iPhone', 0],
+    ['', '', 0],
+    ['Windows Phone', '', 1],
+    [3, '', 1],
+  ])('the phone a desktop browser plays: %j gives %j', (given, played, problems) => {
+    const found: string[] = [];
+    expect(resolveSettings({ DEBUG_shell: given }, found).DEBUG_shell).toBe(played);
+    expect(found).toHaveLength(problems);
+  });
+
   it('ignores values of the wrong type and says so', () => {
     const problems: string[] = [];
     const s = resolveSettings({ appcode: 7, useLocalJSON: 3, DEBUG_browser: 'yes', app_loading_timout: -1, IS_PREVIEW_APP: '1' }, problems);

@@ -22,6 +22,8 @@ export interface BuildSettings {
   DEBUG_browser: boolean;
   DEBUG_iOS7header: boolean;
   SIM_browser: boolean;
+  /** The phone a desktop browser plays for the runtime ("Android", "iPhone"; "" none): the demo frame's phone. */
+  DEBUG_shell: '' | 'Android' | 'iPhone';
   DEBUG_LOYALTY_MOD: boolean;
   DEBUG_LOYALTY_CHECKIN_RETURN: boolean;
   DEBUG_LOYALTY_SCAN_RETURN: boolean;
@@ -33,6 +35,8 @@ export interface BuildSettings {
   patchPublicKey: string;
   /** Analytics events kept at most while they cannot be sent; the oldest go first. */
   analytics_max_queued: number;
+  /** Base address of the video-information service, ending in "/" (its path "get_video_info" follows); "" is `serviceURL` and "video/". */
+  videoInfoURL: string;
 }
 
 /** The values of `useLocalJSON`. */
@@ -67,6 +71,7 @@ export const defaultSettings: BuildSettings = {
   DEBUG_browser: false,
   DEBUG_iOS7header: false,
   SIM_browser: false,
+  DEBUG_shell: '',
   DEBUG_LOYALTY_MOD: false,
   DEBUG_LOYALTY_CHECKIN_RETURN: true,
   DEBUG_LOYALTY_SCAN_RETURN: true,
@@ -75,6 +80,7 @@ export const defaultSettings: BuildSettings = {
   app_loading_timout: 15,
   patchPublicKey: '',
   analytics_max_queued: 1000,
+  videoInfoURL: '',
 };
 
 const booleanKeys = [
@@ -83,7 +89,7 @@ const booleanKeys = [
 ] as const;
 const stringKeys = [
   'serviceURL', 'serviceURL2', 'patchURL', 'shopping_url', 'shopping_url_ext', 'version', 'appcode',
-  'DEBUG_LOYALTY_SCAN_TEXT', 'patchPublicKey',
+  'DEBUG_LOYALTY_SCAN_TEXT', 'patchPublicKey', 'videoInfoURL',
 ] as const;
 
 /**
@@ -121,6 +127,11 @@ export function resolveSettings(config: unknown, problems: string[] = []): Build
       if (Number.isFinite(n) && n > 0) s[k] = n;
       else problems.push(`${k} must be a positive number`);
     }
+  }
+  if ('DEBUG_shell' in c) {
+    const v = c.DEBUG_shell;
+    if (v === '' || v === 'Android' || v === 'iPhone') s.DEBUG_shell = v;
+    else problems.push('DEBUG_shell must be "Android", "iPhone" or empty');
   }
   const pos = c.DEBUG_LOYALTY_CHECKIN_POS as Record<string, unknown> | undefined;
   if (pos && Number.isFinite(Number(pos.latitude)) && Number.isFinite(Number(pos.longitude))) {

@@ -9,18 +9,9 @@ import { aboutDetails } from './about-summary';
 import { deviceServices } from './device-access';
 import type { AboutDetails, ContactLine } from './types';
 import type { Texts } from '../tools/texts';
+import { contactOpener, contactRow } from './contact-rows';
 import './content.css';
 
-
-function contactRow(line: ContactLine, open: (line: ContactLine) => void): HTMLElement {
-  return el('li', { class: `${cls.listItem} zel-about-contact zel-about-${line.kind}` },
-    el('button', { class: 'zel-row-button', type: 'button', onclick: () => open(line) },
-      el('span', { class: `zel-about-icon zel-about-icon-${line.kind}`, 'aria-hidden': 'true' }),
-      el('span', { class: 'zel-about-contact-text' },
-        el('span', { class: 'zel-about-contact-label' }, line.label),
-        el('span', { class: 'zel-about-contact-value' }, line.text)),
-      el('span', { class: cls.listArrow, 'aria-hidden': 'true' })));
-}
 
 /** The about page's content (`_mainPanel`): the business, its contact details, opening times and story. */
 function renderAbout(d: AboutDetails, texts: Texts, open: (line: ContactLine) => void): HTMLElement {
@@ -57,11 +48,7 @@ export function AboutWidget(runtime: Runtime, host: WidgetHost, title: string, o
   const services = deviceServices(runtime, host);
   const details = aboutDetails(runtime.state.json_AboutInfo, runtime.now(), runtime.texts);
   const panel = new Panel({ title, cls: 'zel-about-panel' });
-  const open = (line: ContactLine) => {
-    if (line.kind === 'phone') void services.phone.dial(line.text);
-    else if (line.kind === 'email') void services.mail(line.text);
-    else if (line.href) void services.openChildBrowser(line.href);
-  };
+  const open = contactOpener(runtime, host);
   panel.body.appendChild(renderAbout(details, runtime.texts, open));
   panel.right.appendChild(el('button', {
     class: `${cls.button} ${cls.buttonFlat} zel-share-button`, type: 'button', 'aria-label': runtime.texts.t('content.about.share'),

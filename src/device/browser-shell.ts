@@ -1,19 +1,15 @@
 import { EventHub } from './contract';
 import type {
-  AudioCapability, AudioEvents, CalendarCapability, CameraCapability, CardPaymentCapability, FilesCapability,
-  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, VideoCapability,
+  AdvertsCapability, AudioCapability, AudioEvents, ContactsCapability, MailCapability, PhoneCapability, ShareCapability, CalendarCapability, CameraCapability, CardPaymentCapability, FilesCapability,
+  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, SocialLoginCapability, VideoCapability,
 } from './definitions';
 import { onDemand } from './capabilities/browser-kit';
 import { BrowserLifecycle, type BrowserIdentityOptions } from './capabilities/lifecycle/browser';
+import type { DeviceTexts } from './texts';
 import { BrowserLinks } from './capabilities/links/browser';
 import { BrowserInAppBrowser } from './capabilities/in-app-browser/browser';
-import { BrowserPhone } from './capabilities/phone/browser';
-import { BrowserMail } from './capabilities/mail/browser';
 import { BrowserSms } from './capabilities/sms/browser';
-import { BrowserShare } from './capabilities/share/browser';
 import { BrowserPosition } from './capabilities/position/browser';
-import { BrowserContacts } from './capabilities/contacts/browser';
-import { BrowserAdverts } from './capabilities/adverts/browser';
 import { BrowserPush } from './capabilities/push/browser';
 import { BrowserRegions } from './capabilities/regions/browser';
 
@@ -29,16 +25,16 @@ export class BrowserShell implements NativeShell {
   readonly lifecycle: BrowserLifecycle;
   readonly links: BrowserLinks;
   readonly browser: BrowserInAppBrowser;
-  readonly phone: BrowserPhone;
-  readonly mail: BrowserMail;
   readonly sms: BrowserSms;
-  readonly share: BrowserShare;
   readonly position: BrowserPosition;
-  readonly contacts = new BrowserContacts();
-  readonly adverts: BrowserAdverts;
   readonly push: BrowserPush;
   readonly regions: BrowserRegions;
-  // loaded on their first call; the events they raise are listened for from the start
+  // loaded on their first call (a tap away from the first screen); the events they raise are listened for from the start
+  readonly phone: PhoneCapability;
+  readonly mail: MailCapability;
+  readonly share: ShareCapability;
+  readonly contacts: ContactsCapability;
+  readonly adverts: AdvertsCapability;
   readonly localNotifications: LocalNotificationsCapability;
   readonly camera: CameraCapability;
   readonly files: FilesCapability;
@@ -47,18 +43,19 @@ export class BrowserShell implements NativeShell {
   readonly cardPayment: CardPaymentCapability;
   readonly calendar: CalendarCapability;
   readonly scanner: ScannerCapability;
+  readonly socialLogin: SocialLoginCapability;
 
-  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string } = {}) {
-    this.userAgent = win.navigator.userAgent;
-    this.lifecycle = new BrowserLifecycle(win, opts);
+  /**
+   * `plays`: the phone this browser plays (the demo frame's), told by its user agent and device information.
+   * `texts`: what its stand-in screens say, the runtime's, handed in by the composition root.
+   */
+  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string; plays?: 'Android' | 'iPhone' | ''; texts?: DeviceTexts } = {}) {
+    this.userAgent = opts.plays ? `${win.navigator.userAgent} (plays ${opts.plays})` : win.navigator.userAgent;
+    this.lifecycle = new BrowserLifecycle(win, { ...opts, platform: opts.plays === 'Android' ? 'Android' : opts.plays === 'iPhone' ? 'iOS' : undefined });
     this.links = new BrowserLinks(win);
-    this.browser = new BrowserInAppBrowser(win);
-    this.phone = new BrowserPhone(win);
-    this.mail = new BrowserMail(win);
+    this.browser = new BrowserInAppBrowser(win, opts.texts);
     this.sms = new BrowserSms(win);
-    this.share = new BrowserShare(win);
     this.position = new BrowserPosition(win);
-    this.adverts = new BrowserAdverts(win);
     this.push = new BrowserPush(win);
     this.regions = new BrowserRegions(win);
     const load = () => import('./capabilities/on-demand');
@@ -72,11 +69,17 @@ export class BrowserShell implements NativeShell {
       ...onDemand(() => load().then((m) => new m.BrowserAudio(win, played)), ['play', 'pause', 'stop']),
       on: (event, handler) => played.on(event, handler),
     };
+    this.phone = onDemand(() => load().then((m) => new m.BrowserPhone(win)), ['dial']);
+    this.mail = onDemand(() => load().then((m) => new m.BrowserMail(win)), ['compose']);
+    this.share = onDemand(() => load().then((m) => new m.BrowserShare(win)), ['share', 'shareTo']);
+    this.contacts = onDemand(() => load().then((m) => new m.BrowserContacts()), ['find']);
+    this.adverts = onDemand(() => load().then((m) => new m.BrowserAdverts(win)), ['show', 'hide']);
     this.camera = onDemand(() => load().then((m) => new m.BrowserCamera(win)), ['getPhoto']);
     this.files = onDemand(() => load().then((m) => new m.BrowserFiles(win, opts.filesDb)), ['write', 'read', 'delete']);
-    this.video = onDemand(() => load().then((m) => new m.BrowserVideo(win)), ['play']);
+    this.video = onDemand(() => load().then((m) => new m.BrowserVideo(win, opts.texts)), ['play']);
     this.cardPayment = onDemand(() => load().then((m) => new m.BrowserCardPayment()), ['requestToken']);
     this.calendar = onDemand(() => load().then((m) => new m.BrowserCalendar(win)), ['addEvent']);
     this.scanner = onDemand(() => load().then((m) => new m.BrowserScanner()), ['scan']);
+    this.socialLogin = onDemand(() => load().then((m) => new m.BrowserSocialLogin(win)), ['signIn']);
   }
 }

@@ -121,7 +121,7 @@ describe('picker ranges', () => {
 
   it('refuses years whose minimum is after the maximum', () => {
     const d = (s: string) => DateTime.fromISO(s);
-    expect(yearChoices(d('2026-01-01'), d('2025-01-01'), d('2025-06-01'))).toEqual({ ok: false, reason: 'minAfterMax' });
-    expect(yearChoices(d('2025-01-01'), d('2026-01-01'), d('2025-06-01'))).toEqual({ ok: true, values: [2026, 2025] });
+    expect(yearChoices(d('2026-01-01'), d('2025-01-01'), 2025)).toEqual({ ok: false, reason: 'minAfterMax' });
+    expect(yearChoices(d('2025-01-01'), d('2026-01-01'), 2025)).toEqual({ ok: true, values: [2026, 2025] });
   });
 });

@@ -188,10 +188,10 @@ export function timeChoices(opts: { min?: string; max?: string; step?: number } 
   return { ok: true, values: out };
 }
 
-/** The years a date picker offers between its limits; a minimum after the maximum is refused. */
-export function yearChoices(min: DateTime | null, max: DateTime | null, now: DateTime): PickerRange<number> {
-  const lo = min ? min.year : Math.min(now.year - 100, max ? max.year : now.year);
-  const hi = max ? max.year : Math.max(now.year + 10, lo);
+/** The years a date picker offers between its limits (the current year given); a minimum after the maximum is refused. */
+export function yearChoices(min: DateTime | null, max: DateTime | null, nowYear: number): PickerRange<number> {
+  const lo = min ? min.year : Math.min(nowYear - 100, max ? max.year : nowYear);
+  const hi = max ? max.year : Math.max(nowYear + 10, lo);
   if (min && max && min > max) return { ok: false, reason: 'minAfterMax' };
   const out: number[] = [];
   for (let y = hi; y >= lo; y--) out.push(y);

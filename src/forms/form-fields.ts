@@ -52,8 +52,9 @@ function labelEl(f: FieldRecord, forId: string, env: RenderEnv, doc: Document): 
 function row(f: FieldRecord, id: string, label: HTMLElement | null, body: HTMLElement, env: RenderEnv) {
   const hintText = f.option && typeof f.option.hint === 'string' ? f.option.hint : '';
   const hint = hintText ? el('p', { class: 'zel-form-hint', id: `${id}-hint` }, hintText) : null;
-  const error = el('p', { class: 'zel-form-error', id: `${id}-error`, hidden: true });
-  const root = el('div', { class: `zel-form-row zel-form-type-${f.type}`, 'data-field': f.name }, label, body, hint, error);
+  // the error line is made the first time there is one: most rows never need it
+  let error: HTMLElement | null = null;
+  const root = el('div', { class: `zel-form-row zel-form-type-${f.type}`, 'data-field': f.name }, label, body, hint);
   const describe = (target: HTMLElement | null, text: string | null) => {
     if (!target) return;
     target.setAttribute('aria-describedby', [hint ? `${id}-hint` : '', text ? `${id}-error` : ''].filter(Boolean).join(' '));
@@ -63,6 +64,8 @@ function row(f: FieldRecord, id: string, label: HTMLElement | null, body: HTMLEl
   return {
     root,
     showError(target: HTMLElement | null, text: string | null) {
+      if (!error && !text) return;
+      error ??= root.appendChild(el('p', { class: 'zel-form-error', id: `${id}-error` }));
       error.textContent = text ?? '';
       error.hidden = !text;
       root.classList.toggle('zel-form-invalid', !!text);

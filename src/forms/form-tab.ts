@@ -10,9 +10,12 @@ import { FormWidget, type FormEnv, type FormWidgetOptions } from './form-widget'
 import { sendSubmission, type SubmitUser } from './submission';
 import { formsTexts } from './texts';
 import { recordsTexts } from './records-texts';
-import { FORM_SAVED, userKey } from './stored-keys';
+import { FORM_SAVED } from './stored-keys';
+import { currentUser } from '../account/user-record';
 import { readRecord } from './record';
 import { deletePictures, markersIn, readPictures } from './pictures';
+import { MemoryStore } from '../platform/store/memory-store';
+import { simulatorWarning } from '../device/simulator';
 import './forms.css';
 
 /** The path that gives a form tab's definition when its tab record carries none. */
@@ -20,10 +23,10 @@ export const TAB_FORM_PATH = 'getTabForm.php';
 
 const str = (v: unknown, d = ''): string => (typeof v === 'string' && v !== '' ? v : d);
 
-/** The user record keys as stored by the accounts feature; empty when nobody is logged in. */
+/** The logged-in user as the accounts feature keeps it; empty when nobody is logged in. */
 export function submitUser(runtime: Runtime): SubmitUser {
-  const s = runtime.store;
-  return { user_id: userKey(s, 'user_id'), user_email: userKey(s, 'user_email'), user_fullname: userKey(s, 'user_fullname') };
+  const u = currentUser(runtime);
+  return { user_id: u?.userId ?? '', user_email: u?.email ?? '', user_fullname: u?.fullname ?? '' };
 }
 
 export function formEnv(runtime: Runtime, texts: Texts): FormEnv {
@@ -48,6 +51,23 @@ export function formTexts(runtime: Runtime): Texts {
   if (runtime.texts.has('forms.submit')) return runtime.texts;
   const about = (runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
   return createTexts(str(about.time_locale, 'en-gb'), [formsTexts, recordsTexts]);
+}
+
+/**
+ * Opens the mail composer with a form: to the given address, else the business's (`about_email`,
+ * then `email`; the user may fill one in when it has neither). In the builder's simulator, its notice.
+ */
+export async function composeFormMail(runtime: Runtime, host: WidgetHost, texts: Texts, mail: { to: string; subject: string; body: string }): Promise<boolean> {
+  const about = (runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
+  if (simulatorWarning({ simulator: runtime.settings.SIM_browser, alert: (t, x) => { void host.messages.alert(t, x); } })) return false;
+  const to = mail.to || str(about.about_email).trim() || str(about.email).trim();
+  const r = await runtime.shell.mail.compose({ to, subject: mail.subject, body: mail.body });
+  if (r.ok) return true;
+  if (r.code === 'cancelled') return false;
+  runtime.log.warn(`forms: the mail composer did not open (${r.code}${r.message ? `: ${r.message}` : ''})`);
+  const unavailable = r.code === 'unavailable' || r.code === 'unimplemented';
+  void host.messages.alert(texts.t('forms.email.unavailable.title'), texts.t(unavailable ? 'forms.email.unavailable' : 'forms.email.failed'));
+  return false;
 }
 
 /** Asks the service for a tab's definition; null when it could not be had. */
@@ -86,10 +106,7 @@ export async function showFormPanel(runtime: Runtime, host: WidgetHost, title: s
     data: options.data ?? (options.autosave && savedRecord ? savedRecord : false),
     savedCopyKey: options.autosave ? savedCopyKey : undefined,
     onProblems: (p) => runtime.log.warn(`forms: ${title}: left out ${p.map((x) => x.kind).join(', ')}`),
-    emailForm: (record) => {
-      const body = Object.entries(record).filter(([k]) => !widget.secrets.has(k)).map(([k, v]) => `${k}: ${typeof v === 'string' ? v : JSON.stringify(v)}`).join('\n');
-      void runtime.shell.mail.compose({ to: str((runtime.state.json_AboutInfo as Record<string, unknown>)?.email), subject: title, body });
-    },
+    emailForm: (mail) => composeFormMail(runtime, host, texts, mail),
     send: async (record, secrets, w) => {
       host.notify(texts.t('forms.sending'));
       const pictures = await formPictures(runtime, record);
@@ -110,6 +127,39 @@ export async function showFormPanel(runtime: Runtime, host: WidgetHost, title: s
     fields,
   });
   return widget;
+}
+
+/** One field of each kind the widget draws, none of which reaches the store or the network. */
+const WARM_FIELDS = [
+  { name: 'h', type: 'header', title: 'h', option: { equation: true } },
+  { name: 'a', type: 'input', title: 'a', req: true, option: { hint: 'a' } },
+  { name: 'b', type: 'email', title: 'b' },
+  { name: 'c', type: 'textarea', title: 'c' },
+  { name: 'd', type: 'input', title: 'd', option: { timePicker: { min: '08:00', max: '18:00' } } },
+  { name: 'e', type: 'text_mem', title: 'e' },
+  { name: 'f', type: 'check', title: 'f' },
+  { name: 'g', type: 'checkGroup', title: 'g', child: [{ name: 'g1', title: 'g1' }] },
+  { name: 'i', type: 'radioGroup', title: 'i', child: [{ name: 'i1', title: 'i1' }] },
+  { name: 'j', type: 'selectGroup', title: 'j', child: [{ name: 'j1', title: 'j1' }] },
+  { name: 'k', type: 'date', title: 'k', option: { min: 'now', max: '+1 year' } },
+  { name: 'l', type: 'dateGroup', title: 'l', child: [{ name: 'l1', title: 'l1', option: '{"dateOption":{"defaultValue":{"date":"now","modifier":"+1 day"}}}' }] },
+  { name: 'm', type: 'subform', title: 'm', option: { tab_id: -1 } },
+  { name: 'n', type: 'total_count', title: 'n', option: { subform: 'm' } },
+  { name: 'o', type: 'submitButton', title: 'o' },
+];
+
+/**
+ * While the app is idle, builds (and drops) a small form of every kind of field, off screen and
+ * with a store of its own: the code, the business's date and number formats and its zone are then
+ * ready, and the first tap on a form only builds that form.
+ */
+export function warm(runtime: Runtime, host: WidgetHost): void {
+  try {
+    const env = { ...formEnv(runtime, formTexts(runtime)), store: new MemoryStore(), findTab: () => false as const };
+    new FormWidget({ title: '', fields: WARM_FIELDS, env, host }).panel.destroy();
+  } catch (e) {
+    runtime.log.warn(`forms: could not be prepared (${(e as Error)?.message})`);
+  }
 }
 
 /** The pictures a record names, read from the device's files. */

@@ -56,6 +56,66 @@ describe('the form widget with bad definitions', () => {
   });
 });
 
+describe('a header template', () => {
+  const typeInto = (w: { panel: { el: HTMLElement } }, name: string, v: string) => {
+    const input = w.panel.el.querySelector(`[name="${name}"]`) as HTMLInputElement;
+    input.value = v;
+    input.dispatchEvent(new Event('keyup'));
+  };
+
+  it('computes arithmetic over fields and follows them as they change', () => {
+    const { w } = setup([
+      { name: 'h', type: 'header', title: 'Total for {who}: £{qty * price + 1}', option: { equation: true } },
+      { name: 'who', type: 'input', title: 'Who' }, { name: 'qty', type: 'number', title: 'Qty', value: '2' }, { name: 'price', type: 'number', title: 'Price', value: '3.5' },
+    ]);
+    const header = () => w.panel.el.querySelector('.zel-form-header')!.textContent;
+    expect(header()).toBe('Total for : £8');
+    typeInto(w, 'who', 'Ana');
+    typeInto(w, 'qty', '4');
+    expect(header()).toBe('Total for Ana: £15');
+    typeInto(w, 'qty', 'lots');
+    expect(header()).toBe('Total for Ana: £');
+  });
+
+  it('shows a choice by its text, a date in the business\'s words, and counts a subform\'s records', async () => {
+    const tabs = { 5: { name: 'viewdata', tab_blob: [{ name: 'price', type: 'number', title: 'Price' }] } };
+    const { w } = setup([
+      { name: 'h', type: 'header', title: '{topic} on {day}, {count(Guests)} guests, £{sum(Guests, price)}', option: { equation: true } },
+      { name: 'topic', type: 'selectGroup', title: 'Topic', value: 'g', child: [{ name: 'g', title: 'Group visits', value: 'g' }] },
+      { name: 'day', type: 'date', title: 'Day', option: { dateOption: { defaultValue: { date: '2025-06-11' } } } },
+      { name: 'Guests', type: 'subform', title: 'Guests', option: { tab_id: 5 } },
+    ], { data: { topic: 'g', day: '2025-06-11', Guests: [{ item: { price: '12' } }, { item: { price: '6' } }] } }, tabs);
+    expect(w.panel.el.querySelector('.zel-form-header')!.textContent).toBe('Group visits on 11 June 2025, 2 guests, £18');
+  });
+});
+
+describe('the e-mail button', () => {
+  const FIELDS = [
+    { name: 'who', type: 'input', title: 'Your name', req: true }, { name: 'pin', type: 'password', title: 'PIN' },
+    { name: 'mail', type: 'emailButton', title: 'Mail it', option: { email: 'desk@harbour.example' } },
+  ];
+  const withMail = () => {
+    const mails: { to: string; subject: string; body: string }[] = [];
+    const s = setup(FIELDS, { emailForm: async (m: { to: string; subject: string; body: string }) => { mails.push(m); return true; } });
+    return { ...s, mails, tap: async () => { (s.w.panel.el.querySelector('button[name="mail"]') as HTMLButtonElement).click(); await new Promise((r) => setTimeout(r, 10)); } };
+  };
+
+  it('checks the form first: a required field left empty is named and nothing is composed', async () => {
+    const { w, mails, tap } = withMail();
+    await tap();
+    expect(mails).toEqual([]);
+    expect(w.panel.el.querySelector('[data-field="who"] .zel-form-error')?.textContent).toBe('Your name is required.');
+  });
+
+  it('composes the filled form as text, to the button\'s address, without the password', async () => {
+    const { w, mails, tap } = withMail();
+    (w.panel.el.querySelector('input[name="who"]') as HTMLInputElement).value = 'Ana';
+    (w.panel.el.querySelector('input[name="pin"]') as HTMLInputElement).value = '4321';
+    await tap();
+    expect(mails).toEqual([{ to: 'desk@harbour.example', subject: 'Test', body: 'Your name: Ana' }]);
+  });
+});
+
 describe('the record a form builds', () => {
   it('keeps a password out of the saved copy but sends it in the record', async () => {
     const { w, store, sent } = setup([{ name: 'who', type: 'input', title: 'Who' }, { name: 'pin', type: 'password', title: 'PIN' }, { name: 'go', type: 'submitButton', title: 'Go' }]);

@@ -9,6 +9,9 @@ import { addMemoryPresets, rememberedValues, rememberValue, memoryStoreName } fr
 import { labelContent, renderField, type Control, type RenderEnv } from './form-fields';
 import { checkFields, resolveRule, submitValidationCheck } from './validation';
 import { ApiReloader, applySelectReply, boundFieldName, readFieldPath } from './api-fields';
+import { fillTemplate, type EquationValues } from './equation';
+import { emailBody } from './email';
+import { shownDate } from './date-picker';
 import { readEntries, readRecord, totalCount, totalSource, totalSum, withoutSecrets } from './record';
 import type { DefinitionProblem, FieldRecord, FormData, SubformEntry, ValidationRules } from './types';
 import type { CameraCapability } from '../device/capabilities/camera/definitions';
@@ -91,8 +94,11 @@ export interface FormWidgetOptions {
   dynamicTitle?: TitlePart[];
   /** Where a top-level form keeps its saved copy (no secrets ever); none when absent. */
   savedCopyKey?: string;
-  /** Sends the form by e-mail (the e-mail button). */
-  emailForm?: (record: FormData, field: FieldRecord) => void;
+  /**
+   * Opens the mail composer with the form (the e-mail button): the field's own address or none (the
+   * caller then uses the business's), the subject and the body. Resolves true once it is open.
+   */
+  emailForm?: (mail: { to: string; subject: string; body: string }, field: FieldRecord) => Promise<boolean>;
   /** Called with the parts of the definition that were left out. */
   onProblems?: (problems: DefinitionProblem[]) => void;
 }
@@ -208,10 +214,14 @@ export class FormWidget {
         return null;
       case 'header': case 'footer': {
         const text = f.type === 'footer' && this.o.footerData ? this.o.footerData.title : f.title;
-        const block = el('div', { class: `htmlContentReset zel-form-${f.type}` });
+        const block = el('div', { class: `htmlContentReset zel-form-${f.type}` }, labelContent(text, doc));
         if (f.option && f.option.equation) {
-          this.updaters.push(() => { block.textContent = text.replace(/\{([^{}]+)\}/g, (_m, n: string) => this.valueOf(n.trim())); });
-        } else block.appendChild(labelContent(text, doc));
+          // the template's markup is sanitised once; its places are filled as text into its text nodes
+          const walker = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+          const places: [Text, string][] = [];
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) if (/\{[^{}]*\}/.test(n.nodeValue ?? '')) places.push([n as Text, n.nodeValue!]);
+          this.updaters.push(() => { for (const [node, template] of places) node.nodeValue = fillTemplate(template, this.equationValues()); });
+        }
         return block;
       }
       case 'subform':
@@ -237,7 +247,7 @@ export class FormWidget {
       case 'emailButton': {
         const hf = this.o.hideFields;
         const hide = Array.isArray(hf) ? hf.includes('Submit') && (this.o.hideFieldTypes ?? []).includes('submitButton') : !!(hf && typeof hf === 'object' && 'Submit' in hf);
-        if (!hide && this.o.emailForm) buttons.push(button(f.title || t('forms.email'), 'submitButton', () => this.o.emailForm?.(this._save(), f)));
+        if (!hide && this.o.emailForm) buttons.push(button(f.title || t('forms.email'), 'submitButton', () => { void this._emailForm(f); }));
         return false;
       }
       case 'buttonSpacer':
@@ -293,6 +303,25 @@ export class FormWidget {
     if (c) return c.value();
     const list = this._subformData[subformKey(name)];
     return list ? String(list.length) : '';
+  }
+
+  /** What header templates read: values as shown, as recorded, and subform counts and sums. */
+  private equationValues(): EquationValues {
+    const control = (n: string) => this.controls.find((x) => x.name === n);
+    return {
+      has: (n) => !!control(n) || subformKey(n) in this._subformData || this.fields.some((f) => f.type === 'subform' && f.name === n),
+      shown: (n) => {
+        const c = control(n);
+        if (!c) return this.valueOf(n);
+        if (c.shownText) return c.shownText();
+        const v = c.value();
+        return c.field.type === 'date' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? shownDate(v, this.o.env.locale) : v;
+      },
+      text: (n) => this.valueOf(n),
+      count: (n) => this._field_total_count__value(subformKey(n)),
+      sum: (n, m) => totalSum(this._subformData[subformKey(n)] ?? [], m),
+      locale: this.o.env.locale,
+    };
   }
 
   private refresh(): void {
@@ -378,13 +407,42 @@ export class FormWidget {
     }
     this.sending = true;
     try {
-      for (const c of this.controls) {
-        const store = memoryStoreName(c.field);
-        if (store && c.field.type !== 'password') rememberValue(this.o.env, store, c.value());
-      }
+      this.rememberValues();
       await this.o.send?.(record, this.secrets, this);
     } finally {
       this.sending = false;
+    }
+  }
+
+  /**
+   * Sends the form by e-mail: checked as a submission is, then written out as text (labels and the
+   * values as shown, never a password) into the mail composer, to the field's `email` address when it
+   * names one. The form keeps its values: a composer does not say whether the mail went.
+   */
+  async _emailForm(f: FieldRecord): Promise<void> {
+    if (this.sending || !this.o.emailForm) return;
+    (this.panel.el.ownerDocument.activeElement as HTMLElement | null)?.blur?.();
+    if (!(await this.validate())) return;
+    const record = this._save();
+    const env = this.o.env;
+    const body = emailBody(this.fields, record, {
+      locale: env.locale, t: env.t, secrets: this.secrets,
+      subformFields: (sf) => { const tab = env.findTab(sf.option ? sf.option.tab_id : undefined); return tab ? tab.tab_blob : undefined; },
+      shown: (field) => this.controls.find((c) => c.name === field.name)?.shownText?.(),
+    });
+    const to = f.option && typeof f.option.email === 'string' && /^[^\s@]+@[^\s@]+$/.test(f.option.email.trim()) ? f.option.email.trim() : '';
+    this.sending = true;
+    try {
+      if (await this.o.emailForm({ to, subject: this.panel.title || this.o.title, body }, f)) this.rememberValues();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private rememberValues(): void {
+    for (const c of this.controls) {
+      const store = memoryStoreName(c.field);
+      if (store && c.field.type !== 'password') rememberValue(this.o.env, store, c.value());
     }
   }
 

@@ -37,7 +37,7 @@ export interface FieldOptions {
   /** True, or the name of the memory store. */
   inputMem?: boolean | string;
   mem_preset?: string[];
-  /** The header's title is a template filled from the form's values ("{name}"). */
+  /** The header's title is a template filled from the form's values ("{name}", "{qty * price}", "{sum(guests, price)}"). */
   equation?: boolean;
   dateOption?: { defaultValue?: DateDefault };
   /** Earliest and latest date of a date picker: a date text, "now", or a relative time text from now. */
@@ -47,6 +47,8 @@ export interface FieldOptions {
   timePicker?: { min?: string; max?: string; step?: number };
   /** A check on a text input's value beyond its type: "phone" or "postcode". */
   validate?: 'phone' | 'postcode';
+  /** `emailButton`: the address the form is sent to (else the business's e-mail address). */
+  email?: string;
   /** Whole-number range that makes a select group's children. */
   range?: { min: number; max: number };
   /** A subform: the tab of its form or list. */

@@ -166,17 +166,17 @@ function AddressForm(props: { t: Texts; o: AddressFormOptions; done: (a: Address
   const disabled = same;
   const field = (f: (typeof ADDRESS_FIELDS)[number]) => {
     const id = `zel-addr-${o.kind}-${f}`;
-    const spec = FIELD_INPUT[f];
+    const input = FIELD_INPUT[f];
     const bad = problem?.field === f;
     return (
       <div class={`zel-addr-field zel-addr-${f}`} key={f}>
         <label for={id}>{t.t(`payment.address.${f}`)}</label>
-        {spec.type === 'select' ? (
-          <select id={id} name={f} value={shown[f]} disabled={disabled} autocomplete={spec.autocomplete} onChange={(e) => set(f, (e.target as HTMLSelectElement).value)}>
+        {input.type === 'select' ? (
+          <select id={id} name={f} value={shown[f]} disabled={disabled} autocomplete={input.autocomplete} onChange={(e) => set(f, (e.target as HTMLSelectElement).value)}>
             {o.countries.map((c) => <option key={c.value} value={c.value}>{c.title}</option>)}
           </select>
         ) : (
-          <input id={id} name={f} type={spec.type} inputMode={spec.inputmode as never} value={shown[f]} disabled={disabled} autocomplete={spec.autocomplete}
+          <input id={id} name={f} type={input.type} inputMode={input.inputmode as never} value={shown[f]} disabled={disabled} autocomplete={input.autocomplete}
             aria-invalid={bad ? 'true' : undefined} aria-describedby={bad ? `zel-addr-${o.kind}-problem` : undefined}
             onInput={(e) => set(f, (e.target as HTMLInputElement).value)} />
         )}

@@ -8,6 +8,8 @@ import { buildTabInfo } from './tabs';
 import { Panel } from '../platform/screen/panel';
 import type { TabRecord } from './types';
 import { TAB_CHANGE_KEY } from './navigation/tab-change-cache';
+// the lock screen loads with the first locked tab; loaded here, so that the fake clock need not wait for the file
+import './locked-view';
 import * as tabList from './tab-list-widget';
 
 // only the tab lists have widget modules here; the other types open the stand-in panel, so nothing waits for an import
@@ -36,6 +38,7 @@ function app(opts: { side?: boolean; loaded?: boolean } = {}) {
   let loaded = opts.loaded !== false;
   const commands = createCommands(t.runtime, view, () => loaded);
   const start = async () => {
+    if (side) await view.prepareSideMenu();
     view.build(built, side);
     loaded = true;
     void view.selectMainTab(side ? built.json_TabInfo.tabs[0].pages![0] : built.tabbarTabs[0]);
@@ -420,6 +423,7 @@ describe('a locked tab', () => {
     const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: { ...loaders, content, gallery: content } });
     const commands = createCommands(t.runtime, view, () => true);
     const start = async () => {
+      if (side) await view.prepareSideMenu();
       view.build(built, side);
       void view.selectMainTab(side ? built.json_TabInfo.tabs[0].pages![0] : built.tabbarTabs[0]);
       await settle();
@@ -469,5 +473,79 @@ describe('a locked tab', () => {
     await settle();
     expect(lockScreen(a.view)).toBeNull();
     expect(topTitle(a.view)).toBe('Contact');
+  });
+});
+
+describe('focus follows the panels', () => {
+  const focused = () => document.activeElement as HTMLElement | null;
+  const key = (target: Element, k: string, shift = false) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }));
+
+  it('a panel opened over the app takes focus on its heading; its back button gives it back to what opened it', async () => {
+    const { view, start } = app();
+    await start();
+    const opener = view.root.querySelector<HTMLElement>('.zel-tab[data-tab-id="2"]')!;
+    opener.focus();
+    const panel = new Panel({ title: 'Listing' });
+    view.openPanel(panel);
+    await settle();
+    expect(focused()?.textContent).toBe('Listing');
+    expect(focused()?.getAttribute('role')).toBe('heading');
+    navButton(view).click();
+    await settle();
+    expect(focused()).toBe(opener);
+  });
+
+  it('when what opened it is gone, focus goes to the heading of the panel now on top', async () => {
+    const { view, start } = app();
+    await start();
+    const first = new Panel({ title: 'First' });
+    view.openPanel(first);
+    await settle();
+    const opener = first.body.appendChild(document.createElement('button'));
+    opener.focus();
+    view.openPanel(new Panel({ title: 'Second' }));
+    await settle();
+    opener.remove();
+    navButton(view).click();
+    await settle();
+    expect(focused()?.textContent).toBe('First');
+  });
+
+  it('the side menu takes focus, keeps Tab inside, closes on Escape and gives focus back to the burger', async () => {
+    const { view, start } = app({ side: true });
+    await start();
+    const burger = navButton(view);
+    burger.focus();
+    burger.click();
+    await settle();
+    const menu = view.root.querySelector<HTMLElement>('.bridge_side_menu')!;
+    const entries = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+    expect(menu.contains(focused())).toBe(true);
+    // what lies behind the menu cannot be reached while it is open; the burger still closes it
+    const body = () => view.root.querySelector('.zel-stage > .zel-panel:not([hidden]) > .zel-panel-body')!;
+    expect(body().hasAttribute('inert')).toBe(true);
+    expect(burger.closest('[inert]')).toBe(null);
+    entries.at(-1)!.focus();
+    key(entries.at(-1)!, 'Tab');
+    expect(focused()).toBe(entries[0]);
+    key(entries[0], 'Tab', true);
+    expect(focused()).toBe(entries.at(-1));
+    key(focused()!, 'Escape');
+    await settle();
+    expect(view.isSideMenuOpen).toBe(false);
+    expect(body().hasAttribute('inert')).toBe(false);
+    expect(focused()).toBe(burger);
+  });
+
+  it('an entry chosen in the side menu puts focus on the heading of its panel', async () => {
+    const { view, start } = app({ side: true });
+    await start();
+    navButton(view).click();
+    await settle();
+    view.root.querySelector<HTMLElement>('.side_menu_list [data-tab-id="3"]')!.click();
+    await settle();
+    expect(view.isSideMenuOpen).toBe(false);
+    expect(focused()?.textContent).toBe('Visit');
   });
 });

@@ -2,7 +2,7 @@ import { businessName } from '../documents/readers';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import { Panel } from '../platform/screen/panel';
-import { MessageBoxes } from '../platform/screen/message-box';
+import { LaterMessageBoxes, type MessageBoxList } from '../platform/screen/later-message-boxes';
 import { MaskLayer } from '../platform/screen/loading-mask';
 import { LoadingMask } from '../tools/loading-mask';
 import { showNotice } from '../platform/screen/notice';
@@ -19,10 +19,9 @@ import { recordAnalyticsTab } from './net-services';
 import type { Stack } from './navigation/stack';
 import { NavModel } from './navigation/model';
 import { gateTab, isTabLocked, isTabUnlocked, type TabGate } from './locks';
-import { createLockWidget } from './locked-view';
 import type { Navigate } from './navigation/types';
 import { TabBar, iconUrl } from './panels/tab-bar';
-import { SideMenu } from './panels/side-menu';
+import type { SideMenu } from './panels/side-menu';
 import { NAV_BUTTON_CLASS, renderNavButton } from './panels/buttons';
 import { chooseBackButton, initialBackButton, type BackButtonAttributes } from './panels/back-button';
 import { appColours, barOverlays, hasOwnTitlebar, safeImageUrl } from './panels/layout';
@@ -37,7 +36,18 @@ export const PANEL_MS = { slideIn: 500, sideFade: 500, back: 300, overlayHide: 3
 interface PanelEntry {
   widget?: TabWidget;
   onClose?: () => void;
+  /** What had focus when the panel opened; it gets focus back when the panel closes. */
+  opener?: HTMLElement;
 }
+
+/** The element with focus now, unless that is nothing in particular. */
+function focusedElement(): HTMLElement | undefined {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** Whether an element can take focus back: still on the page and not inside something hidden. */
+const canRefocus = (e: HTMLElement | undefined): e is HTMLElement => !!e && e.isConnected && !e.closest('[hidden], [inert]');
 
 export interface OpenPanelOptions {
   /** Text of the back button; "Back" by default. */
@@ -80,7 +90,7 @@ export class AppView implements WidgetHost {
   readonly stage: HTMLElement;
   readonly overlays: HTMLElement;
   readonly layer: HTMLElement;
-  readonly messages: MessageBoxes;
+  readonly messages: MessageBoxList;
   /** Whether the loading mask is on screen. */
   get maskVisible(): boolean {
     return this.maskLayer.visible;
@@ -105,6 +115,8 @@ export class AppView implements WidgetHost {
 
   private tabbar: TabBar | null = null;
   private sideMenu: SideMenu | null = null;
+  /** The side menu's code: loaded only for an app navigated by one (`prepareSideMenu`). */
+  private sideMenuCode: typeof SideMenu | null = null;
   private mainWidget: TabWidget | null = null;
   private mainTabs: TabRecord[] = [];
   private readonly nav: NavModel<Panel>;
@@ -131,9 +143,9 @@ export class AppView implements WidgetHost {
     this.layer = el('div', { class: 'zel-layer' });
     this.root.append(this.stage, this.overlays, this.layer);
     host.appendChild(this.root);
-    this.messages = new MessageBoxes(() => this.layer, () => this.runtime.texts.t('shell.ok'));
+    this.messages = new LaterMessageBoxes(() => this.layer, () => this.runtime.texts.t('shell.ok'), undefined, (e) => this.runtime.log.error(`the message box could not be shown: ${(e as Error)?.message}`));
     this.maskLayer = new MaskLayer(() => this.layer);
-    this.mask = new LoadingMask({ screen: this.maskLayer });
+    this.mask = new LoadingMask({ screen: this.maskLayer, message: () => this.runtime.texts.t('shell.wait') });
     this.buttons = createButtonKit({
       appearance: () => runtime.state.json_AppearanceInfo as ButtonStyleSource,
       about: () => runtime.state.json_AboutInfo,
@@ -188,6 +200,11 @@ export class AppView implements WidgetHost {
   }
 
   /** Builds the tab bar or the side menu from the built tab document. */
+  /** Loads the side menu's code, so that `build` can draw it with the rest of the screen. */
+  async prepareSideMenu(): Promise<void> {
+    this.sideMenuCode ??= (await import('./panels/side-menu')).SideMenu;
+  }
+
   build(built: BuiltTabs, sideNavigation: boolean): void {
     this.sideNavigation = sideNavigation;
     this.root.classList.toggle('zel-nav-side', sideNavigation);
@@ -198,20 +215,24 @@ export class AppView implements WidgetHost {
     this.sideMenu?.scrim.remove();
     this.tabbar = null;
     this.sideMenu = null;
+    if (sideNavigation && !this.sideMenuCode) this.runtime.log.error('navigation: the side menu was not loaded; the app has no menu');
     if (sideNavigation) {
       this.mainTabs = built.json_TabInfo.tabs[0]?.pages ?? [];
       const about = this.runtime.state.json_AboutInfo;
       const width = this.runtime.state.appearance?.nav_side_width;
       // the app moves aside by the menu's width, which the appearance sheet sets on the menu
       if (typeof width === 'number' && width > 0 && width <= 100) this.root.style.setProperty('--zel-side-w', `${width}%`);
-      this.sideMenu = new SideMenu({
+      this.sideMenu = this.sideMenuCode && new this.sideMenuCode({
         root: this.root,
         tabs: this.mainTabs,
         title: businessName(about),
+        label: this.runtime.texts.t('shell.menu'),
         onSelect: (tab) => { void this.selectSideEntry(tab); },
+        // the panels' content; their headers stay, so the burger can still close the menu
+        behind: () => [this.overlays, ...this.stage.querySelectorAll<HTMLElement>(':scope > .zel-panel > .zel-panel-body, :scope > .zel-panel .zel-toolbar-right')],
       });
-      this.root.insertBefore(this.sideMenu.scrim, this.layer);
-      this.root.insertBefore(this.sideMenu.el, this.layer);
+      if (this.sideMenu) this.root.insertBefore(this.sideMenu.scrim, this.layer);
+      if (this.sideMenu) this.root.insertBefore(this.sideMenu.el, this.layer);
     } else {
       this.mainTabs = built.tabbarTabs;
       this.tabbar = new TabBar(built.tabbarTabs, (tab) => { void this.selectMainTab(tab); }, this.runtime.texts.t('shell.tabs'));
@@ -269,7 +290,7 @@ export class AppView implements WidgetHost {
     await this.sideMenu?.show();
   }
 
-  async hideSideMenu(opts: { delay?: number } = {}): Promise<void> {
+  async hideSideMenu(opts: { delay?: number; focus?: () => void } = {}): Promise<void> {
     await this.sideMenu?.hide(opts);
   }
 
@@ -395,7 +416,7 @@ export class AppView implements WidgetHost {
         this.runtime.log.error(`navigation: the login for the locked tab ${String(tab.tab_id)} could not be built: ${(e as Error)?.message}`);
       }
     }
-    return createLockWidget(this.runtime, this, tab);
+    return (await import('./locked-view')).createLockWidget(this.runtime, this, tab);
   }
 
   /**
@@ -449,7 +470,7 @@ export class AppView implements WidgetHost {
       return;
     }
     if (main && mainStale) void this.reselect(main.tab, main);
-    if (reopen) void this.openTabOver(reopen, 'Back');
+    if (reopen) void this.openTabOver(reopen, this.runtime.texts.t('shell.back'));
   }
 
   /** Selects a main tab anew in place of a widget that has to go. */
@@ -555,10 +576,11 @@ export class AppView implements WidgetHost {
     if (opts.id && !panel.el.id) panel.el.id = opts.id;
     this.updateBackButtonAttributes(false);
     this.setNavButton(panel, opts.backText);
-    this.entries.set(panel, { widget: opts.widget, onClose: opts.onClose });
+    this.entries.set(panel, { widget: opts.widget, onClose: opts.onClose, opener: focusedElement() });
     const plan = this.nav.openPanel(panel, { sideMenuOpen: this.isSideMenuOpen });
     if (plan.kind === 'over') {
       this.showTabmenuPanel(panel);
+      panel.focusHeading();
       return;
     }
     if (plan.kind !== 'side') return;
@@ -607,7 +629,9 @@ export class AppView implements WidgetHost {
     this.applyHomeBars();
     this.showHeaderLogo(panel);
     this.markFirstTab();
-    void this.hideSideMenu({ delay: PANEL_MS.sideMenuHideDelay });
+    // chosen in the open menu: reading goes on at the new panel's heading once the menu is out of the way
+    const fromMenu = this.isSideMenuOpen;
+    void this.hideSideMenu({ delay: PANEL_MS.sideMenuHideDelay, focus: () => { if (fromMenu && panel.visible) panel.focusHeading(); } });
   }
 
   /** Shows a panel under tab-bar navigation, or a child panel under side navigation (`showTabmenuPanel`): it slides in over the app. */
@@ -639,7 +663,7 @@ export class AppView implements WidgetHost {
   private setNavButton(panel: Panel, backText?: string): void {
     if (!panel.header) return;
     for (const old of panel.left.querySelectorAll(`.${NAV_BUTTON_CLASS}`)) old.remove();
-    const button = renderNavButton(this.buttons, this.backButton, () => { void this.handleBackButtonTap(panel); }, backText);
+    const button = renderNavButton(this.buttons, this.backButton, () => { void this.handleBackButtonTap(panel); }, backText, this.runtime.texts);
     panel.left.prepend(button);
   }
 
@@ -654,6 +678,7 @@ export class AppView implements WidgetHost {
     const plan = this.nav.back(panel);
     // a second tap while the panel slides away: it is closed already
     if (plan.kind === 'none') return;
+    const opener = this.entries.get(panel)?.opener;
     if (plan.wasOpen) {
       this.entries.get(panel)?.onClose?.();
       this.entries.delete(panel);
@@ -662,6 +687,20 @@ export class AppView implements WidgetHost {
     if (hide) await hide();
     else await panel.hide('slide', 'right', PANEL_MS.back);
     if (!this.nav.isOpen(panel) && panel.el.parentElement === this.overlays && !panel.visible) panel.el.remove();
+    this.returnFocus(panel, opener);
+  }
+
+  /** After a panel closed: focus back to what opened it, else to the heading of the panel now on top. */
+  private returnFocus(closed: Panel, opener: HTMLElement | undefined): void {
+    const active = focusedElement();
+    // the user has moved on to something else meanwhile
+    if (active && !closed.el.contains(active) && active.isConnected) return;
+    if (canRefocus(opener)) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const top = this.nav.top ?? this.mainWidget?.panel;
+    if (top && top !== closed && top.visible) top.focusHeading();
   }
 
   /** Closes the top panel opened over the app; false when there is none. */

@@ -19,6 +19,8 @@ export interface LoadingHooks {
   applyAppearance?(doc: AppearanceSettings): { sideNavigation: boolean } | Promise<{ sideNavigation: boolean }>;
   /** Shows the app locked behind a login. */
   showLocked?(): void;
+  /** Loads what `showLocked` shows, before anything changes on screen; a failure is its own to report. */
+  prepareLocked?(): Promise<void>;
   /** Runs once the app is built: the cached tab change, then the pending actions. */
   afterBuild?(): void | Promise<void>;
   /** Push registration. */
@@ -91,9 +93,27 @@ export class ConfigurationLoader {
   /** Settles when the last background refresh has ended (applied, unchanged, deferred or failed). */
   refreshed: Promise<void> = Promise.resolve();
 
+  /** The latest attempt, to its end (its after-build steps included). */
+  private latest: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly runtime: Runtime, private readonly view: AppView, private readonly hooks: LoadingHooks = {}) {}
 
-  async load(appcode: string = this.runtime.appcode): Promise<boolean> {
+  load(appcode: string = this.runtime.appcode): Promise<boolean> {
+    const run = this.attemptLoad(appcode);
+    this.latest = run.catch(() => false);
+    return run;
+  }
+
+  /** Resolves once no loading runs: the latest attempt, and any that overtook it, has ended. */
+  async settled(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.latest;
+      await seen;
+    } while (seen !== this.latest);
+  }
+
+  private async attemptLoad(appcode: string): Promise<boolean> {
     const { runtime, view } = this;
     const my = ++this.attempt;
     this.loaded = false;
@@ -254,7 +274,7 @@ export class ConfigurationLoader {
     s.tabLimit = computeTabLimit(s.app_width, applied.sideNavigation);
     if (s.appearance) s.appearance.tab_limit = s.tabLimit;
     // the tree and the flat list share their records, as lookups by either form expect
-    const built = buildTabInfo(docs.tabs, { tabLimit: s.tabLimit, sideNavigation: applied.sideNavigation });
+    const built = buildTabInfo(docs.tabs, { tabLimit: s.tabLimit, sideNavigation: applied.sideNavigation, moreLabel: runtime.texts.t('shell.more') });
     s.json_TabInfo = built.json_TabInfo;
     s.tabsIDs_in_app = built.tabsIDs_in_app;
     s.homeTab = built.homeTab;
@@ -275,6 +295,8 @@ export class ConfigurationLoader {
     const locked = s.main_locked && !isTabUnlocked(runtime.store) && this.hooks.showLocked;
     // the first tab's code is in before anything changes on screen, so that the bars and the tab come up together
     if (!locked) await view.prepareTab(first);
+    else await this.hooks.prepareLocked?.();
+    if (applied.sideNavigation) await view.prepareSideMenu();
     view.clear();
     view.build(built, applied.sideNavigation);
     if (locked) this.hooks.showLocked!();

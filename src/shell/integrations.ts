@@ -2,28 +2,30 @@ import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
 import type { StartupHooks } from './startup';
 import type { ConfigurationLoader } from './config-loading';
-import { takeUrlQueue, createUrlSchemeHandler, type URLSchemeHandler } from './links/url-scheme-handler';
-import { createRuntimeLinkHandlers } from './links/link-handlers';
-import { createLaunchHandler } from './links/launch-handler';
-import { createAppcodeSwitch } from './preview/appcode-switch';
-import { createAppcodeCache } from './preview/appcode-cache';
-import { createShakeHandler, wantsShakeDetection } from './preview/preview-reset';
+import type { LaterIntegrations } from './integrations-later';
+import type { LaunchAction } from './links/types';
+import { takeUrlQueue } from './links/url-queue';
+import { PREVIEW_APPCODE, createAppcodeSwitch } from './preview/appcode-switch';
+import { readStoredStart } from './updates/stored-start';
 import { STORED } from '../platform/store/stored-keys';
-import type { UrlOpenEvent } from './links/types';
-import { createUpdateCheck } from './updates/update-manager';
 
 export interface Integrations {
   hooks: StartupHooks;
   /** The work that waits until the first screen is shown: the patch update. */
   afterFirstScreen(): void;
-  urlHandler: URLSchemeHandler;
-  launch: ReturnType<typeof createLaunchHandler>;
+  /** A URL from the shell: it waits in the pre-start queue, in order, until the deep-link handler runs. */
+  urlHandler: { deliver(url: unknown): void };
+  /** A launch action from the shell: kept, in order, until the launch dispatcher is loaded. */
+  launch: { handleAction(action?: Partial<LaunchAction> | null): void };
+  /** The deep links, the launch dispatcher, the preview's parts and the update check, once loaded. */
+  ready(): Promise<LaterIntegrations>;
 }
 
 /**
- * The start-up steps of deep links, the preview app, updates and patches. What only some builds
- * need (patches, the preview's app switching) is loaded when it is first needed, so the first
- * screen does not wait for it.
+ * The start-up steps of deep links, the preview app, updates and patches. Only what decides the
+ * start stays here: which appcode loads, the stored launch patches, what the update check reads.
+ * The rest is loaded beside the first screen, or at once when a link, a launch action or an
+ * update waits for it; each waits for it in the order it came.
  */
 export function createIntegrations(
   runtime: Runtime,
@@ -31,33 +33,36 @@ export function createIntegrations(
   loader: () => ConfigurationLoader,
   deps: { cacheTabChange: (tabId: string, appcode: string) => void; win: { zel_URLSchemeHandler_queue?: unknown } },
 ): Integrations {
-  const showMessage = (title: string, text: string) => void view.messages.alert(title, text);
-  const appcodeCache = createAppcodeCache(runtime, { loadAppcode: (a) => loader().load(a) });
-  // Clearing the cache loads the running app again, and that loading takes any cached tab change
-  // as it ends: the change meant for the app about to open is written, and the app opened, after it.
-  let cleared: Promise<unknown> = Promise.resolve();
-  const urlHandler = createUrlSchemeHandler(runtime, {
-    queue: takeUrlQueue(deps.win, runtime.log),
-    // the shell keeps the URLs opened before this listens and hands them over when it does
-    onUrlOpen: (listener) => { runtime.shell.links.on('url.open', (event) => listener(event as UrlOpenEvent | null | undefined)); },
-    handlers: createRuntimeLinkHandlers(runtime, {
-      clearAppcodeCache: () => { cleared = appcodeCache.clear(); },
-      cacheTabChange: (tabId, appcode) => void cleared.then(() => deps.cacheTabChange(tabId, appcode)),
-      openOtherApp: (appcode, login) => {
-        void cleared
-          .then(() => import('./preview/other-app'))
-          .then((m) => m.openOtherApp(runtime, appcode, login, { showMessage }))
-          .catch((e) => runtime.log.error(`preview: the app ${appcode} could not be opened: ${(e as Error)?.message}`));
-      },
-      showMessage,
-    }),
-  });
-  // the push and geofence receivers join here once their modules exist
-  const launch = createLaunchHandler(runtime, {
-    sendLaunchEvent: (type) => void runtime.net().then((net) => net.Analytics.appLaunchEvent({ type })),
-  });
+  const urlQueue = takeUrlQueue(deps.win, runtime.log);
+  let later: Promise<LaterIntegrations> | null = null;
+  let loaded: LaterIntegrations | null = null;
+  const ready = () => (later ??= import('./integrations-later').then((m) => {
+    loaded = m.createLaterIntegrations(runtime, view, loader, { cacheTabChange: deps.cacheTabChange, urlQueue });
+    return loaded;
+  }));
+  // the steps run in the order they were asked for, once the code is there
+  let steps: Promise<unknown> = Promise.resolve();
+  const whenReady = (what: string, step: (m: LaterIntegrations) => void) => {
+    steps = steps.then(ready).then(step).catch((e) => runtime.log.error(`${what}: ${(e as Error)?.message}`));
+  };
+  let urlsStarted = false;
+  const urlHandler = {
+    deliver(url: unknown) {
+      if (loaded && urlsStarted) loaded.urlHandler.deliver(url);
+      else {
+        urlQueue.push(url);
+        if (urlsStarted) whenReady('links: a link could not be handled', (m) => m.urlHandler.init());
+      }
+    },
+  };
+  const launch = {
+    handleAction(action?: Partial<LaunchAction> | null) {
+      if (loaded) loaded.launch.handleAction(action);
+      else whenReady('launch: the action could not be handled', (m) => m.launch.handleAction(action));
+    },
+  };
   // the shell hands launch actions over by the window's receiver or as events, kept until now
-  runtime.shell.links.on('launch', (action) => launch.handleAction(action));
+  runtime.shell.links.on('launch', (action) => launch.handleAction(action as Partial<LaunchAction> | null));
   const switcher = createAppcodeSwitch(runtime);
 
   // Stored launch patches run at load; fetching new patches waits until the first screen is up.
@@ -71,13 +76,6 @@ export function createIntegrations(
     return Array.isArray(patches) && patches.some((p) => (p as { run_at?: unknown } | null)?.run_at === 'launch');
   };
 
-  // one handler for every shake, so that shakes while its question is open ask nothing more
-  const onShake = createShakeHandler(runtime, {
-    confirm: async (title: string, text: string) => (await view.messages.show({
-      title, text, buttons: [{ itemId: 'yes', text: 'Yes', primary: true }, { itemId: 'no', text: 'No' }],
-    })) === 'yes',
-  });
-
   const hooks: StartupHooks = {
     atLoad: () => {
       if (!hasLaunchPatch()) return;
@@ -87,23 +85,29 @@ export function createIntegrations(
       }
       launchPatches = patchManager().then((m) => m.applyPatches('launch')).catch(patchFailed);
     },
-    startUrlHandler: () => urlHandler.init(),
-    preloadAppcodeCache: () => void appcodeCache.preload(),
+    startUrlHandler: () => {
+      urlsStarted = true;
+      // links that came before the start are handled as soon as their code is there; with none, it
+      // loads once the loading has ended (and an Android "url.open" is kept by the shell until then)
+      if (urlQueue.length > 0) whenReady('links: the deep-link handler could not start', (m) => m.urlHandler.init());
+    },
+    preloadAppcodeCache: () => {
+      // outside the preview the cache does nothing, and it loads after the first screen
+      if (runtime.is_app_preview() || runtime.settings.appcode === PREVIEW_APPCODE) whenReady('preview: the appcode cache could not load', (m) => m.preloadAppcodeCache());
+    },
     checkAppcodechange: () => switcher.checkAppcodechange(),
-    appcodeLoaded: (loaded, failure) => switcher.loadingEnded(loaded, failure),
-    // Decided before the loading saves the documents: a saved tab document is how an earlier run shows.
+    appcodeLoaded: (ok, failure) => {
+      switcher.loadingEnded(ok, failure);
+      // the first screen is up, or the app could not load: links are handled from now on either way
+      if (urlsStarted) whenReady('links: the deep-link handler could not start', (m) => m.urlHandler.init());
+    },
+    // Read before the loading saves the documents: a saved tab document is how an earlier run shows.
     // Only an upgrade's user-identifier request goes to the network, and it does not hold up the loading.
     checkForUpdates: () => {
-      try {
-        createUpdateCheck(runtime)();
-      } catch (e) {
-        runtime.log.error(`update: the update check failed: ${(e as Error)?.message}`);
-      }
+      const stored = readStoredStart(runtime.store);
+      whenReady('update: the update check failed', (m) => m.checkForUpdates(stored));
     },
-    onShake: () => {
-      if (!wantsShakeDetection(runtime)) return;
-      void onShake();
-    },
+    onShake: () => whenReady('preview: the shake could not be handled', (m) => m.onShake()),
   };
   let fetched = false;
   const afterFirstScreen = () => {
@@ -112,5 +116,5 @@ export function createIntegrations(
     fetched = true;
     void launchPatches.then(patchManager).then((m) => m.fetchPatches()).catch(patchFailed);
   };
-  return { hooks, urlHandler, launch, afterFirstScreen };
+  return { hooks, urlHandler, launch, afterFirstScreen, ready };
 }

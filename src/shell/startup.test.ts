@@ -136,13 +136,15 @@ describe('start-up', () => {
     const store = new MemoryStore({ last_appcode: 'changer', tabs: '{}' });
     setup({}, { shell, store });
     shell.raise('menubutton');
-    expect(store.keys()).toEqual([]);
+    await vi.waitFor(() => expect(store.keys()).toEqual([]));
     await vi.waitFor(() => expect(shell.callsOf('restart')).toHaveLength(1));
 
     const shell2 = new FakeShell({ userAgent: 'Mozilla/5.0 (Linux; Android 14)' });
     const store2 = new MemoryStore({ last_appcode: 'plumtree', tabs: '{}' });
     setup({}, { shell: shell2, store: store2 });
     shell2.raise('menubutton');
+    await import('./preview/preview-reset');
+    await new Promise((r) => setTimeout(r, 0));
     expect(store2.keys()).toEqual(['last_appcode', 'tabs']);
   });
 });

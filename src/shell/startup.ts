@@ -6,7 +6,6 @@ import type { StateNotice } from './reactor';
 import { ConfigurationLoader, type LoadingHooks } from './config-loading';
 import { processAppPendingActions, type CommandSet } from './pending-actions';
 import { computeTabLimit } from './tabs';
-import { resetPreviewApp } from './preview/preview-reset';
 import { STORED } from '../platform/store/stored-keys';
 
 /** Steps of other subsystems that start-up runs at their moment; each is optional so the spine starts without them. */
@@ -82,7 +81,9 @@ export class Startup {
     runtime.shell.lifecycle.on('deviceready', () => this.global_setDeviceUUID());
     if (isAndroid(ua)) {
       runtime.shell.lifecycle.on('menubutton', () => {
-        resetPreviewApp(runtime);
+        void import('./preview/preview-reset')
+          .then((m) => m.resetPreviewApp(runtime))
+          .catch((e) => runtime.log.error(`preview: the reset could not run: ${(e as Error)?.message}`));
       });
     }
     if (runtime.appcode === 'changer' || STORED.last_appcode.read(runtime.store) === 'changer') {

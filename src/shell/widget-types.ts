@@ -1,5 +1,5 @@
 import type { Panel } from '../platform/screen/panel';
-import type { MessageBoxes } from '../platform/screen/message-box';
+import type { MessageBoxList } from '../platform/screen/later-message-boxes';
 import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { TabBadgeOptions } from './tab-badge';
@@ -17,7 +17,7 @@ export interface WidgetCommands {
 
 /** What the app view offers the widgets. */
 export interface WidgetHost {
-  messages: MessageBoxes;
+  messages: MessageBoxList;
   /** Shows a short non-blocking notice. */
   notify(text: string): void;
   /** Opens a panel over the app with a back button that closes it. */

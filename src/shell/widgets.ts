@@ -2,7 +2,6 @@ import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { WidgetLike } from './state';
 import type { TabWidget, WidgetContext, WidgetHost, WidgetModule } from './widget-types';
-import * as unavailable from './unavailable-widget';
 import { widgetId } from './tabs';
 
 /** Registers a widget (or a record holding only its panel) and returns the one to go on using. */
@@ -23,8 +22,12 @@ const registryKey = (tab: TabRecord): string => {
   return tab.tab_id === undefined || tab.tab_id === null || tab.tab_id === '' ? id : `${id}#${String(tab.tab_id)}`;
 };
 
-/** The "not available" widget, part of the first load: a type this build lacks opens it. */
-export const loadUnavailable = async (): Promise<WidgetModule> => unavailable;
+/**
+ * The "not available" and "could not be shown" widgets: a type this build lacks opens the one, a
+ * widget that failed the other. Loaded when first needed, and fetched once the first screen is up
+ * so that a failure later, offline, still has them.
+ */
+export const loadUnavailable = (): Promise<typeof import('./unavailable-widget')> => import('./unavailable-widget');
 
 /**
  * Creates or re-shows the widget of a tab. Resolves with the widget, or false when the tab
@@ -51,7 +54,8 @@ export async function createOrGetWidget(
     runtime.log.error(`widgets: the ${tab.name} tab "${tab.label ?? ''}" could not be built: ${(e as Error)?.message}`);
     try {
       // a type this build lacks is told apart from one whose widget failed on the tab's data
-      const fallback = Object.prototype.hasOwnProperty.call(loaders, tab.name) ? unavailable.createNotShownWidget(ctx) : ((await loadUnavailable()).createWidget(ctx) as TabWidget);
+      const unavailable = await loadUnavailable();
+      const fallback = Object.prototype.hasOwnProperty.call(loaders, tab.name) ? unavailable.createNotShownWidget(ctx) : (unavailable.createWidget(ctx) as TabWidget);
       return recycleWidget(runtime, key, fallback as TabWidget & WidgetLike) as TabWidget;
     } catch {
       return false;

@@ -6,11 +6,28 @@ import { BrowserCamera } from './camera/browser';
 import { BrowserAudio } from './audio/browser';
 import { BrowserVideo } from './video/browser';
 import { icsOf } from './calendar/browser';
+import { isAndroid, isIOS } from '../user-agent';
 
 beforeEach(() => { localStorage.clear(); document.body.innerHTML = ''; });
 afterEach(() => { vi.restoreAllMocks(); vi.useRealTimers(); });
 
 const dispatch = (name: string, detail?: unknown) => document.dispatchEvent(new CustomEvent(name, { detail }));
+
+describe('the phone a desktop shell plays', () => {
+  it.each([
+    // played, Android by the user agent, iOS by the user agent, the reported platform
+    [undefined, false, false, 'browser'],
+    ['Android', true, false, 'Android'],
+    ['iPhone', false, true, 'iOS'],
+  ] as const)('%s', (plays, android, ios, platform) => {
+    const shell = new BrowserShell(window, { plays });
+    expect(isAndroid(shell.userAgent)).toBe(android);
+    expect(isIOS(shell.userAgent)).toBe(ios);
+    expect(shell.lifecycle.deviceInfo().platform).toBe(platform);
+    // a played iPhone runs a current system: no iOS 7 header adjustment
+    if (ios) expect(shell.lifecycle.deviceInfo().version).toBe('17.0');
+  });
+});
 
 describe('events the desktop shell keeps until someone listens', () => {
   it.each([

@@ -64,6 +64,14 @@ export class Panel {
     if (text) this.titleEl.setAttribute('aria-label', text);
   }
 
+  /** Puts focus on the panel's heading (its title, else the first heading inside), where a screen reader starts reading. */
+  focusHeading(): void {
+    if (this.destroyed) return;
+    const target = this.titleEl ?? this.body.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]') ?? this.el;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  }
+
   get title(): string {
     return this.titleEl?.getAttribute('aria-label') ?? this.titleEl?.textContent ?? '';
   }

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from './definitions';
 import type { CredentialStore } from '../credentials/definitions';
-import { SECRET_NAMES, STORED, scopeOf } from './stored-keys';
+import { SECRET_NAMES, STORED, scopeOf, secretNamesOf } from './stored-keys';
 
 /** Where an app shown by the preview app keeps its keys and secrets inside the preview app's stores. */
 export const previewedPrefix = (appcode: string): string => STORED.previewed.keyOf(`${appcode}:`);
@@ -80,7 +80,11 @@ export function previewedAppcodes(base: KeyValueStore): string[] {
   return [...found];
 }
 
-/** Removes every secret the credential store keeps for one app; never rejects. */
-export async function clearSecrets(credentials: CredentialStore): Promise<void> {
-  await Promise.all(SECRET_NAMES.map((name) => credentials.remove(name).catch(() => undefined)));
+/**
+ * Removes the secrets the credential store keeps for one app ("app": the app's own, which
+ * leaving it ends; "all": the preview app's too, as its reset means to); never rejects.
+ */
+export async function clearSecrets(credentials: CredentialStore, which: 'app' | 'all' = 'app'): Promise<void> {
+  const names = which === 'all' ? SECRET_NAMES : secretNamesOf('app');
+  await Promise.all(names.map((name) => credentials.remove(name).catch(() => undefined)));
 }

@@ -199,6 +199,11 @@ export const STORED = {
   user_postcode: new StoredKey('user_postcode', 'account: user', anyText, null),
   user_address: new StoredKey('user_address', 'account: user', anyText, null),
   // loyalty credit earned on this device, put aside per user_id while its user is logged out
+  // the last known position, written by the device position service; the device update reports it
+  lat: new StoredKey('lat', 'device: position', text(), null),
+  lon: new StoredKey('lon', 'device: position', text(), null),
+  // the intro carousel of a locked app was closed by a login or a link-up: it is not shown again
+  seenIntroCarousel: new StoredKey('seenIntroCarousel', 'account: intro', flag('true'), false),
   account_loyaltyByUser: new StoredKey('account_loyaltyByUser', 'account: user', json(isCreditMap, 'not a credit record'), {} as Record<string, number>),
 
   // ordering
@@ -228,6 +233,10 @@ export const STORED = {
   form_memPreset_: new StoredFamily('form_memPreset_', 'forms: memory inputs', flag('1'), false),
   form_saved_: new StoredFamily('form_saved_', 'forms: saved copies', record, null),
 
+  // media: the saved copy of the video directory; the last events and pictures of a tab (the prefix, the kind and the tab id)
+  videodirectory: new StoredKey('videodirectory', 'media: video directory', anyJson, null),
+  media_saved_: new StoredFamily('media_saved_', 'media: saved lists', anyJson, null),
+
   // content
   FavouriteBlobTabIds: new StoredKey('FavouriteBlobTabIds', 'content: favourites', list, [] as unknown[]),
 } as const;
@@ -236,14 +245,21 @@ export type StoredRow = StoredKey<unknown, unknown> | StoredFamily<unknown, unkn
 
 export const STORED_ROWS: readonly StoredRow[] = Object.values(STORED) as StoredRow[];
 
-/** Secrets of the credential store, by name; each app's are its own. */
+/**
+ * Secrets of the credential store, by name; each app's are its own. "preview" secrets are the
+ * preview app's own (the owner's session) and outlive leaving an app it shows.
+ */
 export const SECRETS = {
-  login_password: { name: 'login_password', owner: 'account: user' },
+  login_password: { name: 'login_password', owner: 'account: user', scope: 'app' },
   /** The session token the login answered with: the device update and the history carry it. */
-  session_token: { name: 'session_token', owner: 'account: user' },
-} as const;
+  session_token: { name: 'session_token', owner: 'account: user', scope: 'app' },
+  preview_owner_session: { name: 'preview_owner_session', owner: 'shell: preview', scope: 'preview' },
+} as const satisfies Record<string, { name: string; owner: string; scope: Scope }>;
 
 export const SECRET_NAMES: readonly string[] = Object.values(SECRETS).map((s) => s.name);
+
+/** The names of the secrets of one scope. */
+export const secretNamesOf = (scope: Scope): string[] => Object.values(SECRETS).filter((s) => s.scope === scope).map((s) => s.name);
 
 /** The row a stored key belongs to, or undefined for a key no row names. */
 export function rowOf(key: string): StoredRow | undefined {

@@ -1,18 +1,21 @@
 import { parseJson, type HttpResponse } from '../../platform/http/definitions';
 import type { Runtime } from '../runtime';
+import type { ShellTextKey } from '../texts';
 import type { OwnerApp, OwnerSession, PreviewFailure, PreviewResult, ShowMessage } from './types';
 import { openOtherApp } from './other-app';
-import { STORED } from '../../platform/store/stored-keys';
+import { SECRETS, STORED } from '../../platform/store/stored-keys';
 
 /** Paths below `serviceURL` of the preview app's own requests. */
 export const OWNER_LOGIN_PATH = 'preview/login.php';
 export const OWNER_APPS_PATH = 'preview/apps.php';
+export const OWNER_LOGOUT_PATH = 'preview/logout.php';
 
-export const ownerTexts: Record<PreviewFailure, { title: string; text: string }> = {
-  missing: { title: 'Sorry', text: 'Please enter your e-mail address and password.' },
-  denied: { title: 'Sorry', text: 'The e-mail address or password is not correct.' },
-  offline: { title: 'Connection Error', text: 'The service could not be reached. Check your internet connection and try again.' },
-  garbage: { title: 'Sorry', text: 'The service sent an answer that could not be read. Please try again in a moment.' },
+/** What the owner is told of each failure, as catalogue keys. */
+export const ownerTexts: Record<PreviewFailure, { title: ShellTextKey; text: ShellTextKey }> = {
+  missing: { title: 'shell.preview.expired.title', text: 'shell.preview.missing' },
+  denied: { title: 'shell.preview.expired.title', text: 'shell.preview.denied' },
+  offline: { title: 'shell.preview.offline.title', text: 'shell.preview.offline.text' },
+  garbage: { title: 'shell.preview.expired.title', text: 'shell.preview.garbage' },
 };
 
 function failureOf(res: HttpResponse): PreviewFailure {
@@ -75,4 +78,62 @@ export function chooseApp(runtime: Runtime, session: OwnerSession, app: OwnerApp
     { username: session.username, password: '', appcode: app.appcode, deviceid: STORED.deviceToken.read(runtime.store) ?? '' },
     { showMessage: deps.showMessage, token: session.token },
   );
+}
+
+const SESSION_SECRET = SECRETS.preview_owner_session.name;
+
+/** A kept session as it was written, or null for anything else. */
+export function toOwnerSession(v: unknown): OwnerSession | null {
+  if (!isRecord(v)) return null;
+  const { username, name, token } = v;
+  if (typeof token !== 'string' || token === '' || typeof username !== 'string' || username === '') return null;
+  return { username, name: typeof name === 'string' && name !== '' ? name : username, token };
+}
+
+/**
+ * Keeps the owner logged in until they log out: the session (its token with it) lives in the
+ * preview app's own credential store, never in the key-value store, and survives showing an app.
+ */
+export async function keepOwnerSession(runtime: Runtime, session: OwnerSession): Promise<boolean> {
+  try {
+    const kept = await runtime.ownCredentials.set(SESSION_SECRET, JSON.stringify(session));
+    if (!kept) runtime.log.warn('preview: the owner session could not be kept; the next start asks for the login again');
+    return kept;
+  } catch {
+    runtime.log.warn('preview: the owner session could not be kept; the next start asks for the login again');
+    return false;
+  }
+}
+
+/** The kept owner session, or null; one that cannot be read is dropped. */
+export async function keptOwnerSession(runtime: Runtime): Promise<OwnerSession | null> {
+  let text: string | null;
+  try {
+    text = await runtime.ownCredentials.get(SESSION_SECRET);
+  } catch {
+    return null;
+  }
+  if (text === null) return null;
+  const parsed = parseJson(text);
+  const session = parsed.ok ? toOwnerSession(parsed.value) : null;
+  if (!session) {
+    runtime.log.warn('preview: the kept owner session could not be read and was dropped');
+    await forgetOwnerSession(runtime);
+  }
+  return session;
+}
+
+/** Drops the kept session; never rejects. */
+export async function forgetOwnerSession(runtime: Runtime): Promise<void> {
+  await runtime.ownCredentials.remove(SESSION_SECRET).catch(() => undefined);
+}
+
+/** The owner logs out: the session is forgotten here and ended at the service (which may be unreachable: it ends there on its own then). */
+export async function ownerLogout(runtime: Runtime, session: OwnerSession): Promise<void> {
+  await forgetOwnerSession(runtime);
+  try {
+    await runtime.http.request({ method: 'POST', url: `${runtime.settings.serviceURL}${OWNER_LOGOUT_PATH}`, params: { token: session.token }, noCache: true });
+  } catch {
+    /* logged out here all the same */
+  }
 }

@@ -23,14 +23,20 @@ function setup(opts: { openApp?: () => unknown } = {}) {
     return (opts.openApp ?? (() => ({ ok: true })))() as never;
   });
   t.shell.lifecycle.restart = () => void events.push('restart');
+  let running: Promise<unknown> = Promise.resolve();
   const loader = {
-    load: async (appcode: string) => {
-      events.push(`load ${appcode}`);
-      await new Promise((r) => setTimeout(r, 5));
-      const taken = takeTabChange(t.store, t.runtime.appcode, t.log);
-      events.push(`loaded ${appcode}${taken === null ? '' : ` took ${String(taken)}`}`);
-      return true;
+    load: (appcode: string) => {
+      const run = (async () => {
+        events.push(`load ${appcode}`);
+        await new Promise((r) => setTimeout(r, 5));
+        const taken = takeTabChange(t.store, t.runtime.appcode, t.log);
+        events.push(`loaded ${appcode}${taken === null ? '' : ` took ${String(taken)}`}`);
+        return true;
+      })();
+      running = run;
+      return run;
     },
+    settled: () => running.then(() => undefined),
   } as unknown as ConfigurationLoader;
   const view = { messages: { alert: async (title: string, text: string) => { messages.push(`${title}: ${text}`); return 'ok'; }, show: async () => 'ok' } } as unknown as AppView;
   const integrations = createIntegrations(t.runtime, view, () => loader, {
@@ -40,7 +46,7 @@ function setup(opts: { openApp?: () => unknown } = {}) {
       cacheTabChange(t.store, { appcode, tab: tabId });
     },
   });
-  return { ...t, events, messages, process: (url: string) => integrations.urlHandler.process(url) };
+  return { ...t, events, messages, process: (url: string) => void integrations.ready().then((m) => m.urlHandler.process(url)) };
 }
 
 describe('the preview link in a preview build', () => {

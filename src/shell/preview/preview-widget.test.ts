@@ -6,6 +6,11 @@ import { recordingCommands, testRuntime } from '../test-runtime';
 import type { TabWidget, WidgetHost } from '../widget-types';
 import { createWidget } from './preview-widget';
 import { appInitial, previewTexts } from './preview-flow';
+import { englishShellTexts } from '../texts';
+import { MemoryStore } from '../../platform/store/memory-store';
+import { MemoryCredentialStore } from '../../platform/credentials/definitions';
+import { createShakeHandler, resetPreviewApp } from './preview-reset';
+import { checkAppcodechange } from './appcode-switch';
 
 const SERVICE = 'https://svc.test/services/';
 const PASSWORD = 's3cret-pw';
@@ -33,9 +38,13 @@ const okLogin: FakeRoute = () => ({ ok: true, token: 't-1', owner: { name: 'Demo
 const twoApps: FakeRoute = () => ({ ok: true, apps: [{ appcode: 'takeaway', name: 'Plum Tree Kitchen' }, { appcode: 'harbour', name: 'Harbour Arts Centre' }] });
 
 let widget: TabWidget | null = null;
-function mount(settings: Record<string, unknown> = { appcode: 'changer' }, routes: Record<string, FakeRoute> = {}) {
-  const t = testRuntime(settings);
+function mount(settings: Record<string, unknown> = { appcode: 'changer' }, routes: Record<string, FakeRoute> = {}, platform: { store?: MemoryStore; credentials?: MemoryCredentialStore } = {}, locale = 'en') {
+  widget?.destroy();
+  document.body.innerHTML = '';
+  const t = testRuntime(settings, platform);
+  t.runtime.useLocale(locale);
   t.http.on(`${SERVICE}preview/login.php`, routes.login ?? okLogin);
+  t.http.on(`${SERVICE}preview/logout.php`, () => ({ ok: true }));
   t.http.on(`${SERVICE}preview/apps.php`, routes.apps ?? twoApps);
   t.http.on(`${SERVICE}preview/openApp.php`, routes.open ?? (() => ({ ok: true })));
   const tab = { tab_id: 1, tab_parent_id: 0, name: 'changer', label: 'My apps' };
@@ -100,6 +109,21 @@ describe('the preview login screen', () => {
     expect(shell.callsOf('restart')).toEqual([]);
   });
 
+  it.each([
+    ['en', 'Preview your apps', 'Log in', 'Sorry', 'The e-mail address or password is not correct.', 'Your apps'],
+    ['da-dk', 'Forhåndsvis dine apps', 'Log ind', 'Beklager', 'E-mailadressen eller adgangskoden er forkert.', 'Dine apps'],
+  ])('speaks the runtime\'s language (%s)', async (locale, heading, button, title, text, apps) => {
+    const refused: FakeRoute = () => ({ ok: false, status: 401, text: '{"ok":false}', error: 'status' as const });
+    let answer = refused;
+    const { root, logIn, box } = mount(undefined, { login: (...a) => answer(...a) }, {}, locale);
+    expect([root.querySelector('h1')?.textContent, root.querySelector('button[type="submit"]')?.textContent]).toEqual([heading, button]);
+    await logIn('owner@example.com', PASSWORD);
+    expect(box()).toEqual({ title, text });
+    answer = okLogin;
+    await logIn('owner@example.com', PASSWORD);
+    expect(root.querySelector('.zel-list-header')?.textContent).toBe(apps);
+  });
+
   it('an empty field is refused before anything is sent', async () => {
     const { logIn, box, http } = mount();
     await logIn('owner@example.com', '');
@@ -140,14 +164,14 @@ describe('the list of apps', () => {
   it('an ended session goes back to the login', async () => {
     const { logIn, root, box } = mount(undefined, { apps: () => ({ ok: false, status: 401, text: '{}', error: 'status' }) });
     await logIn('owner@example.com', PASSWORD);
-    expect(box()).toEqual(previewTexts.expired);
+    expect(box()).toEqual({ title: englishShellTexts.t(previewTexts.expired.title), text: englishShellTexts.t(previewTexts.expired.text) });
     expect(root.querySelector('form.zel-preview-login')).not.toBeNull();
   });
 
   it('an owner without apps is told so', async () => {
     const { logIn, root } = mount(undefined, { apps: () => ({ ok: true, apps: [] }) });
     await logIn('owner@example.com', PASSWORD);
-    expect(root.textContent).toContain(previewTexts.noApps);
+    expect(root.textContent).toContain(englishShellTexts.t(previewTexts.noApps));
   });
 
   it('an app that cannot be opened leaves the list usable', async () => {
@@ -179,6 +203,73 @@ describe('the list of apps', () => {
   });
 });
 
+describe('the owner stays logged in', () => {
+  const SESSION = 'preview_owner_session';
+  const logOutButton = (root: HTMLElement) => [...root.querySelectorAll('button')].find((b) => b.textContent === 'Log out') as HTMLButtonElement;
+
+  it('coming back to the preview app shows the list, with the owner, without a new login', async () => {
+    const store = new MemoryStore();
+    const credentials = new MemoryCredentialStore();
+    const first = mount(undefined, {}, { store, credentials });
+    await first.logIn('owner@example.com', PASSWORD);
+    // the token is in the credential store and nowhere in the key-value store
+    expect(JSON.parse(credentials.map.get(SESSION) ?? 'null')).toMatchObject({ token: 't-1', username: 'owner@example.com' });
+    expect([...store.map.values()].some((v) => v.includes('t-1'))).toBe(false);
+    (first.root.querySelector('[data-appcode="takeaway"]') as HTMLButtonElement).click();
+    await settle();
+    // the shown app's shake: back to the list
+    const shown = testRuntime({ appcode: 'changer' }, { store, credentials });
+    expect(checkAppcodechange(shown.runtime)).toBe('takeaway');
+    expect(await createShakeHandler(shown.runtime)()).toBe(true);
+    const again = mount(undefined, {}, { store, credentials });
+    await settle();
+    expect(again.appNames()).toEqual(['Harbour Arts Centre', 'Plum Tree Kitchen']);
+    expect(again.root.querySelector('.zel-preview-owner-mail')?.textContent).toBe('owner@example.com');
+    expect(again.http.callsTo('login.php')).toEqual([]);
+    expect(again.http.callsTo('apps.php')[0].params).toMatchObject({ token: 't-1' });
+  });
+
+  it('logging out ends the session: gone from the credential store, ended at the service, the login next time', async () => {
+    const credentials = new MemoryCredentialStore();
+    const { logIn, root, http, field } = mount(undefined, {}, { credentials });
+    await logIn('owner@example.com', PASSWORD);
+    logOutButton(root).click();
+    await settle();
+    expect(credentials.map.has(SESSION)).toBe(false);
+    expect(http.callsTo('logout.php')[0].params).toMatchObject({ token: 't-1' });
+    expect(field('username').value).toBe('owner@example.com');
+    const again = mount(undefined, {}, { credentials });
+    await settle();
+    expect(again.root.querySelector('form.zel-preview-login:not([hidden])')).not.toBeNull();
+    expect(again.http.callsTo('apps.php')).toEqual([]);
+  });
+
+  it.each([
+    // case, kept secret, apps answer
+    ['a session the service has ended', JSON.stringify({ username: 'owner@example.com', name: 'O', token: 'old' }), (() => ({ ok: false, status: 401, text: '{}', error: 'status' })) as FakeRoute],
+    ['a kept session that cannot be read', '{"token":', twoApps],
+    ['a kept session without a token', JSON.stringify({ username: 'owner@example.com' }), twoApps],
+  ])('%s is dropped and the login shown', async (_case, kept, apps) => {
+    const credentials = new MemoryCredentialStore();
+    credentials.map.set(SESSION, kept);
+    const { root } = mount(undefined, { apps }, { credentials });
+    await settle();
+    expect(root.querySelector('form.zel-preview-login:not([hidden])')).not.toBeNull();
+    expect(credentials.map.has(SESSION)).toBe(false);
+  });
+
+  it('the reset of the preview app ends the session too', async () => {
+    const store = new MemoryStore();
+    const credentials = new MemoryCredentialStore();
+    const { logIn, runtime } = mount(undefined, {}, { store, credentials });
+    await logIn('owner@example.com', PASSWORD);
+    store.setItem('last_appcode', 'changer');
+    expect(resetPreviewApp(runtime)).toBe(true);
+    await settle();
+    expect(credentials.map.has(SESSION)).toBe(false);
+  });
+});
+
 describe('where the preview screens run', () => {
   it.each([
     [{ appcode: 'changer' }, true],
@@ -187,7 +278,7 @@ describe('where the preview screens run', () => {
   ])('build %j shows the login: %s', (settings, login) => {
     const { root } = mount(settings);
     expect(root.querySelector('form.zel-preview-login') !== null).toBe(login);
-    expect(root.textContent?.includes(previewTexts.notPreview)).toBe(!login);
+    expect(root.textContent?.includes(englishShellTexts.t(previewTexts.notPreview))).toBe(!login);
   });
 });
 

@@ -5,7 +5,7 @@ import { Panel } from '../../platform/screen/panel';
 import type { Runtime } from '../runtime';
 import type { TabWidget, WidgetContext } from '../widget-types';
 import type { OwnerApp, OwnerSession } from './types';
-import { chooseApp } from './owner-session';
+import { chooseApp, forgetOwnerSession, keepOwnerSession, keptOwnerSession, ownerLogout } from './owner-session';
 import { isPreviewRuntime, listApps, signIn, type PreviewMessage } from './preview-flow';
 import { AppList, LoginForm, NotPreview } from './preview-screens';
 
@@ -15,8 +15,9 @@ interface PreviewProps {
 }
 
 /**
- * The preview app's screens: the owner's login, then the list of their apps. The session token
- * lives in this component only; the password is read from its field once and never kept.
+ * The preview app's screens: the owner's login, then the list of their apps. The owner stays
+ * logged in (the session in the credential store) until they log out, so coming back from an
+ * app shows the list again; the password is read from its field once and never kept.
  */
 export function PreviewScreens({ runtime, show }: PreviewProps) {
   const [busy, setBusy] = useState(false);
@@ -27,7 +28,20 @@ export function PreviewScreens({ runtime, show }: PreviewProps) {
   const [opening, setOpening] = useState<string | null>(null);
   // answers that arrive after a logout belong to no screen
   const generation = useRef(0);
-  useEffect(() => () => { generation.current++; }, []);
+  // the kept session is looked for first; the login waits hidden meanwhile
+  const [checking, setChecking] = useState(true);
+  useEffect(() => {
+    const gen = generation.current;
+    void keptOwnerSession(runtime).then((kept) => {
+      if (gen !== generation.current) return;
+      setChecking(false);
+      if (!kept) return;
+      setUsername(kept.username);
+      setSession(kept);
+      void loadApps(kept);
+    });
+    return () => { generation.current++; };
+  }, []);
 
   const loadApps = async (s: OwnerSession) => {
     const gen = generation.current;
@@ -43,6 +57,7 @@ export function PreviewScreens({ runtime, show }: PreviewProps) {
     if (r.loggedOut) {
       generation.current++;
       setSession(null);
+      void forgetOwnerSession(runtime);
     } else setFailed(true);
   };
 
@@ -55,7 +70,9 @@ export function PreviewScreens({ runtime, show }: PreviewProps) {
     setBusy(false);
     if (r.ok) {
       field.value = '';
+      setChecking(false);
       setSession(r.session);
+      void keepOwnerSession(runtime, r.session);
       void loadApps(r.session);
       return;
     }
@@ -72,6 +89,7 @@ export function PreviewScreens({ runtime, show }: PreviewProps) {
   };
 
   const logout = () => {
+    if (session) void ownerLogout(runtime, session);
     generation.current++;
     setSession(null);
     setApps(null);
@@ -79,9 +97,10 @@ export function PreviewScreens({ runtime, show }: PreviewProps) {
     setOpening(null);
   };
 
-  if (!session) return <LoginForm busy={busy} username={username} onSubmit={(u, p, f) => void login(u, p, f)} />;
+  if (!session) return <LoginForm t={runtime.texts} busy={busy} hidden={checking} username={username} onSubmit={(u, p, f) => void login(u, p, f)} />;
   return (
     <AppList
+      t={runtime.texts}
       session={session}
       apps={apps}
       failed={failed}
@@ -97,7 +116,7 @@ export function PreviewScreens({ runtime, show }: PreviewProps) {
 export function createWidget(ctx: WidgetContext): TabWidget {
   const panel = new Panel({ title: ctx.title, cls: 'zel-preview-panel' });
   const show = (m: PreviewMessage) => void ctx.host.messages.alert(m.title, m.text);
-  render(isPreviewRuntime(ctx.runtime) ? <PreviewScreens runtime={ctx.runtime} show={show} /> : <NotPreview title={ctx.title} />, panel.body);
+  render(isPreviewRuntime(ctx.runtime) ? <PreviewScreens runtime={ctx.runtime} show={show} /> : <NotPreview title={ctx.title} t={ctx.runtime.texts} />, panel.body);
   return {
     id: ctx.id,
     panel,

@@ -118,4 +118,12 @@ export interface UpdateManagerOptions {
   requiresUpdate?: boolean;
   /** Gives an installation upgraded from an unversioned runtime its user identifier. */
   assignUserID?: () => void;
+  /** What the store held when the start began (read then, before the loading saved anything); else read now. */
+  stored?: StoredStart;
+}
+
+/** Whether a tab document was saved (the app has run before) and the version recorded at the last start. */
+export interface StoredStart {
+  tabs: boolean;
+  version: string | null;
 }

@@ -1,10 +1,11 @@
 import type { KeyValueStore } from '../../platform/store/definitions';
 import type { Logger } from '../../platform/log';
 import type { Runtime } from '../runtime';
-import type { StartDecision, UpdateManagerOptions } from './types';
+import type { StartDecision, StoredStart, UpdateManagerOptions } from './types';
 import { compareVersions } from './version';
 import { assignUserID, resumeUserIdAssignment } from './assign-user-id';
 import { STORED } from '../../platform/store/stored-keys';
+import { readStoredStart } from './stored-start';
 
 /**
  * Decides the kind of start from the saved tab document (`tabs`: the app has run before) and
@@ -47,7 +48,7 @@ export class UpdateManager {
     this.requiresUpdate = o.requiresUpdate;
     this.assign = o.assignUserID;
 
-    const d = decideStart({ tabs: STORED.tabs.readText(this.store) !== null, version: STORED.version.readText(this.store) }, this.version);
+    const d = decideStart(o.stored ?? readStoredStart(this.store), this.version);
     this.requiresUpdate = d.requiresUpdate;
     if (d.kind === 'updated') this.previousVersion = d.previousVersion;
     if (d.store !== null && !STORED.version.write(this.store, d.store)) this.log.warn('update: the version could not be stored');
@@ -70,7 +71,7 @@ export class UpdateManager {
  * unversioned runtime asks the service for its user identifier; one whose request failed at an
  * earlier start asks again.
  */
-export function createUpdateCheck(runtime: Runtime, deps: { assignUserID?: () => void } = {}): () => UpdateManager {
+export function createUpdateCheck(runtime: Runtime, deps: { assignUserID?: () => void; stored?: StoredStart } = {}): () => UpdateManager {
   return () => {
     let asked = false;
     const failed = (e: unknown) => runtime.log.error(`update: assigning the user identifier failed: ${(e as Error)?.message}`);
@@ -79,6 +80,7 @@ export function createUpdateCheck(runtime: Runtime, deps: { assignUserID?: () =>
       store: runtime.store,
       log: runtime.log,
       version: runtime.settings.version,
+      stored: deps.stored,
       assignUserID: () => {
         asked = true;
         assign();

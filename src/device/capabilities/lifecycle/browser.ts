@@ -2,12 +2,17 @@ import { done, EventHub, unavailable, type ShellResult } from '../../contract';
 import { announce, bridgeDomEvents } from '../browser-kit';
 import type { DeviceInfo, LifecycleCapability, LifecycleEvents, ShakeDetectionOptions } from './definitions';
 
+/** The system version a played phone reports: a current one, so no old-system adjustment applies. */
+const PLAYED_VERSION: Record<string, string> = { Android: '14', iOS: '17.0' };
+
 /** Where the desktop browser keeps its device identifier. */
 export interface BrowserIdentityOptions {
   /** @default "zel_browser_device_uuid" */
   uuidKey?: string;
   /** Keys it was kept under before; a value found there is moved over. @default [] */
   formerUuidKeys?: string[];
+  /** The platform the device information reports; "browser" unless the browser plays a phone. */
+  platform?: string;
 }
 
 /**
@@ -18,8 +23,10 @@ export class BrowserLifecycle implements LifecycleCapability {
   private readonly hub = new EventHub<LifecycleEvents>({ kept: ['backbutton', 'menubutton', 'shake', 'statechange'], sticky: ['deviceready'] });
   private readonly uuid: string;
   private shaking = false;
+  private readonly platform: string;
 
   constructor(private readonly win: Window, opts: BrowserIdentityOptions = {}) {
+    this.platform = opts.platform ?? 'browser';
     this.uuid = this.readUuid(opts.uuidKey ?? 'zel_browser_device_uuid', opts.formerUuidKeys ?? []);
     bridgeDomEvents(win, this.hub, { deviceready: 'deviceready', backbutton: 'backbutton', menubutton: 'menubutton', shake: 'shake', statechange: 'statechange' });
   }
@@ -46,7 +53,7 @@ export class BrowserLifecycle implements LifecycleCapability {
   on: LifecycleCapability['on'] = (event, handler) => this.hub.on(event, handler);
 
   deviceInfo(): DeviceInfo {
-    return { uuid: this.uuid, model: 'Desktop browser', platform: 'browser', version: '' };
+    return { uuid: this.uuid, model: 'Desktop browser', platform: this.platform, version: this.platform === 'browser' ? '' : PLAYED_VERSION[this.platform] ?? '' };
   }
 
   exitApp(): void {
