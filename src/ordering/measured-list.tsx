@@ -33,16 +33,15 @@ export function MeasuredList<R>(props: MeasuredListProps<R>) {
   const latest = useRef(rows);
   latest.current = rows;
   const ref = useRef<HTMLUListElement>(null);
-  const [range, setRange] = useState<[number, number]>(() => visibleRange(sizes.offsets(rows.length), 0, viewportOf(scroller), overscan));
+  // the first drawing is only what fills the view: the margin for scrolling comes with the first scroll
+  const [range, setRange] = useState<[number, number]>(() => visibleRange(sizes.offsets(rows.length), 0, viewportOf(scroller), 0));
   const [, redraw] = useState(0);
   const offsets = sizes.offsets(rows.length);
 
   // how far the list's top lies above the scroller's top
   const scrolledPast = (list: HTMLElement) => scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
-  const place = (list: HTMLElement) => {
-    const next = visibleRange(sizes.offsets(latest.current.length), scrolledPast(list), viewportOf(scroller), overscan);
-    setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
-  };
+  // what the last drawing put on the page
+  const drawn = useRef({ first: 0, end: 0, gaps: false });
   /** Measures the rows drawn; true when a height was new. */
   const measure = (list: HTMLElement): boolean => {
     const count = latest.current.length;
@@ -59,35 +58,58 @@ export function MeasuredList<R>(props: MeasuredListProps<R>) {
     return changed;
   };
 
+  /**
+   * Measures the rows drawn and works out the window again. Only a scroll asks for the exact
+   * window; otherwise drawn rows that cover the view are kept, and the spacers are set in place,
+   * so new heights alone never draw the rows again.
+   */
+  const update = (list: HTMLElement, exact: boolean) => {
+    const count = latest.current.length;
+    if (measure(list)) {
+      if (drawn.current.gaps) redraw((n) => n + 1);
+      else {
+        const o = sizes.offsets(count);
+        list.style.paddingTop = `${o[drawn.current.first]}px`;
+        list.style.paddingBottom = `${o[count] - o[drawn.current.end]}px`;
+      }
+    }
+    const o = sizes.offsets(count);
+    const top = scrolledPast(list);
+    const next = visibleRange(o, top, viewportOf(scroller), overscan);
+    const inView = exact ? next : visibleRange(o, top, viewportOf(scroller), 0);
+    setRange((prev) => ((prev[0] === next[0] && prev[1] === next[1]) || (prev[0] <= inView[0] && inView[1] <= prev[1] && !exact) ? prev : next));
+  };
+
   // after every drawing: the new rows measured before the frame is painted
   useLayoutEffect(() => {
     const list = ref.current;
-    if (!list || !list.isConnected) return;
-    if (measure(list)) redraw((n) => n + 1);
-    place(list);
+    if (list && list.isConnected) update(list, false);
   });
 
   useLayoutEffect(() => {
     let frame = 0;
-    const later = () => {
+    let exact = false;
+    const later = (scrolled: boolean) => {
+      exact ||= scrolled;
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         const list = ref.current;
-        if (!list) return;
-        if (measure(list)) redraw((n) => n + 1);
-        place(list);
+        if (list) update(list, exact);
+        exact = false;
       });
     };
-    scroller.addEventListener('scroll', later, { passive: true });
-    window.addEventListener('resize', later);
+    const onScroll = () => later(true);
+    const onResize = () => later(false);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onResize);
     // a row that changes size on its own (a font arriving, text wrapping anew) changes the list's
-    const watch = typeof ResizeObserver === 'function' && ref.current ? new ResizeObserver(later) : null;
+    const watch = typeof ResizeObserver === 'function' && ref.current ? new ResizeObserver(onResize) : null;
     if (watch && ref.current) watch.observe(ref.current);
     return () => {
       if (frame) cancelAnimationFrame(frame);
-      scroller.removeEventListener('scroll', later);
-      window.removeEventListener('resize', later);
+      scroller.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onResize);
       watch?.disconnect();
     };
   }, [scroller]);
@@ -109,6 +131,7 @@ export function MeasuredList<R>(props: MeasuredListProps<R>) {
     at = end;
   }
   const first = runs.length ? runs[0][0] : rows.length;
+  drawn.current = { first, end: at, gaps: runs.length > 1 };
   return (
     <ul
       ref={ref}
