@@ -5,6 +5,7 @@ import { benchQueue } from './queue.bench';
 import { benchForms } from './forms.bench';
 import { benchCart } from './cart.bench';
 import { benchRecords } from './records.bench';
+import { benchGallery } from './gallery.bench';
 
 /** Runs every benchmark and prints one `name: value` line per figure. */
 const only = process.argv[2];
@@ -15,6 +16,7 @@ const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited
   ['forms', benchForms],
   ['cart', benchCart],
   ['records', benchRecords],
+  ['gallery', benchGallery],
 ];
 
 const browser = await launchBrowser();

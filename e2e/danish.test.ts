@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readdirSync, readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { screenshot, sharedBrowserAndStack } from './harness';
+import { screenshot, sharedBrowserAndStack, startStack } from './harness';
 import { createTexts } from '../src/tools/texts';
 import { runtimeTextSets } from '../src/text-sets';
 
-const APP = fileURLToPath(new URL('../service/apps/smorrebrod', import.meta.url));
+const APPS = fileURLToPath(new URL('../service/apps', import.meta.url));
+const APP = join(APPS, 'smorrebrod');
 const env = sharedBrowserAndStack();
 const da = createTexts('da-dk', Object.values(runtimeTextSets));
 
@@ -27,7 +29,7 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const cataloguePatterns = da.all().map((t) => new RegExp(`^${t.split(/\{\w+\}/).map(escape).join('.+')}$`, 'is'));
 
 /** Every text of the app's own documents (names, labels, descriptions, addresses). */
-function documentTexts(): Set<string> {
+function documentTexts(app = APP): Set<string> {
   const out = new Set<string>();
   const walk = (v: unknown) => {
     if (typeof v === 'string') {
@@ -38,12 +40,12 @@ function documentTexts(): Set<string> {
     } else if (Array.isArray(v)) v.forEach(walk);
     else if (v && typeof v === 'object') Object.entries(v).forEach(([k, x]) => { walk(k); walk(x); });
   };
-  for (const f of readdirSync(APP).filter((n) => n.endsWith('.json'))) walk(JSON.parse(readFileSync(join(APP, f), 'utf8')));
+  for (const f of readdirSync(app).filter((n) => n.endsWith('.json'))) walk(JSON.parse(readFileSync(join(app, f), 'utf8')));
   return out;
 }
 const documents = documentTexts();
 // prices in the shop's currency, opening hours and the weekdays of the locale are the business's data in its form
-const dataPatterns = [/^[+-]?Kr\u00a0\d{1,3}(\.\d{3})*,\d{2}$/, /^(\d{2}:\d{2} – \d{2}:\d{2})(, \d{2}:\d{2} – \d{2}:\d{2})*$/];
+const dataPatterns = [/^[+-]?Kr\u00a0\d{1,3}(\.\d{3})*,\d{2}$/, /^[+-]?£\d{1,3}(,\d{3})*\.\d{2}$/, /^(\d{2}:\d{2} – \d{2}:\d{2})(, \d{2}:\d{2} – \d{2}:\d{2})*$/];
 const weekdays = new Set([1, 2, 3, 4, 5, 6, 7].map((d) => { const n = da.weekday(d); return n[0].toUpperCase() + n.slice(1); }));
 
 /** The visible text nodes (and the placeholders and accessible names of controls) on screen. */
@@ -67,9 +69,34 @@ async function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
-function stray(texts: string[]): string[] {
+// the payment services' own names, shown as their owners write them
+const brands = new Set(['PayPal', 'VISA', 'Mastercard', 'AMEX']);
+/** A cart line's chosen options, "Group: choice, choice", are the business's names. */
+const ownOptions = (t: string, own: Set<string>) => {
+  const m = /^(.+): (.+)$/.exec(t);
+  return !!m && own.has(m[1]) && m[2].split(', ').every((c) => own.has(c));
+};
+
+function stray(texts: string[], own = documents): string[] {
   return [...new Set(texts)].filter((t) =>
-    !documents.has(t) && !weekdays.has(t) && !dataPatterns.some((p) => p.test(t)) && !cataloguePatterns.some((p) => p.test(t)));
+    !own.has(t) && !brands.has(t) && !ownOptions(t, own) && !weekdays.has(t) && !dataPatterns.some((p) => p.test(t)) && !cataloguePatterns.some((p) => p.test(t)));
+}
+
+/** A copy of a demo app whose business settings (in `file`) name a Danish locale, on a service of its own. */
+async function danishCopy(app: string, file: string) {
+  const dir = mkdtempSync(join(tmpdir(), `danish-${app}-`));
+  cpSync(join(APPS, app), join(dir, app), { recursive: true });
+  const path = join(dir, app, file);
+  writeFileSync(path, JSON.stringify({ ...JSON.parse(readFileSync(path, 'utf8')), time_locale: 'da-dk' }));
+  const own = await startStack({ service: { appsDir: dir } });
+  return {
+    own,
+    documents: documentTexts(join(dir, app)),
+    async close() {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 async function openMenuItem(page: Page) {
@@ -163,6 +190,8 @@ describe('the smørrebrød shop in Danish', () => {
 
   it('shows no text of its own that is not in the Danish catalogue, on any screen', async () => {
     const { page, context, errors } = await danishPhone();
+    // a Tuesday at noon in Copenhagen, when the shop takes orders
+    await page.clock.setFixedTime(new Date('2027-01-12T11:00:00Z'));
     const found: Record<string, string[]> = {};
     const look = async (screen: string) => { found[screen] = stray(await shownTexts(page)); };
 
@@ -187,6 +216,19 @@ describe('the smørrebrød shop in Danish', () => {
     await page.getByRole('tab', { name: 'Kurv' }).click();
     await page.waitForTimeout(600);
     await look('cart');
+    await page.locator('.zel-cart-panel').getByRole('button', { name: 'Til kassen' }).click();
+    const details = page.locator('.order_details_panel');
+    await details.getByLabel('Navn').waitFor();
+    await page.waitForTimeout(600);
+    await look('order details');
+    await details.getByLabel('Navn').fill('Sofie Jensen');
+    await details.getByLabel('Telefon').fill('12 34 56 78');
+    await details.getByRole('button', { name: 'Videre til betaling' }).click();
+    // the shop takes cash only: the delivery address comes next, with no choice of method
+    await page.getByLabel('Adresselinje 1').waitFor();
+    await page.waitForTimeout(600);
+    await look('delivery address');
+    await screenshot(page, 'danish-delivery-address');
 
     // a first launch that cannot reach the service: the phone's language until the business's is known
     const first = await danishPhone();
@@ -202,5 +244,51 @@ describe('the smørrebrød shop in Danish', () => {
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('shows the preview app\'s login in Danish, with nothing outside the catalogue', async () => {
+    const copy = await danishCopy('changer', 'about.json');
+    const { own } = copy;
+    const { page, context, errors } = await danishPhone();
+    await page.goto(own.appUrl('changer'));
+    await page.locator('.zel-preview-login').waitFor();
+    await page.waitForTimeout(400);
+    expect(await page.locator('.zel-preview-heading').textContent()).toBe('Forhåndsvis dine apps');
+    await screenshot(page, 'danish-preview-login');
+    expect(stray(await shownTexts(page), copy.documents)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+    await copy.close();
+  });
+
+  it('shows the payment method chooser of a shop with several methods in Danish', async () => {
+    // the takeaway takes cash and PayPal
+    const copy = await danishCopy('takeaway', 'about-ordering.json');
+    const { own } = copy;
+    const { page, context, errors } = await danishPhone();
+    // a Saturday evening, when the takeaway is open
+    await page.clock.setFixedTime(new Date('2027-01-09T18:00:00Z'));
+    await page.goto(own.appUrl('takeaway'));
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.locator('.menu_panel [data-category="Starters"]').click();
+    const category = topPanel(page, 'menu_category_panel');
+    await category.locator('.zel-menu-item').first().waitFor();
+    await page.waitForTimeout(500);
+    await category.locator('.zel-menu-row:has([data-item-id="101"]) .zel-menu-quick').click();
+    await page.getByRole('tab', { name: 'Order' }).click();
+    await page.locator('.takeaway_cart_page').getByRole('button', { name: 'Til kassen' }).click();
+    const details = page.locator('.order_details_panel');
+    await details.getByLabel('Navn').waitFor();
+    await page.waitForTimeout(400);
+    await details.getByLabel('Navn').fill('Sofie Jensen');
+    await details.getByLabel('Telefon').fill('12 34 56 78');
+    await details.getByRole('button', { name: 'Videre til betaling' }).click();
+    await page.locator('.payment_method_panel').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'danish-payment-method');
+    expect(stray(await shownTexts(page), copy.documents)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+    await copy.close();
   });
 });

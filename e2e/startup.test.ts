@@ -93,7 +93,7 @@ describe('start-up in Chromium', () => {
     await page.goto(env.stack.appUrl('harbour'));
     await page.locator('.button-burger').click();
     const entries = page.locator('.side_menu_list .bridge_tab_item_label');
-    await expect.poll(() => entries.allTextContents()).toEqual(["Welcome", "What's on", 'Exhibitions', 'Our story', 'Visit', 'Newsletter', 'Enquiry', 'Book a workshop', 'Contact']);
+    await expect.poll(() => entries.allTextContents()).toEqual(["Welcome", "What's on", 'Exhibitions', 'Harbour Radio', 'Videos', 'Our story', 'Visit', 'Newsletter', 'Enquiry', 'Book a workshop', 'Contact']);
     await page.waitForTimeout(400); // let the slide finish before the picture
     await screenshot(page, 'harbour-side-menu');
     await context.close();

@@ -20,10 +20,11 @@ async function pickApp(page: Page, name: RegExp, login = false) {
   await page.locator('.zel-tab').first().waitFor();
 }
 
-async function shakeBack(page: Page) {
+/** Shakes the phone and answers yes, in the language of the app on screen. */
+async function shakeBack(page: Page, yes = 'Yes') {
   await page.evaluate(() => document.dispatchEvent(new Event('shake')));
   const back = page.waitForEvent('load');
-  await page.locator('.zel-msgbox').getByRole('button', { name: 'Yes' }).click();
+  await page.locator('.zel-msgbox').getByRole('button', { name: yes }).click();
   await back;
 }
 
@@ -43,8 +44,8 @@ describe('stored state in Chromium', () => {
     expect(await cartBadge(page).count()).toBe(0);
     await screenshot(page, 'preview-second-app-cart');
 
-    // the first app finds its cart again
-    await shakeBack(page);
+    // the first app finds its cart again; the shop speaks Danish
+    await shakeBack(page, 'Ja');
     await pickApp(page, /Plum Tree Kitchen/);
     await expect.poll(() => cartBadge(page).textContent()).toBe('1');
     expect(errors).toEqual([]);

@@ -33,6 +33,20 @@ export class DiskAppsFolder implements AppsFolder {
     }
   }
 
+  /** A video file of an app (`<dir>/<appcode>/media/videos/`), or undefined. */
+  videoPath(appcode: string, file: string): string | undefined {
+    if (!SAFE_NAME.test(appcode) || !/^[A-Za-z0-9_-]+\.(mp4|webm)$/i.test(file)) return undefined;
+    const p = join(this.dir, appcode, 'media', 'videos', file);
+    return existsSync(p) ? p : undefined;
+  }
+
+  /** A sound file of an app (`<dir>/<appcode>/media/<name>.wav`), or undefined. */
+  soundPath(appcode: string, name: string): string | undefined {
+    if (!SAFE_NAME.test(appcode) || !SAFE_NAME.test(name)) return undefined;
+    const p = join(this.dir, appcode, 'media', `${name}.wav`);
+    return existsSync(p) ? p : undefined;
+  }
+
   /** A media file of an app, or undefined. */
   mediaPath(appcode: string, file: string): string | undefined {
     if (!SAFE_NAME.test(appcode) || !/^[A-Za-z0-9_-]+\.(png|jpe?g|svg|webp|gif)$/i.test(file)) return undefined;

@@ -9,6 +9,7 @@ import { routes as defaultRoutes } from './routes/index';
 import { patchPublicKeyBase64 } from './routes/patch';
 import { appLook, defaultIconSvg, manifestOf } from './app-look';
 import { ACCOUNT_PRIVATE_COLLECTIONS } from './routes/account';
+import { STREAM_OFF } from './routes/media';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const DEFAULT_APPS_DIR = join(here, 'apps');
@@ -53,6 +54,7 @@ const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
   '.svg': 'image/svg+xml', '.webp': 'image/webp', '.gif': 'image/gif', '.ico': 'image/x-icon', '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4', '.webm': 'video/webm', '.wav': 'audio/wav',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
@@ -217,6 +219,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     if (!handler) return send(res, 404, JSON.stringify({ error: 'unknown request', path }), 'application/json', CORS);
     try {
       const out = await handler(sreq, ctx);
+      if (out.pipe) return out.pipe(res, CORS);
+      if (out.body !== undefined) return send(res, out.status ?? 200, out.body, out.contentType ?? 'application/octet-stream', CORS);
       if (out.text !== undefined) return send(res, out.status ?? 200, out.text, out.contentType ?? 'text/plain; charset=utf-8', CORS);
       return send(res, out.status ?? 200, JSON.stringify(out.json ?? {}), 'application/json; charset=utf-8', CORS);
     } catch (e) {
@@ -239,6 +243,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
     if (req.method === 'POST' && !String(req.headers['content-type'] ?? '').includes('application/json')) {
       return send(res, 415, '{"error":"a JSON body is needed"}', 'application/json');
+    }
+    // the demo radio's live stream: {"on": false} breaks it off and refuses new listeners until {"on": true}
+    if (what === 'stream' && req.method === 'POST') {
+      let on: unknown;
+      try {
+        on = (JSON.parse(body) as { on?: unknown }).on;
+      } catch {
+        on = undefined;
+      }
+      if (typeof on !== 'boolean') return send(res, 400, '{"error":"on must be true or false"}', 'application/json');
+      memory.set(STREAM_OFF, on ? [] : [true]);
+      return send(res, 200, '{}', 'application/json');
     }
     if (what === 'reset' && req.method === 'POST') {
       records.length = 0;
@@ -347,6 +363,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
           return handleControl(req, res, url, body);
         }
         if (servesServices && (url.pathname.startsWith('/services/') || url.pathname.startsWith('/api/'))) return await handleService(req, res, url);
+        // the app's own videos, where the appearance's CDN_ROOT_URL ("{{service}}/cdn") points
+        const video = /^\/cdn\/apps\/([^/]+)\/videos\/([^/]+)$/.exec(url.pathname);
+        if (servesServices && video) {
+          const f = apps.videoPath(video[1] ?? '', decodeURIComponent(video[2] ?? ''));
+          return f ? send(res, 200, readFileSync(f), MIME[extname(f).toLowerCase()] ?? 'application/octet-stream', { ...CORS, 'cache-control': 'max-age=3600' })
+            : send(res, 404, 'not found', 'text/plain', CORS);
+        }
         if (servesServices && url.pathname.startsWith('/media/')) {
           const [, , code, file] = url.pathname.split('/');
           const f = apps.mediaPath(code ?? '', file ?? '');

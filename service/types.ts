@@ -1,4 +1,5 @@
 /** What a route handler of the local app service receives and answers. */
+import type { ServerResponse } from 'node:http';
 
 export interface ServiceRequest {
   method: string;
@@ -22,6 +23,10 @@ export interface ServiceReply {
   json?: unknown;
   /** Sent as is (with `contentType`, default text/plain). */
   text?: string;
+  /** Bytes, sent with `contentType`. */
+  body?: Buffer;
+  /** Takes the response over (a live stream): writes its head with the given headers, its data, and ends it. */
+  pipe?: (res: ServerResponse, headers: Record<string, string>) => void;
   contentType?: string;
 }
 
@@ -34,6 +39,8 @@ export interface AppsFolder {
   document(appcode: string, name: string): unknown;
   /** The document's text as stored, or undefined. */
   documentText(appcode: string, name: string): string | undefined;
+  /** A sound file of the app's media (`<name>.wav`), or undefined. */
+  soundPath?(appcode: string, name: string): string | undefined;
 }
 
 /** What the service received, for the browser tests to read. */

@@ -1,3 +1,4 @@
+import type { TextParams } from './tools/texts';
 import './platform/screen/kit.css';
 import buildConfig from '../build.config.json';
 import { DOCUMENTS_MODE, resolveSettings } from './config/settings';
@@ -28,6 +29,7 @@ import { orderingTabTypes } from './ordering/tab-types';
 import { firstLoadTextSets } from './first-load-texts';
 import { formsTabTypes } from './forms/tab-types';
 import { accountTabTypes } from './account/tab-types';
+import { mediaTabTypes } from './media/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -63,7 +65,7 @@ for (const p of problems) log.warn(`settings: ${p}`);
 
 // the tab types this build serves: the shell's own and each feature's table
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes], typeProblems);
+const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes], typeProblems);
 for (const p of typeProblems) log.warn(p);
 
 const ua = navigator.userAgent;
@@ -72,7 +74,9 @@ const http = new FetchHttpClient({
   defaultHeaders: isIOS(ua) && !settings.DEBUG_browser ? { 'cache-control': 'no-cache' } : {},
 });
 // the device's identity lives beside the app's stored data, not in it: clearing the app's data keeps the device
-const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}`, plays: settings.DEBUG_shell });
+const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}`, plays: settings.DEBUG_shell,
+  // the stand-ins' texts are the runtime's, read when shown (the language follows the business's locale)
+  texts: { t: (key: string, params?: TextParams): string => runtime.texts.t(key, params) } });
 const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
 const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
 if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
@@ -101,18 +105,24 @@ let locked: { show(): void } | null = null;
 const loadLocked = async () => (locked ??= (await import('./shell/locked-view')).createLockedView(runtime, view));
 const lockFailed = (e: unknown) => log.error(`the lock screen could not be shown: ${(e as Error)?.message}`);
 view.showAppLock = () => { if (locked) locked.show(); else void loadLocked().then((l) => l.show()).catch(lockFailed); };
+// the account feature's intro carousel, loaded only for an app whose lock or CRM link-up may want it
+const showIntro = () => void import('./account/intro-carousel').then((m) => m.showIntroIfDue(runtime, view, view.root), lockFailed);
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
   cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
 });
 startup = new Startup(runtime, view, commands, {
   ...integrations.hooks,
-  showLocked: () => view.showAppLock?.(),
+  showLocked: () => {
+    view.showAppLock?.();
+    showIntro();
+  },
   prepareLocked: () => loadLocked().then(() => undefined, lockFailed),
   applyAppearance: (doc) => applyAppearance(runtime, document, doc),
   // events and attribute syncs stored by earlier runs go out even while the app cannot load
   launchFailed: () => { void runtime.net(); },
   afterBuild: () => {
+    if (runtime.state.json_AboutInfo?.crm_integrations?.length && !runtime.state.main_locked) showIntro();
     void commands.processTabChangeCache();
     void loadUnavailable().catch(() => { /* tried again when needed */ });
     integrations.afterFirstScreen();

@@ -6,8 +6,10 @@ import { cartTexts } from './ordering/cart-texts';
 import { paymentTexts } from './payment/texts';
 import { deviceTexts } from './device/texts';
 import { formsTexts } from './forms/texts';
+import { toolTexts } from './tools/tool-texts';
 import { recordsTexts } from './forms/records-texts';
 import { accountTexts } from './account/texts';
+import { mediaTexts } from './media/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -17,6 +19,8 @@ export const runtimeTextSets: Record<string, TextSet> = {
   payment: paymentTexts,
   device: deviceTexts,
   forms: combineTexts(formsTexts, recordsTexts),
+  tools: toolTexts,
   account: accountTexts,
+  media: mediaTexts,
 };
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { accountRoutes, checkPassword, hashPassword } from './account';
+import { accountRoutes, checkPassword, crmRoutes, hashPassword, socialRoutes } from './account';
 import type { AppsFolder, ServiceContext, ServiceRequest } from '../types';
 
 const USERS = {
   users: [{ user_id: '5001', username: 'runner@example.com', email: 'runner@example.com', fullname: 'Alex', phone: '1', address: '2', postcode: '3', password: '' }],
+  crm_customers: [{ customer_no: '100234', email: 'jo@example.com', fullname: 'Jo', phone: '', address: '', postcode: '', password: '', code: '246810' }],
   actions: [
     { user_id: '5001', type: 'form', title: 'Renewal', date: '2024-03-02' },
     { user_id: '5002', type: 'form', title: 'Someone else', date: '2024-03-03' },
@@ -12,6 +13,7 @@ const USERS = {
 
 async function service() {
   USERS.users[0].password = await hashPassword('members-demo');
+  USERS.crm_customers[0].password = await hashPassword('crm-pass');
   const memory = new Map<string, unknown[]>();
   const apps: AppsFolder = { dir: '', list: () => ['members'], document: (a, n) => (a === 'members' && n === 'users' ? USERS : undefined), documentText: () => undefined };
   const ctx: ServiceContext = {
@@ -19,7 +21,7 @@ async function service() {
     keep(c, item) { memory.set(c, [...(memory.get(c) ?? []), item]); },
   };
   const call = async (path: string, params: Record<string, unknown>, extra: Partial<ServiceRequest> = {}) =>
-    accountRoutes[path]({ method: 'POST', path, params: { appcode: 'members', ...params }, fields: [], rawBody: '', appcode: 'members', ...extra }, ctx);
+    ({ ...accountRoutes, ...socialRoutes, ...crmRoutes })[path]({ method: 'POST', path, params: { appcode: 'members', ...params }, fields: [], rawBody: '', appcode: 'members', ...extra }, ctx);
   return { ctx, call };
 }
 
@@ -117,5 +119,69 @@ describe('the history and the device update follow the session, not a user_id', 
     const { call, token } = await session();
     const r = await call('api/user/user.php', { a: 'update', device_uuid: 'd-1', ...params }, { method: 'GET', token: withToken ? token : undefined });
     expect(r.status ?? 200).toBe(status);
+  });
+});
+
+describe('the social login', () => {
+  const grant = async (call: Awaited<ReturnType<typeof service>>['call']) => ((await call('social/grant.php', { provider: 'facebook' })).json as { token: string }).token;
+
+  it('turns a grant into a session once; a used, unknown or other app\'s grant is refused', async () => {
+    const { call, ctx } = await service();
+    const g = await grant(call);
+    const first = await call('getAuth.php', { action: 'social', provider: 'facebook', token: g });
+    expect(first.json).toMatchObject({ ok: true, user: { email: 'facebook.friend@example.com' } });
+    expect((await call('getAuth.php', { action: 'social', token: g })).status).toBe(401);
+    expect((await call('getAuth.php', { action: 'social', token: 'made-up' })).status).toBe(401);
+    const other = await grant(call);
+    (ctx.memory.get('account_social_grants') as { token: string; appcode: string }[]).find((x) => x.token === other)!.appcode = 'harbour';
+    expect((await call('getAuth.php', { action: 'social', token: other })).status).toBe(401);
+  });
+
+  it('signs in as the same app user each time, who cannot log in with an empty password', async () => {
+    const { call } = await service();
+    const a = (await call('getAuth.php', { action: 'social', token: await grant(call) })).json as { user: { user_id: string } };
+    const b = (await call('getAuth.php', { action: 'social', token: await grant(call) })).json as { user: { user_id: string } };
+    expect(a.user.user_id).toBe(b.user.user_id);
+    expect((await call('getAuth.php', { action: 'login', username: 'facebook.friend@example.com', password: 'x' })).status).toBe(401);
+  });
+
+  it.each([
+    ['http://127.0.0.1', 200],
+    ['http://localhost:5173', 200],
+    ['https://evil.example', 400],
+    ['javascript:alert(1)', 400],
+    ['', 400],
+  ])('the sign-in page posts back only to an app of this machine: %j gives %j', async (origin, status) => {
+    const { call } = await service();
+    const r = await call('social/signin.php', { provider: 'facebook', origin }, { method: 'GET' });
+    expect(r.status ?? 200).toBe(status);
+    if (status === 200) expect(r.text).toContain(JSON.stringify(origin));
+  });
+});
+
+describe('the CRM link-up', () => {
+  it.each([
+    [{ customer: '999999', password: 'crm-pass' }, 404, 'unknown_user'],
+    [{ customer: '100234', password: 'wrong' }, 401, 'wrong_password'],
+    [{ customer: '', password: 'crm-pass' }, 400, 'missing'],
+  ])('refuses %j with %j', async (params, status, error) => {
+    const { call } = await service();
+    const r = await call('crmLink.php', { action: 'link', ...params });
+    expect(r.status).toBe(status);
+    expect(r.json).toMatchObject({ error });
+  });
+
+  it('sends a code, logs in with the right one, and gives up after five wrong ones', async () => {
+    const { call } = await service();
+    const linked = (await call('crmLink.php', { action: 'link', customer: 'JO@example.com', password: 'crm-pass' })).json as { link_id: string; sent_to: string };
+    expect(linked.sent_to).toBe('j•••@example.com');
+    expect((await call('crmLink.php', { action: 'verify', link_id: linked.link_id, code: '111111' })).status).toBe(401);
+    const ok = await call('crmLink.php', { action: 'verify', link_id: linked.link_id, code: '246 810' });
+    expect(ok.json).toMatchObject({ ok: true, user: { fullname: 'Jo', email: 'jo@example.com' } });
+    expect((await call('crmLink.php', { action: 'verify', link_id: linked.link_id, code: '246810' })).status).toBe(410);
+
+    const again = (await call('crmLink.php', { action: 'link', customer: '100234', password: 'crm-pass' })).json as { link_id: string };
+    for (let i = 0; i < 5; i++) await call('crmLink.php', { action: 'verify', link_id: again.link_id, code: '000000' });
+    expect((await call('crmLink.php', { action: 'verify', link_id: again.link_id, code: '246810' })).status).toBe(410);
   });
 });

@@ -25,7 +25,9 @@ interface Session {
 }
 
 /** Collections of the service's memory that hold secrets: never shown by the control endpoints. */
-export const ACCOUNT_PRIVATE_COLLECTIONS = ['account_users', 'account_sessions', 'account_devices'];
+export const ACCOUNT_PRIVATE_COLLECTIONS = ['account_users', 'account_sessions', 'account_devices', 'account_social_grants', 'account_crm_links'];
+const GRANTS = 'account_social_grants';
+const CRM_LINKS = 'account_crm_links';
 const USERS = 'account_users';
 const SESSIONS = 'account_sessions';
 const DEVICES = 'account_devices';
@@ -131,6 +133,11 @@ async function authHandler(req: ServiceRequest, ctx: ServiceContext) {
     keepUser(ctx, appcode, user);
     return openSession(ctx, appcode, user);
   }
+  if (action === 'social') {
+    const grant = takeGrant(ctx, appcode, param(req, 'token'));
+    if (!grant) return { status: 401, json: { ok: false, error: 'social_refused' } };
+    return openSession(ctx, appcode, socialUser(ctx, appcode, grant.provider));
+  }
   if (action === 'forgot') {
     // the same answer for a known and an unknown address, so it tells nobody who has an account
     const email = param(req, 'email').trim();
@@ -187,4 +194,196 @@ export const accountRoutes: RouteTable = {
     ctx.keep(DEVICES, { appcode, device_uuid: param(req, 'device_uuid'), user_id: userId, platform: param(req, 'platform'), time: Date.now() });
     return { json: { ok: true } };
   },
+};
+
+// ---- the social login's stand-in provider ----
+
+interface Grant {
+  token: string;
+  appcode: string;
+  provider: string;
+  time: number;
+  used: boolean;
+}
+
+/** A grant is good for one login within five minutes. */
+const GRANT_MS = 5 * 60 * 1000;
+const PROVIDER = /^[a-z]{1,20}$/;
+
+/** Takes a one-time grant: unknown, used, stale or another app's grants are refused. */
+function takeGrant(ctx: ServiceContext, appcode: string, token: string): Grant | undefined {
+  if (!token) return undefined;
+  const g = ((ctx.memory.get(GRANTS) ?? []) as Grant[]).find((x) => sameSecret(x.token, token));
+  if (!g || g.used || g.appcode !== appcode || Date.now() - g.time > GRANT_MS) return undefined;
+  g.used = true;
+  return g;
+}
+
+/** The stand-in provider signs everyone in as one demo person: that app user, made on first use. */
+function socialUser(ctx: ServiceContext, appcode: string, provider: string): StoredUser {
+  const email = `${provider}.friend@example.com`;
+  const known = findUser(ctx, appcode, email);
+  if (known) return known;
+  const ids = usersOf(ctx, appcode).map((u) => Number(u.user_id));
+  const user: StoredUser = {
+    user_id: String(Math.max(9000, ...ids) + 1), username: email, email, fullname: 'Sam Social', phone: '', address: '', postcode: '',
+    // no password signs in as this user: only the provider does
+    password: '',
+  };
+  keepUser(ctx, appcode, user);
+  return user;
+}
+
+/** Where the sign-in page may post its grant: an app served by this service, or one on this machine. */
+function allowedOpener(ctx: ServiceContext, origin: string): string | null {
+  let u: URL;
+  try { u = new URL(origin); } catch { return null; }
+  if (u.origin !== origin) return null;
+  if (origin === ctx.origin) return origin;
+  const loopback = u.hostname === 'localhost' || u.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(u.hostname);
+  return loopback && (u.protocol === 'http:' || u.protocol === 'https:') ? origin : null;
+}
+
+const escapeHtml = (v: string) => v.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function signInPage(appName: string, provider: string, opener: string, appcode: string): string {
+  const data = JSON.stringify({ opener, appcode, provider }).replace(/</g, '\\u003c');
+  const label = provider.charAt(0).toUpperCase() + provider.slice(1);
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Sign in with ${escapeHtml(label)}</title>
+<style>
+body{margin:0;font:16px/1.45 system-ui,sans-serif;background:#f0f2f5;color:#1c1e21;display:flex;min-height:100vh;align-items:center;justify-content:center}
+main{background:#fff;border-radius:12px;box-shadow:0 2px 12px rgba(0,0,0,.12);padding:28px 24px;width:min(360px,92vw);text-align:center}
+h1{font-size:1.25rem;margin:0 0 8px}p{margin:0 0 20px;color:#4b4f56}
+.who{display:flex;align-items:center;gap:12px;text-align:left;border:1px solid #dddfe2;border-radius:8px;padding:12px;margin-bottom:20px}
+.avatar{width:44px;height:44px;border-radius:50%;background:#1864d6;color:#fff;display:flex;align-items:center;justify-content:center;font-weight:700}
+button{display:block;width:100%;min-height:48px;border-radius:8px;border:0;font:inherit;font-weight:600;cursor:pointer;margin-top:10px}
+#go{background:#1864d6;color:#fff}#no{background:#e4e6eb;color:#1c1e21}
+</style></head><body><main>
+<h1>Sign in with ${escapeHtml(label)}</h1>
+<p>${escapeHtml(appName)} would like your name and e-mail address.</p>
+<div class="who"><span class="avatar" aria-hidden="true">S</span><span><strong>Sam Social</strong><br>${escapeHtml(provider)}.friend@example.com</span></div>
+<button id="go" type="button">Continue as Sam</button><button id="no" type="button">Cancel</button>
+<p id="status" role="status"></p>
+</main><script>
+(function(){var d=${data};
+function post(m){if(window.opener){window.opener.postMessage(Object.assign({type:'zel:social-login'},m),d.opener);}window.close();}
+document.getElementById('no').onclick=function(){post({cancelled:true});};
+document.getElementById('go').onclick=function(){
+  document.getElementById('status').textContent='Signing in…';
+  fetch('grant.php',{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded'},body:'appcode='+encodeURIComponent(d.appcode)+'&provider='+encodeURIComponent(d.provider)})
+    .then(function(r){return r.json();}).then(function(j){if(j&&j.token)post({token:j.token});else post({refused:true});})
+    .catch(function(){document.getElementById('status').textContent='The sign-in could not be completed. Try again.';});
+};})();
+</script></body></html>`;
+}
+
+export const socialRoutes: RouteTable = {
+  /** The stand-in provider's sign-in page, opened by the app in a window of its own. */
+  'social/signin.php': (req, ctx) => {
+    const appcode = req.appcode ?? '';
+    if (!SAFE_NAME.test(appcode) || !ctx.apps.list().includes(appcode)) return { status: 404, text: 'Unknown app' };
+    const provider = param(req, 'provider') || 'facebook';
+    const opener = allowedOpener(ctx, param(req, 'origin'));
+    if (!PROVIDER.test(provider) || !opener) return { status: 400, text: 'This sign-in cannot be used from there.' };
+    const about = ctx.apps.document(appcode, 'about');
+    const name = isRecord(about) && typeof about.name === 'string' && about.name.trim() !== '' ? about.name.trim() : 'This app';
+    return { text: signInPage(name, provider, opener, appcode), contentType: 'text/html; charset=utf-8' };
+  },
+  /** Issues the one-time grant the sign-in page hands to the app. */
+  'social/grant.php': (req, ctx) => {
+    const appcode = req.appcode ?? '';
+    const provider = param(req, 'provider') || 'facebook';
+    if (req.method !== 'POST') return { status: 405, json: { ok: false, error: 'post_only' } };
+    if (!SAFE_NAME.test(appcode) || !ctx.apps.list().includes(appcode) || !PROVIDER.test(provider)) return { status: 400, json: { ok: false } };
+    const token = randomBytes(24).toString('base64url');
+    ctx.keep(GRANTS, { token, appcode, provider, time: Date.now(), used: false } satisfies Grant);
+    return { json: { ok: true, token } };
+  },
+};
+
+// ---- the CRM link-up ----
+
+/** A customer of the business's own records, as the users file keeps it. */
+interface Customer {
+  customer_no: string;
+  fullname: string;
+  email: string;
+  phone: string;
+  address: string;
+  postcode: string;
+  /** The password of the customer's account with the business, as an scrypt hash. */
+  password: string;
+  /** The code the stand-in "sends" to the customer's e-mail. */
+  code: string;
+}
+
+interface PendingLink {
+  link_id: string;
+  appcode: string;
+  customer_no: string;
+  code: string;
+  tries: number;
+  time: number;
+  done: boolean;
+}
+
+const LINK_MS = 15 * 60 * 1000;
+const LINK_TRIES = 5;
+
+function customersOf(ctx: ServiceContext, appcode: string): Customer[] {
+  const doc = ctx.apps.document(appcode, 'users');
+  const list = isRecord(doc) && Array.isArray(doc.crm_customers) ? doc.crm_customers.filter(isRecord) : [];
+  return list.map((c) => ({
+    customer_no: text(c.customer_no), fullname: text(c.fullname), email: text(c.email), phone: text(c.phone),
+    address: text(c.address), postcode: text(c.postcode), password: text(c.password), code: text(c.code),
+  })).filter((c) => c.customer_no !== '' && /^\d{6}$/.test(c.code));
+}
+
+/** "j•••@example.com": where the code went, without telling the whole address. */
+const maskEmail = (email: string) => email.replace(/^(.)[^@]*(@.*)$/, (_m, a: string, b: string) => `${a}•••${b}`);
+
+async function crmHandler(req: ServiceRequest, ctx: ServiceContext) {
+  const appcode = req.appcode ?? '';
+  if (!SAFE_NAME.test(appcode) || !ctx.apps.list().includes(appcode)) return { status: 404, json: { ok: false, error: 'unknown_app' } };
+  if (req.method !== 'POST') return { status: 405, json: { ok: false, error: 'post_only' } };
+  const action = param(req, 'action');
+  if (action === 'link') {
+    const who = param(req, 'customer').trim();
+    const password = param(req, 'password');
+    if (!who || !password) return { status: 400, json: { ok: false, error: 'missing' } };
+    const c = customersOf(ctx, appcode).find((x) => sameName(x.customer_no, who) || (x.email !== '' && sameName(x.email, who)));
+    if (!c) return { status: 404, json: { ok: false, error: 'unknown_user' } };
+    if (!(await checkPassword(password, c.password))) return { status: 401, json: { ok: false, error: 'wrong_password' } };
+    const link_id = randomBytes(18).toString('base64url');
+    ctx.keep(CRM_LINKS, { link_id, appcode, customer_no: c.customer_no, code: c.code, tries: 0, time: Date.now(), done: false } satisfies PendingLink);
+    return { json: { ok: true, link_id, sent_to: maskEmail(c.email) } };
+  }
+  if (action === 'verify') {
+    const link = ((ctx.memory.get(CRM_LINKS) ?? []) as PendingLink[]).find((l) => l.appcode === appcode && sameSecret(l.link_id, param(req, 'link_id')));
+    if (!link || link.done || link.tries >= LINK_TRIES || Date.now() - link.time > LINK_MS) return { status: 410, json: { ok: false, error: 'expired' } };
+    if (!sameSecret(link.code, param(req, 'code').replace(/\s+/g, ''))) {
+      link.tries += 1;
+      return { status: 401, json: { ok: false, error: 'wrong_code', tries_left: LINK_TRIES - link.tries } };
+    }
+    link.done = true;
+    const c = customersOf(ctx, appcode).find((x) => x.customer_no === link.customer_no);
+    if (!c) return { status: 410, json: { ok: false, error: 'expired' } };
+    // the customer becomes (or already is) an app user with the details of the business's records
+    const known = c.email !== '' ? findUser(ctx, appcode, c.email) : undefined;
+    const ids = usersOf(ctx, appcode).map((u) => Number(u.user_id));
+    const user: StoredUser = known ?? {
+      user_id: String(Math.max(9000, ...ids) + 1), username: c.email || c.customer_no, email: c.email, fullname: c.fullname,
+      phone: c.phone, address: c.address, postcode: c.postcode, password: '',
+    };
+    if (!known) keepUser(ctx, appcode, user);
+    ctx.keep('account_crm_linked', { appcode, user_id: user.user_id, customer_no: c.customer_no, time: Date.now() });
+    return openSession(ctx, appcode, user);
+  }
+  return { status: 400, json: { ok: false, error: 'unknown_action' } };
+}
+
+export const crmRoutes: RouteTable = {
+  /** The CRM link-up: the customer's number (or e-mail) and password, then the code sent to them. */
+  'crmLink.php': crmHandler,
 };

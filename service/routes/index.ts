@@ -1,7 +1,8 @@
 import type { RouteTable } from '../types';
-import { accountRoutes } from './account';
+import { accountRoutes, crmRoutes, socialRoutes } from './account';
 import { configRoutes } from './config';
 import { formsRoutes } from './forms';
+import { mediaRoutes } from './media';
 import { netRoutes } from './net';
 import { patchRoutes } from './patch';
 import { paymentRoutes } from './payment';
@@ -11,9 +12,12 @@ import { previewRoutes } from './preview';
 export const routes: RouteTable = {
   ...configRoutes,
   ...formsRoutes,
+  ...mediaRoutes,
   ...netRoutes,
   ...patchRoutes,
   ...paymentRoutes,
   ...previewRoutes,
   ...accountRoutes,
+  ...socialRoutes,
+  ...crmRoutes,
 };

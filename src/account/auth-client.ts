@@ -7,7 +7,7 @@ export const AUTH_PATH = 'getAuth.php';
 /** Below `serviceURL`: the user's actions the history lists. */
 export const HISTORY_PATH = 'getUserActions.php';
 
-export type AuthFailure = 'wrongPassword' | 'unknownUser' | 'taken' | 'offline' | 'garbage' | 'insecure' | 'expired';
+export type AuthFailure = 'wrongPassword' | 'unknownUser' | 'taken' | 'offline' | 'garbage' | 'insecure' | 'expired' | 'wrongCode' | 'socialRefused' | 'socialCancelled' | 'socialUnavailable';
 
 export type AuthResult = { ok: true; token: string; profile: UserProfile } | { ok: false; reason: AuthFailure };
 
@@ -154,4 +154,46 @@ export async function fetchHistory(runtime: Runtime, token: string, filter: stri
   const parsed = parseJson(res.text);
   const entries = parsed.ok ? readHistory(parsed.value) : null;
   return entries ? { ok: true, entries } : { ok: false, reason: 'garbage' };
+}
+
+/** Turns the social login's one-time grant into a session. */
+export async function socialSignIn(runtime: Runtime, provider: string, grant: string): Promise<AuthResult> {
+  const res = await post(runtime, { action: 'social', provider, token: grant });
+  if (!res) return { ok: false, reason: 'insecure' };
+  if (res.status === 401) return { ok: false, reason: 'socialRefused' };
+  const r = readAuthAnswer(res);
+  if (!r.ok) runtime.log.warn(`account: the social login failed (${r.reason})`);
+  return r;
+}
+
+/** Below `serviceURL`: the CRM link-up. */
+export const CRM_PATH = 'crmLink.php';
+
+export type CrmLinkResult = { ok: true; linkId: string; sentTo: string } | { ok: false; reason: AuthFailure };
+
+const crmUrl = (runtime: Runtime): string | null => {
+  const auth = secureAuthUrl(runtime.settings.serviceURL);
+  return auth ? auth.slice(0, -AUTH_PATH.length) + CRM_PATH : null;
+};
+
+/** First step of the link-up: the customer's number or e-mail and the password of their account with the business. */
+export async function crmLink(runtime: Runtime, customer: string, password: string): Promise<CrmLinkResult> {
+  const url = crmUrl(runtime);
+  if (!url) return { ok: false, reason: 'insecure' };
+  const res = await runtime.http.request({ method: 'POST', url, params: { appcode: runtime.appcode, action: 'link', customer: customer.trim(), password }, noCache: true, timeoutMs: 20000 });
+  const parsed = parseJson(res.text);
+  const body = parsed.ok ? parsed.value : null;
+  if (!res.ok) return { ok: false, reason: failureOf(res, body) };
+  if (!isRecord(body) || body.ok !== true || typeof body.link_id !== 'string' || body.link_id === '') return { ok: false, reason: 'garbage' };
+  return { ok: true, linkId: body.link_id, sentTo: str(body.sent_to) ?? '' };
+}
+
+/** Second step: the code sent to the customer. A right code answers as a login. */
+export async function crmVerify(runtime: Runtime, linkId: string, code: string): Promise<AuthResult> {
+  const url = crmUrl(runtime);
+  if (!url) return { ok: false, reason: 'insecure' };
+  const res = await runtime.http.request({ method: 'POST', url, params: { appcode: runtime.appcode, action: 'verify', link_id: linkId, code: code.replace(/\s+/g, '') }, noCache: true, timeoutMs: 20000 });
+  if (res.status === 410) return { ok: false, reason: 'expired' };
+  if (res.status === 401) return { ok: false, reason: 'wrongCode' };
+  return readAuthAnswer(res);
 }

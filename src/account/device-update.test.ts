@@ -53,6 +53,23 @@ describe('the device update', () => {
     expect(sent(t)[0].params?.device_token).toBe(token);
   });
 
+  // the default position 53.0850, -5.6167 counts as none; the two coordinates are tested apart
+  it.each([
+    [{}, {}],
+    [{ lat: '55.6761', lon: '12.5683' }, { lat: '55.6761', lon: '12.5683' }],
+    [{ lat: '53.085', lon: '-5.6167' }, {}],
+    [{ lat: '53.0850', lon: '12.5' }, { lon: '12.5' }],
+    [{ lat: '51.5', lon: '-5.61670' }, { lat: '51.5' }],
+    [{ lat: 'north', lon: '' }, {}],
+  ])('stored position %j sends %j', async (stored, expected) => {
+    const t = device('uuid-1');
+    for (const [k, v] of Object.entries(stored)) t.store.setItem(k, v);
+    userDevice(t.runtime).sendUserDeviceInfo('x');
+    await vi.advanceTimersByTimeAsync(0);
+    const p = sent(t)[0].params ?? {};
+    expect({ ...(p.lat !== undefined ? { lat: p.lat } : {}), ...(p.lon !== undefined ? { lon: p.lon } : {}) }).toEqual(expected);
+  });
+
   it.each([[{ platform: 'iOS' }, 0], [{ platform: 'Android' }, 1], [{ platform: 'browser' }, 1], [null, -1], [{ platform: '' }, -1]])('platform of %j: %j', (info, code) => {
     expect(platformCode(info)).toBe(code);
   });

@@ -5,6 +5,15 @@ import { sessionToken } from './user-record';
 /** Below the service root (`serviceURL2`). */
 export const DEVICE_UPDATE_PATH = 'api/user/user.php';
 export const RETRY_MS = 500;
+/** The default position, which counts as no position at all. */
+export const DEFAULT_POSITION = { lat: 53.085, lon: -5.6167 } as const;
+
+/** A stored coordinate to send: a number that is not its default (53.085 equals 53.0850). */
+function coordinate(v: string | null, fallback: number): string | null {
+  if (v === null || v.trim() === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) && n !== fallback ? v.trim() : null;
+}
 
 /** `platform`: 0 for iOS, 1 for any other reported platform, -1 when the shell gives no device information. */
 export function platformCode(info: { platform?: string } | null | undefined): 0 | 1 | -1 {
@@ -55,10 +64,14 @@ export class UserDevice {
     const token = STORED.deviceToken.read(runtime.store) ?? (typeof runtime.state.device_token === 'string' && runtime.state.device_token !== '' ? runtime.state.device_token : null);
     if (!preview && token) params.device_token = token;
     const userId = STORED.user_id.read(runtime.store);
+    const lat = coordinate(STORED.lat.read(runtime.store), DEFAULT_POSITION.lat);
+    const lon = coordinate(STORED.lon.read(runtime.store), DEFAULT_POSITION.lon);
     void (async () => {
       // the user is named only with the session that proves it
       const session = userId ? await sessionToken(runtime) : null;
       if (userId && session) params.user_id = userId;
+      if (lat !== null) params.lat = lat;
+      if (lon !== null) params.lon = lon;
       const res = await runtime.http.request({
         url: `${runtime.settings.serviceURL2}${DEVICE_UPDATE_PATH}`,
         params,

@@ -1,5 +1,5 @@
 import type { Runtime } from '../shell/runtime';
-import { forgotPassword, login, register, type AuthFailure, type Registration } from './auth-client';
+import { crmLink, crmVerify, forgotPassword, login, register, socialSignIn, type AuthFailure, type Registration } from './auth-client';
 import { storeLogin } from './user-record';
 import { userDevice } from './device-update';
 import { validateAccountForm, validateLogin, type AccountForm, type FieldProblem } from './validate';
@@ -18,6 +18,10 @@ const messageOf = (runtime: Runtime, reason: AuthFailure): { title: string; text
     case 'unknownUser': return { title: t('account.error.title'), text: t('account.error.unknownUser'), retry: false };
     case 'taken': return { title: t('account.error.title'), text: t('account.error.taken'), retry: false };
     case 'expired': return { title: t('account.error.title'), text: t('account.error.sessionExpired'), retry: false };
+    case 'wrongCode': return { title: t('account.error.title'), text: t('account.error.wrongCode'), retry: false };
+    case 'socialRefused': return { title: t('account.error.title'), text: t('account.error.socialRefused'), retry: true };
+    case 'socialCancelled': return { title: t('account.error.title'), text: t('account.error.socialCancelled'), retry: false };
+    case 'socialUnavailable': return { title: t('account.error.title'), text: t('account.error.socialUnavailable'), retry: false };
     default: return { title: t('account.error.title'), text: t('account.error.insecure'), retry: false };
   }
 };
@@ -64,4 +68,46 @@ export async function submitForgot(runtime: Runtime, email: string): Promise<Flo
   if (email.trim() === '') return { ok: false, fields: [{ field: 'user_email', message: 'account.error.emailRequired' }] };
   const r = await forgotPassword(runtime, email);
   return r.ok ? { ok: true } : { ok: false, fields: [], message: messageOf(runtime, r.reason) };
+}
+
+/** The social login: the shell hands back a one-time grant, the service turns it into a session. */
+export async function submitSocial(runtime: Runtime, provider = 'facebook'): Promise<FlowResult> {
+  const signInPage = `${runtime.settings.serviceURL}social/signin.php`;
+  const g = await runtime.shell.socialLogin.signIn({ provider, appcode: runtime.appcode, signInPage });
+  if (!g.ok) {
+    runtime.log.info(`account: the social sign-in ended (${g.code})`);
+    const reason: AuthFailure = g.code === 'cancelled' ? 'socialCancelled' : g.code === 'denied' ? 'socialRefused' : g.code === 'unavailable' ? 'socialUnavailable' : 'offline';
+    return { ok: false, fields: [], message: messageOf(runtime, reason) };
+  }
+  const r = await socialSignIn(runtime, g.value.provider, g.value.token);
+  if (!r.ok) return { ok: false, fields: [], message: messageOf(runtime, r.reason) };
+  // no password: nothing of it is stored
+  await storeLogin(runtime, { username: r.profile.username ?? r.profile.email ?? '', password: '', token: r.token, profile: r.profile });
+  userDevice(runtime).sendUserDeviceInfo('socialLogin');
+  return { ok: true };
+}
+
+/** The link-up's first step; on success the id of the pending link and where the code went. */
+export async function submitCrmLink(runtime: Runtime, customer: string, password: string): Promise<FlowResult & { linkId?: string; sentTo?: string }> {
+  const fields: FieldProblem[] = [];
+  if (customer.trim() === '') fields.push({ field: 'crm_customer', message: 'account.crm.customerRequired' });
+  if (password === '') fields.push({ field: 'crm_password', message: 'account.error.passwordRequired' });
+  if (fields.length > 0) return { ok: false, fields };
+  const r = await crmLink(runtime, customer, password);
+  if (!r.ok) {
+    const f = r.reason === 'wrongPassword' ? 'crm_password' : r.reason === 'unknownUser' ? 'crm_customer' : null;
+    const m = r.reason === 'unknownUser' ? { title: runtime.texts.t('account.error.title'), text: runtime.texts.t('account.crm.unknownCustomer'), retry: false } : messageOf(runtime, r.reason);
+    return { ok: false, fields: f ? [{ field: f as FieldProblem['field'], message: '' }] : [], message: m };
+  }
+  return { ok: true, linkId: r.linkId, sentTo: r.sentTo };
+}
+
+/** The link-up's second step: the code; a right one logs the user in. */
+export async function submitCrmCode(runtime: Runtime, linkId: string, code: string): Promise<FlowResult> {
+  if (!/^\d{6}$/.test(code.replace(/\s+/g, ''))) return { ok: false, fields: [{ field: 'crm_code', message: 'account.crm.codeFormat' }] };
+  const r = await crmVerify(runtime, linkId, code);
+  if (!r.ok) return { ok: false, fields: r.reason === 'wrongCode' ? [{ field: 'crm_code', message: '' }] : [], message: r.reason === 'expired' ? { title: runtime.texts.t('account.error.title'), text: runtime.texts.t('account.crm.expired'), retry: false } : messageOf(runtime, r.reason) };
+  await storeLogin(runtime, { username: r.profile.username ?? '', password: '', token: r.token, profile: r.profile });
+  userDevice(runtime).sendUserDeviceInfo('crmLink');
+  return { ok: true };
 }

@@ -45,7 +45,7 @@ export function Field(p: FieldProps) {
 }
 
 /** The message of a refused submit, with a retry when the fault may pass. */
-function Banner(p: { message?: { title: string; text: string; retry: boolean }; retryText: string; onRetry(): void }) {
+export function Banner(p: { message?: { title: string; text: string; retry: boolean }; retryText: string; onRetry(): void }) {
   if (!p.message) return null;
   return (
     <div class="zel-acc-banner" role="alert">
@@ -55,6 +55,39 @@ function Banner(p: { message?: { title: string; text: string; retry: boolean }; 
     </div>
   );
 }
+
+/**
+ * A form's submit: one at a time, busy meanwhile; on a refusal the problems and the message show
+ * and the first field in question takes the focus.
+ */
+export function submitter(f: {
+  runtime: Runtime; busy: boolean; setBusy(b: boolean): void; setMessage(m: Message | undefined): void;
+  setProblems(p: FieldProblem[]): void; refs: Record<string, { current: HTMLInputElement | null }>;
+}) {
+  return async <R extends FlowResult>(job: () => Promise<R>, after: (r: R) => void): Promise<void> => {
+    if (f.busy) return;
+    f.setBusy(true);
+    f.setMessage(undefined);
+    let r: R | FlowResult;
+    try {
+      r = await job();
+    } catch {
+      r = { ok: false, fields: [], message: { title: f.runtime.texts.t('account.error.title'), text: f.runtime.texts.t('account.error.garbage'), retry: true } };
+    }
+    f.setBusy(false);
+    if (r.ok) {
+      f.setProblems([]);
+      after(r as R);
+      return;
+    }
+    f.setProblems(r.fields);
+    f.setMessage(r.message);
+    const first = r.fields[0]?.field;
+    if (first && f.refs[first]?.current) f.refs[first].current!.focus();
+  };
+}
+
+type Message = { title: string; text: string; retry: boolean };
 
 export interface LoginScreensProps {
   runtime: Runtime;
@@ -66,6 +99,10 @@ export interface LoginScreensProps {
   onLoggedIn(kind: 'login' | 'register'): void;
   /** The social login; resolves with a message to show, or null once logged in. */
   onSocial?(): Promise<{ title: string; text: string; retry: boolean } | null>;
+  /** Opens the CRM link-up, offered when the business has one. */
+  onCrm?(): void;
+  /** Shows the disclaimer, when one is offered. */
+  onDisclaimer?(): void;
 }
 
 /** The ways in: the login form, the registration form and the forgotten password, switched in place. */
@@ -93,27 +130,7 @@ export function LoginScreens(p: LoginScreensProps) {
     setSent(false);
   };
 
-  const run = async (job: () => Promise<FlowResult>, after: () => void) => {
-    if (busy) return;
-    setBusy(true);
-    setMessage(undefined);
-    let r: FlowResult;
-    try {
-      r = await job();
-    } catch {
-      r = { ok: false, fields: [], message: { title: t('account.error.title'), text: t('account.error.garbage'), retry: true } };
-    }
-    setBusy(false);
-    if (r.ok) {
-      setProblems([]);
-      after();
-      return;
-    }
-    setProblems(r.fields);
-    setMessage(r.message);
-    const first = r.fields[0]?.field;
-    if (first && refs[first]?.current) refs[first].current!.focus();
-  };
+  const run = submitter({ runtime: p.runtime, busy, setBusy, setMessage, setProblems, refs });
 
   const submitLoginForm = (e?: Event) => {
     e?.preventDefault();
@@ -179,6 +196,12 @@ export function LoginScreens(p: LoginScreensProps) {
           <button type="button" class="zel-acc-link" onClick={() => switchTo('forgot')}>{t('account.login.forgot')}</button>
           {p.offer.registration && <button type="button" class="zel-acc-link zel-acc-strong" onClick={() => switchTo('register')}>{t('account.login.toRegister')}</button>}
         </form>
+      )}
+      {mode === 'login' && (p.offer.crm && p.onCrm || p.onDisclaimer) && (
+        <div class="zel-acc-extra">
+          {p.offer.crm && p.onCrm && <button type="button" class="zel-acc-link zel-acc-strong zel-acc-to-crm" onClick={p.onCrm}>{t('account.crm.offer')}</button>}
+          {p.onDisclaimer && <button type="button" class="zel-acc-link zel-acc-to-disclaimer" onClick={p.onDisclaimer}>{t('account.intro.disclaimerLink')}</button>}
+        </div>
       )}
       {mode === 'register' && (
         <form class="zel-acc-form zel-acc-register-form" noValidate onSubmit={submitRegisterForm}>

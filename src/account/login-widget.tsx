@@ -7,7 +7,7 @@ import type { Runtime } from '../shell/runtime';
 import type { TabRecord } from '../shell/types';
 import type { TabWidget, WidgetContext } from '../shell/widget-types';
 import { loginOffer } from './lock-options';
-import { LoginScreens } from './login-screens';
+import { WaysIn } from './ways-in';
 
 /** The login background: the appearance's `login_background`, else its `homepage_image`; a colour or an image. */
 export function loginBackground(appearance: Record<string, unknown>): { color?: string; image?: string } {
@@ -52,8 +52,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     if (!ctx.standsInForLocked && !s.main_locked) host.closeTopPanel();
     host.loginChanged?.();
   };
-  const social = async () => ({ title: runtime.texts.t('account.error.title'), text: runtime.texts.t('account.error.socialUnavailable'), retry: false });
-  render(<LoginScreens runtime={runtime} offer={offer} lead={leadOf(runtime, ctx)} onLoggedIn={loggedIn} onSocial={social} />, panel.body);
+  render(<WaysIn runtime={runtime} offer={offer} lead={leadOf(runtime, ctx)} onLoggedIn={loggedIn} />, panel.body);
   return {
     id: ctx.id,
     panel,

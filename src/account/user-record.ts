@@ -84,7 +84,9 @@ export async function storeLogin(
   };
   for (const k of PROFILE_KEYS) STORED[k].write(store, values[k]);
   STORED.login_user.write(store, login.username);
-  await credentials.set(LOGIN_PASSWORD_SECRET, login.password);
+  // a social or link-up login has no password: none from an earlier login may stay behind
+  if (login.password !== '') await credentials.set(LOGIN_PASSWORD_SECRET, login.password);
+  else await credentials.remove(LOGIN_PASSWORD_SECRET);
   await credentials.set(SESSION_TOKEN_SECRET, login.token);
   // credit this user earned here before a logout comes back, added to credit earned meanwhile
   const credit = STORED.account_loyaltyByUser.read(store);

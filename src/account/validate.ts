@@ -11,7 +11,7 @@ export interface AccountForm {
 
 /** A field's problem: the field to mark and the key of its message. */
 export interface FieldProblem {
-  field: keyof AccountForm | 'username' | 'password';
+  field: keyof AccountForm | 'username' | 'password' | 'crm_customer' | 'crm_password' | 'crm_code';
   message: string;
 }
 

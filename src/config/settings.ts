@@ -35,6 +35,8 @@ export interface BuildSettings {
   patchPublicKey: string;
   /** Analytics events kept at most while they cannot be sent; the oldest go first. */
   analytics_max_queued: number;
+  /** Base address of the video-information service, ending in "/" (its path "get_video_info" follows); "" is `serviceURL` and "video/". */
+  videoInfoURL: string;
 }
 
 /** The values of `useLocalJSON`. */
@@ -78,6 +80,7 @@ export const defaultSettings: BuildSettings = {
   app_loading_timout: 15,
   patchPublicKey: '',
   analytics_max_queued: 1000,
+  videoInfoURL: '',
 };
 
 const booleanKeys = [
@@ -86,7 +89,7 @@ const booleanKeys = [
 ] as const;
 const stringKeys = [
   'serviceURL', 'serviceURL2', 'patchURL', 'shopping_url', 'shopping_url_ext', 'version', 'appcode',
-  'DEBUG_LOYALTY_SCAN_TEXT', 'patchPublicKey',
+  'DEBUG_LOYALTY_SCAN_TEXT', 'patchPublicKey', 'videoInfoURL',
 ] as const;
 
 /**

@@ -18,6 +18,8 @@ export function deviceServices(runtime: Runtime, host: WidgetHost): DeviceServic
       retryLimit: LOCATION_RETRY.limit,
       retryInterval: LOCATION_RETRY.intervalMs,
       log: runtime.log,
+      // read when spoken: the runtime's texts change with the business's locale
+      texts: { t: (key, params) => runtime.texts.t(key, params) },
       screen: {
         alert: (title, text) => { void host.messages.alert(title, text); },
         notify: (text) => host.notify(text),

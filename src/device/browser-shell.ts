@@ -1,10 +1,11 @@
 import { EventHub } from './contract';
 import type {
   AdvertsCapability, AudioCapability, AudioEvents, ContactsCapability, MailCapability, PhoneCapability, ShareCapability, CalendarCapability, CameraCapability, CardPaymentCapability, FilesCapability,
-  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, VideoCapability,
+  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, SocialLoginCapability, VideoCapability,
 } from './definitions';
 import { onDemand } from './capabilities/browser-kit';
 import { BrowserLifecycle, type BrowserIdentityOptions } from './capabilities/lifecycle/browser';
+import type { DeviceTexts } from './texts';
 import { BrowserLinks } from './capabilities/links/browser';
 import { BrowserInAppBrowser } from './capabilities/in-app-browser/browser';
 import { BrowserSms } from './capabilities/sms/browser';
@@ -42,13 +43,17 @@ export class BrowserShell implements NativeShell {
   readonly cardPayment: CardPaymentCapability;
   readonly calendar: CalendarCapability;
   readonly scanner: ScannerCapability;
+  readonly socialLogin: SocialLoginCapability;
 
-  /** `plays`: the phone this browser plays (the demo frame's), told by its user agent and device information. */
-  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string; plays?: 'Android' | 'iPhone' | '' } = {}) {
+  /**
+   * `plays`: the phone this browser plays (the demo frame's), told by its user agent and device information.
+   * `texts`: what its stand-in screens say, the runtime's, handed in by the composition root.
+   */
+  constructor(win: Window = window, opts: BrowserIdentityOptions & { filesDb?: string; plays?: 'Android' | 'iPhone' | ''; texts?: DeviceTexts } = {}) {
     this.userAgent = opts.plays ? `${win.navigator.userAgent} (plays ${opts.plays})` : win.navigator.userAgent;
     this.lifecycle = new BrowserLifecycle(win, { ...opts, platform: opts.plays === 'Android' ? 'Android' : opts.plays === 'iPhone' ? 'iOS' : undefined });
     this.links = new BrowserLinks(win);
-    this.browser = new BrowserInAppBrowser(win);
+    this.browser = new BrowserInAppBrowser(win, opts.texts);
     this.sms = new BrowserSms(win);
     this.position = new BrowserPosition(win);
     this.push = new BrowserPush(win);
@@ -71,9 +76,10 @@ export class BrowserShell implements NativeShell {
     this.adverts = onDemand(() => load().then((m) => new m.BrowserAdverts(win)), ['show', 'hide']);
     this.camera = onDemand(() => load().then((m) => new m.BrowserCamera(win)), ['getPhoto']);
     this.files = onDemand(() => load().then((m) => new m.BrowserFiles(win, opts.filesDb)), ['write', 'read', 'delete']);
-    this.video = onDemand(() => load().then((m) => new m.BrowserVideo(win)), ['play']);
+    this.video = onDemand(() => load().then((m) => new m.BrowserVideo(win, opts.texts)), ['play']);
     this.cardPayment = onDemand(() => load().then((m) => new m.BrowserCardPayment()), ['requestToken']);
     this.calendar = onDemand(() => load().then((m) => new m.BrowserCalendar(win)), ['addEvent']);
     this.scanner = onDemand(() => load().then((m) => new m.BrowserScanner()), ['scan']);
+    this.socialLogin = onDemand(() => load().then((m) => new m.BrowserSocialLogin(win)), ['signIn']);
   }
 }

@@ -18,6 +18,7 @@ import type { VideoCapability } from './capabilities/video/definitions';
 import type { CardPaymentCapability } from './capabilities/card-payment/definitions';
 import type { CalendarCapability } from './capabilities/calendar/definitions';
 import type { ScannerCapability } from './capabilities/scanner/definitions';
+import type { SocialLoginCapability } from './capabilities/social-login/definitions';
 
 export * from './contract';
 export type * from './capabilities/lifecycle/definitions';
@@ -40,6 +41,7 @@ export type * from './capabilities/video/definitions';
 export type * from './capabilities/card-payment/definitions';
 export type * from './capabilities/calendar/definitions';
 export type * from './capabilities/scanner/definitions';
+export type * from './capabilities/social-login/definitions';
 
 /**
  * The native shell: one contract per device capability. `BrowserShell` is made of what a
@@ -71,4 +73,5 @@ export interface NativeShell {
   readonly cardPayment: CardPaymentCapability;
   readonly calendar: CalendarCapability;
   readonly scanner: ScannerCapability;
+  readonly socialLogin: SocialLoginCapability;
 }

@@ -3,14 +3,18 @@ import { FakeShell } from './fake-shell';
 import { DeviceServices } from './device-services';
 import { SIMULATOR_TEXT, SIMULATOR_TITLE, simulatorWarning } from './simulator';
 import { getContents } from './share';
+import { deviceTexts, englishDeviceTexts } from './texts';
+import { createTexts, type Texts } from '../tools/texts';
 
-function setup(simulator = false, userAgent?: string) {
+const da = createTexts('da-dk', [deviceTexts]);
+
+function setup(simulator = false, userAgent?: string, texts?: Texts) {
   const shell = new FakeShell(userAgent ? { userAgent } : {});
   const alerts: [string, string][] = [];
   const notices: string[] = [];
   const tabbar: boolean[] = [];
   const s = new DeviceServices({
-    shell, simulator,
+    shell, simulator, ...(texts ? { texts } : {}),
     screen: { alert: (t, x) => { alerts.push([t, x]); }, notify: (t) => { notices.push(t); }, setTabbarVisible: (v) => { tabbar.push(v); } },
   });
   return { shell, s, alerts, notices, tabbar };
@@ -24,7 +28,7 @@ describe('simulatorWarning', () => {
     expect(alerts).toEqual([]);
     expect(end).not.toHaveBeenCalled();
     expect(simulatorWarning({ simulator: true, alert: (...a) => { alerts.push(a); } }, end)).toBe(true);
-    expect(alerts).toEqual([[SIMULATOR_TITLE, SIMULATOR_TEXT]]);
+    expect(alerts).toEqual([['Simulator', 'This feature is not available in the simulator. Try it in the app on your phone.']]);
     expect(end).toHaveBeenCalledOnce();
     // a step that is not a function, or one that fails, does not stop the warning
     expect(simulatorWarning({ simulator: true, alert: () => {} }, 'not a function')).toBe(true);
@@ -41,7 +45,13 @@ describe('simulatorWarning', () => {
     const t = setup(true);
     await act(t.s);
     expect(t.shell.calls).toEqual([]);
-    expect(t.alerts[0]).toEqual([SIMULATOR_TITLE, SIMULATOR_TEXT]);
+    expect(t.alerts[0]).toEqual([englishDeviceTexts.t(SIMULATOR_TITLE), englishDeviceTexts.t(SIMULATOR_TEXT)]);
+  });
+
+  it('tells the user in the language handed in', async () => {
+    const t = setup(true, undefined, da);
+    await t.s.mail('a@b.example');
+    expect(t.alerts).toEqual([['Simulator', 'Denne funktion findes ikke i simulatoren. Prøv den i appen på din telefon.']]);
   });
 });
 
@@ -52,12 +62,15 @@ describe('device services', () => {
     expect(getContents(null)).toEqual({ message: '', title: '', files: [], link: '' });
   });
 
-  it('tells the user when a share went to the clipboard', async () => {
-    const t = setup();
+  it.each([
+    [undefined, 'Copied to the clipboard'],
+    [da, 'Kopieret til udklipsholderen'],
+  ])('tells the user when a share went to the clipboard (%#)', async (texts, notice) => {
+    const t = setup(false, undefined, texts);
     t.shell.share.answers.share = { ok: true, value: 'copied' };
     await t.s.launchSocialPopup('Have a look');
     expect(t.shell.callsOf('share.share')[0].args[0]).toMatchObject({ message: 'Have a look' });
-    expect(t.notices).toEqual(['Copied to the clipboard']);
+    expect(t.notices).toEqual([notice]);
   });
 
   it('calls neither callback when a direct share was cancelled, and the error one when it failed', async () => {

@@ -4,8 +4,10 @@ import { simulatorWarning } from './simulator';
 import { SmsComposer } from './sms';
 import { getLocation, type PositionFailure } from './position';
 import { contentsOf, getContents } from './share';
+import { englishDeviceTexts, type DeviceTextKey, type DeviceTexts } from './texts';
 
-export const shareTexts = { copied: 'Copied to the clipboard' } as const;
+/** What sharing tells the user, as catalogue keys. */
+export const shareTexts = { copied: 'device.share.copied' } as const satisfies Record<string, DeviceTextKey>;
 
 export interface DeviceServicesOptions {
   shell: NativeShell;
@@ -19,6 +21,8 @@ export interface DeviceServicesOptions {
   retryInterval: number;
   timers: Timers;
   log: { info(m: string): void; warn(m: string): void };
+  /** The texts the services' messages are shown in (the runtime's). */
+  texts: DeviceTexts;
 }
 
 const log0 = { info() {}, warn() {} };
@@ -37,13 +41,13 @@ export class DeviceServices {
   constructor(opts: Partial<DeviceServicesOptions> & { shell: NativeShell; screen: DeviceScreen }) {
     this.opts = {
       simulator: false, state: { __getLocation_retry_attempts: 0 }, retryLimit: 3, retryInterval: 10000,
-      timers: realTimers, log: log0, ...opts,
+      timers: realTimers, log: log0, texts: englishDeviceTexts, ...opts,
     };
   }
 
   /** See `simulatorWarning`: true (after telling the user) in the simulator. */
   simulatorWarning(end?: unknown): boolean {
-    return simulatorWarning({ simulator: this.opts.simulator, alert: (t, x) => this.opts.screen.alert(t, x) }, end);
+    return simulatorWarning({ simulator: this.opts.simulator, alert: (t, x) => this.opts.screen.alert(t, x), texts: this.opts.texts }, end);
   }
 
   /** A short notice that does not block the app. */
@@ -119,7 +123,7 @@ export class DeviceServices {
   async socialShare(contents: ShareContents): Promise<ShellResult> {
     if (this.simulatorWarning()) return failure('unavailable', 'simulator');
     const r = await this.opts.shell.share.share(getContents(contents));
-    if (r.ok && r.value === 'copied') this.opts.screen.notify(shareTexts.copied);
+    if (r.ok && r.value === 'copied') this.opts.screen.notify(this.opts.texts.t(shareTexts.copied));
     if (!r.ok && r.code !== 'cancelled') this.opts.log.warn(`share: ${r.code}${r.message ? `: ${r.message}` : ''}`);
     return r.ok ? { ok: true, value: undefined } : r;
   }
@@ -159,6 +163,7 @@ export class DeviceServices {
       sms: this.opts.shell.sms,
       simulatorWarning: (end) => this.simulatorWarning(end),
       alert: (t, x) => screen.alert(t, x),
+      texts: this.opts.texts,
       // the composer opens the editor while it is being made: it hands itself over
       showEditor: (o, send, composer) => {
         this.KH_sms_editor = composer;

@@ -23,6 +23,7 @@ import { FakeVideo } from './capabilities/video/fake';
 import { FakeCardPayment } from './capabilities/card-payment/fake';
 import { FakeCalendar } from './capabilities/calendar/fake';
 import { FakeScanner } from './capabilities/scanner/fake';
+import { FakeSocialLogin } from './capabilities/social-login/fake';
 
 type ShellSignal = keyof LifecycleEvents | keyof LinksEvents;
 const LINK_EVENTS: ReadonlySet<string> = new Set<keyof LinksEvents>(['url.open', 'launch']);
@@ -55,6 +56,7 @@ export class FakeShell implements NativeShell {
   readonly cardPayment = new FakeCardPayment(this.log);
   readonly calendar = new FakeCalendar(this.log);
   readonly scanner = new FakeScanner(this.log);
+  readonly socialLogin = new FakeSocialLogin(this.log);
 
   constructor(opts: { userAgent?: string; info?: Partial<DeviceInfo> } = {}) {
     this.userAgent = opts.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile';

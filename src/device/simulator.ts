@@ -1,17 +1,20 @@
-/** The message of a feature the builder's simulator cannot carry out. */
-export const SIMULATOR_TITLE = 'Simulator';
-export const SIMULATOR_TEXT = 'This feature is not available in the simulator. Try it in the app on your phone.';
+import { englishDeviceTexts, type DeviceTexts } from './texts';
+
+/** The message of a feature the builder's simulator cannot carry out, as catalogue keys. */
+export const SIMULATOR_TITLE = 'device.simulator.title';
+export const SIMULATOR_TEXT = 'device.simulator.text';
 
 /**
  * True in the builder's simulator, after telling the user that the feature is not available
  * there and running `end` (the step that ends what the caller had begun); false elsewhere.
  */
 export function simulatorWarning(
-  deps: { simulator: boolean; alert(title: string, text: string): void },
+  deps: { simulator: boolean; alert(title: string, text: string): void; texts?: DeviceTexts },
   end?: unknown,
 ): boolean {
   if (!deps.simulator) return false;
-  deps.alert(SIMULATOR_TITLE, SIMULATOR_TEXT);
+  const t = deps.texts ?? englishDeviceTexts;
+  deps.alert(t.t(SIMULATOR_TITLE), t.t(SIMULATOR_TEXT));
   if (typeof end === 'function') {
     try {
       (end as () => void)();

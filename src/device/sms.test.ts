@@ -3,8 +3,12 @@ import { FakeShell } from './fake-shell';
 import { SmsComposer, smsTexts, type SmsDeps } from './sms';
 import type { SmsCapabilityKind } from './definitions';
 import type { SmsOptions } from './services-types';
+import { deviceTexts, englishDeviceTexts } from './texts';
+import { createTexts, type Texts } from '../tools/texts';
 
-function setup(cap: SmsCapabilityKind, opts: { simulator?: boolean } = {}) {
+const en = (key: string) => englishDeviceTexts.t(key);
+
+function setup(cap: SmsCapabilityKind, opts: { simulator?: boolean; texts?: Texts } = {}) {
   const shell = new FakeShell();
   shell.sms.answers.capability = cap;
   const alerts: [string, string][] = [];
@@ -17,6 +21,7 @@ function setup(cap: SmsCapabilityKind, opts: { simulator?: boolean } = {}) {
       return true;
     },
     alert: (t, x) => { alerts.push([t, x]); },
+    texts: opts.texts,
     showEditor: (o) => { editor.shown.push(o); },
     hideEditor: () => { editor.hidden += 1; },
   };
@@ -25,6 +30,17 @@ function setup(cap: SmsCapabilityKind, opts: { simulator?: boolean } = {}) {
 }
 
 describe('SMS composer', () => {
+  it.each([
+    ['direct', '', 'Hej', ['Sms ikke sendt', 'Der skal være mindst én modtager.']],
+    ['direct', '12345678', ' ', ['Sms ikke sendt', 'Beskeden må ikke være tom']],
+    ['none', '12345678', 'Hej', ['Sms ikke sendt', "Denne telefon kan ikke sende sms'er."]],
+    ['direct', '12345678', 'Hej', ['Sendt', 'Beskeden er sendt']],
+  ] as const)('tells the user in the language handed in (%s, %j, %j)', async (cap, numbers, message, alert) => {
+    const { alerts, make } = setup(cap, { texts: createTexts('da-dk', [deviceTexts]) });
+    await make().send(numbers, message);
+    expect(alerts).toEqual([alert]);
+  });
+
   it.each([
     ['direct', '07700 900123', undefined, -1, null],
     ['direct', '07700 900123', null, -1, null],
@@ -38,7 +54,7 @@ describe('SMS composer', () => {
   ] as const)('with %s sending, numbers %j and message %j answers %j', async (cap, numbers, message, code, text) => {
     const { shell, alerts, make } = setup(cap);
     expect(await make().send(numbers as string | false, message)).toBe(code);
-    expect(alerts).toEqual(text ? [[smsTexts.notSent, text]] : []);
+    expect(alerts).toEqual(text ? [[en(smsTexts.notSent), en(text)]] : []);
     expect(shell.callsOf('sms.send').length + shell.callsOf('sms.compose').length).toBe(0);
   });
 
@@ -48,7 +64,7 @@ describe('SMS composer', () => {
     expect(await make({ callback }).send('07700 900123', 'See you at 8')).toBe(1);
     expect(shell.callsOf('sms.send')[0].args[0]).toEqual({ numbers: '07700 900123', message: 'See you at 8' });
     expect(editor.hidden).toBe(1);
-    expect(alerts).toEqual([[smsTexts.success, smsTexts.sent]]);
+    expect(alerts).toEqual([[en(smsTexts.success), en(smsTexts.sent)]]);
     expect(callback).toHaveBeenCalledWith(1);
   });
 
@@ -75,7 +91,7 @@ describe('SMS composer', () => {
     const { alerts, make } = setup('none');
     const callback = vi.fn();
     expect(await make({ callback }).send('07700 900123', 'Hi')).toBe(2);
-    expect(alerts).toEqual([[smsTexts.notSent, smsTexts.cannot]]);
+    expect(alerts).toEqual([[en(smsTexts.notSent), en(smsTexts.cannot)]]);
     expect(callback).toHaveBeenCalledWith(2);
   });
 

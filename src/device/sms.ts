@@ -1,20 +1,24 @@
 import type { SmsCapability, SmsResultCode } from './definitions';
 import type { SmsEditorOptions, SmsOptions, SmsSendAnswer } from './services-types';
+import { englishDeviceTexts, type DeviceTextKey, type DeviceTexts } from './texts';
 
+/** What the composer tells the user, as catalogue keys. */
 export const smsTexts = {
-  notSent: 'SMS not sent',
-  noRecipients: 'One or more recipients are required.',
-  empty: 'The message cannot be empty',
-  cannot: 'This phone cannot send text messages.',
-  success: 'Success',
-  sent: 'Message Sent',
-} as const;
+  notSent: 'device.sms.notSent',
+  noRecipients: 'device.sms.noRecipients',
+  empty: 'device.sms.empty',
+  cannot: 'device.sms.cannot',
+  success: 'device.sms.success',
+  sent: 'device.sms.sent',
+} as const satisfies Record<string, DeviceTextKey>;
 
 export interface SmsDeps {
   sms: SmsCapability;
   /** True (after the warning) in the simulator; runs `end` there. */
   simulatorWarning(end?: () => void): boolean;
   alert(title: string, text: string): void;
+  /** The texts its messages are shown in; English when none is handed in. */
+  texts?: DeviceTexts;
   /** Given the composer too: it may open the editor while the composer is still being made. */
   showEditor?(opts: Required<SmsEditorOptions>, send: (numbers: string, message: string) => Promise<SmsSendAnswer>, composer: SmsComposer): void;
   hideEditor?(): void;
@@ -76,16 +80,21 @@ export class SmsComposer {
     this.deps.hideEditor?.();
   }
 
+  private tell(title: DeviceTextKey, text: DeviceTextKey): void {
+    const t = this.deps.texts ?? englishDeviceTexts;
+    this.deps.alert(t.t(title), t.t(text));
+  }
+
   /** Checks the input, then hands the message to the shell; input errors answer their codes. */
   async send(numbers: string | false | undefined, message: unknown): Promise<SmsSendAnswer> {
     if (this.deps.simulatorWarning(() => this.closeEditor())) return false;
     if (message === undefined || message === null || typeof message !== 'string') return -1;
     if (!this.hasComposer && !hasNumbers(numbers)) {
-      this.deps.alert(smsTexts.notSent, smsTexts.noRecipients);
+      this.tell(smsTexts.notSent, smsTexts.noRecipients);
       return -2;
     }
     if (message.trim() === '') {
-      this.deps.alert(smsTexts.notSent, smsTexts.empty);
+      this.tell(smsTexts.notSent, smsTexts.empty);
       return -3;
     }
     return this.deliver(hasNumbers(numbers) ? String(numbers).trim() : '', message);
@@ -95,7 +104,7 @@ export class SmsComposer {
     const cap = this.deps.sms.capability();
     let result: SmsResultCode;
     if (cap === 'none') {
-      this.deps.alert(smsTexts.notSent, smsTexts.cannot);
+      this.tell(smsTexts.notSent, smsTexts.cannot);
       result = 2;
     } else {
       const r = cap === 'composer'
@@ -109,7 +118,7 @@ export class SmsComposer {
     }
     if (result === 1) {
       this.closeEditor();
-      this.deps.alert(smsTexts.success, smsTexts.sent);
+      this.tell(smsTexts.success, smsTexts.sent);
     }
     if (this.options.callback) {
       try {

@@ -1,4 +1,4 @@
-import { createTexts, defineTexts } from '../tools/texts';
+import { createTexts, defineTexts, type Texts } from '../tools/texts';
 
 /** What the device's own screens say: the in-app browser, the video player, text messages, sharing. */
 export const deviceTexts = defineTexts({
@@ -7,6 +7,7 @@ export const deviceTexts = defineTexts({
     'device.browser.external': 'Open in the browser',
     'device.done': 'Done',
     'device.video.label': 'Video',
+    'device.sms.notSent': 'SMS not sent',
     'device.sms.noRecipients': 'One or more recipients are required.',
     'device.sms.empty': 'The message cannot be empty',
     'device.sms.cannot': 'This phone cannot send text messages.',
@@ -21,6 +22,7 @@ export const deviceTexts = defineTexts({
     'device.browser.external': 'Åbn i browseren',
     'device.done': 'Færdig',
     'device.video.label': 'Video',
+    'device.sms.notSent': 'Sms ikke sendt',
     'device.sms.noRecipients': 'Der skal være mindst én modtager.',
     'device.sms.empty': 'Beskeden må ikke være tom',
     'device.sms.cannot': 'Denne telefon kan ikke sende sms\'er.',
@@ -31,6 +33,11 @@ export const deviceTexts = defineTexts({
     'device.simulator.text': 'Denne funktion findes ikke i simulatoren. Prøv den i appen på din telefon.',
   },
 });
+
+export type DeviceTextKey = keyof typeof deviceTexts.en;
+
+/** The texts the device stand-ins are handed: the runtime's, read when they speak (its language may change). */
+export type DeviceTexts = Pick<Texts, 't'>;
 
 /** English device texts, for callers handed none. */
 export const englishDeviceTexts = createTexts('en', [deviceTexts]);

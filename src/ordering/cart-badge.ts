@@ -3,7 +3,6 @@ import type { WidgetHost } from '../shell/widget-types';
 import { Cart } from './cart';
 import type { CartLine } from './types';
 import type { Texts } from '../tools/texts';
-import { englishOrderingTexts } from './texts';
 
 /** The number on the cart tab's tab-bar button, kept in step with the cart. */
 
@@ -11,7 +10,7 @@ import { englishOrderingTexts } from './texts';
 export const CART_TAB_TYPE = 'cart';
 
 /** Shows the count on the cart tab's button; 0 (or no number) takes the badge away. */
-export function showCartBadge(host: Pick<WidgetHost, 'setTabBadge'>, count: string | number, texts: Texts = englishOrderingTexts): void {
+export function showCartBadge(host: Pick<WidgetHost, 'setTabBadge'>, count: string | number, texts: Texts): void {
   const n = Number(count);
   host.setTabBadge(CART_TAB_TYPE, n, { label: texts.t('ordering.cart.badge', { count: n }), max: 99 });
 }

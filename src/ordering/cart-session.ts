@@ -2,9 +2,8 @@ import { serviceKey, type Runtime } from '../shell/runtime';
 import type { WidgetHost } from '../shell/widget-types';
 import { readCurrency } from '../tools/currency';
 import { moneyText, symbolText } from '../tools/money';
-import { createTexts, type Texts } from '../tools/texts';
+import type { Texts } from '../tools/texts';
 import type { CurrencyRecord } from '../tools/types';
-import { paymentTexts } from '../payment/texts';
 import { DELIVERY_ADDRESS_KEY, readStoredAddress } from '../payment/addresses';
 import type { Cart } from './cart';
 import { processCart, showCartBadge } from './cart-badge';
@@ -13,7 +12,6 @@ import { parseCartOffer } from './offers';
 import { FIRST_OFFER_REDEEMED_KEY, readLoyaltyCredit } from './order-complete';
 import { createOrderState } from './order-time';
 import { buildShippingCosts, readCustomerPostcode } from './shipping';
-import { cartTexts } from './cart-texts';
 import { computeCartTotals, type CartTotals } from './totals';
 import type { TabRecord } from '../shell/types';
 import type { CartOffer, OrderState, OrderType } from './types';
@@ -36,24 +34,18 @@ export class CartSession {
     return (this.runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
   }
 
-  private read: { currencyDoc: unknown; currency: CurrencyRecord; locale: unknown; texts: Texts } | null = null;
-
-  /** The currency and the texts, read again only when their documents change. */
-  private documents() {
-    const doc = this.runtime.state.currency;
-    const locale = this.about.time_locale;
-    if (!this.read || this.read.currencyDoc !== doc || this.read.locale !== locale) {
-      this.read = { currencyDoc: doc, currency: readCurrency(doc ?? undefined), locale, texts: createTexts(locale, [cartTexts, paymentTexts]) };
-    }
-    return this.read;
-  }
+  private read: { currencyDoc: unknown; currency: CurrencyRecord } | null = null;
 
   get currency(): CurrencyRecord {
-    return this.documents().currency;
+    // read again only when the document changes
+    const doc = this.runtime.state.currency;
+    if (!this.read || this.read.currencyDoc !== doc) this.read = { currencyDoc: doc, currency: readCurrency(doc ?? undefined) };
+    return this.read.currency;
   }
 
+  /** The runtime's texts as they are now (its language follows the business's locale). */
   texts(): Texts {
-    return this.documents().texts;
+    return this.runtime.texts;
   }
 
   money(amount: number): string {
@@ -101,6 +93,7 @@ export class CartSession {
       redeem_discount_value: Math.min(this.order.redeem_discount_value, this.order.takeaway_loyaltyTotal),
       offer: this.offer,
       firstOffer: this.firstOffer,
+      texts: this.texts(),
     });
   }
 

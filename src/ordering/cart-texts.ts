@@ -1,8 +1,9 @@
-import { defineTexts } from '../tools/texts';
+import { createTexts, defineTexts } from '../tools/texts';
 
 /** The cart, order details, confirmation and past orders screens' own texts. */
 export const cartTexts = defineTexts({
   en: {
+    'ordering.cart.title': 'Cart',
     'ordering.cart.empty': 'Your cart is empty.',
     'ordering.cart.openMenu': 'Open Menu',
     'ordering.cart.lines': { one: '{count} item', other: '{count} items' },
@@ -19,6 +20,7 @@ export const cartTexts = defineTexts({
     'ordering.cart.collectionDiscount': 'Collection Discount ({percent}%)',
     'ordering.cart.deliveryFee': 'Delivery Fee',
     'ordering.cart.free': 'Free',
+    'ordering.cart.noDiscount': 'No discount',
     'ordering.cart.freeOver': 'Delivery is free over {amount}',
     'ordering.cart.totalCollection': 'Total with Collection',
     'ordering.cart.totalDelivery': 'Total with Delivery',
@@ -91,6 +93,7 @@ export const cartTexts = defineTexts({
     'ordering.history.repriced': 'Prices have been updated to today’s menu.',
   },
   da: {
+    'ordering.cart.title': 'Kurv',
     'ordering.cart.empty': 'Din kurv er tom.',
     'ordering.cart.openMenu': 'Åbn menuen',
     'ordering.cart.lines': { one: '{count} vare', other: '{count} varer' },
@@ -107,6 +110,7 @@ export const cartTexts = defineTexts({
     'ordering.cart.collectionDiscount': 'Afhentningsrabat ({percent}%)',
     'ordering.cart.deliveryFee': 'Leveringsgebyr',
     'ordering.cart.free': 'Gratis',
+    'ordering.cart.noDiscount': 'Ingen rabat',
     'ordering.cart.freeOver': 'Gratis levering over {amount}',
     'ordering.cart.totalCollection': 'I alt ved afhentning',
     'ordering.cart.totalDelivery': 'I alt med levering',
@@ -179,3 +183,8 @@ export const cartTexts = defineTexts({
     'ordering.history.repriced': 'Priserne er opdateret efter dagens menu.',
   },
 });
+
+export type CartTextKey = keyof typeof cartTexts.en;
+
+/** English cart texts, for the rules' callers that are handed none (tests, tools). */
+export const englishCartTexts = createTexts('en', [cartTexts]);

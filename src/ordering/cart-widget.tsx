@@ -40,17 +40,10 @@ export function withManualNote(note: string, manual: string): string {
   return `${splitManualNotesAndOptions(note).optionsNotes}${NOTE_SEPARATOR}${manual.replace(/\s+/g, ' ').trim()}`;
 }
 
-const FREE_OVER_PREFIX = 'Delivery is free over ';
-
-function summaryTitle(t: Texts, s: CartSession, line: SummaryLine): string {
-  switch (line.key) {
-    case 'offer': return [s.offer, s.firstOffer].filter((o) => o && o.title).map((o) => (o as { title: string }).title).join(' · ') || t.t('ordering.cart.specialOffer');
-    case 'loyalty': return t.t('ordering.cart.loyalty');
-    case 'subtotal': return t.t('ordering.cart.subtotal');
-    case 'collection': return t.t('ordering.cart.collectionDiscount', { percent: String(/\((\d+)%\)/.exec(line.title)?.[1] ?? '') });
-    case 'delivery': return t.t('ordering.cart.deliveryFee');
-    case 'free': return t.t('ordering.cart.freeOver', { amount: symbolText(line.title.slice(FREE_OVER_PREFIX.length)) });
-  }
+function summaryTitle(s: CartSession, line: SummaryLine): string {
+  // the business's own offers are named as it names them
+  if (line.key === 'offer') return [s.offer, s.firstOffer].filter((o) => o && o.title).map((o) => (o as { title: string }).title).join(' · ') || line.title;
+  return symbolText(line.title);
 }
 
 function NoteEditor({ t, line, save, cancel }: { t: Texts; line: CartLine; save: (text: string) => void; cancel: () => void }) {
@@ -131,8 +124,8 @@ function CartScreen({ s, openMenu }: { s: CartSession; openMenu: () => void }) {
       <dl class="zel-cart-summary">
         {totals.lines.filter((l) => l.visible).map((l) => (
           <div class={`zel-cart-sum zel-cart-sum-${l.key}${l.faded ? ' zel-cart-faded' : ''}`} key={l.key}>
-            <dt>{summaryTitle(t, s, l)}</dt>
-            <dd>{l.key === 'delivery' && l.figure === 'Free' ? t.t('ordering.cart.free') : symbolText(l.figure)}</dd>
+            <dt>{summaryTitle(s, l)}</dt>
+            <dd>{symbolText(l.figure)}</dd>
           </div>
         ))}
       </dl>
@@ -189,7 +182,7 @@ function CheckoutBar({ s }: { s: CartSession }) {
 export function createWidget(ctx: WidgetContext): TabWidget {
   const s = cartSession(ctx.runtime, ctx.host);
   s.readOffers(ctx.tab);
-  const panel = new Panel({ title: ctx.title || 'Cart', cls: 'zel-cart-panel page takeaway_cart_page' });
+  const panel = new Panel({ title: ctx.title || ctx.runtime.texts.t('ordering.cart.title'), cls: 'zel-cart-panel page takeaway_cart_page' });
   const bar = document.createElement('div');
   bar.className = 'zel-cart-bar-host';
   panel.el.appendChild(bar);

@@ -6,6 +6,9 @@ import { lineDetails, withManualNote } from './cart-widget';
 import { appendPrevOrder, loadOrderLines, newestPrevOrders, pastOrderUnits, PREV_ORDERS_UNREADABLE_KEY, readPrevOrders } from './history';
 import { parseCartOffer } from './offers';
 import { closureText } from './order-flow';
+import { INVALID_ORDER_TIME, OUTSIDE_OPENING_TIMES } from './opening-times';
+import { cartTexts, englishCartTexts } from './cart-texts';
+import { createTexts } from '../tools/texts';
 import { completeOrder, FIRST_OFFER_REDEEMED_KEY, loyaltyEarned, minorUnits, type OrderDraft } from './order-complete';
 import { createOrderState } from './order-time';
 import { gbp, item, pizza } from './test-fixtures';
@@ -130,12 +133,17 @@ describe('placing a paid order', () => {
 });
 
 describe('what a closure tells the customer', () => {
+  const texts = { en: englishCartTexts, da: createTexts('da-dk', [cartTexts]) };
   it.each([
-    [{ closure: null, reason: 'Outside of opening times.' }, 'We are closed'],
-    [{ enabled: true, from: null, to: null, name: 'Christmas', message: 'Closed for Christmas.' }, 'Closed for Christmas.'],
-    [{ enabled: true, from: null, to: null, name: 'Holiday' }, 'Holiday'],
-    [{ enabled: true, from: null, to: null }, 'We are closed'],
-  ])('%j', (c, text) => {
-    expect(closureText(c as never, 'We are closed')).toBe(text);
+    ['en', { closure: null, reason: OUTSIDE_OPENING_TIMES }, 'Outside of opening times.'],
+    ['en', { closure: null, reason: INVALID_ORDER_TIME }, 'Please choose a valid date and time'],
+    ['da', { closure: null, reason: OUTSIDE_OPENING_TIMES }, 'Uden for åbningstiden.'],
+    ['da', { closure: null, reason: INVALID_ORDER_TIME }, 'Vælg venligst en gyldig dato og tid'],
+    // a holiday's own text is the business's, shown as written
+    ['da', { enabled: true, from: null, to: null, name: 'Christmas', message: 'Closed for Christmas.' }, 'Closed for Christmas.'],
+    ['en', { enabled: true, from: null, to: null, name: 'Holiday' }, 'Holiday'],
+    ['da', { enabled: true, from: null, to: null }, 'Uden for åbningstiden.'],
+  ] as const)('%s: %j', (language, c, text) => {
+    expect(closureText(c as never, texts[language])).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 import { Limit_MenuItem_OnePage } from './constants';
 import type { CartLine, MenuCategory, MenuItem, Selection } from './types';
 
-/** Where items without a category are listed, so that a long menu never shows a nameless row. */
+/** Where items without a category are listed, so that a long menu never shows a nameless row (English; the menu names it in the business's language). */
 export const UNCATEGORISED = 'Other';
 
 /** The reserved identifier of the delivery fee line. */
@@ -12,12 +12,15 @@ export interface MenuIndexOptions {
   categories: MenuCategory[];
   /** The delivery fee line, built from the current fee. */
   shippingLine: () => CartLine;
+  /** The name of the category items without one are listed under, in the business's language. */
+  otherCategory: string;
 }
 
 const defaults: MenuIndexOptions = {
   items: [],
   categories: [],
   shippingLine: () => shippingLine(''),
+  otherCategory: UNCATEGORISED,
 };
 
 /** The delivery fee line for a fee text. */
@@ -57,7 +60,7 @@ export class MenuIndex {
       // The first item of an id or name wins, as every lookup takes the first.
       if (!this.byId.has(key)) this.byId.set(key, item);
       if (!this.byName.has(item.name)) this.byName.set(item.name, item);
-      const category = item.category === '' ? UNCATEGORISED : item.category;
+      const category = item.category === '' ? this.o.otherCategory : item.category;
       let g = this.groups.get(category);
       if (!g) {
         g = { category: { name: category, description: '', image: '', cls: '', subcategories: [] }, items: [], subcategories: new Map() };

@@ -76,7 +76,8 @@ export class MenuSession {
     this.shape = shapeOf(doc);
     const categories = readMenuCategories(s.json_MenuCategory, runtime.log);
     const fee = s.json_AboutInfo?.shipping_cost;
-    const index = (items: MenuItem[]) => new MenuIndex({ items, categories, shippingLine: () => shippingLine(typeof fee === 'string' ? fee : '') });
+    const otherCategory = runtime.texts.t('ordering.menu.other');
+    const index = (items: MenuItem[]) => new MenuIndex({ items, categories, otherCategory, shippingLine: () => shippingLine(typeof fee === 'string' ? fee : '') });
     // every add finds its item again by id: a second item of an id could never be ordered as itself
     const ids = new Set<string>();
     const firstOfId = (it: MenuItem) => {

@@ -26,9 +26,10 @@ const longMenu = [
   plain(40, 'Cod', 'Fish', 'Fish'), plain(41, 'Chips', 'Fish', 'Sides'), plain(42, 'Peas', 'Fish', 'Sides'), plain(43, 'Scampi', 'Fish', 'Fish'),
 ];
 
-function setup(menu: unknown, opts: { currency?: Record<string, unknown> | null; stored?: string; mainTab?: boolean } = {}) {
+function setup(menu: unknown, opts: { currency?: Record<string, unknown> | null; stored?: string; mainTab?: boolean; locale?: string } = {}) {
   const t = testRuntime();
   t.runtime.addTexts([shellTexts, orderingTexts]);
+  if (opts.locale) t.runtime.useLocale(opts.locale);
   const s = t.runtime.state;
   // a broken document as it would be without the reader at the edge: the session still copes
   s.json_MenuInfo = menu as typeof s.json_MenuInfo;
@@ -132,12 +133,17 @@ describe('odd menu documents', () => {
     expect(log.has('menu item 7 ("Coffee") left out: an earlier item has the same id')).toBe(true);
   });
 
-  it('lists items without a category under "Other" in a long menu', async () => {
-    const { body } = setup([...longMenu, plain(90, 'Mystery', ''), plain(91, 'Surprise', '')]);
+  it.each([
+    ['en', 'Other'],
+    ['da-dk', 'Andet'],
+  ])('lists items without a category under "Other" in a long menu (%s)', async (locale, other) => {
+    const { body } = setup([...longMenu, plain(90, 'Mystery', ''), plain(91, 'Surprise', '')], { locale });
     await tick();
-    expect(body.querySelector('[data-category="Other"]')).not.toBeNull();
+    expect(body.querySelector(`[data-category="${other}"]`)).not.toBeNull();
+    expect(text(body, '.zel-menu-cat .zel-menu-item-name')).toContain(other);
     expect(body.querySelector('[data-category=""]')).toBeNull();
   });
+
 
   it('shows a choice that takes money off with its minus price', async () => {
     const burger = { id: 5, name: 'Burger', price: '5.00', category: 'Mains', jsonOptions: { Bun: { min: 0, max: 1, cost: '', fixedValue: '0', choices: [{ name: 'No bun', price: '-0.50' }] } } };

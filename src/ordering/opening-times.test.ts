@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime, Settings } from 'luxon';
 import { INVALID_ORDER_TIME, OpeningTimes, OUTSIDE_OPENING_TIMES, takeaway_closureForOrderTime } from './opening-times';
+import { englishCartTexts } from './cart-texts';
 import { checkChosenTime, daysInMonth, deliveryTimeFromPicker, getDaysForPicker, getMonthsForPicker, getNumbersForPicker, getNumbersForPicker_amPM, PAST_DATE_ALERT, pickerValuesForNow } from './order-time';
 
 const LONDON = 'Europe/London';
@@ -197,7 +198,9 @@ describe('the picker lists', () => {
   it('alerts for a past time', () => {
     const now = Date.UTC(2014, 10, 15, 18, 0, 30);
     expect(checkChosenTime('2014-11-15 17:59', LONDON, now)).toBe(PAST_DATE_ALERT);
-    expect(PAST_DATE_ALERT).toMatchObject({ title: 'Sorry', message: 'You cannot select a past date', width: 300 });
+    // its title and message are catalogue keys: the screen shows them in the business's language
+    expect({ title: englishCartTexts.t(PAST_DATE_ALERT.title), message: englishCartTexts.t(PAST_DATE_ALERT.message), width: PAST_DATE_ALERT.width })
+      .toEqual({ title: 'Sorry', message: 'You cannot select a past date', width: 300 });
     expect(checkChosenTime('2014-11-15 18:00', LONDON, now)).toEqual({ ok: true });
     expect(checkChosenTime('asap', LONDON, now)).toEqual({ ok: true });
   });

@@ -11,7 +11,8 @@ import type { ClosureResult, HolidayClosure, OpeningSession, WeekDay, WeeklyOpen
  * a close at or before its open runs past midnight into the next day, "00:00"–"00:00" is all day.
  */
 
-export const OUTSIDE_OPENING_TIMES = 'Outside of opening times.';
+/** Why an order time is refused outside the opening times (a catalogue key). */
+export const OUTSIDE_OPENING_TIMES = 'ordering.order.closed';
 const DAYS: WeekDay[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 const HHMM = /^([01]?\d|2[0-3]):([0-5]\d)$/;
 

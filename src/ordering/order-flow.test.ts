@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from '../shell/test-runtime';
+import { shellTexts } from '../shell/texts';
+import { paymentTexts } from '../payment/texts';
+import { cartTexts } from './cart-texts';
+import { orderingTexts } from './texts';
 import type { TabWidget } from '../shell/widget-types';
 import type { TabRecord } from '../shell/types';
 import { getTabBarButtonId } from '../shell/tab-badge';
@@ -30,6 +34,8 @@ interface Setup {
 
 function setup(o: Setup = {}) {
   const t = testRuntime({}, { now: () => NOW });
+  // the cart tab's texts, as its tab type hands them to the runtime with its code
+  t.runtime.addTexts([shellTexts, orderingTexts, cartTexts, paymentTexts]);
   const s = t.runtime.state;
   s.json_AboutInfo = { collection_only: true, cash_disable: '1', paypal_enabled: true, ...o.about } as typeof s.json_AboutInfo;
   s.currency = { symbol: '&pound;', decimal_places: '2', decimal_separator: '.', thousands_separator: ',' };
@@ -78,7 +84,9 @@ const until = (fn: () => unknown) => vi.waitFor(() => expect(fn()).toBeTruthy(),
 beforeEach(() => {
   document.body.innerHTML = `<nav><button id="${getTabBarButtonId('cart')}"><span>Order</span></button></nav>`;
 });
-afterEach(() => {
+// full-screen steps are destroyed a moment after they close: let that happen while the page is still here
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 500));
   document.body.innerHTML = '';
 });
 

@@ -1,3 +1,4 @@
+import type { Texts } from '../tools/texts';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { DateTime } from 'luxon';
@@ -42,12 +43,12 @@ export function openOver(s: CartSession, panel: Panel, backText: string, onClose
 
 const zoneOf = (s: CartSession) => businessZone(s.about);
 
-/** What the checkout shows for a closure: the holiday's own text, or the reason. */
-export function closureText(c: Exclude<ClosureResult, false>, outsideText: string): string {
-  if ('reason' in c && c.closure === null) return c.reason === OUTSIDE_OPENING_TIMES ? outsideText : String(c.reason);
+/** What the checkout shows for a closure: the holiday's own text, or the reason in the business's language. */
+export function closureText(c: Exclude<ClosureResult, false>, t: Texts): string {
+  if ('reason' in c && c.closure === null) return t.t(c.reason as string);
   const h = c as Record<string, unknown>;
   for (const f of ['message', 'text', 'name']) if (typeof h[f] === 'string' && (h[f] as string).trim() !== '') return h[f] as string;
-  return outsideText;
+  return t.t(OUTSIDE_OPENING_TIMES);
 }
 
 interface Details {
@@ -198,9 +199,9 @@ function timeRefusal(s: CartSession, deliveryTime: string): { title: string; tex
   const zone = zoneOf(s);
   const now = s.runtime.now();
   const check = checkChosenTime(deliveryTime, zone, now);
-  if (!check.ok) return { title: t.t('ordering.order.sorry'), text: t.t(check.message === 'You cannot select a past date' ? 'ordering.order.pastDate' : 'ordering.order.badTime') };
+  if (!check.ok) return { title: t.t(check.title), text: t.t(check.message) };
   const closure = takeaway_closureForOrderTime({ about: s.about, delivery_time: deliveryTime, openingTimes: new OpeningTimes({ zone: () => zone, now: () => now }), zone, now });
-  if (closure) return { title: t.t('ordering.order.closedTitle'), text: closureText(closure, t.t('ordering.order.closed')) };
+  if (closure) return { title: t.t('ordering.order.closedTitle'), text: closureText(closure, t) };
   return null;
 }
 

@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { readDateText } from '../tools/local-time';
 import type { OrderState, PickerEntry, Refusal } from './types';
+import type { CartTextKey } from './cart-texts';
 
 /** Order type and time values and the lists behind the date and time picker. */
 
@@ -73,16 +74,19 @@ export function readDeliveryTime(deliveryTime: string, zone: string, now: number
   return readDateText(deliveryTime.replace(/-/g, '/'), zone);
 }
 
-/** The alert for a past time; the screen reopens the picker set to now when it closes. */
-export const PAST_DATE_ALERT = { ok: false, title: 'Sorry', message: 'You cannot select a past date', width: 300 } as const satisfies Refusal & { width: number };
+/** A refusal of a chosen time: its title and message are catalogue keys, shown in the business's language. */
+export type TimeRefusal = Refusal & { title: CartTextKey; message: CartTextKey };
 
-/** Why a chosen time that cannot be read as a date and time is refused. */
-export const INVALID_ORDER_TIME = 'Please choose a valid date and time';
+/** The alert for a past time; the screen reopens the picker set to now when it closes. */
+export const PAST_DATE_ALERT = { ok: false, title: 'ordering.order.sorry', message: 'ordering.order.pastDate', width: 300 } as const satisfies TimeRefusal & { width: number };
+
+/** Why a chosen time that cannot be read as a date and time is refused (a catalogue key). */
+export const INVALID_ORDER_TIME = 'ordering.order.badTime' satisfies CartTextKey;
 
 /** Checks a chosen time against now (minutes count: the current minute is not past). */
-export function checkChosenTime(deliveryTime: string, zone: string, now: number): { ok: true } | typeof PAST_DATE_ALERT | Refusal {
+export function checkChosenTime(deliveryTime: string, zone: string, now: number): { ok: true } | typeof PAST_DATE_ALERT | TimeRefusal {
   if (deliveryTime === ASAP) return { ok: true };
   const dt = readDeliveryTime(deliveryTime, zone, now);
-  if (!dt.isValid) return { ok: false, title: 'Sorry', message: INVALID_ORDER_TIME };
+  if (!dt.isValid) return { ok: false, title: 'ordering.order.sorry', message: INVALID_ORDER_TIME };
   return dt.toMillis() < Math.floor(now / 60000) * 60000 ? PAST_DATE_ALERT : { ok: true };
 }

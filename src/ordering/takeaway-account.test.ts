@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/store/memory-store';
 import { testRuntime } from '../shell/test-runtime';
+import { shellTexts } from '../shell/texts';
+import { paymentTexts } from '../payment/texts';
+import { cartTexts } from './cart-texts';
+import { orderingTexts } from './texts';
 import type { TabWidget } from '../shell/widget-types';
 import { getTabBarButtonId } from '../shell/tab-badge';
 import { CART_KEY } from './cart';
@@ -45,6 +49,8 @@ const line = cartLine;
 
 function setup(o: { about?: Record<string, unknown>; stored?: Record<string, string> } = {}) {
   const t = testRuntime();
+  // the cart tab's texts, as its tab type hands them to the runtime with its code
+  t.runtime.addTexts([shellTexts, orderingTexts, cartTexts, paymentTexts]);
   const s = t.runtime.state;
   s.json_AboutInfo = { loyalty_percent: '5', ...o.about } as typeof s.json_AboutInfo;
   s.currency = { symbol: '&pound;', decimal_places: '2', decimal_separator: '.', thousands_separator: ',' };
@@ -65,16 +71,21 @@ function setup(o: { about?: Record<string, unknown>; stored?: Record<string, str
   return { ...t, host, make, cart: () => make(createCart, 'cart'), account };
 }
 
+// message boxes may arrive a moment later, once their code has loaded
+const msgButton = (choice: string) => [...document.querySelectorAll('.zel-msgbox-button')].find((b) => b.textContent === choice);
 const answer = async (choice: 'Yes' | 'No') => {
   await tick();
-  click([...document.querySelectorAll('.zel-msgbox-button')].find((b) => b.textContent === choice));
+  await vi.waitFor(() => expect(msgButton(choice)).toBeTruthy());
+  click(msgButton(choice));
   await tick();
 };
 
 beforeEach(() => {
   document.body.innerHTML = `<nav><button id="${getTabBarButtonId('cart')}"><span>Order</span></button></nav>`;
 });
-afterEach(() => {
+// full-screen steps are destroyed a moment after they close: let that happen while the page is still here
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 500));
   document.body.innerHTML = '';
 });
 
@@ -146,15 +157,15 @@ describe('the account screen', () => {
     const account = e.account();
     await tick();
     click(account.body.querySelector('.zel-account-redeem'));
-    expect(document.querySelector('.zel-msgbox-title')?.textContent).toBe('Redeem loyalty');
+    await vi.waitFor(() => expect(document.querySelector('.zel-msgbox-title')?.textContent).toBe('Redeem loyalty'));
     expect(document.querySelector('.zel-msgbox-text')?.textContent).toBe('Apply loyalty discount to order?');
     await answer('Yes');
-    expect(text(cart.panel.body, '.zel-cart-sum-loyalty dd')).toEqual(['-£2.50']);
+    await vi.waitFor(() => expect(text(cart.panel.body, '.zel-cart-sum-loyalty dd')).toEqual(['-£2.50']));
     expect(text(cart.panel.el, '.zel-cart-total-figure')).toEqual(['£5.00', '£5.00']);
     expect(text(account.body, '.zel-account-note')).toEqual(['Your loyalty credit will be taken off this order.']);
     click(account.body.querySelector('.zel-account-redeem'));
     await answer('No');
-    expect(cart.panel.body.querySelector('.zel-cart-sum-loyalty')).toBeNull();
+    await vi.waitFor(() => expect(cart.panel.body.querySelector('.zel-cart-sum-loyalty')).toBeNull());
   });
 
   it('lets the customer take the credit off on the cart itself', async () => {
@@ -163,7 +174,7 @@ describe('the account screen', () => {
     await tick();
     click(cart.panel.body.querySelector('.zel-cart-use-credit'));
     await answer('Yes');
-    expect(text(cart.panel.body, '.zel-cart-sum-loyalty dd')).toEqual(['-£1.00']);
+    await vi.waitFor(() => expect(text(cart.panel.body, '.zel-cart-sum-loyalty dd')).toEqual(['-£1.00']));
     expect(cart.panel.body.querySelector('.zel-cart-use-credit')).toBeNull();
   });
 

@@ -9,6 +9,8 @@ import { buildShippingCosts, hasCost, readCustomerPostcode, shippingCostApplies 
 import { gbp, item } from './test-fixtures';
 import { collectionDiscountApplies, computeCartTotals, fixMoneyValue, getCollectionDiscountInt, getCosts, getDiscounts, getTotaltoPay, type TotalsInput } from './totals';
 import type { CartLine } from './types';
+import { createTexts } from '../tools/texts';
+import { cartTexts } from './cart-texts';
 
 const dkk: CurrencyRecord = { symbol: 'Kr', decimal_places: '2', decimal_separator: ',', thousands_separator: '.' };
 const lines = (...prices: string[]): CartLine[] =>
@@ -258,6 +260,19 @@ describe('the cart totals', () => {
       expect(Math.round((a.items - a.collection - a.offer - a.loyalty + a.fee) * 100) / 100, type).toBe(a.toPay);
     }
     expect(t.lines.filter((l) => l.visible).map((l) => [l.key, l.figure])).toEqual(shown);
+  });
+
+  it.each([
+    ['en', ['Special Offer', 'Loyalty Discount', 'Subtotal', 'Collection Discount (10%)', 'Delivery Fee', 'Delivery is free over &pound;20.00'], 'Free', 'No discount'],
+    ['da-dk', ['Særtilbud', 'Loyalitetsrabat', 'Subtotal', 'Afhentningsrabat (10%)', 'Leveringsgebyr', 'Gratis levering over &pound;20.00'], 'Gratis', 'Ingen rabat'],
+  ])('names the summary lines in the business\'s language (%s)', (locale, titles, free, noDiscount) => {
+    const texts = createTexts(locale, [cartTexts]);
+    const t = computeCartTotals({ ...input({ about: { shipping_cost: '2.50', shipping_free_price: '20.00', collection_discount: '10%' } }), texts });
+    expect(t.lines.map((l) => l.title)).toEqual(titles);
+    // over the threshold the fee line reads free
+    const over = computeCartTotals({ ...input({ prices: ['25.00'] }), texts });
+    expect(over.costs.shipping).toBe(free);
+    expect(t.discounts.delivery.collection).toBe(noDiscount);
   });
 
   it('an empty cart hides the checkout bar; delivery-only wins over collection-only', () => {

@@ -5,6 +5,8 @@ import { SHIPPING_ID } from './menu-index';
 import { offerUnits } from './offers';
 import { hasCost, hasFreePrice, shippingCostApplies } from './shipping';
 import type { CartLine, CartOffer, OrderType, ShippingCostsRecord } from './types';
+import type { Texts } from '../tools/texts';
+import { englishCartTexts } from './cart-texts';
 
 /**
  * The cart's money figures. Everything is summed in whole units (see money-units) and
@@ -21,6 +23,8 @@ export interface TotalsInput {
   redeem_discount_value: number;
   offer?: CartOffer | false;
   firstOffer?: CartOffer | false;
+  /** The texts the summary lines are named in: the runtime's; English when none is given. */
+  texts?: Texts;
 }
 
 type Type = OrderType | '' | undefined;
@@ -57,11 +61,11 @@ function fixUnits(units: number, currency: CurrencyRecord | null): number {
 
 const decimalForm = (units: number, currency: CurrencyRecord | null) => add_point_value(fromUnits(units), currency);
 
-export function getCosts(rec: ShippingCostsRecord, itemsUnits: number, currency: CurrencyRecord | null, orderType?: Type) {
+export function getCosts(rec: ShippingCostsRecord, itemsUnits: number, currency: CurrencyRecord | null, orderType?: Type, texts: Texts = englishCartTexts) {
   const charged = shippingCostApplies(rec, itemsUnits, orderType);
   return {
     order: decimalForm(itemsUnits, currency),
-    shipping: charged ? symbolPrefix(currency?.symbol ?? '') + apply_display_separators(rec.cost_str, currency) : 'Free',
+    shipping: charged ? symbolPrefix(currency?.symbol ?? '') + apply_display_separators(rec.cost_str, currency) : texts.t('ordering.cart.free'),
     total: decimalForm(charged ? itemsUnits + (rec.cost as number) : itemsUnits, currency),
   };
 }
@@ -94,9 +98,9 @@ function collectionUnits(about: Record<string, unknown>, rec: ShippingCostsRecor
   return Math.min(itemsUnits, Math.max(0, shownUnits(percentOf(itemsUnits, getCollectionDiscountInt(about)), currency)));
 }
 
-export function getDiscounts(about: Record<string, unknown>, rec: ShippingCostsRecord, itemsUnits: number, currency: CurrencyRecord | null, orderType?: Type) {
+export function getDiscounts(about: Record<string, unknown>, rec: ShippingCostsRecord, itemsUnits: number, currency: CurrencyRecord | null, orderType?: Type, texts: Texts = englishCartTexts) {
   const order = decimalForm(itemsUnits, currency);
-  if (!collectionDiscountApplies(about, rec, orderType)) return { order, collection: 'No discount', total: order };
+  if (!collectionDiscountApplies(about, rec, orderType)) return { order, collection: texts.t('ordering.cart.noDiscount'), total: order };
   const off = collectionUnits(about, rec, itemsUnits, currency, orderType);
   return {
     order,
@@ -172,15 +176,14 @@ export interface CartTotals {
 
 export type AppliedAmounts = { [K in keyof Breakdown]: number };
 
-export const EMPTY_CART_TEXT = 'Your cart is empty.';
-
 const isTrue = (v: unknown) => v === true || v === 'true';
 
 /** Every figure of the cart screen (the price summary and the refresh), from one pass over the lines. */
 export function computeCartTotals(input: TotalsInput): CartTotals {
   const { currency, shipping, about } = input;
+  const texts = input.texts ?? englishCartTexts;
   const items = itemsTotalUnits(input.lines);
-  const costs = getCosts(shipping, items, currency);
+  const costs = getCosts(shipping, items, currency, undefined, texts);
   const none = breakdown(input, items, undefined);
   const delivery = breakdown(input, items, 'Home Delivery');
   const collection = breakdown(input, items, 'Collection');
@@ -193,21 +196,21 @@ export function computeCartTotals(input: TotalsInput): CartTotals {
     items: fromUnits(b.items), fee: fromUnits(b.fee), collection: fromUnits(b.collection), offer: fromUnits(b.offer), loyalty: fromUnits(b.loyalty), toPay: fromUnits(b.toPay),
   });
   const lines: SummaryLine[] = [
-    { key: 'offer', title: 'Special Offer', figure: minus(none.offer), visible: none.offer > 0, faded: false },
-    { key: 'loyalty', title: 'Loyalty Discount', figure: minus(none.loyalty), visible: none.loyalty !== 0, faded: false },
-    { key: 'subtotal', title: 'Subtotal', figure: money(none.toPay), visible: true, faded: false },
+    { key: 'offer', title: texts.t('ordering.cart.specialOffer'), figure: minus(none.offer), visible: none.offer > 0, faded: false },
+    { key: 'loyalty', title: texts.t('ordering.cart.loyalty'), figure: minus(none.loyalty), visible: none.loyalty !== 0, faded: false },
+    { key: 'subtotal', title: texts.t('ordering.cart.subtotal'), figure: money(none.toPay), visible: true, faded: false },
     {
       // given on collection only, and never by a business that charges for delivery
       key: 'collection',
-      title: `Collection Discount (${pct}%)`,
+      title: texts.t('ordering.cart.collectionDiscount', { percent: String(pct) }),
       figure: minus(collection.collection),
       visible: collection.collection > 0,
       faded: true,
     },
-    { key: 'delivery', title: 'Delivery Fee', figure: costs.shipping, visible: feeShown, faded: true },
+    { key: 'delivery', title: texts.t('ordering.cart.deliveryFee'), figure: costs.shipping, visible: feeShown, faded: true },
     {
       key: 'free',
-      title: `Delivery is free over ${hasFreePrice(shipping) ? money(shipping.free_price as number) : ''}`,
+      title: texts.t('ordering.cart.freeOver', { amount: hasFreePrice(shipping) ? money(shipping.free_price as number) : '' }),
       figure: '',
       visible: feeShown && hasFreePrice(shipping) && items < (shipping.free_price as number),
       faded: true,
@@ -217,8 +220,8 @@ export function computeCartTotals(input: TotalsInput): CartTotals {
     total_price: fromUnits(items),
     costs,
     discounts: {
-      delivery: getDiscounts(about, shipping, items, currency, 'Home Delivery'),
-      collection: getDiscounts(about, shipping, items, currency, 'Collection'),
+      delivery: getDiscounts(about, shipping, items, currency, 'Home Delivery', texts),
+      collection: getDiscounts(about, shipping, items, currency, 'Collection', texts),
     },
     toPay: { none: fromUnits(none.toPay), delivery: fromUnits(delivery.toPay), collection: fromUnits(collection.toPay) },
     loyaltyDiscount: fromUnits(none.loyalty),

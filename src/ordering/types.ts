@@ -136,7 +136,8 @@ export interface HolidayClosure {
   [field: string]: unknown;
 }
 
-export type ClosureResult = false | HolidayClosure | { closure: null; reason: 'Outside of opening times.' | 'Please choose a valid date and time' };
+/** A closure's `reason` is a catalogue key (outside the opening times, or a time that cannot be read). */
+export type ClosureResult = false | HolidayClosure | { closure: null; reason: 'ordering.order.closed' | 'ordering.order.badTime' };
 
 /** One opening session of a day; a close at or before the open runs past midnight. */
 export interface OpeningSession {

@@ -145,7 +145,7 @@ export class AppView implements WidgetHost {
     host.appendChild(this.root);
     this.messages = new LaterMessageBoxes(() => this.layer, () => this.runtime.texts.t('shell.ok'), undefined, (e) => this.runtime.log.error(`the message box could not be shown: ${(e as Error)?.message}`));
     this.maskLayer = new MaskLayer(() => this.layer);
-    this.mask = new LoadingMask({ screen: this.maskLayer });
+    this.mask = new LoadingMask({ screen: this.maskLayer, message: () => this.runtime.texts.t('shell.wait') });
     this.buttons = createButtonKit({
       appearance: () => runtime.state.json_AppearanceInfo as ButtonStyleSource,
       about: () => runtime.state.json_AboutInfo,
@@ -226,6 +226,7 @@ export class AppView implements WidgetHost {
         root: this.root,
         tabs: this.mainTabs,
         title: businessName(about),
+        label: this.runtime.texts.t('shell.menu'),
         onSelect: (tab) => { void this.selectSideEntry(tab); },
         // the panels' content; their headers stay, so the burger can still close the menu
         behind: () => [this.overlays, ...this.stage.querySelectorAll<HTMLElement>(':scope > .zel-panel > .zel-panel-body, :scope > .zel-panel .zel-toolbar-right')],
@@ -469,7 +470,7 @@ export class AppView implements WidgetHost {
       return;
     }
     if (main && mainStale) void this.reselect(main.tab, main);
-    if (reopen) void this.openTabOver(reopen, 'Back');
+    if (reopen) void this.openTabOver(reopen, this.runtime.texts.t('shell.back'));
   }
 
   /** Selects a main tab anew in place of a widget that has to go. */
@@ -662,7 +663,7 @@ export class AppView implements WidgetHost {
   private setNavButton(panel: Panel, backText?: string): void {
     if (!panel.header) return;
     for (const old of panel.left.querySelectorAll(`.${NAV_BUTTON_CLASS}`)) old.remove();
-    const button = renderNavButton(this.buttons, this.backButton, () => { void this.handleBackButtonTap(panel); }, backText);
+    const button = renderNavButton(this.buttons, this.backButton, () => { void this.handleBackButtonTap(panel); }, backText, this.runtime.texts);
     panel.left.prepend(button);
   }
 

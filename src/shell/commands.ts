@@ -31,7 +31,7 @@ export function createCommands(runtime: Runtime, view: AppView, isLoaded: () => 
     }
     // the about page is there even when the app has no about tab
     const about = runtime.state.json_AboutInfo;
-    const label = typeof about.about_label === 'string' && about.about_label ? about.about_label : 'About';
+    const label = typeof about.about_label === 'string' && about.about_label ? about.about_label : runtime.texts.t('shell.about');
     const tab: TabRecord = { tab_id: 'about', name: 'about', label };
     void view.openTab(tab);
   });

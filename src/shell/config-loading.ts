@@ -274,7 +274,7 @@ export class ConfigurationLoader {
     s.tabLimit = computeTabLimit(s.app_width, applied.sideNavigation);
     if (s.appearance) s.appearance.tab_limit = s.tabLimit;
     // the tree and the flat list share their records, as lookups by either form expect
-    const built = buildTabInfo(docs.tabs, { tabLimit: s.tabLimit, sideNavigation: applied.sideNavigation });
+    const built = buildTabInfo(docs.tabs, { tabLimit: s.tabLimit, sideNavigation: applied.sideNavigation, moreLabel: runtime.texts.t('shell.more') });
     s.json_TabInfo = built.json_TabInfo;
     s.tabsIDs_in_app = built.tabsIDs_in_app;
     s.homeTab = built.homeTab;

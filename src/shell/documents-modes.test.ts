@@ -6,6 +6,7 @@ import { Startup } from './startup';
 import { createCommands } from './commands';
 import { sameDocuments, type DocumentsSnapshot } from './config-loading';
 import { englishShellTexts } from './texts';
+import * as tabList from './tab-list-widget';
 import { saveDocuments } from './documents';
 import { MemoryStore } from '../platform/store/memory-store';
 import { silentLogger } from '../platform/log';
@@ -32,7 +33,7 @@ const stand = (name: string) => async () => ({
     const el = document.createElement('div');
     el.className = 'stand-in';
     el.textContent = `${name}:${tab.label}`;
-    return { tab, panel: { el, destroyed: false, visible: true, show: async () => {}, hide: () => {}, destroy: () => {} }, show: () => {}, hide: () => {}, destroy: () => {} };
+    return { tab, panel: { el, header: null, title: '', focusHeading: () => {}, destroyed: false, visible: true, show: async () => {}, hide: () => {}, destroy: () => {} }, show: () => {}, hide: () => {}, destroy: () => {} };
   },
 });
 
@@ -44,12 +45,12 @@ const answers: Record<Service, FakeRoute> = {
   garbage: () => '<html><body>Service Temporarily Unavailable',
 };
 
-function launch(mode: number, service: Service, opts: { store?: MemoryStore; snapshot?: DocumentsSnapshot | null } = {}) {
+function launch(mode: number, service: Service, opts: { store?: MemoryStore; snapshot?: DocumentsSnapshot | null; answer?: FakeRoute } = {}) {
   document.body.innerHTML = '<div id="app"></div>';
   const t = testRuntime({ DEBUG_browser: true, useLocalJSON: mode, appcode: 'kitchen' }, { store: opts.store });
-  t.http.on(DOCS_URL, answers[service]);
+  t.http.on(DOCS_URL, opts.answer ?? answers[service]);
   t.http.on('https://svc.test/services/getLoyalty.php', () => ({ loyalty: [] }));
-  const loaders = { index: stand('index'), menu: stand('menu'), about: stand('about') };
+  const loaders = { index: stand('index'), menu: stand('menu'), about: stand('about'), more: async () => tabList };
   const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: loaders as never });
   let startup: Startup | undefined;
   const commands = createCommands(t.runtime, view, () => startup?.loader.loaded === true);
@@ -58,7 +59,7 @@ function launch(mode: number, service: Service, opts: { store?: MemoryStore; sna
     const snap = opts.snapshot;
     startup.loader.snapshot = { appcode: 'kitchen', load: async () => snap };
   }
-  return { ...t, view, startup };
+  return { ...t, view, startup, commands };
 }
 
 const settle = async (startup: Startup) => {
@@ -176,5 +177,34 @@ describe('where the documents come from', () => {
   it('compares documents as their saved copies would be', () => {
     expect(sameDocuments(documents(), JSON.parse(JSON.stringify(documents())))).toBe(true);
     expect(sameDocuments(documents(), fresh)).toBe(false);
+  });
+});
+
+describe('the shell\'s own words follow the business\'s locale', () => {
+  const many = ['Home', 'Menu', 'Events', 'Gallery', 'Visit', 'Shop', 'News'].map((label, i) => tab(i + 1, i === 0 ? 'index' : i === 1 ? 'menu' : `type${i}`, label));
+  it.each([
+    ['en-gb', 'More', 'Back', 'Please wait...', 'About'],
+    ['da-dk', 'Mere', 'Tilbage', 'Vent venligst …', 'Om os'],
+  ])('%s', async (time_locale, more, back, wait, about) => {
+    const docs = documents({ tabs: { tabs: many }, about: { name: 'Kitchen', time_locale } });
+    const { startup, view, runtime, commands } = launch(-1, 'up', { answer: () => docs });
+    startup.onBodyLoad();
+    await settle(startup);
+    expect(labels(view).at(-1)).toBe(more);
+    // a tab of the more tab opens over it, with the back button
+    [...view.root.querySelectorAll<HTMLElement>('.zel-tab-label')].at(-1)!.click();
+    await settle(startup);
+    view.root.querySelector<HTMLElement>('.zel-row-button[data-tab-id="7"]')!.click();
+    await settle(startup);
+    const navButtons = [...view.root.querySelectorAll('.zel-panel:not([hidden]) .zel-nav-button')].map((b) => b.textContent || b.getAttribute('aria-label'));
+    expect(navButtons.at(-1)).toBe(back);
+    view.mask.show();
+    expect(view.layer.textContent).toContain(wait);
+    view.mask.hide();
+    // the about page is there even when the app has no about tab: named in the business's language
+    await commands.changeToTabType('about');
+    await settle(startup);
+    expect([...view.root.querySelectorAll('.stand-in')].map((e) => e.textContent)).toContain(`about:${about}`);
+    expect(runtime.texts.language).toBe(time_locale.slice(0, 2));
   });
 });

@@ -58,7 +58,7 @@ export function createLaterIntegrations(
   // one handler for every shake, so that shakes while its question is open ask nothing more
   const shake = createShakeHandler(runtime, {
     confirm: async (title: string, text: string) => (await view.messages.show({
-      title, text, buttons: [{ itemId: 'yes', text: 'Yes', primary: true }, { itemId: 'no', text: 'No' }],
+      title, text, buttons: [{ itemId: 'yes', text: runtime.texts.t('shell.yes'), primary: true }, { itemId: 'no', text: runtime.texts.t('shell.no') }],
     })) === 'yes',
   });
   return {

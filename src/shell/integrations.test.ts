@@ -6,13 +6,19 @@ import type { AppView } from './app-view';
 import type { ConfigurationLoader } from './config-loading';
 import { FakeShell } from '../device/fake-shell';
 
-function integrations(stored: Record<string, string>, shell?: FakeShell, win: { zel_URLSchemeHandler_queue?: unknown } = {}) {
+function integrations(stored: Record<string, string>, shell?: FakeShell, win: { zel_URLSchemeHandler_queue?: unknown } = {}, locale = 'en') {
   const t = testRuntime({ appcode: 'plumtree', version: '2.64.3' }, { shell });
+  t.runtime.useLocale(locale);
   for (const [k, v] of Object.entries(stored)) t.store.setItem(k, v);
   const questions: string[] = [];
+  const asked: { title: string; text: string; buttons: string[] }[] = [];
   // the question stays open: the owner has not answered yet
   const alerts: string[] = [];
-  const view = { messages: { alert: async (title: string) => { alerts.push(title); }, show: (o: { title: string }) => { questions.push(o.title); return new Promise(() => {}); } } } as unknown as AppView;
+  const view = { messages: { alert: async (title: string) => { alerts.push(title); }, show: (o: { title: string; text: string; buttons: { text: string }[] }) => {
+    questions.push(o.title);
+    asked.push({ title: o.title, text: o.text, buttons: o.buttons.map((b) => b.text) });
+    return new Promise(() => {});
+  } } } as unknown as AppView;
   const i = createIntegrations(t.runtime, view, () => ({ load: async () => true }) as unknown as ConfigurationLoader, {
     cacheTabChange: () => {},
     win,
@@ -22,7 +28,7 @@ function integrations(stored: Record<string, string>, shell?: FakeShell, win: { 
     await i.ready();
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { ...t, i, questions, alerts, settled };
+  return { ...t, i, questions, asked, alerts, settled };
 }
 
 describe('the update check at start-up', () => {
@@ -47,6 +53,16 @@ describe('shaking the phone in the preview', () => {
     for (let n = 0; n < 3; n++) i.hooks.onShake?.();
     await settled();
     expect(questions).toEqual(['Change app']);
+  });
+
+  it.each([
+    ['en', { title: 'Change app', text: 'Go back to the list of your apps?', buttons: ['Yes', 'No'] }],
+    ['da-dk', { title: 'Skift app', text: 'Gå tilbage til listen over dine apps?', buttons: ['Ja', 'Nej'] }],
+  ])('asks in the runtime\'s language (%s)', async (locale, question) => {
+    const { i, asked, settled } = integrations({ last_appcode: 'changer' }, undefined, {}, locale);
+    i.hooks.onShake?.();
+    await settled();
+    expect(asked).toEqual([question]);
   });
 });
 

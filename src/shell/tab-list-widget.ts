@@ -12,7 +12,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   for (const child of ctx.tab.pages ?? []) {
     list.appendChild(el('li', { class: `${cls.listItem} ${typeof child.cls === 'string' ? child.cls : ''}`.trim() },
       el('button', { class: 'zel-row-button', type: 'button', 'data-tab-id': String(child.tab_id),
-        onclick: () => { void ctx.host.openTab(child, 'Back'); } },
+        onclick: () => { void ctx.host.openTab(child, ctx.runtime.texts.t('shell.back')); } },
         tabIcon(child, iconCls), el('span', { class: 'zel-row-label' }, child.label ?? ''), el('span', { class: cls.listArrow, 'aria-hidden': 'true' }))));
   }
   if (!ctx.tab.pages?.length) {

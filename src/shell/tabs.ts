@@ -76,9 +76,9 @@ export interface BuiltTabs {
   tabbarTabs: TabRecord[];
 }
 
-/** The more tab that holds the tabs beyond the tab limit. */
-export function createMoreTab(pages: TabRecord[]): TabRecord {
-  return { tab_id: 'more', name: 'more', label: 'More', link: '#more', image: constants.more_tab_icon_path, pages };
+/** The more tab that holds the tabs beyond the tab limit; its label is the runtime's word for "More". */
+export function createMoreTab(pages: TabRecord[], label = 'More'): TabRecord {
+  return { tab_id: 'more', name: 'more', label, link: '#more', image: constants.more_tab_icon_path, pages };
 }
 
 /**
@@ -86,7 +86,7 @@ export function createMoreTab(pages: TabRecord[]): TabRecord {
  * with side navigation a single root holding every top-level tab, otherwise the first tabs on
  * the tab bar up to the limit and the rest in the more tab (which takes the last slot).
  */
-export function buildTabInfo(buf: TabDocument, opts: { tabLimit: number; sideNavigation: boolean }): BuiltTabs {
+export function buildTabInfo(buf: TabDocument, opts: { tabLimit: number; sideNavigation: boolean; moreLabel?: string }): BuiltTabs {
   const all = Array.isArray(buf.tabs) ? buf.tabs.filter((t): t is TabRecord => !!t && typeof t === 'object') : [];
   for (const t of all) delete t.isAdd;
   const ids = new Set(all.map((t) => String(t.tab_id)));
@@ -107,7 +107,7 @@ export function buildTabInfo(buf: TabDocument, opts: { tabLimit: number; sideNav
     tabs = [{ tab_id: 'root', name: 'root', label: '', pages: top }];
   } else if (top.length > opts.tabLimit && opts.tabLimit > 0) {
     const onBar = top.slice(0, opts.tabLimit - 1);
-    const more = createMoreTab(top.slice(opts.tabLimit - 1));
+    const more = createMoreTab(top.slice(opts.tabLimit - 1), opts.moreLabel);
     tabs = [...onBar, more];
     tabbarTabs = tabs;
   } else {

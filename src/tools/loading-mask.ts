@@ -8,10 +8,11 @@ export const STANDARD_LOADING_CLS = cls.mask;
 export class LoadingMask {
   private current: MaskHandle | null = null;
 
-  constructor(private readonly options: { screen: MaskScreen }) {}
+  /** `message` is the default text, in the runtime's language, read each time a mask is shown. */
+  constructor(private readonly options: { screen: MaskScreen; message?: () => string }) {}
 
   show(options: MaskOptions = {}): MaskHandle {
-    const o = { msg: 'Please wait...', msgCls: STANDARD_LOADING_CLS, type: 'load', ...options };
+    const o = { msg: this.options.message?.() || 'Please wait...', msgCls: STANDARD_LOADING_CLS, type: 'load', ...options };
     const classes = o.msgCls === STANDARD_LOADING_CLS ? [STANDARD_LOADING_CLS] : [STANDARD_LOADING_CLS, o.msgCls];
     // An earlier mask is hidden first, so that none is left on screen without a way to hide it.
     this.current?.hide();

@@ -1,12 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime, Settings } from 'luxon';
 import { LocalTime } from './local-time';
+import { createTexts } from './texts';
+import { toolTexts } from './tool-texts';
 
 const make = (about: Record<string, unknown>, phoneZone = 'Europe/London', now = Date.UTC(2014, 7, 4, 14, 5)) =>
   new LocalTime({ about: () => about, phoneZone: () => phoneZone, now: () => now, setLibraryDefault: false });
 
 afterEach(() => {
   Settings.defaultZone = 'system';
+});
+
+describe('a time that cannot be read', () => {
+  it.each([
+    ['en', 'Invalid date'],
+    ['da-dk', 'Ugyldig dato'],
+  ])('reads as such in the language handed in (%s)', (locale, shown) => {
+    const t = new LocalTime({ about: () => ({ app_timezone: 'Europe/London' }), setLibraryDefault: false, texts: createTexts(locale, [toolTexts]) });
+    expect(t.getTime('not a time')).toBe(shown);
+  });
 });
 
 describe('locale settings', () => {

@@ -1,6 +1,8 @@
 import { DateTime, Settings } from 'luxon';
 import { dateStringFormatByCountry } from './date-format';
 import { formatTokens, toLuxonFormat } from './time-tokens';
+import type { Texts } from './texts';
+import { englishToolTexts } from './tool-texts';
 import { businessZone } from './business-zone';
 
 /**
@@ -31,6 +33,8 @@ export interface LocalTimeOptions {
   now: () => number;
   /** Also make the locale the date library's default for code that formats on its own. */
   setLibraryDefault: boolean;
+  /** The texts a date that cannot be read is shown in (the runtime's, with the tools' set). */
+  texts: Pick<Texts, 't'>;
 }
 
 const defaults: LocalTimeOptions = {
@@ -38,6 +42,7 @@ const defaults: LocalTimeOptions = {
   phoneZone: () => DateTime.local().zoneName ?? 'UTC',
   now: () => Date.now(),
   setLibraryDefault: true,
+  texts: englishToolTexts,
 };
 
 /** The short time format a locale uses when the business has not chosen one. */
@@ -119,7 +124,7 @@ export class LocalTime {
   /** The time of a value in a format of the app's tokens (default the short time format). */
   getTime(value: DateInput, format = this.timeFormat): string {
     const dt = value instanceof DateTime ? value : this.dateApplyTimezone({ date: value });
-    return formatTokens(dt.setLocale(this.locale), format);
+    return formatTokens(dt.setLocale(this.locale), format, this.o.texts.t('tools.invalidDate') || undefined);
   }
 
   /** A text is read as a wall-clock time in the zone; any other date is an instant shown in it. */

@@ -1,12 +1,29 @@
 import { getCurrencySymbolFromCode } from './currency';
 import type { TextData, TextOptions } from './types';
+import { LANGUAGES, createTexts } from './texts';
+import { toolTexts, type ToolTextKey } from './tool-texts';
 
-/** Texts the runtime itself needs in more than one language. */
-export const defaultTextData: TextData = {
-  favourite: { 'en-gb': 'Favourite', 'en-us': 'Favorite', da: 'Favorit' },
-  added_to_order: { 'en-gb': 'Added to order', 'en-us': 'Added to order', da: 'Tilføjet til ordren' },
-  price_from: { 'en-gb': 'From {currency}', 'en-us': 'From {currency}', da: 'Fra {currency}' },
+/** The keys `LocaliseText` serves, and their catalogue keys. */
+const CATALOGUE_KEYS: Record<string, ToolTextKey> = {
+  favourite: 'tools.favourite',
+  added_to_order: 'tools.addedToOrder',
+  price_from: 'tools.priceFrom',
 };
+
+/** American spellings of the English texts, for a US business. */
+const US_SPELLING: Record<string, string> = { favourite: 'Favorite' };
+
+/** Texts the runtime itself needs in more than one language, from the catalogue. */
+export const defaultTextData: TextData = (() => {
+  const byLanguage = Object.fromEntries(LANGUAGES.map((l) => [l, createTexts(l, [toolTexts])]));
+  const data: TextData = {};
+  for (const [key, catalogueKey] of Object.entries(CATALOGUE_KEYS)) {
+    const english = byLanguage.en.t(catalogueKey);
+    data[key] = { 'en-gb': english, 'en-us': US_SPELLING[key] ?? english };
+    for (const l of LANGUAGES) if (l !== 'en') data[key][l] = byLanguage[l].t(catalogueKey);
+  }
+  return data;
+})();
 
 /** Country, language and texts of the app; one instance, `localiseText`, serves the runtime. */
 export class LocaliseText {

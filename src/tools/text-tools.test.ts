@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LoadingMask, STANDARD_LOADING_CLS } from './loading-mask';
 import { LocaliseText } from './localise-text';
+import { createTexts } from './texts';
+import { toolTexts } from './tool-texts';
 import { applyFormats, obfuscate } from './string-format';
 import { DMYtoYMD, YMDtoDMY, _refineTitleString, getIconClsByPath, modifyTime, str_truncate, zeroPadding } from './text-tools';
 import { getParam, getParams } from './url-params';
@@ -99,6 +101,13 @@ describe('LocaliseText', () => {
     expect(l.getTextWithCurrency('price_from', {}, 'DKK')).toBe('Fra Kr');
     expect(l.getText('unknown_key')).toBe('unknown_key');
   });
+
+  it.each(['en-gb', 'da-dk'])('gives the catalogue\'s texts in %s', (language) => {
+    const catalogue = createTexts(language, [toolTexts]);
+    const l = new LocaliseText();
+    expect(['favourite', 'added_to_order', 'price_from'].map((k) => l.getText(k, { language })))
+      .toEqual(['tools.favourite', 'tools.addedToOrder', 'tools.priceFrom'].map((k) => catalogue.t(k)));
+  });
 });
 
 describe('loading mask', () => {
@@ -126,6 +135,16 @@ describe('loading mask', () => {
     ]);
     mask.hide();
     expect(s.made[1].hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('says "please wait" in the language its owner hands it, read when it is shown', () => {
+    const s = screen();
+    let language = 'Please wait...';
+    const mask = new LoadingMask({ screen: s, message: () => language });
+    mask.show();
+    language = 'Vent venligst …';
+    mask.show();
+    expect(s.made.map((m) => m.msg)).toEqual(['Please wait...', 'Vent venligst …']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { englishToolTexts } from './tool-texts';
 
 /**
  * The app's time formats ("h:mm A", "HH:mm", "DD/MM/YYYY") use the classic token letters,
@@ -16,8 +17,9 @@ function ordinal(n: number): string {
   return n + (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
 }
 
-export function formatTokens(dt: DateTime, format: string): string {
-  if (!dt.isValid) return 'Invalid date';
+/** A date in a format; `invalid` is what a date that cannot be read shows, in the reader's language. */
+export function formatTokens(dt: DateTime, format: string, invalid = englishToolTexts.t('tools.invalidDate')): string {
+  if (!dt.isValid) return invalid;
   return format.replace(TOKEN, (t) => {
     switch (t) {
       case 'YYYY': return pad(dt.year, 4);

@@ -37,7 +37,7 @@ export type DateTextResult = { ok: true; value: string } | { ok: false; message:
 
 /** Options of the loading mask's `show`. */
 export interface MaskOptions {
-  /** Default "Please wait...". */
+  /** Default the mask's own message ("Please wait..." in the runtime's language). */
   msg?: string;
   /** Extra class; the standard loading class is always kept. */
   msgCls?: string;

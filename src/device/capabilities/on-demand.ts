@@ -12,3 +12,4 @@ export { BrowserMail } from './mail/browser';
 export { BrowserShare } from './share/browser';
 export { BrowserContacts } from './contacts/browser';
 export { BrowserAdverts } from './adverts/browser';
+export { BrowserSocialLogin } from './social-login/browser';

@@ -214,6 +214,11 @@ export const STORED = {
   user_postcode: new StoredKey('user_postcode', 'account: user', anyText, null),
   user_address: new StoredKey('user_address', 'account: user', anyText, null),
   // loyalty credit earned on this device, put aside per user_id while its user is logged out
+  // the last known position, written by the device position service; the device update reports it
+  lat: new StoredKey('lat', 'device: position', text(), null),
+  lon: new StoredKey('lon', 'device: position', text(), null),
+  // the intro carousel of a locked app was closed by a login or a link-up: it is not shown again
+  seenIntroCarousel: new StoredKey('seenIntroCarousel', 'account: intro', flag('true'), false),
   account_loyaltyByUser: new StoredKey('account_loyaltyByUser', 'account: user', json(isCreditMap, 'not a credit record'), {} as Record<string, number>),
 
   // ordering
@@ -242,6 +247,10 @@ export const STORED = {
   // the saved copy of an autosaving form (the prefix and the tab id), never holding a password
   form_memPreset_: new StoredFamily('form_memPreset_', 'forms: memory inputs', flag('1'), false),
   form_saved_: new StoredFamily('form_saved_', 'forms: saved copies', record, null),
+
+  // media: the saved copy of the video directory; the last events and pictures of a tab (the prefix, the kind and the tab id)
+  videodirectory: new StoredKey('videodirectory', 'media: video directory', anyJson, null),
+  media_saved_: new StoredFamily('media_saved_', 'media: saved lists', anyJson, null),
 
   // content
   FavouriteBlobTabIds: new StoredKey('FavouriteBlobTabIds', 'content: favourites', list, [] as unknown[]),

@@ -3,6 +3,8 @@ import { cls } from '../../platform/screen/classes';
 import type { ButtonConfig } from '../../appearance/types';
 import type { ButtonKit } from '../../appearance/buttons';
 import { BURGER_GLYPH, type BackButtonAttributes } from './back-button';
+import type { Texts } from '../../tools/texts';
+import { englishShellTexts } from '../texts';
 
 /** Marks the button the shell puts at the left of a panel's header (back or burger). */
 export const NAV_BUTTON_CLASS = 'zel-nav-button';
@@ -11,7 +13,7 @@ export const NAV_BUTTON_CLASS = 'zel-nav-button';
  * A button element from a button configuration of the button kit. Texts go in as text;
  * icon names only become class names when they are plain words.
  */
-export function renderButton(config: ButtonConfig, onTap?: (button: HTMLButtonElement) => void): HTMLButtonElement {
+export function renderButton(config: ButtonConfig, onTap?: (button: HTMLButtonElement) => void, texts: Pick<Texts, 't'> = englishShellTexts): HTMLButtonElement {
   const classes = [cls.button, ...(config.cls ?? [])];
   const text = typeof config.text === 'string' ? config.text : '';
   const icon = typeof config.iconCls === 'string' && /^[A-Za-z][\w-]*$/.test(config.iconCls) ? config.iconCls : '';
@@ -19,7 +21,7 @@ export function renderButton(config: ButtonConfig, onTap?: (button: HTMLButtonEl
     config.arrow ? el('span', { class: 'back-arrow', 'aria-hidden': 'true' }) : null,
     icon ? el('span', { class: `${cls.buttonIcon} zel-icon-${icon}`, 'aria-hidden': 'true' }) : null,
     text ? el('span', { class: cls.buttonLabel }, text) : null);
-  if (!text) button.setAttribute('aria-label', typeof config.label === 'string' ? config.label : config.arrow ? 'Back' : 'Button');
+  if (!text) button.setAttribute('aria-label', typeof config.label === 'string' ? config.label : texts.t(config.arrow ? 'shell.back' : 'shell.button'));
   button.addEventListener('click', () => {
     try {
       config.handler?.(button);
@@ -34,14 +36,15 @@ export function renderButton(config: ButtonConfig, onTap?: (button: HTMLButtonEl
 }
 
 /** The back or burger button of a panel header, in the form the attributes say. */
-export function renderNavButton(kit: ButtonKit, form: BackButtonAttributes, onTap: () => void, backText?: string): HTMLButtonElement {
+export function renderNavButton(kit: ButtonKit, form: BackButtonAttributes, onTap: () => void, backText?: string, texts: Pick<Texts, 't'> = englishShellTexts): HTMLButtonElement {
   if (form.backButtonHtml === BURGER_GLYPH) {
-    const config = kit.createHeaderIconConfig({ cls: ['button-burger', NAV_BUTTON_CLASS], label: 'Menu' });
-    const button = renderButton(config, onTap);
+    const config = kit.createHeaderIconConfig({ cls: ['button-burger', NAV_BUTTON_CLASS], label: texts.t('shell.menu') });
+    const button = renderButton(config, onTap, texts);
     // the three bars are drawn by the style sheet; the glyph stays on the element for icon fonts
     button.prepend(el('span', { class: 'fa zel-burger-icon', 'aria-hidden': 'true', 'data-glyph': BURGER_GLYPH }));
     return button;
   }
-  const config = kit.createBackConfig({ text: backText ?? form.backButtonText ?? 'Back', cls: [form.backButtonCls, NAV_BUTTON_CLASS] });
-  return renderButton(config, onTap);
+  // the back form's own text is the English word: the runtime's language names it
+  const config = kit.createBackConfig({ text: backText ?? texts.t('shell.back'), cls: [form.backButtonCls, NAV_BUTTON_CLASS] });
+  return renderButton(config, onTap, texts);
 }

@@ -9,6 +9,8 @@ export interface SideMenuOptions {
   root: HTMLElement;
   /** Title of the side menu's header: the business's name. */
   title: string;
+  /** The menu's accessible name, in the runtime's language. */
+  label?: string;
   /** Called when an entry is tapped. */
   onSelect(tab: TabRecord): void;
   /** What lies behind the open menu: out of reach (inert) while it is open. */
@@ -50,7 +52,7 @@ export class SideMenu {
     }
     const header = el('div', { class: `${cls.toolbar} header_bar side_menu_header_bar` },
       el('div', { class: `${cls.toolbarTitle} zel-sidemenu-title`, role: 'heading', 'aria-level': '2' }, opts.title));
-    this.el = el('aside', { class: `${cls.sideMenu} bridge_side_menu`, 'aria-hidden': 'true', 'aria-label': 'Menu' },
+    this.el = el('aside', { class: `${cls.sideMenu} bridge_side_menu`, 'aria-hidden': 'true', 'aria-label': opts.label ?? 'Menu' },
       header, el('div', { class: 'zel-sidemenu-body' }, this.list));
     this.el.addEventListener('keydown', (e) => this.onKey(e));
     this.scrim = el('div', { class: 'zel-sidemenu-scrim', 'aria-hidden': 'true', onclick: () => { void this.hide(); } });

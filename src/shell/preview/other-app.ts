@@ -1,5 +1,6 @@
 import { parseJson } from '../../platform/http/definitions';
 import type { Runtime } from '../runtime';
+import type { ShellTextKey } from '../texts';
 import type { OtherAppLogin, ShowMessage } from './types';
 import { STORED, isAppcode } from '../../platform/store/stored-keys';
 import { leaveApp } from './preview-reset';
@@ -7,10 +8,11 @@ import { leaveApp } from './preview-reset';
 /** Path below `serviceURL` of the request that opens another app in the preview. */
 export const OPEN_APP_PATH = 'preview/openApp.php';
 
+/** Why another app could not be opened, as catalogue keys. */
 export const openAppTexts = {
-  offline: { title: 'Connection Error', text: 'The app could not be opened. Check your internet connection and try again.' },
-  refused: { title: 'Sorry', text: 'This app could not be opened.' },
-} as const;
+  offline: { title: 'shell.preview.offline.title', text: 'shell.preview.other.offline' },
+  refused: { title: 'shell.preview.expired.title', text: 'shell.preview.other.refused' },
+} as const satisfies Record<string, { title: ShellTextKey; text: ShellTextKey }>;
 
 /**
  * Logs in to another app and restarts the runtime as it: the next start finds the appcode in
@@ -35,7 +37,7 @@ export async function openOtherApp(
   if (!answer || typeof answer !== 'object' || answer.ok !== true) {
     const why = res.ok || res.error === 'status' ? openAppTexts.refused : openAppTexts.offline;
     runtime.log.warn(`preview: the app ${appcode} could not be opened (${res.ok ? 'refused' : res.error ?? res.status})`);
-    deps.showMessage(why.title, why.text);
+    deps.showMessage(runtime.texts.t(why.title), runtime.texts.t(why.text));
     return false;
   }
   STORED.appnew.write(runtime.store, appcode);

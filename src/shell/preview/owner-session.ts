@@ -1,5 +1,6 @@
 import { parseJson, type HttpResponse } from '../../platform/http/definitions';
 import type { Runtime } from '../runtime';
+import type { ShellTextKey } from '../texts';
 import type { OwnerApp, OwnerSession, PreviewFailure, PreviewResult, ShowMessage } from './types';
 import { openOtherApp } from './other-app';
 import { SECRETS, STORED } from '../../platform/store/stored-keys';
@@ -9,11 +10,12 @@ export const OWNER_LOGIN_PATH = 'preview/login.php';
 export const OWNER_APPS_PATH = 'preview/apps.php';
 export const OWNER_LOGOUT_PATH = 'preview/logout.php';
 
-export const ownerTexts: Record<PreviewFailure, { title: string; text: string }> = {
-  missing: { title: 'Sorry', text: 'Please enter your e-mail address and password.' },
-  denied: { title: 'Sorry', text: 'The e-mail address or password is not correct.' },
-  offline: { title: 'Connection Error', text: 'The service could not be reached. Check your internet connection and try again.' },
-  garbage: { title: 'Sorry', text: 'The service sent an answer that could not be read. Please try again in a moment.' },
+/** What the owner is told of each failure, as catalogue keys. */
+export const ownerTexts: Record<PreviewFailure, { title: ShellTextKey; text: ShellTextKey }> = {
+  missing: { title: 'shell.preview.expired.title', text: 'shell.preview.missing' },
+  denied: { title: 'shell.preview.expired.title', text: 'shell.preview.denied' },
+  offline: { title: 'shell.preview.offline.title', text: 'shell.preview.offline.text' },
+  garbage: { title: 'shell.preview.expired.title', text: 'shell.preview.garbage' },
 };
 
 function failureOf(res: HttpResponse): PreviewFailure {

@@ -20,10 +20,11 @@ export type AppListOutcome =
   | { ok: true; apps: OwnerApp[] }
   | { ok: false; message: PreviewMessage; /** The session is no longer valid: back to the login. */ loggedOut: boolean };
 
+/** The preview screens' own messages, as catalogue keys. */
 export const previewTexts = {
-  notPreview: 'Previewing apps is only possible in the preview app.',
-  noApps: 'There are no apps in your account yet. Apps you make in the app builder appear here.',
-  expired: { title: 'Sorry', text: 'Your session has ended. Please log in again.' },
+  notPreview: 'shell.preview.notPreview',
+  noApps: 'shell.preview.noApps',
+  expired: { title: 'shell.preview.expired.title', text: 'shell.preview.expired.text' },
 } as const;
 
 /** The preview's own screens run in the preview app ("changer") and in a build made as the builder's preview app. */
@@ -31,8 +32,9 @@ export function isPreviewRuntime(runtime: Runtime): boolean {
   return runtime.settings.appcode === PREVIEW_APPCODE || runtime.appcode === PREVIEW_APPCODE || runtime.settings.IS_PREVIEW_APP === true;
 }
 
-export function messageOf(reason: PreviewFailure): PreviewMessage {
-  return { ...ownerTexts[reason] };
+export function messageOf(runtime: Runtime, reason: PreviewFailure): PreviewMessage {
+  const m = ownerTexts[reason];
+  return { title: runtime.texts.t(m.title), text: runtime.texts.t(m.text) };
 }
 
 /** The owner's login. The password is passed on once and kept nowhere. */
@@ -40,10 +42,10 @@ export async function signIn(runtime: Runtime, username: string, password: strin
   try {
     const r = await ownerLogin(runtime, username, password);
     if (r.ok) return { ok: true, session: r.value };
-    return { ok: false, message: messageOf(r.reason), clearPassword: r.reason === 'denied' };
+    return { ok: false, message: messageOf(runtime, r.reason), clearPassword: r.reason === 'denied' };
   } catch (e) {
     runtime.log.warn(`preview: the owner login failed: ${(e as Error)?.message ?? 'error'}`);
-    return { ok: false, message: messageOf('offline'), clearPassword: false };
+    return { ok: false, message: messageOf(runtime, 'offline'), clearPassword: false };
   }
 }
 
@@ -52,11 +54,11 @@ export async function listApps(runtime: Runtime, session: OwnerSession): Promise
   try {
     const r = await ownerApps(runtime, session);
     if (r.ok) return { ok: true, apps: [...r.value].sort((a, b) => a.name.localeCompare(b.name)) };
-    if (r.reason === 'denied') return { ok: false, message: { ...previewTexts.expired }, loggedOut: true };
-    return { ok: false, message: messageOf(r.reason), loggedOut: false };
+    if (r.reason === 'denied') return { ok: false, message: { title: runtime.texts.t(previewTexts.expired.title), text: runtime.texts.t(previewTexts.expired.text) }, loggedOut: true };
+    return { ok: false, message: messageOf(runtime, r.reason), loggedOut: false };
   } catch (e) {
     runtime.log.warn(`preview: the app list failed: ${(e as Error)?.message ?? 'error'}`);
-    return { ok: false, message: messageOf('offline'), loggedOut: false };
+    return { ok: false, message: messageOf(runtime, 'offline'), loggedOut: false };
   }
 }
 

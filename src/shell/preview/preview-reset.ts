@@ -1,4 +1,5 @@
 import type { Runtime } from '../runtime';
+import type { ShellTextKey } from '../texts';
 import type { Confirm } from './types';
 import { PREVIEW_APPCODE } from './appcode-switch';
 import { STORED } from '../../platform/store/stored-keys';
@@ -32,7 +33,8 @@ export function wantsShakeDetection(runtime: Runtime): boolean {
   return runtime.settings.appcode === PREVIEW_APPCODE || runtime.appcode === PREVIEW_APPCODE || STORED.last_appcode.read(runtime.store) === PREVIEW_APPCODE;
 }
 
-export const shakeTexts = { title: 'Change app', text: 'Go back to the list of your apps?' } as const;
+/** The question a shake asks, as catalogue keys. */
+export const shakeTexts = { title: 'shell.preview.shake.title', text: 'shell.preview.shake.text' } as const satisfies Record<string, ShellTextKey>;
 
 /**
  * What a shake does: while a chosen app runs in the preview, it offers to go back to the
@@ -44,7 +46,7 @@ export function createShakeHandler(runtime: Runtime, deps: { confirm?: Confirm }
     if (!wantsShakeDetection(runtime) || runtime.appcode === PREVIEW_APPCODE || asking) return false;
     asking = true;
     try {
-      const yes = deps.confirm ? await deps.confirm(shakeTexts.title, shakeTexts.text) : true;
+      const yes = deps.confirm ? await deps.confirm(runtime.texts.t(shakeTexts.title), runtime.texts.t(shakeTexts.text)) : true;
       if (!yes) return false;
       STORED.appnew.remove(runtime.store);
       STORED.last_appcode.write(runtime.store, PREVIEW_APPCODE);

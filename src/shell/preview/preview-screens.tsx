@@ -1,5 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { cls } from '../../platform/screen/classes';
+import type { Texts } from '../../tools/texts';
 import type { OwnerApp, OwnerSession } from './types';
 import { appInitial, previewTexts } from './preview-flow';
 
@@ -11,6 +12,7 @@ function hueOf(code: string): number {
 }
 
 export interface LoginFormProps {
+  t: Texts;
   busy: boolean;
   /** Kept out of sight while a kept session is looked for. */
   hidden?: boolean;
@@ -22,6 +24,7 @@ export interface LoginFormProps {
 
 /** The owner's login: e-mail address and password, marked up so password managers fill them. */
 export function LoginForm(props: LoginFormProps) {
+  const { t } = props;
   const user = useRef<HTMLInputElement>(null);
   const pass = useRef<HTMLInputElement>(null);
   const submit = (e: Event) => {
@@ -33,12 +36,12 @@ export function LoginForm(props: LoginFormProps) {
     <form class="zel-preview-login" noValidate onSubmit={submit} aria-busy={props.busy} hidden={props.hidden}>
       <div class="zel-preview-hero">
         <div class="zel-preview-mark" aria-hidden="true"><span /><span /><span /><span /></div>
-        <h1 class="zel-preview-heading">Preview your apps</h1>
-        <p class="zel-preview-lead">Log in with your app builder account to try the apps you are building on this phone.</p>
+        <h1 class="zel-preview-heading">{t.t('shell.preview.heading')}</h1>
+        <p class="zel-preview-lead">{t.t('shell.preview.lead')}</p>
       </div>
       <div class="zel-preview-card">
         <label class="zel-preview-field">
-          <span class="zel-preview-label">E-mail</span>
+          <span class="zel-preview-label">{t.t('shell.preview.email')}</span>
           <input
             ref={user}
             class={cls.formField}
@@ -48,24 +51,25 @@ export function LoginForm(props: LoginFormProps) {
             inputMode="email"
             autocapitalize="off"
             spellcheck={false}
-            placeholder="you@example.com"
+            placeholder={t.t('shell.preview.emailHint')}
             defaultValue={props.username}
             required
           />
         </label>
         <label class="zel-preview-field">
-          <span class="zel-preview-label">Password</span>
-          <input ref={pass} class={cls.formField} type="password" name="password" autocomplete="current-password" placeholder="Your password" required />
+          <span class="zel-preview-label">{t.t('shell.preview.password')}</span>
+          <input ref={pass} class={cls.formField} type="password" name="password" autocomplete="current-password" placeholder={t.t('shell.preview.passwordHint')} required />
         </label>
       </div>
       <button type="submit" class={`${cls.button} button ${cls.submitButton} zel-preview-submit`} disabled={props.busy}>
-        {props.busy ? 'Logging in…' : 'Log in'}
+        {props.busy ? t.t('shell.preview.loggingIn') : t.t('shell.preview.login')}
       </button>
     </form>
   );
 }
 
 export interface AppListProps {
+  t: Texts;
   session: OwnerSession;
   /** Null while the list loads. */
   apps: OwnerApp[] | null;
@@ -80,7 +84,7 @@ export interface AppListProps {
 
 /** The owner's apps; tapping one restarts the preview as that app. */
 export function AppList(props: AppListProps) {
-  const { session, apps } = props;
+  const { session, apps, t } = props;
   return (
     <div class="zel-preview-apps">
       <div class="zel-preview-owner">
@@ -88,17 +92,17 @@ export function AppList(props: AppListProps) {
           <span class="zel-preview-owner-name">{session.name}</span>
           <span class="zel-preview-owner-mail">{session.username}</span>
         </div>
-        <button type="button" class="zel-preview-logout" onClick={props.onLogout}>Log out</button>
+        <button type="button" class="zel-preview-logout" onClick={props.onLogout}>{t.t('shell.preview.logout')}</button>
       </div>
-      <div class={cls.listHeader}>Your apps</div>
-      {apps === null && !props.failed && <p class="zel-preview-status" role="status">Loading your apps…</p>}
+      <div class={cls.listHeader}>{t.t('shell.preview.apps')}</div>
+      {apps === null && !props.failed && <p class="zel-preview-status" role="status">{t.t('shell.preview.loading')}</p>}
       {props.failed && (
         <div class="zel-preview-status">
-          <p>Your apps could not be loaded.</p>
-          <button type="button" class={`${cls.button} button`} onClick={props.onRetry}>Try again</button>
+          <p>{t.t('shell.preview.failed')}</p>
+          <button type="button" class={`${cls.button} button`} onClick={props.onRetry}>{t.t('shell.retry')}</button>
         </div>
       )}
-      {apps !== null && apps.length === 0 && <p class="zel-preview-status">{previewTexts.noApps}</p>}
+      {apps !== null && apps.length === 0 && <p class="zel-preview-status">{t.t(previewTexts.noApps)}</p>}
       {apps !== null && apps.length > 0 && (
         <ul class={`${cls.list} zel-preview-list`} aria-busy={props.opening !== null}>
           {apps.map((app) => (
@@ -113,7 +117,7 @@ export function AppList(props: AppListProps) {
                 <span class="zel-preview-initial" aria-hidden="true" style={{ background: `hsl(${hueOf(app.appcode)} 55% 46%)` }}>{appInitial(app)}</span>
                 <span class="zel-row-label zel-preview-app-text">
                   <span class="zel-preview-app-name">{app.name}</span>
-                  <span class="zel-preview-app-code">{props.opening === app.appcode ? 'Opening…' : app.appcode}</span>
+                  <span class="zel-preview-app-code">{props.opening === app.appcode ? t.t('shell.preview.opening') : app.appcode}</span>
                 </span>
                 <span class={cls.listArrow} aria-hidden="true" />
               </button>
@@ -121,18 +125,18 @@ export function AppList(props: AppListProps) {
           ))}
         </ul>
       )}
-      <p class="zel-preview-hint">Shake your phone while an app is open to come back to this list.</p>
+      <p class="zel-preview-hint">{t.t('shell.preview.hint')}</p>
     </div>
   );
 }
 
 /** Shown where the preview's screens are configured in an app that is not a preview. */
-export function NotPreview(props: { title: string }) {
+export function NotPreview(props: { title: string; t: Texts }) {
   return (
     <div class="zel-empty">
       <div class="zel-empty-icon" aria-hidden="true" />
       <p class="zel-empty-title">{props.title}</p>
-      <p class="zel-empty-text">{previewTexts.notPreview}</p>
+      <p class="zel-empty-text">{props.t.t(previewTexts.notPreview)}</p>
     </div>
   );
 }

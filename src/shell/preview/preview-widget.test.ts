@@ -6,6 +6,7 @@ import { recordingCommands, testRuntime } from '../test-runtime';
 import type { TabWidget, WidgetHost } from '../widget-types';
 import { createWidget } from './preview-widget';
 import { appInitial, previewTexts } from './preview-flow';
+import { englishShellTexts } from '../texts';
 import { MemoryStore } from '../../platform/store/memory-store';
 import { MemoryCredentialStore } from '../../platform/credentials/definitions';
 import { createShakeHandler, resetPreviewApp } from './preview-reset';
@@ -37,10 +38,11 @@ const okLogin: FakeRoute = () => ({ ok: true, token: 't-1', owner: { name: 'Demo
 const twoApps: FakeRoute = () => ({ ok: true, apps: [{ appcode: 'takeaway', name: 'Plum Tree Kitchen' }, { appcode: 'harbour', name: 'Harbour Arts Centre' }] });
 
 let widget: TabWidget | null = null;
-function mount(settings: Record<string, unknown> = { appcode: 'changer' }, routes: Record<string, FakeRoute> = {}, platform: { store?: MemoryStore; credentials?: MemoryCredentialStore } = {}) {
+function mount(settings: Record<string, unknown> = { appcode: 'changer' }, routes: Record<string, FakeRoute> = {}, platform: { store?: MemoryStore; credentials?: MemoryCredentialStore } = {}, locale = 'en') {
   widget?.destroy();
   document.body.innerHTML = '';
   const t = testRuntime(settings, platform);
+  t.runtime.useLocale(locale);
   t.http.on(`${SERVICE}preview/login.php`, routes.login ?? okLogin);
   t.http.on(`${SERVICE}preview/logout.php`, () => ({ ok: true }));
   t.http.on(`${SERVICE}preview/apps.php`, routes.apps ?? twoApps);
@@ -107,6 +109,21 @@ describe('the preview login screen', () => {
     expect(shell.callsOf('restart')).toEqual([]);
   });
 
+  it.each([
+    ['en', 'Preview your apps', 'Log in', 'Sorry', 'The e-mail address or password is not correct.', 'Your apps'],
+    ['da-dk', 'Forhåndsvis dine apps', 'Log ind', 'Beklager', 'E-mailadressen eller adgangskoden er forkert.', 'Dine apps'],
+  ])('speaks the runtime\'s language (%s)', async (locale, heading, button, title, text, apps) => {
+    const refused: FakeRoute = () => ({ ok: false, status: 401, text: '{"ok":false}', error: 'status' as const });
+    let answer = refused;
+    const { root, logIn, box } = mount(undefined, { login: (...a) => answer(...a) }, {}, locale);
+    expect([root.querySelector('h1')?.textContent, root.querySelector('button[type="submit"]')?.textContent]).toEqual([heading, button]);
+    await logIn('owner@example.com', PASSWORD);
+    expect(box()).toEqual({ title, text });
+    answer = okLogin;
+    await logIn('owner@example.com', PASSWORD);
+    expect(root.querySelector('.zel-list-header')?.textContent).toBe(apps);
+  });
+
   it('an empty field is refused before anything is sent', async () => {
     const { logIn, box, http } = mount();
     await logIn('owner@example.com', '');
@@ -147,14 +164,14 @@ describe('the list of apps', () => {
   it('an ended session goes back to the login', async () => {
     const { logIn, root, box } = mount(undefined, { apps: () => ({ ok: false, status: 401, text: '{}', error: 'status' }) });
     await logIn('owner@example.com', PASSWORD);
-    expect(box()).toEqual(previewTexts.expired);
+    expect(box()).toEqual({ title: englishShellTexts.t(previewTexts.expired.title), text: englishShellTexts.t(previewTexts.expired.text) });
     expect(root.querySelector('form.zel-preview-login')).not.toBeNull();
   });
 
   it('an owner without apps is told so', async () => {
     const { logIn, root } = mount(undefined, { apps: () => ({ ok: true, apps: [] }) });
     await logIn('owner@example.com', PASSWORD);
-    expect(root.textContent).toContain(previewTexts.noApps);
+    expect(root.textContent).toContain(englishShellTexts.t(previewTexts.noApps));
   });
 
   it('an app that cannot be opened leaves the list usable', async () => {
@@ -261,7 +278,7 @@ describe('where the preview screens run', () => {
   ])('build %j shows the login: %s', (settings, login) => {
     const { root } = mount(settings);
     expect(root.querySelector('form.zel-preview-login') !== null).toBe(login);
-    expect(root.textContent?.includes(previewTexts.notPreview)).toBe(!login);
+    expect(root.textContent?.includes(englishShellTexts.t(previewTexts.notPreview))).toBe(!login);
   });
 });
 

@@ -97,9 +97,10 @@ export function PreviewScreens({ runtime, show }: PreviewProps) {
     setOpening(null);
   };
 
-  if (!session) return <LoginForm busy={busy} hidden={checking} username={username} onSubmit={(u, p, f) => void login(u, p, f)} />;
+  if (!session) return <LoginForm t={runtime.texts} busy={busy} hidden={checking} username={username} onSubmit={(u, p, f) => void login(u, p, f)} />;
   return (
     <AppList
+      t={runtime.texts}
       session={session}
       apps={apps}
       failed={failed}
@@ -115,7 +116,7 @@ export function PreviewScreens({ runtime, show }: PreviewProps) {
 export function createWidget(ctx: WidgetContext): TabWidget {
   const panel = new Panel({ title: ctx.title, cls: 'zel-preview-panel' });
   const show = (m: PreviewMessage) => void ctx.host.messages.alert(m.title, m.text);
-  render(isPreviewRuntime(ctx.runtime) ? <PreviewScreens runtime={ctx.runtime} show={show} /> : <NotPreview title={ctx.title} />, panel.body);
+  render(isPreviewRuntime(ctx.runtime) ? <PreviewScreens runtime={ctx.runtime} show={show} /> : <NotPreview title={ctx.title} t={ctx.runtime.texts} />, panel.body);
   return {
     id: ctx.id,
     panel,

@@ -2,13 +2,14 @@ import { done, EventHub, failure, unavailable, type ShellResult } from '../../co
 import { announce } from '../browser-kit';
 import type { BrowserCloseOptions, BrowserOpenOptions, BrowserShowOptions, InAppBrowserCapability, InAppBrowserEvents } from './definitions';
 import type { BrowserOverlay } from './overlay';
+import { englishDeviceTexts, type DeviceTexts } from '../../texts';
 
 /** The in-app browser on a desktop browser: a sandboxed frame over the app. */
 export class BrowserInAppBrowser implements InAppBrowserCapability {
   private readonly hub = new EventHub<InAppBrowserEvents>();
   private overlay: BrowserOverlay | null = null;
 
-  constructor(private readonly win: Window) {}
+  constructor(private readonly win: Window, private readonly texts: DeviceTexts = englishDeviceTexts) {}
 
   on: InAppBrowserCapability['on'] = (event, handler) => this.hub.on(event, handler);
 
@@ -16,7 +17,7 @@ export class BrowserInAppBrowser implements InAppBrowserCapability {
   private async frame(): Promise<BrowserOverlay> {
     if (!this.overlay) {
       const { BrowserOverlay: Overlay } = await import('./overlay');
-      this.overlay ??= new Overlay(this.win.document, { onEvent: (e) => this.hub.raise(e.type, { url: e.url }) });
+      this.overlay ??= new Overlay(this.win.document, { onEvent: (e) => this.hub.raise(e.type, { url: e.url }), texts: this.texts });
     }
     return this.overlay;
   }

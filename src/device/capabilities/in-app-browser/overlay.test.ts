@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserOverlay } from './overlay';
+import { playVideo } from '../video/player';
+import { createTexts } from '../../../tools/texts';
+import { deviceTexts } from '../../texts';
 
 // the frame's pages are not loaded here: only the overlay's own showing and hiding is under test
 beforeEach(() => {
@@ -26,5 +29,27 @@ describe('the in-app browser frame', () => {
     then(b);
     await vi.advanceTimersByTimeAsync(500);
     expect(b.isOpen).toBe(open);
+  });
+});
+
+describe('the stand-ins\' own words', () => {
+  it.each([
+    ['en', ['Web page', 'Done', 'Open in the browser'], ['Video', 'Done']],
+    ['da-dk', ['Webside', 'Færdig', 'Åbn i browseren'], ['Video', 'Færdig']],
+  ])('are those of the texts handed in (%s)', async (locale, browserWords, videoWords) => {
+    document.body.innerHTML = '';
+    const texts = createTexts(locale, [deviceTexts]);
+    const b = new BrowserOverlay(document, { host: document.body, texts });
+    b.open('https://example.com/a');
+    expect([
+      document.querySelector('.zel-browser')?.getAttribute('aria-label'),
+      document.querySelector('.zel-browser-close')?.textContent,
+      document.querySelector('.zel-browser-external')?.getAttribute('aria-label'),
+    ]).toEqual(browserWords);
+    b.close();
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    void playVideo(document, { url: 'https://example.com/v.mp4' } as never, texts);
+    expect([document.querySelector('.zel-video')?.getAttribute('aria-label'), document.querySelector('.zel-video-close')?.textContent]).toEqual(videoWords);
+    (document.querySelector('.zel-video-close') as HTMLElement).click();
   });
 });

@@ -1,5 +1,6 @@
 import './overlay.css';
 import type { BrowserCloseOptions, BrowserShowOptions, InAppBrowserEvents } from './definitions';
+import { englishDeviceTexts, type DeviceTexts } from '../../texts';
 
 /** What the overlay reports: a page starting or finishing to load, or the browser closing (with its last address). */
 export interface BrowserEvent {
@@ -14,6 +15,8 @@ export interface BrowserOverlayOptions {
   host: HTMLElement | null;
   /** Told about loads and the closing. */
   onEvent: (e: BrowserEvent) => void;
+  /** The texts of its buttons and names (the runtime's). */
+  texts: DeviceTexts;
 }
 
 /**
@@ -32,7 +35,7 @@ export class BrowserOverlay {
   private closing: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly doc: Document, opts: Partial<BrowserOverlayOptions> = {}) {
-    this.opts = { host: null, onEvent: () => {}, ...opts };
+    this.opts = { host: null, onEvent: () => {}, texts: englishDeviceTexts, ...opts };
   }
 
   get isOpen(): boolean {
@@ -107,16 +110,17 @@ export class BrowserOverlay {
     };
     const root = make('div', 'zel-browser');
     root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-label', 'Web page');
+    const { t } = this.opts.texts;
+    root.setAttribute('aria-label', t('device.browser.label'));
     const bar = make('div', 'zel-browser-bar');
     const close = make('button', 'zel-browser-close');
     close.type = 'button';
-    close.textContent = 'Done';
+    close.textContent = t('device.done');
     close.addEventListener('click', () => this.close());
     const address = make('div', 'zel-browser-address');
     const external = make('button', 'zel-browser-external');
     external.type = 'button';
-    external.setAttribute('aria-label', 'Open in the browser');
+    external.setAttribute('aria-label', t('device.browser.external'));
     external.addEventListener('click', () => {
       if (this.url) d.defaultView?.open(this.url, '_blank', 'noopener');
     });
@@ -124,7 +128,7 @@ export class BrowserOverlay {
     const body = make('div', 'zel-browser-body');
     const frame = make('iframe', 'zel-browser-frame');
     frame.setAttribute('referrerpolicy', 'no-referrer');
-    frame.title = 'Web page';
+    frame.title = t('device.browser.label');
     const loading = make('div', 'zel-browser-loading');
     loading.appendChild(make('div', 'zel-browser-spinner'));
     frame.addEventListener('load', () => {

@@ -1,15 +1,16 @@
 import './player.css';
 import type { VideoOutcome, VideoPlayOptions } from './definitions';
+import { englishDeviceTexts, type DeviceTexts } from '../../texts';
 
 /**
  * The desktop stand-in for the phone's video player: a `<video>` over the whole app with a
  * Done button. Resolves when it closes: at the video's end, on Done or on Escape.
  */
-export function playVideo(doc: Document, opts: VideoPlayOptions): Promise<VideoOutcome & { error?: string }> {
+export function playVideo(doc: Document, opts: VideoPlayOptions, texts: DeviceTexts = englishDeviceTexts): Promise<VideoOutcome & { error?: string }> {
   const root = doc.createElement('div');
   root.className = 'zel-video';
   root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-label', 'Video');
+  root.setAttribute('aria-label', texts.t('device.video.label'));
   const video = doc.createElement('video');
   video.className = 'zel-video-media';
   video.controls = true;
@@ -19,7 +20,7 @@ export function playVideo(doc: Document, opts: VideoPlayOptions): Promise<VideoO
   const close = doc.createElement('button');
   close.type = 'button';
   close.className = 'zel-video-close';
-  close.textContent = 'Done';
+  close.textContent = texts.t('device.done');
   root.append(video, close);
   doc.body.appendChild(root);
   return new Promise((resolve) => {

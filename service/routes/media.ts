@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs';
+import type { RouteTable, ServiceContext, ServiceReply, ServiceRequest } from '../types';
+
+/**
+ * Media tabs: the events of an events tab (`events.json`, a map from tab id to list) and the
+ * bookings made for them, the pictures of a gallery (`galleries.json`), the video directory
+ * (`videos.json`) and the video-information request of hosted videos (`hosted-videos.json`), and the
+ * demo radio, a live stream that loops a short sound until it is switched off.
+ */
+
+/** The memory collection that, holding an entry, keeps the demo radio off. */
+export const STREAM_OFF = 'radio_off';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "DD/MM/YYYY" of the day `days` from today: the demo's events stay in the future. */
+export function dayFromToday(days: number, now = new Date()): string {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+function tabEvents(ctx: ServiceContext, appcode: string, tabId: string): Record<string, unknown>[] | undefined {
+  const doc = ctx.apps.document(appcode, 'events');
+  const list = isRecord(doc) ? doc[tabId] : undefined;
+  if (!Array.isArray(list)) return undefined;
+  // an entry may give its day as days from today ("in_days"), so that the demo never runs out of events
+  return list.filter(isRecord).map(({ in_days, ...e }) => (typeof in_days === 'number' ? { ...e, event_date: dayFromToday(in_days) } : e));
+}
+
+function getEvents(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const appcode = text(req.params.appcode);
+  const tabId = text(req.params.tab_id);
+  if (!appcode || !tabId) return { status: 400, json: { success: false, error: 'appcode and tab_id are needed' } };
+  const events = tabEvents(ctx, appcode, tabId);
+  return events ? { json: { success: true, events } } : { status: 404, json: { success: false, error: 'no such events tab' } };
+}
+
+/** A booking: the event must exist and take free bookings (paid ones go through a checkout, which events do not have). */
+function bookEvent(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const requestId = text(req.params.request_id);
+  if (requestId !== '' && ctx.seenRequestIds.has(requestId)) return { json: { success: true, duplicate: true } };
+  const appcode = text(req.params.appcode);
+  const event = tabEvents(ctx, appcode, text(req.params.tab_id))?.find((e) => text(e.event_id) === text(req.params.event_id));
+  if (!event) return { status: 404, json: { success: false, error: 'no such event' } };
+  const price = Number(String(event.booking_price ?? 0).replace(/[^\d.]/g, '') || 0);
+  if (price > 0) return { status: 402, json: { success: false, error: 'this event is paid for at the box office' } };
+  let record: unknown;
+  try {
+    record = JSON.parse(text(req.params.form_data));
+  } catch {
+    record = undefined;
+  }
+  if (!isRecord(record)) return { status: 400, json: { success: false, error: 'form_data is not a record' } };
+  const id = `B${(ctx.memory.get('bookings')?.length ?? 0) + 1}`;
+  ctx.keep('bookings', {
+    id, appcode, tab_id: text(req.params.tab_id), event_id: text(event.event_id), event_title: text(event.event_title),
+    device_uuid: text(req.params.device_uuid), user_id: text(req.params.user_id) || null, record, request_id: requestId, time: Date.now(),
+  });
+  if (requestId !== '') ctx.seenRequestIds.add(requestId);
+  return { json: { success: true, id } };
+}
+
+function byTab(name: string, member: string) {
+  return (req: ServiceRequest, ctx: ServiceContext): ServiceReply => {
+    const doc = ctx.apps.document(text(req.params.appcode), name);
+    const list = isRecord(doc) ? doc[text(req.params.tab_id)] : undefined;
+    return Array.isArray(list) ? { json: { success: true, [member]: list } } : { status: 404, json: { success: false, error: `no such ${member}` } };
+  };
+}
+
+function getVideoDirectory(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const doc = ctx.apps.document(text(req.params.appcode), 'videos');
+  return doc === undefined ? { status: 404, json: { success: false, error: 'no video directory' } } : { json: doc };
+}
+
+/** The video-information reply of a hosted video: a query string whose stream list names its MP4 stream. */
+function videoInfo(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const id = text(req.params.video_id);
+  const hosted = ctx.apps.list().map((code) => ctx.apps.document(code, 'hosted-videos')).find((d) => isRecord(d) && isRecord(d[id]));
+  const v = isRecord(hosted) ? (hosted[id] as Record<string, unknown>) : undefined;
+  if (!v) return { text: 'status=fail&reason=This+video+is+unavailable', contentType: 'application/x-www-form-urlencoded' };
+  const streams = [`url=${encodeURIComponent(text(v.webm))}&mime=video/webm&itag=43`, `url=${encodeURIComponent(text(v.mp4))}&mime=video/mp4&itag=18`].join(',');
+  return { text: `status=ok&video_id=${id}&url_encoded_fmt_stream_map=${encodeURIComponent(streams)}`, contentType: 'application/x-www-form-urlencoded' };
+}
+
+const TICK_MS = 250;
+/** How long one connection of the demo radio lasts; the player connects again after it. */
+const LIVE_SECONDS = 3600;
+/** The stream's sample rate (16-bit mono): a player starts once it holds a good many bytes, so the sound is sent wide. */
+const LIVE_RATE = 32_000;
+/** Seconds sent at once, so that the player starts at once; a stream that breaks off falls silent this long after. */
+const LEAD_SECONDS = 4;
+
+/** The station's 8-bit mono sound as 16-bit samples at the stream's rate; null for another kind of WAV. */
+function widen(wav: Buffer): Buffer | null {
+  if (wav.length < 44 || wav.toString('ascii', 0, 4) !== 'RIFF' || wav.readUInt16LE(22) !== 1 || wav.readUInt16LE(34) !== 8) return null;
+  const rate = wav.readUInt32LE(24);
+  const data = wav.subarray(44);
+  const n = Math.floor((data.length * LIVE_RATE) / rate);
+  const out = Buffer.alloc(n * 2);
+  for (let i = 0; i < n; i++) out.writeInt16LE(((data[Math.floor((i * rate) / LIVE_RATE)] ?? 128) - 128) * 256, i * 2);
+  return out;
+}
+
+function wavHead(rate: number, dataBytes: number): Buffer {
+  const h = Buffer.alloc(44);
+  h.write('RIFF', 0); h.writeUInt32LE(36 + dataBytes, 4); h.write('WAVE', 8); h.write('fmt ', 12);
+  h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(1, 22); h.writeUInt32LE(rate, 24);
+  h.writeUInt32LE(rate * 2, 28); h.writeUInt16LE(2, 32); h.writeUInt16LE(16, 34); h.write('data', 36); h.writeUInt32LE(dataBytes, 40);
+  return h;
+}
+
+/**
+ * The demo radio: a WAV head that announces a long stream, then the station's sound in real time,
+ * round and round. Switching the radio off ends every open stream and refuses new ones.
+ */
+function liveStream(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const off = () => (ctx.memory.get(STREAM_OFF)?.length ?? 0) > 0;
+  if (off()) return { status: 503, text: 'the stream is off the air' };
+  const file = ctx.apps.soundPath?.(text(req.params.appcode), text(req.params.station));
+  if (!file) return { status: 404, text: 'no such station' };
+  const pcm = widen(readFileSync(file));
+  if (!pcm) return { status: 500, text: 'the station sound is no 8-bit mono WAV' };
+  // the player wants a known length: a stream "hour" of the sound round and round, sent in real time
+  const total = LIVE_RATE * 2 * LIVE_SECONDS;
+  const head = wavHead(LIVE_RATE, total);
+  return {
+    pipe: (res, headers) => {
+      res.writeHead(200, { ...headers, 'content-type': 'audio/wav', 'cache-control': 'no-store', 'content-length': String(44 + total) });
+      res.write(head);
+      // a few seconds ahead, so that the player has enough to start at once
+      let at = 0;
+      let left = total;
+      const send = (want: number) => {
+        let bytes = Math.min(want, left);
+        left -= bytes;
+        while (bytes > 0) {
+          const n = Math.min(bytes, pcm.length - at);
+          res.write(pcm.subarray(at, at + n));
+          at = (at + n) % pcm.length;
+          bytes -= n;
+        }
+      };
+      send(LIVE_RATE * 2 * LEAD_SECONDS);
+      const timer = setInterval(() => {
+        if (off()) {
+          clearInterval(timer);
+          res.destroy();
+          return;
+        }
+        send(Math.round((LIVE_RATE * 2 * TICK_MS) / 1000));
+        if (left <= 0) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, TICK_MS);
+      res.on('close', () => clearInterval(timer));
+    },
+  };
+}
+
+export const mediaRoutes: RouteTable = {
+  'getEvents.php': getEvents,
+  'events/bookEvent.php': bookEvent,
+  'getGallery.php': byTab('galleries', 'images'),
+  'getVideoDirectory.php': getVideoDirectory,
+  'video/get_video_info': videoInfo,
+  'radio/live.wav': liveStream,
+};

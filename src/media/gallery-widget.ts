@@ -1,0 +1,147 @@
+import { Panel } from '../platform/screen/panel';
+import { el } from '../platform/screen/dom';
+import { cls } from '../platform/screen/classes';
+import { serviceKey, type Runtime } from '../shell/runtime';
+import type { TabWidget, WidgetContext } from '../shell/widget-types';
+import type { TabRecord } from '../shell/types';
+import { GalleryCarousels, readImages, type ImageRecord } from './gallery';
+import { listOf, loadMediaDocument, type ListResult } from './media-data';
+import { createViewer, type Viewer } from './viewer';
+import './media.css';
+
+/** Where a gallery's pictures come from when its tab record carries none. */
+export const GALLERY_PATH = 'getGallery.php';
+
+/** The open carousels of the app's galleries, one per tab. */
+export const GALLERY_CAROUSELS = serviceKey<GalleryCarousels>('gallery carousels');
+
+const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+/** Pictures asked for while the app was idle, by tab: a gallery opened then shows without waiting for the service. */
+const PREFETCHED = serviceKey<Map<string, Promise<ListResult>>>('gallery pictures');
+
+/** The cells drawn before the first paint: a phone's first screen and a little more; the rest follow. */
+const FIRST_CELLS = 18;
+const LATER_CELLS = 120;
+
+const fetchPictures = (runtime: Runtime, tabId: string) =>
+  loadMediaDocument(runtime, GALLERY_PATH, { tab_id: tabId }, { family: `gallery_${tabId}` }, listOf('images'));
+
+/** Asks for the pictures of the app's galleries that carry none of their own, while the app is idle. */
+export function warm(runtime: Runtime): void {
+  const cache = runtime.service(PREFETCHED, () => new Map());
+  for (const t of runtime.state.json_Tab_buf?.tabs ?? []) {
+    if ((t.name !== 'gallery' && t.name !== 'imageviewer') || t.images !== undefined || t.gallery !== undefined) continue;
+    const id = str(t.tab_id);
+    if (!cache.has(id)) cache.set(id, fetchPictures(runtime, id));
+  }
+}
+
+function pictures(runtime: Runtime, tab: TabRecord): Promise<ListResult> {
+  const cache = runtime.service(PREFETCHED, () => new Map());
+  const id = str(tab.tab_id);
+  const early = cache.get(id);
+  // a prefetched answer serves one opening; the next one asks again
+  cache.delete(id);
+  return early ?? fetchPictures(runtime, id);
+}
+
+/**
+ * A gallery tab: a grid of pictures, each opening the full-screen carousel at that picture.
+ * The image viewer tab shows the carousel itself, with each picture's title and description.
+ */
+export function createWidget(ctx: WidgetContext): TabWidget {
+  const { runtime, host, tab } = ctx;
+  const t = (k: string, p?: Record<string, string | number>) => runtime.texts.t(k, p);
+  const isViewer = tab.name === 'imageviewer';
+  const carousels = runtime.service(GALLERY_CAROUSELS, () => new GalleryCarousels());
+  const panel = new Panel({ title: ctx.title, cls: `zel-media zel-gallery${isViewer ? ' zel-imageviewer' : ''}`, id: `galleryPanel${str(tab.tab_id)}` });
+  const body = el('div', { class: 'zel-gallery-body' });
+  panel.body.appendChild(body);
+  let images: ImageRecord[] = [];
+  let inline: Viewer | null = null;
+  let open: Viewer | null = null;
+
+  const status = (msg: string, retry: boolean) => body.replaceChildren(el('div', { class: 'zel-media-status', role: 'status' }, el('p', {}, msg),
+    retry ? el('button', { type: 'button', class: `${cls.button} button zel-media-action`, onclick: () => void load() }, t('media.events.retry')) : null));
+
+  const openViewer = (index: number) => {
+    const p = new Panel({ title: null, cls: 'zel-media zel-viewer-panel', scroll: false });
+    const viewer = createViewer(document, images, index, { t, onClose: () => host.closeTopPanel(), popup: true });
+    p.body.appendChild(viewer.el);
+    open = viewer;
+    carousels.set(tab.tab_id, viewer);
+    host.setTabBarVisible(false);
+    host.openPanel(p, {
+      onClose: () => {
+        carousels.delete(tab.tab_id, viewer);
+        viewer.destroy();
+        if (open === viewer) open = null;
+        host.setTabBarVisible(true);
+        body.querySelector<HTMLElement>(`[data-index="${viewer.index}"]`)?.focus();
+      },
+    });
+    requestAnimationFrame(() => { viewer.start(); viewer.el.focus(); });
+  };
+
+  const draw = () => {
+    if (!images.length) return status(t('media.gallery.empty'), false);
+    if (isViewer) {
+      inline?.destroy();
+      inline = createViewer(document, images, 0, { t, popup: true });
+      body.replaceChildren(inline.el);
+      carousels.set(tab.tab_id, inline);
+      requestAnimationFrame(() => inline?.start());
+      return;
+    }
+    const count = images.length;
+    const grid = el('ul', { class: 'zel-gallery-grid', role: 'list' });
+    // the first screen is drawn at once, the rest in slices after it has been painted; the browser
+    // loads only the pictures that come into view
+    const cell = (img: ImageRecord, i: number) => {
+      const thumb = el('img', { src: img.thumb, alt: '', loading: 'lazy', decoding: 'async', class: 'zel-gallery-thumb' }) as HTMLImageElement;
+      thumb.addEventListener('error', () => { thumb.closest('li')?.classList.add('zel-broken'); thumb.remove(); }, { once: true });
+      return el('li', { class: 'zel-gallery-cell' }, el('button', {
+        type: 'button', class: 'zel-gallery-open', 'data-index': String(i),
+        'aria-label': img.title ? `${img.title} (${t('media.gallery.picture', { index: i + 1, count })})` : t('media.gallery.open', { index: i + 1, count }),
+        onclick: () => openViewer(i),
+      }, thumb));
+    };
+    const slice = (from: number, to: number) => {
+      const frag = document.createDocumentFragment();
+      for (let i = from; i < Math.min(to, count); i++) frag.appendChild(cell(images[i]!, i));
+      grid.appendChild(frag);
+      // the next slice after a paint, so that the first screen shows before the rest is built
+      if (to < count && !panel.destroyed) requestAnimationFrame(() => setTimeout(() => slice(to, to + LATER_CELLS), 0));
+    };
+    slice(0, FIRST_CELLS);
+    body.replaceChildren(grid);
+  };
+
+  const load = async () => {
+    body.replaceChildren(el('div', { class: 'zel-media-spinner', role: 'status', 'aria-label': t('media.video.loading') }));
+    const own = tab.images ?? tab.gallery;
+    let list: unknown = own;
+    if (own === undefined) {
+      const r = await pictures(runtime, tab);
+      if (!r.ok) return status(t('media.gallery.loadFailed'), true);
+      list = r.value;
+    }
+    const read = readImages(list);
+    if (read.skipped) runtime.log.warn(`gallery ${str(tab.tab_id)}: left out ${read.skipped} entries that are no pictures`);
+    images = read.images;
+    draw();
+  };
+
+  void load();
+  return {
+    id: ctx.id, panel, tab,
+    /** Shows that picture in this tab's carousel, opening it when it is not open. */
+    galleryBindIndex(index: number) {
+      if (!carousels.galleryBindIndex(index, tab.tab_id) && images.length) openViewer(index);
+    },
+    show() {},
+    hide() {},
+    destroy: () => { inline?.destroy(); open?.destroy(); carousels.delete(tab.tab_id); panel.destroy(); },
+  };
+}
