@@ -3,6 +3,13 @@ import { gzipSync } from 'node:zlib';
 import { join, normalize } from 'node:path';
 import { classicScripts, firstLoad, firstScreen, firstTabType, pageScripts, staticImports, tabTypeModules } from './size-budget';
 
+/** Reads a build folder made of `files` (paths from `dir`). */
+const reader = (dir: string, files: Record<string, string>) => (p: string) => {
+  const key = Object.keys(files).find((k) => normalize(join(dir, k)) === normalize(p));
+  if (!key) throw new Error(`no file ${p}`);
+  return Buffer.from(files[key]);
+};
+
 describe('the first-load size check', () => {
   it.each([
     ['a named import', 'import{a as b}from"./chunk-A1.js";b()', ['./chunk-A1.js']],
@@ -29,11 +36,7 @@ describe('the first-load size check', () => {
       'assets/shared.js': 'export const a=' + '1'.repeat(400),
       'assets/widget.js': 'export const big="' + 'x'.repeat(10000) + '"',
     };
-    const read = (p: string) => {
-      const key = Object.keys(files).find((k) => normalize(join(dir, k)) === normalize(p));
-      if (!key) throw new Error(`no file ${p}`);
-      return Buffer.from(files[key]);
-    };
+    const read = reader(dir, files);
     const got = firstLoad(dir, read);
     expect(got.files.sort()).toEqual(['assets/index.js', 'assets/other.js', 'assets/shared.js']);
     const gz = (k: string) => gzipSync(Buffer.from(files[k]), { level: 9 }).length;
@@ -96,11 +99,7 @@ describe('the first screen of an app', () => {
         'src/ordering/cart-widget.ts': { file: 'assets/cart.js' },
       }),
     };
-    const read = (p: string) => {
-      const key = Object.keys(files).find((k) => normalize(join(dir, k)) === normalize(p));
-      if (!key) throw new Error(`no file ${p}`);
-      return Buffer.from(files[key]);
-    };
+    const read = reader(dir, files);
     const tables = { 'src/ordering/tab-types.ts': "const texts = () => import('./texts');\nexport const t = {\n  menu: { load: () => import('./menu-widget'), texts },\n  cart: { load: () => import('./cart-widget'), texts },\n};" };
     const got = firstScreen(dir, 'shop', tables, read);
     expect(got.tabType).toBe('menu');
