@@ -110,6 +110,44 @@ describe('the intro carousel of a locked app', () => {
   });
 });
 
+describe('the intro carousel of a single locked tab', () => {
+  it('a locked tab with slides of its own shows them before its login, and opens after the login', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('pottery'));
+    await page.getByRole('tab', { name: 'Workshops' }).click();
+    const intro = page.locator(INTRO);
+    await intro.waitFor();
+    await expect.poll(() => intro.locator('.zel-intro-slide').first().textContent()).toContain("Members' workshops");
+    expect(await page.locator('.workshops-only').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'pottery-tab-intro');
+    expect(await seriousViolations(page, INTRO)).toEqual([]);
+
+    await toWayIn(page);
+    const login = intro.locator('.zel-intro-way .zel-acc-login');
+    await screenshot(page, 'pottery-tab-intro-login');
+    const [popup] = await Promise.all([context.waitForEvent('page'), login.getByRole('button', { name: 'Continue with Facebook' }).click()]);
+    await popup.getByRole('button', { name: 'Continue as Sam' }).click();
+    await expect.poll(() => page.locator(INTRO).count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => page.locator(TOP).last().locator('.workshops-only').count(), { timeout: 10000 }).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closing it leaves the login in the tab\'s place', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('pottery'));
+    await page.getByRole('tab', { name: 'Workshops' }).click();
+    await page.locator(INTRO).waitFor();
+    await page.locator(INTRO).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.locator(INTRO).count()).toBe(0);
+    await expect.poll(() => page.locator(TOP).last().locator('.zel-acc-login').count()).toBe(1);
+    expect(await page.locator('.workshops-only').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the social login in the browser', () => {
   it('a tab locked for the social login opens after continuing with the stand-in provider', async () => {
     const { page, context, errors } = await phonePage(env.browser);

@@ -221,7 +221,7 @@ describe('the Danish demo', () => {
     const { page, context, errors } = await phone();
     await page.goto(env.stack.appUrl('smorrebrod'));
     await page.locator('.menu_panel .zel-menu-cat').first().waitFor();
-    expect(await page.locator('.zel-tab-label').allTextContents()).toEqual(['Menu', 'Kurv', 'Om os']);
+    expect(await page.locator('.zel-tab-label').allTextContents()).toEqual(['Menu', 'Kurv', 'Om os', 'Point']);
     expect(await page.locator('.menu_panel .zel-menu-cat .zel-menu-item-name').allTextContents()).toEqual(['Smørrebrød', 'Menuer', 'Drikkevarer']);
     const open = await openCategory(page, 'Smørrebrød');
     await open.locator('img.zel-menu-pic').first().evaluate((img: HTMLImageElement) => img.decode());

@@ -186,4 +186,30 @@ describe('stored records in Chromium', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('shows the harbour office\'s notices from its API read-only, and says so when the service is down', async () => {
+    const { page, errors, close } = await openApp();
+    await page.getByRole('tab', { name: 'Notices' }).click();
+    await expect.poll(() => top(page).locator('.zel-viewdata-title').allTextContents()).toEqual(['Dredging at the fuel berth', 'Crane out of service']);
+    // the service's records: nothing to add here
+    expect(await top(page).getByRole('button', { name: 'Add to Notices' }).count()).toBe(0);
+    await screenshot(page, 'records-notices');
+    expect(await serious(page)).toEqual([]);
+    await rows(page).nth(1).getByRole('button').click();
+    await expect.poll(() => top(page).locator('.ds_field').allTextContents()).toEqual(['Berth:Pier 3', 'From:2025-06-05', 'Details:The 5 t crane waits for a part. Lifts by appointment with the harbour office.']);
+    expect(await top(page).locator('.ds_itemTitle').textContent()).toBe('Crane out of service');
+    expect(await top(page).locator('.zel-form').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'records-notice');
+    expect(await serious(page)).toEqual([]);
+
+    await page.route('**/forms/notices.php*', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>maintenance</html>' }));
+    await page.reload();
+    await top(page).locator('.zel-viewdata-rows').waitFor();
+    await page.getByRole('tab', { name: 'Notices' }).click();
+    await expect.poll(() => top(page).locator('.zel-viewdata-notice:not([hidden])').textContent()).toContain('could not be loaded');
+    expect(await top(page).locator('.zel-form-records-empty').textContent()).toBe('No entries to show.');
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

@@ -13,7 +13,7 @@ describe('start-up in Chromium', () => {
     expect(await labels(page)).toEqual(['Home', 'Menu', 'Order', 'Rewards', 'More']);
     await page.getByRole('tab', { name: 'More' }).click();
     const rows = page.locator('.zel-tablist .zel-row-label');
-    await expect.poll(() => rows.allTextContents()).toEqual(['About us', 'Offers', 'Gallery', 'Contact', 'My account']);
+    await expect.poll(() => rows.allTextContents()).toEqual(['About us', 'Offers', 'Gallery', 'Contact', 'My account', 'Stamp card', 'Coupons']);
     await screenshot(page, 'takeaway-start');
     expect(errors).toEqual([]);
     const asked = await env.stack.requests('getAppInfo.php');

@@ -10,6 +10,7 @@ import { toolTexts } from './tools/tool-texts';
 import { recordsTexts } from './forms/records-texts';
 import { accountTexts } from './account/texts';
 import { mediaTexts } from './media/texts';
+import { loyaltyTexts } from './loyalty/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -22,5 +23,6 @@ export const runtimeTextSets: Record<string, TextSet> = {
   tools: toolTexts,
   account: accountTexts,
   media: mediaTexts,
+  loyalty: loyaltyTexts,
 };
 

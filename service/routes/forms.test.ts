@@ -54,6 +54,16 @@ describe('workshop sessions', () => {
   });
 });
 
+describe('harbour notices', () => {
+  it.each([
+    ['north', 2],
+    ['south', 0],
+    ['', 0],
+  ])('%j gives %i', async (harbour, n) => {
+    expect(((await call(context(), 'forms/notices.php', { harbour })).json as { data: unknown[] }).data).toHaveLength(n);
+  });
+});
+
 describe('pictures sent with a submission', () => {
   const png = 'iVBORw0KGgo=';
   const jpeg = '/9j/4AAQ';

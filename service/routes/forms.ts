@@ -3,7 +3,7 @@ import type { RouteTable, ServiceContext, ServiceReply, ServiceRequest } from '.
 /**
  * Forms: the definitions of form tabs that carry none (`getTabForm.php`, from the app's
  * `forms.json`, a map from tab id to definition, or the tab record's own `tab_blob`), the
- * submission of a form (kept once per `request_id`, its pictures beside its record), and the choices of the demo form's API-bound field.
+ * submission of a form (kept once per `request_id`, its pictures beside its record), and the choices of the demo form's API-bound field and the notices of the demo's API-bound list.
  */
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -122,8 +122,21 @@ function sessions(req: ServiceRequest): ServiceReply {
   return { json: names.map((name, i) => ({ name, value: `${date}-${i + 1}` })) };
 }
 
+const NOTICES: Record<string, { title: string; berth: string; from: string; text: string }[]> = {
+  north: [
+    { title: 'Dredging at the fuel berth', berth: 'Fuel berth', from: '2025-06-02', text: 'Keep clear of the dredger on the east side. Fuel is served from the pontoon.' },
+    { title: 'Crane out of service', berth: 'Pier 3', from: '2025-06-05', text: 'The 5 t crane waits for a part. Lifts by appointment with the harbour office.' },
+  ],
+};
+
+/** `forms/notices.php`: the harbour office's notices (the demo's API-bound list); none for a harbour it does not know. */
+function notices(req: ServiceRequest): ServiceReply {
+  return { json: { data: NOTICES[text(req.params.harbour)] ?? [] } };
+}
+
 export const formsRoutes: RouteTable = {
   'getTabForm.php': getTabForm,
   'forms/submitForm.php': submitForm,
   'forms/sessions.php': sessions,
+  'forms/notices.php': notices,
 };

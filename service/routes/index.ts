@@ -2,6 +2,7 @@ import type { RouteTable } from '../types';
 import { accountRoutes, crmRoutes, socialRoutes } from './account';
 import { configRoutes } from './config';
 import { formsRoutes } from './forms';
+import { loyaltyRoutes } from './loyalty';
 import { mediaRoutes } from './media';
 import { netRoutes } from './net';
 import { patchRoutes } from './patch';
@@ -12,6 +13,7 @@ import { previewRoutes } from './preview';
 export const routes: RouteTable = {
   ...configRoutes,
   ...formsRoutes,
+  ...loyaltyRoutes,
   ...mediaRoutes,
   ...netRoutes,
   ...patchRoutes,

@@ -27,7 +27,7 @@ const top = (view: AppView) => visiblePanels(view).at(-1);
 const loginOnTop = (view: AppView) => !!top(view)?.querySelector('.zel-acc-login');
 const USER = { user_id: '5001', username: 'runner@example.com', fullname: 'Alex Runner', email: 'runner@example.com', phone: '1', address: '2 Lane', postcode: 'LS1' };
 
-function lockedApp(opts: { side?: boolean; appLocked?: boolean } = {}) {
+function lockedApp(opts: { side?: boolean; appLocked?: boolean; intro?: boolean } = {}) {
   document.body.innerHTML = '<div id="app"></div>';
   const t = testRuntime({ appcode: 'demo', serviceURL: 'https://svc.test/services/' });
   t.runtime.addTexts([accountTexts]);
@@ -35,6 +35,8 @@ function lockedApp(opts: { side?: boolean; appLocked?: boolean } = {}) {
   const side = opts.side === true;
   const tabs = doc();
   if (opts.appLocked) tabs[0].tab_locked = '1';
+  // the members' tab introduces itself before its login
+  if (opts.intro) tabs[1].intro_auth_content = [{ background: '#224466', content: '<h2>Members get more</h2>' }];
   s.json_Tab_buf = { tabs };
   s.json_AppearanceInfo = { navigation_type: side ? 'side' : 'tabbar' };
   const built = buildTabInfo({ tabs }, { tabLimit: side ? 0 : 3, sideNavigation: side });
@@ -198,5 +200,66 @@ describe('the app\'s own lock', () => {
     await settle();
     expect(a.view.root.querySelector('.zel-lock-panel')).not.toBeNull();
     expect(a.view.currentMainTab).toBeNull();
+  });
+});
+
+describe('a locked tab with intro slides of its own', () => {
+  const intro = (view: AppView) => view.root.querySelector<HTMLElement>('.zel-intro');
+  // the carousel's code loads on demand
+  const settleIntro = async () => { await settle(); await vi.dynamicImportSettled(); await settle(); };
+  const ways: [string, (a: App) => Promise<void>][] = [
+    ['tapped on the tab bar', async (a) => { tap(a.view, '.zel-tabbar [data-tab-id="6"]'); }],
+    ['asked for by selectTab', async (a) => { await a.commands.selectTab(6); }],
+    ['shown by its identifier', async (a) => { await a.view.showWidgetById('6'); }],
+  ];
+
+  it.each(ways)('%s: its slides come first, then the login in the carousel opens the tab', async (_name, way) => {
+    const a = lockedApp({ intro: true });
+    await a.start();
+    await way(a);
+    await settleIntro();
+    const carousel = intro(a.view)!;
+    expect(carousel).not.toBeNull();
+    const slides = [...carousel.querySelectorAll('.zel-intro-slide')];
+    expect(slides[0].textContent).toContain('Members get more');
+    expect(slides.at(-1)?.querySelector('form.zel-acc-login-form')).not.toBeNull();
+    expect(a.built).not.toContain('Members');
+    carousel.querySelector<HTMLInputElement>('input[name="username"]')!.value = 'runner@example.com';
+    carousel.querySelector<HTMLInputElement>('input[name="password"]')!.value = 'right-password';
+    carousel.querySelector<HTMLFormElement>('form.zel-acc-login-form')!.requestSubmit();
+    await settle();
+    await settle();
+    expect(intro(a.view)).toBeNull();
+    expect(a.built).toContain('Members');
+    expect(top(a.view)?.querySelector('.zel-title')?.textContent).toBe('Members');
+  });
+
+  it('closing the carousel leaves the login in the tab\'s place, and it does not come again this run', async () => {
+    const a = lockedApp({ intro: true });
+    await a.start();
+    tap(a.view, '.zel-tabbar [data-tab-id="6"]');
+    await settleIntro();
+    intro(a.view)!.querySelector<HTMLElement>('.zel-intro-close')!.click();
+    await settle();
+    expect(intro(a.view)).toBeNull();
+    expect(loginOnTop(a.view)).toBe(true);
+    tap(a.view, '.zel-tabbar [data-tab-id="1"]');
+    await settle();
+    tap(a.view, '.zel-tabbar [data-tab-id="6"]');
+    await settleIntro();
+    expect(intro(a.view)).toBeNull();
+    expect(loginOnTop(a.view)).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a locked tab without slides', {}, 7],
+    ['a user already logged in', { userLoggedIn: '1', user_id: '5001' }, 6],
+  ])('no carousel for %s', async (_name, keys, tabId) => {
+    const a = lockedApp({ intro: true });
+    for (const [k, v] of Object.entries(keys)) a.store.setItem(k, v);
+    await a.start();
+    await a.commands.selectTab(tabId);
+    await settleIntro();
+    expect(intro(a.view)).toBeNull();
   });
 });

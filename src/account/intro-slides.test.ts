@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/store/memory-store';
-import { countsLoggedIn, introDue, introSlides, wayIn, type IntroOptions } from './intro-slides';
+import { countsLoggedIn, introDue, introSlides, tabIntroDue, wayIn, type IntroOptions } from './intro-slides';
 import type { TabRecord } from '../shell/types';
 
 const tab: TabRecord = { tab_id: 9, name: 'content', label: 'Members', tab_locked: '1', intro_auth_content: [{ content: '<p>tab slide</p>' }] };
@@ -70,5 +70,19 @@ describe('the way in and when the carousel comes', () => {
     const store = new MemoryStore();
     for (const [k, v] of Object.entries(keys)) store.setItem(k, v);
     expect(introDue(s, a as never, store)).toBe(due);
+  });
+});
+
+describe('a locked tab\'s own carousel', () => {
+  it.each<[string, TabRecord, Record<string, string>, boolean]>([
+    ['slides of its own and nobody logged in', tab, {}, true],
+    ['slides of its own and a logged-in user', tab, { userLoggedIn: '1', user_id: '5001' }, false],
+    ['the flag without a user_id: the login still comes first', tab, { userLoggedIn: '1' }, true],
+    ['no slides of its own, whatever the business has', { ...tab, intro_auth_content: undefined }, {}, false],
+    ['only empty slides', { ...tab, intro_auth_content: ['  ', { nothing: true }] }, {}, false],
+  ])('%s: %j', (_n, t, keys, due) => {
+    const store = new MemoryStore();
+    for (const [k, v] of Object.entries(keys)) store.setItem(k, v);
+    expect(tabIntroDue(t, about as never, store)).toBe(due);
   });
 });

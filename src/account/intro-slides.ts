@@ -96,3 +96,13 @@ export function introDue(s: { main_locked: boolean; main_locked_panel: TabRecord
   }
   return hasCrmLinkUp(about);
 }
+
+/**
+ * Whether a locked tab shows the carousel in front of its login: it has slides of its own and the
+ * user has not got in yet. The whole app's lock has its own carousel at start-up.
+ */
+export function tabIntroDue(tab: TabRecord, about: AboutInfo | null | undefined, store: KeyValueStore): boolean {
+  if (countsLoggedIn(store)) return false;
+  const o = { lockedTab: tab, appLock: false, background: '', showDisclaimer: false, disclaimerContent: false as const };
+  return introSlides(o, about, false).length > 0;
+}

@@ -8,6 +8,7 @@ import type { TabRecord } from '../shell/types';
 import type { TabWidget, WidgetContext } from '../shell/widget-types';
 import { loginOffer } from './lock-options';
 import { WaysIn } from './ways-in';
+import { tabIntroDue } from './intro-slides';
 
 /** The login background: the appearance's `login_background`, else its `homepage_image`; a colour or an image. */
 export function loginBackground(appearance: Record<string, unknown>): { color?: string; image?: string } {
@@ -53,12 +54,23 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     host.loginChanged?.();
   };
   render(<WaysIn runtime={runtime} offer={offer} lead={leadOf(runtime, ctx)} onLoggedIn={loggedIn} />, panel.body);
+  // a locked tab with slides of its own introduces itself once a run, in front of this login
+  let introduced = false;
+  const introduce = () => {
+    if (introduced || !ctx.standsInForLocked || !tabIntroDue(ctx.tab, s.json_AboutInfo, runtime.store)) return;
+    introduced = true;
+    const parent = host.root ?? panel.el.ownerDocument.body;
+    void import('./intro-carousel')
+      .then((m) => { if (!panel.destroyed) m.showIntroCarousel(runtime, host, parent, { lockedTab: ctx.tab, appLock: false }); })
+      .catch((e) => runtime.log.error(`account: the intro of the locked tab ${String(ctx.tab.tab_id)} could not be shown: ${(e as Error)?.message}`));
+  };
   return {
     id: ctx.id,
     panel,
     tab: ctx.tab,
     show() {
       if (!ctx.standsInForLocked) return;
+      introduce();
       s.current_locked_tab_id = ctx.tab.tab_id;
       s.current_locked_tab_title = ctx.tab.label;
       s.hideCurrentLockedTabFn = () => { panel.el.hidden = true; };

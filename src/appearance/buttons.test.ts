@@ -94,6 +94,21 @@ describe('back buttons', () => {
   });
 });
 
+describe('the kit\'s own words in the business\'s language', () => {
+  // the runtime's Danish texts, as the shell hands them to the kit
+  const words: Record<string, string> = { 'shell.back': 'Tilbage', 'shell.about': 'Om os' };
+  const danish = { t: (key: string) => words[key] ?? key };
+  const kit = (code: number) => createButtonKit({ appearance: () => ({ back_button_style: code }), texts: () => danish });
+  it.each<[string, number, (k: ReturnType<typeof kit>) => string | undefined, string]>([
+    ['a basic back button', 0, (k) => k.createBackConfig().text, 'Tilbage'],
+    ['an arrow and "Back", whatever the caller asks', 2, (k) => k.createBackConfig({ text: 'Menu' }).text, 'Tilbage'],
+    ['an arrow and the label, with no label given', 3, (k) => k.createBackConfig().text, 'Tilbage'],
+    ['the about button', 0, (k) => k.createAboutConfig().text, 'Om os'],
+  ])('%s', (_n, code, read, shown) => {
+    expect(read(kit(code))).toBe(shown);
+  });
+});
+
 describe('about button', () => {
   it('opens the about tab and is shown by default', () => {
     const onAbout = vi.fn();

@@ -38,6 +38,8 @@ export interface ButtonKitOptions {
   about?: () => { no_about_btn?: unknown } | null | undefined;
   /** Opens the about tab. */
   onAbout?: () => void;
+  /** The runtime's texts, read each time (the business's language may change); English without them. */
+  texts?: () => { t(key: string): string };
 }
 
 type StyleCodes = { ROUNDED: 0; BOX: 1; FLAT: 2; ICON: 3; toString(code?: unknown): ButtonStyleName };
@@ -117,6 +119,7 @@ export function createButtonKit(opts: ButtonKitOptions): ButtonKit {
     getCurrentStyle: (code?: unknown) => (code === undefined || code === UNDEFINED ? style('back_button_style') : code),
   };
   const header = codes('header_button_style');
+  const say = (key: string, english: string) => opts.texts?.().t(key) ?? english;
 
   const headerDefaults = (): ButtonConfig => {
     const name = header.toString();
@@ -138,12 +141,12 @@ export function createButtonKit(opts: ButtonKitOptions): ButtonKit {
       const name = backStyleName(code);
       const arrow = name !== 'basic';
       const config = build(
-        { ui: name, text: 'Back', arrow, cls: [roles.backButton, `back-button-${name}`, ...(arrow ? ['back-button-arrow'] : [])] },
+        { ui: name, text: say('shell.back', 'Back'), arrow, cls: [roles.backButton, `back-button-${name}`, ...(arrow ? ['back-button-arrow'] : [])] },
         options,
       );
       // What the style shows is fixed: the arrow alone, or the arrow and "Back".
       if (name === 'arrow') config.text = '';
-      if (name === 'arrow_back') config.text = 'Back';
+      if (name === 'arrow_back') config.text = say('shell.back', 'Back');
       return config;
     },
     createAboutConfig: (options) => {
@@ -152,7 +155,7 @@ export function createButtonKit(opts: ButtonKitOptions): ButtonKit {
         {
           ...d,
           zel_button_type: 'about',
-          text: 'About',
+          text: say('shell.about', 'About'),
           cls: [...d.cls!, 'aboutButton'],
           handler: () => opts.onAbout?.(),
           hidden: opts.about?.()?.no_about_btn === 'true',

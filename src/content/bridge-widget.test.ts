@@ -39,7 +39,7 @@ describe('bridge lists', () => {
     const openTab = vi.fn(async () => false as const);
     const guard = new BridgeTapGuard();
     const entries = bridgeEntries(pages);
-    const { node, list } = renderBridgeList(entries, false, { host: { openTab }, guard });
+    const { node, list } = renderBridgeList(entries, false, { host: { openTab }, guard, backText: 'Back' });
     const button = node.querySelectorAll('button')[1] as HTMLButtonElement;
     expect(node.querySelectorAll('.bridge_tab_item')[1].className).toContain('special');
     expect(node.querySelector('.tabIcon207')).not.toBeNull();

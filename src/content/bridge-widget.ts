@@ -16,7 +16,7 @@ export interface BridgeList {
 
 export interface BridgeTapDeps {
   host: Pick<WidgetHost, 'openTab'>;
-  /** The back button's text of the opened tab. */
+  /** The back button's text of the opened tab; without it the host's own, in the business's language. */
   backText?: string;
   /** Empties the navigation stack (side menu taps start a new history). */
   resetStack?(): void;
@@ -37,7 +37,7 @@ export function showBridgeChildPanel(list: BridgeList, index: number, entry: Bri
   }
   if (list.isSideMenu) deps.resetStack?.();
   row?.classList.add(cls.listItemSelected);
-  void deps.host.openTab(entry.tab, deps.backText ?? 'Back');
+  void deps.host.openTab(entry.tab, deps.backText);
   (deps.timers ?? globalThis).setTimeout(() => deselect(row), 500);
   return true;
 }

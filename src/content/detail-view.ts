@@ -32,6 +32,6 @@ export function createDetailView(title: string, options: DetailViewOptions = {})
 /** Opens a detail view over the app, not as a main tab (`showMoreDetailView`). */
 export function showMoreDetailView(host: WidgetHost, title: string, options: DetailViewOptions = {}): Panel {
   const panel = createDetailView(title, options);
-  host.openPanel(panel, { backText: 'Back', onClose: () => setTimeout(() => panel.destroy(), 400) });
+  host.openPanel(panel, { onClose: () => setTimeout(() => panel.destroy(), 400) });
   return panel;
 }

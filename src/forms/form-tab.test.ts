@@ -5,7 +5,7 @@ import { failure } from '../device/contract';
 import { createTexts } from '../tools/texts';
 import { STORED } from '../platform/store/stored-keys';
 import type { WidgetHost } from '../shell/widget-types';
-import { composeFormMail, submitUser } from './form-tab';
+import { composeFormMail, formTexts, submitUser } from './form-tab';
 import { formsTexts } from './texts';
 
 const texts = createTexts('en-gb', [formsTexts]);
@@ -63,5 +63,18 @@ describe('the user a submission carries', () => {
     STORED.user_fullname.write(store, 'Ana Lind');
     STORED.userLoggedIn.write(store, loggedIn);
     expect(submitUser(runtime)).toEqual(expected);
+  });
+});
+
+describe('the forms\' texts', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a business with no date locale', {}, 'Slet'],
+    ['a business whose date locale is British', { time_locale: 'en-gb' }, 'Slet'],
+  ])('are the runtime\'s, in the business\'s language, even before the feature\'s set came with its tab type: %s', (_n, about, shown) => {
+    const { runtime } = setup(about);
+    runtime.useLocale('da_DK');
+    const texts = formTexts(runtime);
+    expect(texts.t('forms.delete')).toBe(shown);
+    expect(runtime.texts.t('forms.delete')).toBe(shown);
   });
 });

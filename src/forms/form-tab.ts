@@ -2,7 +2,7 @@ import type { Runtime } from '../shell/runtime';
 import type { TabRecord } from '../shell/types';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { getBlobTabByTabId } from '../shell/tabs';
-import { createTexts, type Texts } from '../tools/texts';
+import type { Texts } from '../tools/texts';
 import { resolveAPI } from '../net/resolve-api';
 import { parseJson } from '../platform/http/definitions';
 import { MaskLayer } from '../platform/screen/loading-mask';
@@ -47,10 +47,10 @@ export function formEnv(runtime: Runtime, texts: Texts): FormEnv {
   };
 }
 
+/** The runtime's texts with the forms' sets (they come with the tab type; a widget built on its own adds them). */
 export function formTexts(runtime: Runtime): Texts {
-  if (runtime.texts.has('forms.submit')) return runtime.texts;
-  const about = (runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
-  return createTexts(str(about.time_locale, 'en-gb'), [formsTexts, recordsTexts]);
+  if (!runtime.texts.has('forms.submit') || !runtime.texts.has('forms.records.add')) runtime.addTexts([formsTexts, recordsTexts]);
+  return runtime.texts;
 }
 
 /**

@@ -32,7 +32,7 @@ export async function createWidget(ctx: WidgetContext): Promise<TabWidget> {
   });
   return {
     id: ctx.id, panel: list.panel, tab,
-    show: () => list.reload(), hide() {},
+    show: () => void list.refresh(), hide() {},
     destroy: () => list.panel.destroy(),
   };
 }

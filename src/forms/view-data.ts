@@ -7,6 +7,8 @@ import { summaryFields } from './summary';
 import { deletePictures, markersIn, releasedMarkers } from './pictures';
 import { withoutSecrets } from './record';
 import type { FieldRecord, FormData, ValidationRules } from './types';
+import { ApiHome, fillTemplate, headerPlan, readEditMode, readListeners, readRightButton, type EditMode, type ListListener, type RightButton } from './view-data-modes';
+import { openRecordDetail } from './record-detail';
 
 /** Height of one row of the list: rows are drawn only around what is in view. */
 export const ROW_HEIGHT = 68;
@@ -18,7 +20,7 @@ export interface ViewDataOptions {
   env: FormEnv;
   host: FormHost;
   /** The list's tab: its `tab_blob` is the form each record is edited with. */
-  tab: { tab_id?: unknown; label?: string; tab_blob?: unknown; bg?: unknown } | false;
+  tab: { tab_id?: unknown; label?: string; tab_blob?: unknown; bg?: unknown; api?: unknown } | false;
   home: RecordsHome;
   /** The form whose subform list this is; its records then live in that form's data. */
   parent?: FormWidget | false;
@@ -29,6 +31,14 @@ export interface ViewDataOptions {
   /** A main tab: no back button of its own. */
   isMainTab?: boolean;
   emptyText?: string;
+  /** `list` asks for a plain list; otherwise a tab with `api` is bound to it, else records are edited with the form. */
+  editMode?: EditMode;
+  /** A header button of the caller's (`{title, fn}`); the back button then reads "Cancel". */
+  toolbarRightButton?: unknown;
+  /** The row's title: `[name]` stands for that field's value. */
+  template?: string;
+  /** `{event, fn}` records: "itemtap" gets (record, position, list) when a row is tapped. */
+  listeners?: unknown;
 }
 
 /**
@@ -45,36 +55,100 @@ export class ViewDataWidget implements FormParent {
   private readonly countEl: HTMLElement;
   private readonly noticeEl: HTMLElement;
   private drawn: [number, number] = [-1, -1];
+  readonly editMode: EditMode;
+  private readonly home: RecordsHome;
+  private readonly rightButton: RightButton<ViewDataWidget> | null;
+  private readonly listeners: ListListener[];
 
   constructor(private readonly o: ViewDataOptions) {
     const t = o.env.t;
     this.fields = summaryFields(o.tab ? o.tab.tab_blob : []);
-    this.panel = new Panel({ title: o.title, cls: 'zel-form-panel zel-form-list-panel zel-viewdata page-height-limited' });
+    const mode = readEditMode(o.tab, o.editMode, o.env.log);
+    this.editMode = mode.mode;
+    this.home = mode.api ? new ApiHome(o.env, mode.api) : o.home;
+    this.rightButton = readRightButton<ViewDataWidget>(o.toolbarRightButton);
+    this.listeners = readListeners(o.listeners);
+    this.panel = new Panel({ title: o.title, cls: `zel-form-panel zel-form-list-panel zel-viewdata zel-viewdata-${this.editMode} page-height-limited` });
     if (o.bgColour) this.panel.body.style.background = o.bgColour;
-    this.panel.right.appendChild(el('button', {
-      type: 'button', class: `${cls.button} ${cls.buttonFlat} zel-form-add zel-viewdata-add`,
-      'aria-label': t('forms.records.addTo', { title: o.title }), onclick: () => this.editItem('new'),
-    }, el('span', { class: 'zel-viewdata-add-icon', 'aria-hidden': 'true' }), el('span', {}, t('forms.records.add'))));
+    this.drawHeaderButtons();
     this.noticeEl = el('p', { class: 'zel-form-notice zel-viewdata-notice', role: 'note', hidden: true });
     this.countEl = el('p', { class: 'zel-viewdata-count', role: 'status' });
     this.listEl = el('ul', { class: `${cls.list} zel-card zel-form-records zel-viewdata-rows`, 'aria-label': o.title });
     this.panel.body.append(this.noticeEl, this.countEl, this.listEl);
     this.panel.body.addEventListener('scroll', () => this.drawWindow(), { passive: true });
     this.reload();
+    if (this.home instanceof ApiHome) void this.refresh();
+  }
+
+  /** The header's buttons for the edit mode: add for form lists, and the caller's own button. */
+  private drawHeaderButtons(): void {
+    const t = this.o.env.t;
+    const plan = headerPlan(this.editMode, this.o.isMainTab === true, this.rightButton !== null);
+    if (plan.add) {
+      this.panel.right.appendChild(el('button', {
+        type: 'button', class: `${cls.button} ${cls.buttonFlat} zel-form-add zel-viewdata-add`,
+        'aria-label': t('forms.records.addTo', { title: this.o.title }), onclick: () => this.editItem('new'),
+      }, el('span', { class: 'zel-viewdata-add-icon', 'aria-hidden': 'true' }), el('span', {}, t('forms.records.add'))));
+    }
+    const right = this.rightButton;
+    if (plan.right && right) {
+      this.panel.right.appendChild(el('button', {
+        type: 'button', class: `${cls.button} ${cls.buttonFlat} zel-viewdata-right`, onclick: () => right.fn(this),
+      }, right.title));
+    }
+  }
+
+  /** The back button's text for whoever opens the list over the app: "Cancel" beside a right-hand button. */
+  backText(): string | undefined {
+    return this.rightButton ? this.o.env.t('forms.records.cancel') : undefined;
+  }
+
+  /** Reads the records afresh: an API-bound list asks its API again (a failed ask keeps what was shown). */
+  async refresh(): Promise<void> {
+    if (!(this.home instanceof ApiHome)) {
+      this.reload();
+      return;
+    }
+    const t = this.o.env.t;
+    this.listEl.setAttribute('aria-busy', 'true');
+    const got = await this.home.load();
+    this.listEl.removeAttribute('aria-busy');
+    if (got.ok === 'stale') return;
+    this.reload();
+    if (!got.ok) {
+      this.o.env.log.warn(`viewdata ${this.o.title}: the entries could not be loaded (${got.reason})`);
+      this.noticeEl.hidden = false;
+      this.noticeEl.textContent = t('forms.records.api.failed');
+      if (!this.rows.length) this.listEl.replaceChildren(el('li', { class: 'zel-form-hint zel-form-records-empty' }, t('forms.records.api.none')));
+    }
+  }
+
+  /** A tap on a row: listeners hear of it; a form list opens the record, an API list shows it. */
+  private openRow(i: number): void {
+    const row = this.rows[i];
+    if (!row) return;
+    const t = this.o.env.t;
+    if (!row.ok) {
+      void this.o.host.messages.alert(this.rowText(row, i).title, t('forms.records.damaged'));
+      return;
+    }
+    for (const l of this.listeners) if (l.event === 'itemtap') l.fn(row.item, i, this);
+    if (this.editMode === 'form') this.editItem(i);
+    else if (this.editMode === 'api' && this._tapSafe()) openRecordDetail(this.o, this.rowText(row, i).title, this.fields, row.item);
   }
 
   /** The records as the home has them now; the list drawn again. */
   reload(): void {
     const t = this.o.env.t;
-    this.rows = this.o.home.rows();
-    const damage = this.o.home.damage();
+    this.rows = this.home.rows();
+    const damage = this.home.damage();
     this.noticeEl.hidden = !damage;
     this.noticeEl.textContent = damage ? t('forms.records.listDamaged') : '';
     this.countEl.textContent = this.rows.length ? t('forms.records.count', { count: this.rows.length }) : '';
     this.drawn = [-1, -1];
     if (!this.rows.length) {
       this.listEl.style.height = '';
-      this.listEl.replaceChildren(el('li', { class: 'zel-form-hint zel-form-records-empty' }, this.o.emptyText ?? t('forms.records.empty')));
+      this.listEl.replaceChildren(el('li', { class: 'zel-form-hint zel-form-records-empty' }, this.o.emptyText ?? t(this.editMode === 'form' ? 'forms.records.empty' : 'forms.records.emptyList')));
       return;
     }
     this.listEl.style.height = `${this.rows.length * ROW_HEIGHT}px`;
@@ -101,19 +175,20 @@ export class ViewDataWidget implements FormParent {
   private rowText(row: RecordRow, i: number): { title: string; detail: string } {
     const t = this.o.env.t;
     if (!row.ok) return { title: t('forms.records.damagedTitle', { n: i + 1 }), detail: t('forms.records.damaged') };
+    const own = this.o.template ? fillTemplate(this.o.template, row.item) : '';
     const names = this.fields.length ? this.fields.map((f) => f.name) : Object.keys(row.item);
     const values = names.map((n) => row.item[n]).filter((v): v is string => typeof v === 'string' && v.trim() !== '' && !markersIn(v).length);
+    if (own) return { title: own, detail: '' };
     return { title: values[0] ?? t('forms.records.untitled', { n: i + 1 }), detail: values.slice(1, 3).join(' · ') };
   }
 
   private rowEl(i: number): HTMLElement {
     const row = this.rows[i];
     const { title, detail } = this.rowText(row, i);
-    const t = this.o.env.t;
     return el('li', { class: `${cls.listItem} zel-viewdata-row${row.ok ? '' : ' zel-viewdata-damaged'}`, style: `top:${i * ROW_HEIGHT}px;height:${ROW_HEIGHT}px`, 'aria-setsize': String(this.rows.length), 'aria-posinset': String(i + 1) },
       el('button', {
         type: 'button', class: 'zel-row-button zel-viewdata-open',
-        onclick: () => (row.ok ? this.editItem(i) : void this.o.host.messages.alert(title, t('forms.records.damaged'))),
+        onclick: () => this.openRow(i),
       },
       el('span', { class: 'zel-viewdata-text' }, el('span', { class: 'zel-viewdata-title' }, title), detail ? el('span', { class: 'zel-viewdata-detail' }, detail) : null),
       row.ok ? el('span', { class: cls.listArrow, 'aria-hidden': 'true' }) : null));
@@ -129,7 +204,8 @@ export class ViewDataWidget implements FormParent {
 
   /** Opens the tab's form for that record, or for a new one. */
   editItem(at: number | 'new'): FormWidget | null {
-    if (!this._tapSafe()) return null;
+    // only a form list's records are the device's to change
+    if (this.editMode !== 'form' || !this._tapSafe()) return null;
     const o = this.o;
     const row = at === 'new' ? null : this.rows[at];
     if (row && !row.ok) return null;
@@ -159,7 +235,7 @@ export class ViewDataWidget implements FormParent {
     const before = typeof this._index === 'number' ? this.getFormData() : false;
     // a record kept on the device never holds a password
     const kept = this.o.parent ? record : withoutSecrets(record, secrets ?? new Set());
-    const at = this.o.home.save(this._index, kept);
+    const at = this.home.save(this._index, kept);
     if (at === false) return false;
     this._index = at;
     if (this.o.parent) {
@@ -183,7 +259,7 @@ export class ViewDataWidget implements FormParent {
   deleteItem(): void {
     if (typeof this._index !== 'number') return;
     const before = this.getFormData();
-    if (!this.o.home.remove(this._index)) {
+    if (!this.home.remove(this._index)) {
       this.o.host.notify(this.o.env.t('forms.records.notDeleted'));
       return;
     }
@@ -194,7 +270,7 @@ export class ViewDataWidget implements FormParent {
   getFormData(offset?: number): FormData | false {
     const pos = offsetPosition(this._index, this.rows.length, offset);
     if (pos === false) return false;
-    const row = this.o.home.rows()[pos];
+    const row = this.home.rows()[pos];
     return row && row.ok ? row.item : false;
   }
 

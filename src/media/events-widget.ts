@@ -28,7 +28,7 @@ export function defaultBookingFields(t: Texts['t']): unknown[] {
     { name: 'email', type: 'email', order: 2, title: t('media.events.email'), req: true },
     { name: 'phone', type: 'input', order: 3, title: t('media.events.phone'), option: { validate: 'phone' } },
     { name: 'places', type: 'selectGroup', order: 4, title: t('media.events.places'), req: true, value: '1', option: { range: { min: 1, max: 6 } } },
-    { name: 'PaymentType', type: 'radioGroup', order: 5, title: t('media.events.payment'), child: [{ name: 'card', title: 'Card', value: 'card' }] },
+    { name: 'PaymentType', type: 'radioGroup', order: 5, title: t('media.events.payment'), child: [{ name: 'card', title: t('media.events.card'), value: 'card' }] },
     { name: 'send', type: 'submitButton', order: 6, title: t('media.events.sendBooking') },
   ];
 }

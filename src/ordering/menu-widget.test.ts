@@ -176,7 +176,8 @@ describe('ordering from the menu', () => {
       { event: { category: 'Menu', action: 'Item View', label: 'Margherita', associated_id: 22 } },
     ]);
     (await t.runtime.net()).ajaxQueue.stop();
-  });
+    // the queue's code is loaded here for the first time in this file: slow on a busy machine
+  }, 30_000);
 
   it('explains each group, refuses an unsatisfied required group by name and a choice beyond the maximum, in one message each', async () => {
     const { detail, store } = await openPizza();

@@ -150,6 +150,7 @@ export class AppView implements WidgetHost {
       appearance: () => runtime.state.json_AppearanceInfo as ButtonStyleSource,
       about: () => runtime.state.json_AboutInfo,
       onAbout: () => { void this.navigate?.changeToTabType('about'); },
+      texts: () => runtime.texts,
     });
     this.nav = new NavModel<Panel>({ isSide: () => this.sideNavigation });
     this.kinds = new PanelKinds(this);

@@ -17,7 +17,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   }
   if (!ctx.tab.pages?.length) {
     panel.body.appendChild(el('div', { class: 'zel-empty' },
-      el('p', { class: 'zel-empty-text' }, 'Nothing here yet.')));
+      el('p', { class: 'zel-empty-text' }, ctx.runtime.texts.t('shell.empty'))));
   } else panel.body.appendChild(list);
   return { id: ctx.id, panel, tab: ctx.tab, show() {}, hide() {}, destroy: () => panel.destroy() };
 }

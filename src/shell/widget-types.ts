@@ -39,6 +39,8 @@ export interface WidgetHost {
    * after a login and is replaced by the login after a logout (and the app's own lock likewise).
    */
   loginChanged?(): void;
+  /** The app's element, for what covers the whole app (the intro carousel). */
+  readonly root?: HTMLElement;
 }
 
 export interface WidgetContext {

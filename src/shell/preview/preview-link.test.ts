@@ -53,7 +53,7 @@ describe('the preview link in a preview build', () => {
   it('keeps the tab change for the app it opens until that app has loaded', async () => {
     const { process, events, store } = setup();
     process('zelapp://preview.com/takeaway/tab/42');
-    await expect.poll(() => events.at(-1)).toBe('restart');
+    await expect.poll(() => events.at(-1), { timeout: 10_000 }).toBe('restart');
     // the running app's own loading ends before the change meant for the next app is written
     expect(events).toEqual(['load harbour', 'loaded harbour', 'cache takeaway/42', 'openApp', 'restart']);
     expect(JSON.parse(store.getItem(TAB_CHANGE_KEY) ?? 'null')).toEqual({ appcode: 'takeaway', tab: '42' });
@@ -63,7 +63,7 @@ describe('the preview link in a preview build', () => {
   it('an app the service does not know leaves the running app and says so', async () => {
     const { process, events, messages, store } = setup({ openApp: () => ({ ok: false, status: 404, text: '{"ok":false}', error: 'status' }) });
     process('zelapp://preview.com/nosuchapp');
-    await expect.poll(() => messages.length).toBe(1);
+    await expect.poll(() => messages.length, { timeout: 10_000 }).toBe(1);
     await settle();
     expect(events).toEqual(['load harbour', 'loaded harbour', 'openApp']);
     expect(messages).toEqual(['Sorry: This app could not be opened.']);

@@ -1,0 +1,15 @@
+import type { TabTypeTable } from '../shell/tab-types';
+import type { LoyaltyWidget } from './widgets';
+
+/**
+ * The tab types the loyalty feature serves. This table is part of the first load, so it holds one
+ * small loader, which brings the widget of a type and the folder's texts when such a tab first opens.
+ */
+const load = (name: LoyaltyWidget) => () => import('./widgets').then((m) => m.loadWidget(name));
+const texts = () => import('./widgets').then((m) => m.texts);
+
+export const loyaltyTabTypes: TabTypeTable = {
+  LoyaltyCards: { load: load('cards'), texts },
+  Coupons: { load: load('coupons'), texts },
+  points: { load: load('points'), texts },
+};
