@@ -9,6 +9,9 @@ import type { DeviceTexts } from './texts';
 import { BrowserLinks } from './capabilities/links/browser';
 import { BrowserInAppBrowser } from './capabilities/in-app-browser/browser';
 import { BrowserSms } from './capabilities/sms/browser';
+import { BrowserPhone } from './capabilities/phone/browser';
+import { BrowserMail } from './capabilities/mail/browser';
+import { BrowserShare } from './capabilities/share/browser';
 import { BrowserPosition } from './capabilities/position/browser';
 import { BrowserPush } from './capabilities/push/browser';
 import { BrowserRegions } from './capabilities/regions/browser';
@@ -54,7 +57,8 @@ export class BrowserShell implements NativeShell {
     this.lifecycle = new BrowserLifecycle(win, { ...opts, platform: opts.plays === 'Android' ? 'Android' : opts.plays === 'iPhone' ? 'iOS' : undefined });
     this.links = new BrowserLinks(win);
     this.browser = new BrowserInAppBrowser(win, opts.texts);
-    this.sms = new BrowserSms(win);
+    const external = { external: !opts.plays };
+    this.sms = new BrowserSms(win, external);
     this.position = new BrowserPosition(win);
     this.push = new BrowserPush(win);
     this.regions = new BrowserRegions(win);
@@ -69,9 +73,10 @@ export class BrowserShell implements NativeShell {
       ...onDemand(() => load().then((m) => new m.BrowserAudio(win, played)), ['play', 'pause', 'stop']),
       on: (event, handler) => played.on(event, handler),
     };
-    this.phone = onDemand(() => load().then((m) => new m.BrowserPhone(win)), ['dial']);
-    this.mail = onDemand(() => load().then((m) => new m.BrowserMail(win)), ['compose']);
-    this.share = onDemand(() => load().then((m) => new m.BrowserShare(win)), ['share', 'shareTo']);
+    // these follow a tap at once: a link the page follows keeps the tap's user activation
+    this.phone = new BrowserPhone(win, external);
+    this.mail = new BrowserMail(win, external);
+    this.share = new BrowserShare(win);
     this.contacts = onDemand(() => load().then((m) => new m.BrowserContacts()), ['find']);
     this.adverts = onDemand(() => load().then((m) => new m.BrowserAdverts(win)), ['show', 'hide']);
     this.camera = onDemand(() => load().then((m) => new m.BrowserCamera(win)), ['getPhoto']);

@@ -3,7 +3,6 @@ import { showLaunchScreen } from '../platform/screen/launch-screen';
 import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
 import { readDocuments, readSavedDocuments, saveDocuments, type AppDocuments } from './documents';
-import { getJsonLoyaltyInfo } from './loyalty-info';
 import type { AppearanceSettings } from '../documents/readers';
 import { appTabList, buildTabInfo, computeTabLimit } from './tabs';
 import { _canFindTabLock, determineMainLocked, isTabUnlocked } from './locks';
@@ -147,7 +146,10 @@ export class ConfigurationLoader {
     const refresh = this.refreshOf;
     this.refreshOf = null;
     if (refresh) this.refreshed = this.refresh(refresh.appcode, refresh.my, refresh.shown);
-    void getJsonLoyaltyInfo(runtime);
+    // the loyalty copy is asked for after the first screen: its code is not part of the first load
+    void import('./loyalty-info')
+      .then((m) => m.getJsonLoyaltyInfo(runtime))
+      .catch((e) => runtime.log.warn(`loyalty: the loyalty information could not be loaded (${(e as Error)?.message})`));
     this.hooks.pushInit?.();
     await this.hooks.afterBuild?.();
     return true;

@@ -1,7 +1,6 @@
 import type { Runtime } from './runtime';
 import type { WidgetHost, WidgetModule } from './widget-types';
 import type { TextSet } from '../tools/texts';
-import * as tabList from './tab-list-widget';
 
 /**
  * What the shell asks of a tab type. Each feature folder exports one table of the types it
@@ -60,9 +59,9 @@ export function widgetLoadersOf(table: TabTypeTable, runtime?: Runtime): Record<
   return out;
 }
 
-/** The shell's own tab type: the more tab's list. Part of the first load, so the first screen never waits for it. */
+/** The shell's own tab type: the more tab's list, loaded when the app is idle or the tab is first shown. */
 export const shellTabTypes: TabTypeTable = {
-  more: { load: async () => tabList },
+  more: { load: () => import('./tab-list-widget') },
 };
 
 /**

@@ -29,6 +29,26 @@ describe('the phone a desktop shell plays', () => {
   });
 });
 
+describe('calls a desktop shell hands to the system', () => {
+  // a followed tel:/sms:/mailto: link leaves a demo frame half-navigated: the played phone only tells its log
+  it.each([
+    [undefined, 1],
+    ['Android', 0],
+    ['iPhone', 0],
+  ] as const)('playing %s, it follows %i links and tells the frame of each call', async (plays, followed) => {
+    const shell = new BrowserShell(window, { plays });
+    const clicks: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) { clicks.push(this.href); });
+    const told: string[] = [];
+    window.addEventListener('zel:shell', (e) => told.push((e as CustomEvent<{ call: string }>).detail.call));
+    await shell.phone.dial({ number: '0115 496 0721' });
+    await shell.sms.compose({ numbers: '0115', message: 'Hi' });
+    await shell.mail.compose({ to: 'a@example.com', subject: 'Hi', body: '' } as never);
+    expect(told).toEqual(['dial', 'composeSms', 'composeMail']);
+    expect(clicks).toHaveLength(3 * followed);
+  });
+});
+
 describe('events the desktop shell keeps until someone listens', () => {
   it.each([
     ['push', 'received', 'push.received', { payload: { zelco: { notification_details: { push_action_id: '7' } } }, launched: true }],

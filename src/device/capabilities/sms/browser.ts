@@ -4,7 +4,12 @@ import type { SmsCapability, SmsCapabilityKind, SmsMessage, SmsResultCode } from
 
 /** SMS on a desktop browser: an "sms:" address hands the message to the system's messaging app. */
 export class BrowserSms implements SmsCapability {
-  constructor(private readonly win: Window) {}
+  /**
+   * `external`: follow the system's link (default true); false when the browser plays a phone in
+   * the demo frame, where the frame's shell log is the phone's app and a followed link would only
+   * leave the frame half-navigated.
+   */
+  constructor(private readonly win: Window, private readonly opts: { external?: boolean } = {}) {}
 
   capability(): SmsCapabilityKind {
     return 'composer';
@@ -13,7 +18,7 @@ export class BrowserSms implements SmsCapability {
   async compose(sms: SmsMessage): Promise<ShellResult<SmsResultCode>> {
     announce(this.win, 'composeSms', [sms]);
     const numbers = sms.numbers.replace(/[^0-9+,]/g, '');
-    follow(this.win, `sms:${numbers}?body=${encodeURIComponent(sms.message)}`);
+    if (this.opts.external !== false) follow(this.win, `sms:${numbers}?body=${encodeURIComponent(sms.message)}`);
     // the messaging app does not say whether the message went: report it as not confirmed
     return done<SmsResultCode>(0);
   }
