@@ -10,7 +10,7 @@ import { STORED } from '../platform/store/stored-keys';
 import type { Listing, SearchQuery } from './types';
 import { listingButtons, pictureAddress, rangeText, readCategories, readReply, tabSections } from './listings';
 import { addPage, firstPager, type PagerState } from './pager';
-import { readDirectoryFavourites, removeDirectoryFavourite, saveDetailPage, setDirectoryFavourite } from './favourites';
+import { isDirectoryFavourite, readDirectoryFavourites, removeDirectoryFavourite, saveDetailPage, setDirectoryFavourite } from './favourites';
 import { fetchPage, userPosition } from './directory-data';
 import './directory.css';
 
@@ -51,12 +51,28 @@ export function openListing(runtime: Runtime, host: WidgetHost, listing: Listing
   const t: T = (k, p) => runtime.texts.t(k, p);
   let l = listing;
   const p = new Panel({ title: l.location_name, cls: 'zel-dir zel-dir-page iteminfo' });
-  const star = el('button', { type: 'button', class: `${cls.button} zel-dir-fav favorites`, 'aria-label': t('directory.addFavourite'), onclick: () => {
-    const r = setDirectoryFavourite(runtime.store, l, runtime.log);
-    if (!r.saved) return void host.messages.alert(t('directory.sorry'), t('directory.notSaved'));
-    host.notify(t('directory.added'));
+  // a toggle: pressed while the listing is a favourite, a second tap takes it off again
+  const star = el('button', { type: 'button', class: `${cls.button} zel-dir-fav favorites`, 'aria-label': t('directory.favourite'), onclick: () => {
+    if (isDirectoryFavourite(runtime.store, l)) {
+      if (!removeDirectoryFavourite(runtime.store, l).saved) return void host.messages.alert(t('directory.sorry'), t('directory.notSaved'));
+      host.notify(t('directory.removed'));
+    } else {
+      if (!setDirectoryFavourite(runtime.store, l, runtime.log).saved) return void host.messages.alert(t('directory.sorry'), t('directory.notSaved'));
+      host.notify(t('directory.added'));
+    }
     favouritesChanged(runtime);
   } }, '★');
+  const showStar = () => {
+    // a closed page is gone from the document: it stops listening
+    if (p.el.ownerDocument && !p.el.isConnected && star.dataset.shown) return void listeners.delete(showStar);
+    star.dataset.shown = '1';
+    const on = isDirectoryFavourite(runtime.store, l);
+    star.setAttribute('aria-pressed', String(on));
+    star.textContent = on ? '★' : '☆';
+  };
+  showStar();
+  const listeners = runtime.service(FAVOURITE_LISTENERS, () => new Set());
+  listeners.add(showStar);
   const body = el('div', { class: 'zel-dir-page-body' });
   const draw = () => {
     const text = el('div', { class: 'page_text zel-dir-blob' });

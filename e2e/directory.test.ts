@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
+import { TOWN_CENTRE } from '../scripts/directory-demo';
+
+const env = sharedBrowserAndStack();
+const TOP = ':is(.zel-overlays, .zel-stage) > .zel-panel:not([hidden]):not(.zel-leaving)';
+const top = (page: Page) => page.locator(TOP).last();
+const settle = (page: Page) => page.waitForTimeout(650); // the panel moves take 500 ms
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const axe = await new AxeBuilder({ page }).include(TOP).analyze();
+  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+}
+
+/** Every control on screen that is smaller than a fingertip. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return top(page).locator('button:visible, a:visible, select:visible, input:visible').evaluateAll((els) => els
+    .map((e) => ({ e, r: e.getBoundingClientRect() }))
+    .filter(({ r }) => r.width < 44 || r.height < 44)
+    .map(({ e, r }) => `${e.tagName.toLowerCase()} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim()}" ${Math.round(r.width)}x${Math.round(r.height)}`));
+}
+
+async function openGuide(page: Page): Promise<void> {
+  await page.goto(env.stack.appUrl('townguide'));
+  await top(page).getByRole('button', { name: 'Eat & drink' }).waitFor();
+  await settle(page);
+}
+
+const rows = (page: Page) => top(page).locator('.zel-dir-row');
+
+describe('browsing the guide', () => {
+  it('opens a category and a listing, keeps it as a favourite across a reload, and takes it off again', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openGuide(page);
+    await screenshot(page, 'directory-guide');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+
+    await top(page).getByRole('button', { name: 'Eat & drink' }).click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await settle(page);
+    await screenshot(page, 'directory-category');
+    expect(await seriousViolations(page)).toEqual([]);
+    const name = (await rows(page).first().locator('.zel-dir-name').textContent())!;
+
+    await rows(page).first().getByRole('button').click();
+    await expect.poll(() => top(page).locator('.zel-dir-title').textContent()).toBe(name);
+    await settle(page);
+    const star = top(page).getByRole('button', { name: 'Favourite' });
+    expect(await star.getAttribute('aria-pressed')).toBe('false');
+    await star.click();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'directory-listing');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Favourites' }).click();
+    await expect.poll(() => top(page).locator('.zel-dir-name').allTextContents()).toEqual([name]);
+    await settle(page);
+    await screenshot(page, 'directory-favourites');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+
+    // the saved page opens from the favourites tab, and its star takes it off the list
+    await top(page).locator('.zel-dir-open').first().click();
+    await settle(page);
+    await top(page).getByRole('button', { name: 'Favourite' }).click();
+    await page.locator('.zel-back:visible').last().click();
+    await expect.poll(() => top(page).locator('.zel-dir-name').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('searching', () => {
+  it('finds listings by keyword and loads the second page as the list scrolls', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('townguide'));
+    await page.getByRole('tab', { name: 'Search' }).click();
+    const form = top(page);
+    await form.getByRole('textbox', { name: 'Search' }).fill('town');
+    await form.getByRole('button', { name: 'Search' }).last().click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await screenshot(page, 'directory-search');
+    expect(await seriousViolations(page)).toEqual([]);
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await top(page).locator('.zel-dir-more').scrollIntoViewIfNeeded();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
+    const pages = (await env.stack.requests('getDirectory_new.php')).filter((r) => r.params.kw === 'town').map((r) => String(r.params.page));
+    expect(pages).toEqual(expect.arrayContaining(['1', '2']));
+    const names = await top(page).locator('.zel-dir-name').allTextContents();
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en', { numeric: true })));
+    await screenshot(page, 'directory-search-page2');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sorts by distance from the phone and shows each distance', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lon, accuracy: 10 });
+    await page.goto(env.stack.appUrl('townguide'));
+    await page.getByRole('tab', { name: 'Search' }).click();
+    const form = top(page);
+    await form.getByRole('combobox', { name: /^Order by/ }).selectOption({ label: 'Distance' });
+    await form.getByRole('button', { name: 'Search' }).last().click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const distances = await top(page).locator('.zel-dir-distance').allTextContents();
+    expect(distances).toHaveLength(10);
+    const figures = distances.map((d) => Number(d.replace(',', '.').replace(/[^\d.]/g, '')));
+    expect(figures).toEqual([...figures].sort((a, b) => a - b));
+    await screenshot(page, 'directory-search-distance');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the map', () => {
+  it('shows the listings as markers on the local tiles; a marker opens its listing', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('townguide'));
+    await page.getByRole('tab', { name: 'Map' }).click();
+    const markers = top(page).locator('.zel-dir-marker');
+    await expect.poll(() => markers.count()).toBeGreaterThan(0);
+    await expect.poll(() => top(page).locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    await settle(page);
+    await screenshot(page, 'directory-map');
+    expect(await seriousViolations(page)).toEqual([]);
+    const tiles = await env.stack.requests('tiles.php');
+    expect(tiles.length).toBeGreaterThan(0);
+    await markers.first().click({ force: true });
+    await expect.poll(() => top(page).locator('.zel-dir-title').count()).toBe(1);
+    await settle(page);
+    expect((await top(page).locator('.zel-dir-title').textContent())?.trim()).not.toBe('');
+    await screenshot(page, 'directory-map-listing');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
