@@ -14,6 +14,15 @@ async function seriousViolations(page: Page): Promise<string[]> {
   return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
 }
 
+/** Whether what a locator shows is the thing on top at its centre, not covered by something else. */
+async function onTop(page: Page, selector: string): Promise<boolean> {
+  return top(page).locator(selector).first().evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === e || e.contains(hit));
+  });
+}
+
 /** Every control on screen that is smaller than a fingertip. */
 async function smallTargets(page: Page): Promise<string[]> {
   return top(page).locator('button:visible, a:visible, select:visible, input:visible').evaluateAll((els) => els
@@ -84,6 +93,9 @@ describe('searching', () => {
     await form.getByRole('textbox', { name: 'Search' }).fill('town');
     await form.getByRole('button', { name: 'Search' }).last().click();
     await expect.poll(() => rows(page).count()).toBe(10);
+    await settle(page);
+    // the results come into view below the form
+    expect(await onTop(page, '.zel-dir-row')).toBe(true);
     await screenshot(page, 'directory-search');
     expect(await seriousViolations(page)).toEqual([]);
     await rows(page).last().scrollIntoViewIfNeeded();
@@ -133,10 +145,16 @@ describe('the map', () => {
     expect(await seriousViolations(page)).toEqual([]);
     const tiles = await env.stack.requests('tiles.php');
     expect(tiles.length).toBeGreaterThan(0);
+    const box = (await markers.nth(5).boundingBox())!;
     await markers.first().click({ force: true });
     await expect.poll(() => top(page).locator('.zel-dir-title').count()).toBe(1);
     await settle(page);
     expect((await top(page).locator('.zel-dir-title').textContent())?.trim()).not.toBe('');
+    // the listing lies over the map, not under its markers
+    expect(await onTop(page, '.zel-dir-title')).toBe(true);
+    expect(await onTop(page, '.zel-dir-fav')).toBe(true);
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.leaflet-container') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(under).toBe(false);
     await screenshot(page, 'directory-map-listing');
     expect(errors).toEqual([]);
     await context.close();

@@ -218,6 +218,8 @@ function searchView(ctx: WidgetContext, body: HTMLElement): void {
       const udid = runtime.store.getItem('deviceToken');
       if (udid) q.udid = udid;
       results.replaceChildren(el('h2', { class: 'zel-dir-heading' }, t('directory.results')), pagedList(runtime, host, q, 'searchResult', () => showOffline()));
+      // the form fills the screen: the results are brought up where the user can see them
+      requestAnimationFrame(() => results.scrollIntoView({ block: 'start' }));
     },
   });
   // offline: the last results that were found, with a notice, never a silent empty list
