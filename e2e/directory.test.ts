@@ -96,6 +96,7 @@ describe('searching', () => {
     await settle(page);
     // the results come into view below the form
     expect(await onTop(page, '.zel-dir-row')).toBe(true);
+    expect((await top(page).getByRole('heading', { name: 'Search result' }).boundingBox())!.y).toBeLessThan(120);
     await screenshot(page, 'directory-search');
     expect(await seriousViolations(page)).toEqual([]);
     await rows(page).last().scrollIntoViewIfNeeded();

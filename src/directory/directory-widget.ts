@@ -121,7 +121,7 @@ export function openListing(runtime: Runtime, host: WidgetHost, listing: Listing
 }
 
 /** A paged list of listings: 10 at a time; a page that fails keeps what is shown and offers to try again. */
-function pagedList(runtime: Runtime, host: WidgetHost, q: Partial<SearchQuery>, parentId: string, onOffline?: (state: PagerState) => void): HTMLElement {
+function pagedList(runtime: Runtime, host: WidgetHost, q: Partial<SearchQuery>, parentId: string, onOffline?: (state: PagerState) => void, onFirstPage?: () => void): HTMLElement {
   const t: T = (k, p) => runtime.texts.t(k, p);
   let state = firstPager();
   const list = el('ul', { class: `${cls.list} zel-dir-list` });
@@ -139,6 +139,7 @@ function pagedList(runtime: Runtime, host: WidgetHost, q: Partial<SearchQuery>, 
     if (answer.kind === 'listings' && state.pages === 1 && parentId === 'searchResult') STORED.DirectorySearchResults.write(runtime.store, { q, text });
     for (const l of state.listings.slice(before)) list.appendChild(listingRow(runtime, l, () => openListing(runtime, host, l)));
     if (state.problem === 'failed' && state.pages === 0 && onOffline) onOffline(state);
+    if (state.pages === 1 && before === 0) onFirstPage?.();
     note.textContent = state.problem ? (state.problem === 'failed' ? t('directory.pageFailed') : t('directory.dataWrong'))
       : state.dropped ? t('directory.droppedListings') : state.done && !state.listings.length ? t('directory.noListings') : '';
     more.hidden = state.done;
@@ -217,9 +218,9 @@ function searchView(ctx: WidgetContext, body: HTMLElement): void {
       const q: Record<string, string> = { kw: String(r.kw ?? ''), directory_id: String(r.directory_id ?? ''), search: String(r.search || 'namedesc'), order: String(r.order || 'name') };
       const udid = runtime.store.getItem('deviceToken');
       if (udid) q.udid = udid;
-      results.replaceChildren(el('h2', { class: 'zel-dir-heading' }, t('directory.results')), pagedList(runtime, host, q, 'searchResult', () => showOffline()));
-      // the form fills the screen: the results are brought up where the user can see them
-      requestAnimationFrame(() => results.scrollIntoView({ block: 'start' }));
+      results.replaceChildren(el('h2', { class: 'zel-dir-heading' }, t('directory.results')), pagedList(runtime, host, q, 'searchResult', () => showOffline(),
+        // the form fills the screen: the results are brought up where the user can see them
+        () => results.scrollIntoView({ block: 'start' })));
     },
   });
   // offline: the last results that were found, with a notice, never a silent empty list
