@@ -48,5 +48,7 @@ export default defineConfig({
     emptyOutDir: true,
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
+    // the size check follows the first tab's chunk through it
+    manifest: true,
   },
 });

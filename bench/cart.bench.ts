@@ -14,7 +14,12 @@ function storedCart(): string {
   })));
 }
 
-/** Time from the tap on the cart tab until the frame with its lines has been painted (Chromium at 4× CPU). */
+/**
+ * Time from the tap on the cart tab (100 lines with options stored) until its first screen has
+ * been painted, Chromium at 4× CPU: the lines that fill the view, from the first, and the checkout
+ * bar with its totals. The cart draws only the lines in view, so the lines further down are not
+ * waited for; the frame counted is the one after those are on the page (two animation frames).
+ */
 async function openCartOnce(browser: Browser, url: string): Promise<number> {
   const page = await throttledPage(browser);
   const cart = storedCart();
@@ -28,7 +33,14 @@ async function openCartOnce(browser: Browser, url: string): Promise<number> {
     const t0 = performance.now();
     button.click();
     (function check() {
-      if (document.querySelectorAll('.takeaway_cart_page .zel-cart-row').length === 100) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      const panel = document.querySelector('.takeaway_cart_page:not([hidden])');
+      const body = panel && panel.querySelector('.zel-panel-body');
+      const rows = panel ? [...panel.querySelectorAll('.zel-cart-row')] : [];
+      const bar = panel && panel.querySelectorAll('.zel-cart-bar .zel-cart-total-figure').length > 0 && panel.querySelector('.zel-cart-checkout');
+      const first = rows[0], last = rows[rows.length - 1];
+      // the first line at the top and lines down to the bottom of the view (or the cart's last line)
+      const filled = body && first && first.dataset.index === '0' && (last.dataset.index === '99' || last.getBoundingClientRect().bottom >= body.getBoundingClientRect().bottom);
+      if (bar && filled) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
       else requestAnimationFrame(check);
     })();
   })`)) as number;

@@ -30,7 +30,11 @@ function bigForm(): unknown[] {
   return out;
 }
 
-/** Time from the tap on the form's side-menu entry until the frame with its fields has been painted. */
+/** Time from the tap on the form's side-menu entry until the frame with its fields has been painted.
+ * What a user meets: the tab's content on screen, counted two frames after it is first in the page so
+ * that the frame showing it has been painted. The side menu still slides away over it afterwards
+ * (the app's own short delay), which is not counted; work done after that frame is not counted either.
+ */
 async function openFormOnce(browser: Browser, url: string): Promise<number> {
   const page = await throttledPage(browser);
   await page.goto(url);

@@ -11,7 +11,11 @@ const RUNS = 7;
 const PICTURES = 500;
 const FILES = ['harbour-quay.jpg', 'harbour-gallery.jpg', 'harbour-concert.jpg', 'harbour-workshop.jpg', 'harbour-story-bg.jpg'];
 
-/** Time from the tap on the gallery's side-menu entry until the frame with its first screen of pictures has been painted. */
+/** Time from the tap on the gallery's side-menu entry until the frame with its first screen of pictures has been painted.
+ * What a user meets: the tab's content on screen, counted two frames after it is first in the page so
+ * that the frame showing it has been painted. The side menu still slides away over it afterwards
+ * (the app's own short delay), which is not counted; work done after that frame is not counted either.
+ */
 async function openGalleryOnce(browser: Browser, url: string): Promise<number> {
   const page = await throttledPage(browser);
   await page.goto(url);

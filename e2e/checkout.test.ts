@@ -129,6 +129,75 @@ describe('a takeaway order in Chromium', () => {
     await context.close();
   });
 
+  it('scrolls a long cart of lines of different heights to its last line, edits its note and removes it, the view holding still', async () => {
+    const { page, context, errors } = await phone();
+    const lines = Array.from({ length: 60 }, (_, i) => ({
+      id: 122, name: `Pizza ${i + 1}`, description: '', price: '7.95', category: 'Pizza', subcategory: null, featured: '', image: '', cls: '',
+      options: [], jsonOptions: {}, arraySelectedOptions: [],
+      arraySelectedGroupOptions: { Size: [{ name: '12 inch', price: '2.00' }] },
+      // some lines carry no options, some a note long enough to wrap over several lines
+      note: `${i % 3 === 1 ? '' : '(1)Size: 12 inch<br>'}; ${i % 4 === 0 ? 'please cut into eight slices and keep the crust extra thin and crispy, no basil on top' : ''}`,
+      ordered_price: '9.95',
+    }));
+    await page.addInitScript((c) => localStorage.setItem('zel:takeaway:takeaway_OrderCreated', c), JSON.stringify(lines));
+    await page.goto(env.stack.appUrl('takeaway'));
+    await page.locator('.zel-tab').first().waitFor();
+    await openCart(page);
+    const panel = cartPanel(page);
+    const body = panel.locator('.zel-panel-body');
+    const row = (n: number) => panel.locator(`.zel-cart-row[aria-posinset="${n}"]`);
+    expect(await panel.locator('.zel-cart-row').count()).toBeLessThan(20);
+    expect(await panel.locator('.zel-cart-row').first().getAttribute('aria-setsize')).toBe('60');
+
+    const frames = (n: number) => page.evaluate((k) => new Promise<void>((done) => { const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : done()); step(k); }), n);
+    // a person drags the scroll bar to the end, then flicks down until the last line shows
+    await body.evaluate((b) => { b.scrollTop = b.scrollHeight; });
+    await frames(3);
+    await body.hover();
+    for (let i = 0; i < 80 && !(await row(60).isVisible()); i++) await page.mouse.wheel(0, 600);
+    await expect.poll(() => row(60).isVisible()).toBe(true);
+
+    // going back up, the lines drawn for the first time above are measured without the view jumping:
+    // a line on screen moves by what was scrolled, not by what the lines above turned out to measure
+    const onScreen = () => panel.evaluate((p) => {
+      const b = p.querySelector('.zel-panel-body')!.getBoundingClientRect();
+      const r = [...p.querySelectorAll<HTMLElement>('.zel-cart-row')].find((e) => e.getBoundingClientRect().top >= b.top)!;
+      return { n: Number(r.getAttribute('aria-posinset')), top: r.getBoundingClientRect().top };
+    });
+    for (const step of [-250, -250, -250, -250]) {
+      const before = await onScreen();
+      await page.mouse.wheel(0, step);
+      await frames(4);
+      const after = await row(before.n).evaluate((e) => e.getBoundingClientRect().top);
+      expect(Math.abs(after - before.top + step)).toBeLessThan(2);
+    }
+
+    // the last line's note, kept while the editor is scrolled out of view and back
+    for (let i = 0; i < 80 && !(await row(60).isVisible()); i++) await page.mouse.wheel(0, 600);
+    await row(60).getByRole('button', { name: 'Add note: Pizza 60' }).click();
+    await row(60).locator('textarea').fill('Ring the bell twice');
+    await body.evaluate((b) => { b.scrollTop = 0; });
+    await frames(3);
+    await body.evaluate((b) => { b.scrollTop = b.scrollHeight; });
+    await frames(3);
+    await row(60).scrollIntoViewIfNeeded();
+    expect(await row(60).locator('textarea').inputValue()).toBe('Ring the bell twice');
+    await row(60).getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => row(60).locator('.zel-cart-usernote').textContent()).toBe('“Ring the bell twice”');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('zel:takeaway:takeaway_OrderCreated')!) as { note: string }[]);
+    expect(stored[59].note).toContain('Ring the bell twice');
+    await screenshot(page, 'cart-long-last-line');
+
+    await row(60).getByRole('button', { name: 'Remove Pizza 60' }).click();
+    await expect.poll(() => panel.locator('.zel-cart-row').first().getAttribute('aria-setsize')).toBe('59');
+    await expect.poll(() => page.locator('#zel-tabbtn-cart .zel-badge').textContent()).toBe('59');
+    await expect.poll(() => row(59).isVisible()).toBe(true);
+    expect(await panel.getByText('Pizza 60', { exact: true }).count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the cart when the payment is cancelled, and places a cash order for collection', async () => {
     const { page, context, errors } = await phone();
     await page.goto(env.stack.appUrl('takeaway'));

@@ -1,10 +1,19 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-/** The most gzipped JavaScript the first screen may load, in KB (1024 bytes). */
-export const FIRST_LOAD_BUDGET_KB = 40;
+/** The most gzipped JavaScript the entry script and its static imports may be, in KB (1024 bytes). */
+export const ENTRY_BUDGET_KB = 38;
+/**
+ * The target for the gzipped JavaScript the takeaway demo's first screen loads, in KB: the head's
+ * script, the entry, the first tab's code. Reported on every check; it fails the check once the
+ * first screen is within it (`ENFORCE_FIRST_SCREEN`), and is never to be raised.
+ */
+export const FIRST_SCREEN_BUDGET_KB = 40;
+export const ENFORCE_FIRST_SCREEN = false;
+/** The app whose first screen is measured (the bench's too). */
+export const MEASURED_APP = 'takeaway';
 
 /** Relative script addresses a built module imports statically (`import … from "./x.js"`, `import "./x.js"`). */
 export function staticImports(code: string): string[] {
@@ -13,6 +22,17 @@ export function staticImports(code: string): string[] {
   const re = /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
   for (const m of code.matchAll(re)) found.push(m[1]);
   return found;
+}
+
+/** The classic scripts a built page runs before its entry (the head's early requests). */
+export function classicScripts(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>/g)) {
+    if (/\btype=/.test(m[1])) continue;
+    const src = /\bsrc=["']([^"']+)["']/.exec(m[1]);
+    if (src) out.push(src[1]);
+  }
+  return out;
 }
 
 /** The entry scripts and preloaded modules a built page names. */
@@ -46,13 +66,102 @@ export function firstLoad(distDir: string, read: (path: string) => Buffer = (p) 
   return { files: [...seen].map((f) => relative(distDir, f)), gzipBytes };
 }
 
+/**
+ * The source modules a feature table loads for a tab type: its widget (`load`) and its texts
+ * (`texts`, a loader declared in the same file), as paths relative to the table's folder.
+ */
+export function tabTypeModules(tableSource: string, type: string): string[] {
+  const row = new RegExp(`^\\s*${type}:\\s*\\{(.*)\\},?\\s*$`, 'm').exec(tableSource);
+  if (!row) return [];
+  const imports = (code: string) => [...code.matchAll(/import\(\s*['"]([^'"]+)['"]\s*\)/g)].map((m) => m[1]);
+  const load = /\bload:\s*([^,]*?import\([^)]*\)[^,]*)/.exec(row[1]);
+  const out = load ? imports(load[1]) : [];
+  const texts = /\btexts(?::\s*(\w+))?\s*(?:,|$)/.exec(row[1]);
+  if (texts) {
+    const name = texts[1] ?? 'texts';
+    const decl = new RegExp(`const\\s+${name}\\s*=([\\s\\S]*?);\\s*$`, 'm').exec(tableSource);
+    if (decl) out.push(...imports(decl[1]));
+  }
+  return out;
+}
+
+/** The first tab an app's documents open with: the home tab ("index") among the top ones, else the first. */
+export function firstTabType(documents: unknown): string | null {
+  const tabs = (documents as { tabs?: { tabs?: unknown } } | null)?.tabs?.tabs;
+  if (!Array.isArray(tabs)) return null;
+  const top = tabs.filter((t) => t && typeof t.name === 'string' && (t.tab_parent_id == null || Number(t.tab_parent_id) === 0));
+  return (top.find((t) => t.name === 'index') ?? top[0])?.name ?? null;
+}
+
+interface ManifestChunk { file: string; imports?: string[] }
+
+/**
+ * The JavaScript a built app's first screen loads: the head's classic scripts, the entry with
+ * its static imports, and the first tab's widget and texts with what they import (read from the
+ * build's manifest; the tab type from the feature tables `tables`, file name to source).
+ */
+export function firstScreen(distDir: string, appcode: string, tables: Record<string, string>, read: (path: string) => Buffer = (p) => readFileSync(p)): FirstLoad & { entry: FirstLoad; tabType: string | null } {
+  const entry = firstLoad(distDir, read);
+  const files = new Set(entry.files);
+  let gzipBytes = entry.gzipBytes;
+  const add = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    gzipBytes += gzipSync(read(join(distDir, file)), { level: 9 }).length;
+  };
+  for (const src of classicScripts(read(join(distDir, 'index.html')).toString('utf8'))) add(normalize(src));
+  const snapshot = JSON.parse(read(join(distDir, 'snapshots', `${appcode}.json`)).toString('utf8'));
+  const tabType = firstTabType(snapshot.documents);
+  const manifest = JSON.parse(read(join(distDir, '.vite', 'manifest.json')).toString('utf8')) as Record<string, ManifestChunk>;
+  const follow = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    add(chunk.file);
+    for (const i of chunk.imports ?? []) follow(i);
+  };
+  for (const [table, source] of Object.entries(tables)) {
+    for (const m of tabType ? tabTypeModules(source, tabType) : []) {
+      const path = normalize(join(dirname(table), m)).replace(/\\/g, '/');
+      follow(Object.keys(manifest).find((k) => k === path || k.replace(/\.tsx?$/, '') === path) ?? path);
+    }
+  }
+  return { files: [...files], gzipBytes, entry, tabType };
+}
+
+/** The feature tables of the source tree (each folder's `tab-types.ts`), by path from the project folder. */
+function featureTables(root: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (dir: string) => {
+    for (const e of readdirSync(join(root, dir), { withFileTypes: true })) {
+      const rel = join(dir, e.name);
+      if (e.isDirectory()) walk(rel);
+      else if (e.name === 'tab-types.ts') out[rel] = readFileSync(join(root, rel), 'utf8');
+    }
+  };
+  walk('src');
+  return out;
+}
+
 if (process.argv[1] && normalize(process.argv[1]) === normalize(fileURLToPath(import.meta.url))) {
-  const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
-  const { files, gzipBytes } = firstLoad(dist);
-  const kb = gzipBytes / 1024;
-  console.log(`first-load JavaScript: ${kb.toFixed(1)} KB gzipped of ${FIRST_LOAD_BUDGET_KB} KB (${files.join(', ')})`);
-  if (kb > FIRST_LOAD_BUDGET_KB) {
-    console.error(`the first screen's JavaScript is over its budget by ${(kb - FIRST_LOAD_BUDGET_KB).toFixed(1)} KB`);
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, '.vite', 'manifest.json'))) {
+    console.error('no build manifest: run the build first');
     process.exit(1);
   }
+  const screen = firstScreen(dist, MEASURED_APP, featureTables(root));
+  let over = false;
+  for (const [what, load, budget, enforced] of [['entry', screen.entry, ENTRY_BUDGET_KB, true], [`${MEASURED_APP}'s first screen (${screen.tabType ?? 'no tab'})`, screen, FIRST_SCREEN_BUDGET_KB, ENFORCE_FIRST_SCREEN]] as const) {
+    const kb = load.gzipBytes / 1024;
+    console.log(`${what} JavaScript: ${kb.toFixed(1)} KB gzipped of ${budget} KB (${load.files.join(', ')})`);
+    if (kb > budget) {
+      console.error(`the ${what} JavaScript is over its ${enforced ? 'budget' : 'target'} by ${(kb - budget).toFixed(1)} KB`);
+      if (enforced) over = true;
+    }
+  }
+  if (!screen.tabType) {
+    console.error(`the first tab of ${MEASURED_APP} could not be found in its snapshot`);
+    over = true;
+  }
+  if (over) process.exit(1);
 }

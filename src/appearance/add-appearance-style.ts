@@ -34,6 +34,8 @@ export interface AddAppearanceOptions {
 export interface AppliedAppearance extends CompletionResult {
   /** The generated style sheet text ("" when neither kept nor generated yet). */
   sheet: string;
+  /** The key of the sheet's inputs, as the sheet cache keeps it ("" without a cache). */
+  sheetKey: string;
   /** Generates, keeps and installs the sheet when it was neither kept nor generated; answers its text. */
   generateSheet(generate: (inputs: SheetInputs) => string): string;
 }
@@ -89,5 +91,5 @@ export function addAppearanceStyle(opts: AddAppearanceOptions): AppliedAppearanc
   } else if (opts.generate) {
     generateSheet(opts.generate);
   }
-  return { ...result, sheet, generateSheet };
+  return { ...result, sheet, sheetKey: key, generateSheet };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { datePicker, timePicker } from './date-picker';
 
 const env = { now: () => Date.UTC(2025, 5, 10, 12), zone: 'Europe/London', locale: 'en-gb', t: (k: string) => k };
@@ -61,5 +61,35 @@ describe('a time picker', () => {
     (p.root as HTMLSelectElement).dispatchEvent(new Event('focus'));
     expect(p.value()).toBe(shown);
     expect((p.root as HTMLSelectElement).options.length).toBe(8);
+  });
+});
+
+describe('the lists filled while the page is idle', () => {
+  type Deadline = { timeRemaining: () => number; didTimeout: boolean };
+  const idle: ((d: Deadline) => void)[] = [];
+  const g = globalThis as { requestIdleCallback?: unknown };
+  const saved = g.requestIdleCallback;
+  const filled = (roots: HTMLElement[]) => roots.flatMap(selects).filter((s) => s.options.length > 2).length;
+  const runIdle = (ms: number) => idle.shift()!({ timeRemaining: () => ms, didTimeout: false });
+
+  it.each([
+    ['an idle period that is over after the first list', 0, 1],
+    ['a long idle period', 50, 12],
+  ])('fill as many lists as %s allows, at least one', async (_l, remaining, expected) => {
+    g.requestIdleCallback = (fn: (d: Deadline) => void) => idle.push(fn);
+    try {
+      // a fresh copy, so that the lists of the tests above are not in its queue
+      vi.resetModules();
+      const fresh = await import('./date-picker');
+      const roots = Array.from({ length: 4 }, (_, i) => fresh.datePicker(`d${i}`, label(), { min: '2025-01-01', max: '2026-12-31', value: '', required: false }, env, () => {}).root);
+      runIdle(remaining);
+      expect(filled(roots)).toBe(expected);
+      // what is left is asked for in the next idle period
+      while (idle.length) runIdle(50);
+      expect(filled(roots)).toBe(12);
+    } finally {
+      g.requestIdleCallback = saved;
+      idle.length = 0;
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { el } from '../platform/screen/dom';
+import { idleQueue } from '../platform/screen/idle-work';
 import { readDateLimit, timeChoices, yearChoices, type PickerRange } from './field-values';
 
 export interface PickerEnv {
@@ -107,21 +108,8 @@ export function lazySelect(attrs: Record<string, unknown>, placeholder: string, 
   return { select: s, set, fill };
 }
 
-type IdleWindow = { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
-const idleQueue: (() => void)[] = [];
-/** Runs the queued fills in idle time, a few at a time, so that none of them holds up a tap. */
-function whenIdle(fn: () => void): void {
-  idleQueue.push(fn);
-  if (idleQueue.length > 1) return;
-  const w = globalThis as IdleWindow;
-  const next = () => {
-    const slice = idleQueue.splice(0, 4);
-    for (const f of slice) f();
-    if (idleQueue.length) schedule();
-  };
-  const schedule = () => (typeof w.requestIdleCallback === 'function' ? w.requestIdleCallback(next, { timeout: 2000 }) : setTimeout(next, 50));
-  schedule();
-}
+/** The fills waiting for idle time; none of them holds up a tap. */
+const whenIdle = idleQueue();
 
 /**
  * A date picker in the business's locale and zone: day, month (named in the business's language) and

@@ -18,11 +18,23 @@ export interface RecordsHome {
   remove(index: number): boolean;
   /** Says when the whole list could not be read (its text kept aside); '' otherwise. */
   damage(): string;
+  /** The stored text the rows come from, when the home has one: an unchanged text gives the same rows. */
+  stamp?(): string | null;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const rowOf = (item: unknown): RecordRow => (isRecord(item) ? { ok: true, item: readRecord(item) } : { ok: false, raw: item });
+
+/**
+ * A stored record read into form data when first asked for: a long list draws only a screenful
+ * of rows. Only for records just parsed from the store, which nothing else holds.
+ */
+function parsedRowOf(raw: unknown): RecordRow {
+  if (!isRecord(raw)) return { ok: false, raw };
+  let item: FormData | undefined;
+  return { ok: true, get item() { return (item ??= readRecord(raw)); } };
+}
 
 /** A view-data tab's records in the data store of its name. */
 export class StoreHome implements RecordsHome {
@@ -35,7 +47,7 @@ export class StoreHome implements RecordsHome {
     const list = getDataStore(this.env, this.name);
     // an unreadable text reads as an empty list; it is kept aside by the store
     this.damaged = list.length === 0 && raw !== null && STORED.dataStore_.inspect(this.env.store, this.name).state === 'corrupt';
-    return list.map((r) => rowOf(r.item));
+    return list.map((r) => parsedRowOf(r.item));
   }
 
   save(index: number | 'new' | false, record: FormData): number | false {
@@ -52,6 +64,10 @@ export class StoreHome implements RecordsHome {
 
   damage(): string {
     return this.damaged ? `${this.name}#damaged` : '';
+  }
+
+  stamp(): string | null {
+    return this.env.store.getItem(STORED.dataStore_.keyOf(this.name));
   }
 }
 

@@ -59,6 +59,10 @@ export class ViewDataWidget implements FormParent {
   private readonly home: RecordsHome;
   private readonly rightButton: RightButton<ViewDataWidget> | null;
   private readonly listeners: ListListener[];
+  /** The rows on screen by position, kept while they stay in the window. */
+  private drawnRows = new Map<number, HTMLElement>();
+  /** The stored text last drawn (undefined: draw on every reload). */
+  private stamp: string | null | undefined;
 
   constructor(private readonly o: ViewDataOptions) {
     const t = o.env.t;
@@ -140,12 +144,20 @@ export class ViewDataWidget implements FormParent {
   /** The records as the home has them now; the list drawn again. */
   reload(): void {
     const t = this.o.env.t;
+    // a tab shown again over records that have not changed keeps what it drew
+    const stamp = this.home.stamp?.();
+    if (stamp !== undefined && stamp === this.stamp) {
+      this.drawWindow();
+      return;
+    }
     this.rows = this.home.rows();
+    this.stamp = stamp;
     const damage = this.home.damage();
     this.noticeEl.hidden = !damage;
     this.noticeEl.textContent = damage ? t('forms.records.listDamaged') : '';
     this.countEl.textContent = this.rows.length ? t('forms.records.count', { count: this.rows.length }) : '';
     this.drawn = [-1, -1];
+    this.drawnRows.clear();
     if (!this.rows.length) {
       this.listEl.style.height = '';
       this.listEl.replaceChildren(el('li', { class: 'zel-form-hint zel-form-records-empty' }, this.o.emptyText ?? t(this.editMode === 'form' ? 'forms.records.empty' : 'forms.records.emptyList')));
@@ -161,14 +173,15 @@ export class ViewDataWidget implements FormParent {
     if (!n) return;
     const body = this.panel.body;
     const top = Math.max(0, body.scrollTop - this.listEl.offsetTop);
-    const viewport = body.clientHeight || 800;
+    const viewport = body.clientHeight || window.innerHeight || 800;
     const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
     const last = Math.min(n, Math.ceil((top + viewport) / ROW_HEIGHT) + OVERSCAN);
     if (first === this.drawn[0] && last === this.drawn[1]) return;
     this.drawn = [first, last];
-    const items: HTMLElement[] = [];
-    for (let i = first; i < last; i++) items.push(this.rowEl(i));
-    this.listEl.replaceChildren(...items);
+    const kept = new Map<number, HTMLElement>();
+    for (let i = first; i < last; i++) kept.set(i, this.drawnRows.get(i) ?? this.rowEl(i));
+    this.drawnRows = kept;
+    this.listEl.replaceChildren(...kept.values());
   }
 
   /** A record's row: its first value as the title, the next two under it. */

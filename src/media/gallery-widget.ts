@@ -1,5 +1,6 @@
 import { Panel } from '../platform/screen/panel';
 import { el } from '../platform/screen/dom';
+import { idleQueue } from '../platform/screen/idle-work';
 import { cls } from '../platform/screen/classes';
 import { serviceKey, type Runtime } from '../shell/runtime';
 import type { TabWidget, WidgetContext } from '../shell/widget-types';
@@ -20,9 +21,9 @@ const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v
 /** Pictures asked for while the app was idle, by tab: a gallery opened then shows without waiting for the service. */
 const PREFETCHED = serviceKey<Map<string, Promise<ListResult>>>('gallery pictures');
 
-/** The cells drawn before the first paint: a phone's first screen and a little more; the rest follow. */
+/** The cells drawn before the first paint: a phone's first screen and a little more; the rest follow in idle time. */
 const FIRST_CELLS = 18;
-const LATER_CELLS = 120;
+const LATER_CELLS = 24;
 
 const fetchPictures = (runtime: Runtime, tabId: string) =>
   loadMediaDocument(runtime, GALLERY_PATH, { tab_id: tabId }, { family: `gallery_${tabId}` }, listOf('images'));
@@ -96,8 +97,8 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     }
     const count = images.length;
     const grid = el('ul', { class: 'zel-gallery-grid', role: 'list' });
-    // the first screen is drawn at once, the rest in slices after it has been painted; the browser
-    // loads only the pictures that come into view
+    // the first screen is drawn at once, the rest in slices while the page is idle, so that building
+    // them never holds up the frames of the first screen; the browser loads only the pictures near view
     const cell = (img: ImageRecord, i: number) => {
       const thumb = el('img', { src: img.thumb, alt: '', loading: 'lazy', decoding: 'async', class: 'zel-gallery-thumb' }) as HTMLImageElement;
       thumb.addEventListener('error', () => { thumb.closest('li')?.classList.add('zel-broken'); thumb.remove(); }, { once: true });
@@ -108,13 +109,15 @@ export function createWidget(ctx: WidgetContext): TabWidget {
       }, thumb));
     };
     const slice = (from: number, to: number) => {
+      // a gallery closed or drawn again since stops building this grid
+      if (panel.destroyed || (from > 0 && grid.parentNode !== body)) return;
       const frag = document.createDocumentFragment();
       for (let i = from; i < Math.min(to, count); i++) frag.appendChild(cell(images[i]!, i));
       grid.appendChild(frag);
-      // the next slice after a paint, so that the first screen shows before the rest is built
-      if (to < count && !panel.destroyed) requestAnimationFrame(() => setTimeout(() => slice(to, to + LATER_CELLS), 0));
     };
     slice(0, FIRST_CELLS);
+    const later = idleQueue(500);
+    for (let from = FIRST_CELLS; from < count; from += LATER_CELLS) later(() => slice(from, from + LATER_CELLS));
     body.replaceChildren(grid);
   };
 

@@ -6,6 +6,7 @@ import { cls } from '../platform/screen/classes';
 import type { TabWidget, WidgetContext } from '../shell/widget-types';
 import type { Texts } from '../tools/texts';
 import { cartSession, type CartSession } from './cart-session';
+import { MeasuredList } from './measured-list';
 import { NOTE_SEPARATOR, parseNotes, splitManualNotesAndOptions } from './notes';
 import { openPastOrders, resumePendingPurchase, startCheckout } from './order-flow';
 import { loyaltyPercent, openAccount, redeem } from './takeaway-account';
@@ -63,10 +64,13 @@ function NoteEditor({ t, line, save, cancel }: { t: Texts; line: CartLine; save:
   );
 }
 
+/** A cart row's height before any has been drawn: a line with two options and its buttons. */
+const ROW_GUESS = 120;
+
 function CartRow({ s, t, line, n, editing, setEditing }: { s: CartSession; t: Texts; line: CartLine; n: number; editing: boolean; setEditing: (n: number | null) => void }) {
   const d = lineDetails(line);
   return (
-    <li class={`zel-cart-row ${n % 2 === 1 ? 'odd_row' : 'even_row'}`} data-line={n}>
+    <>
       <div class="zel-cart-line">
         <span class="zel-cart-num" aria-hidden="true">{n}</span>
         <div class="zel-cart-text">
@@ -96,11 +100,11 @@ function CartRow({ s, t, line, n, editing, setEditing }: { s: CartSession; t: Te
           }}>{t.t('ordering.cart.remove')}</button>
         </div>
       )}
-    </li>
+    </>
   );
 }
 
-function CartScreen({ s, openMenu }: { s: CartSession; openMenu: () => void }) {
+function CartScreen({ s, openMenu, scroller }: { s: CartSession; openMenu: () => void; scroller: HTMLElement }) {
   useCart(s);
   const t = s.texts();
   const [editing, setEditing] = useState<number | null>(null);
@@ -118,9 +122,13 @@ function CartScreen({ s, openMenu }: { s: CartSession; openMenu: () => void }) {
   return (
     <div class="zel-cart">
       {s.runtime.store.getItem(PENDING_PURCHASE_KEY) && <p class="zel-cart-pending" role="status">{t.t('ordering.cart.pending')}</p>}
-      <ul class="zel-cart-list" aria-label={t.t('ordering.cart.lines', { count: lines.length })}>
-        {lines.map((line, i) => <CartRow key={`${i}-${String(line.id)}`} s={s} t={t} line={line} n={i + 1} editing={editing === i + 1} setEditing={setEditing} />)}
-      </ul>
+      {/* a long cart draws the lines in view; the one being edited stays drawn wherever it is scrolled */}
+      <MeasuredList
+        class="zel-cart-list" label={t.t('ordering.cart.lines', { count: lines.length })} rows={lines} scroller={scroller} estimate={ROW_GUESS}
+        pinned={editing === null ? null : editing - 1}
+        keyOf={(line, i) => `${i}-${String(line.id)}`} rowClass={(_line, i) => `zel-cart-row ${i % 2 === 0 ? 'odd_row' : 'even_row'}`}
+        render={(line, i) => <CartRow s={s} t={t} line={line} n={i + 1} editing={editing === i + 1} setEditing={setEditing} />}
+      />
       <dl class="zel-cart-summary">
         {totals.lines.filter((l) => l.visible).map((l) => (
           <div class={`zel-cart-sum zel-cart-sum-${l.key}${l.faded ? ' zel-cart-faded' : ''}`} key={l.key}>
@@ -211,7 +219,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     void resumePendingPurchase(s);
   };
   refresh();
-  render(<CartScreen s={s} openMenu={openMenu} />, panel.body);
+  render(<CartScreen s={s} openMenu={openMenu} scroller={panel.body} />, panel.body);
   render(<CheckoutBar s={s} />, bar);
   return {
     id: ctx.id,

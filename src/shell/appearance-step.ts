@@ -1,18 +1,51 @@
 import type { Runtime } from './runtime';
-import { addAppearanceStyle } from '../appearance/add-appearance-style';
-import { STORED } from '../platform/store/stored-keys';
+import { STORED, type KeptAppearance } from '../platform/store/stored-keys';
 import type { AppearanceSettings } from '../documents/readers';
+import type { AppearanceDocument, AppearanceState, LayoutMetrics, LowerPanelConfig } from '../appearance/types';
+import { installAppearanceSheet, linkFontStylesheet } from '../appearance/dom-install';
 
 /** Where the last generated appearance sheet is kept with the inputs it came from. */
 export const SHEET_CACHE_KEY = STORED.appearance_sheet.key;
 
-/**
- * Completes the loaded appearance, installs its style sheet and keeps what the screens read.
- * The sheet kept from the last start is installed at once; only when the appearance changed
- * is the generator loaded.
- */
-export async function applyAppearance(runtime: Runtime, page: Document | undefined, doc: AppearanceSettings): Promise<{ sideNavigation: boolean }> {
+/** Bump when the completion changes, so that what an older runtime completed is not reused. */
+const COMPLETION_VERSION = 1;
+
+/** What the completion of a loaded appearance is made from. */
+function completionKey(runtime: Runtime, doc: unknown): string {
   const s = runtime.state;
+  return `${COMPLETION_VERSION}:${JSON.stringify([doc ?? null, s.app_height, s.app_width, s.app_content_height ?? null, s.iOS7header])}`;
+}
+
+interface Applied {
+  document: AppearanceDocument;
+  state: AppearanceState;
+  metrics: LayoutMetrics;
+  lowerBanner: LowerPanelConfig | null;
+}
+
+/**
+ * The completion kept by the last start, when it was made from the same document and size and its
+ * sheet is still kept: installed as it stands, so that the completion's code need not load.
+ */
+function keptAppearance(runtime: Runtime, page: Document | undefined, doc: AppearanceSettings, from: string): Applied | null {
+  const kept = STORED.appearance_applied.read(runtime.store);
+  if (!kept || kept.from !== from) return null;
+  const sheet = STORED.appearance_sheet.read(runtime.store);
+  if (!sheet || sheet.key !== kept.sheetKey || !sheet.css) return null;
+  const a = kept.applied;
+  if (page) {
+    if (a.fontUrl) linkFontStylesheet(page, a.fontUrl);
+    if (!installAppearanceSheet(page, sheet.css)) runtime.log.error('appearance: the style sheet could not be installed');
+  }
+  // in place, as the completion does, so that anyone holding the loaded document sees the completed one
+  const document = (typeof doc === 'object' && doc !== null && !Array.isArray(doc) ? Object.assign(doc, a.document) : a.document) as unknown as AppearanceDocument;
+  return { document, state: a.state as unknown as AppearanceState, metrics: a.metrics as unknown as LayoutMetrics, lowerBanner: (a.lowerBanner ?? null) as unknown as LowerPanelConfig | null };
+}
+
+/** Completes the loaded appearance and installs its sheet (kept, or generated now), keeping both for the next start. */
+async function completeNow(runtime: Runtime, page: Document | undefined, doc: AppearanceSettings, from: string): Promise<Applied> {
+  const s = runtime.state;
+  const { addAppearanceStyle } = await import('../appearance/add-appearance-style');
   const applied = addAppearanceStyle({
     loaded: doc,
     app_height: s.app_height,
@@ -28,12 +61,39 @@ export async function applyAppearance(runtime: Runtime, page: Document | undefin
       },
     },
   });
+  const sheet = applied.sheet || applied.generateSheet((await import('../appearance/style-sheet')).generateAppearanceSheet);
+  if (sheet) {
+    const kept: KeptAppearance = {
+      from,
+      sheetKey: applied.sheetKey,
+      applied: {
+        document: applied.document as unknown as Record<string, unknown>,
+        state: applied.state as unknown as Record<string, unknown>,
+        metrics: applied.metrics as unknown as Record<string, unknown>,
+        fontUrl: applied.fontUrl,
+        lowerBanner: applied.lowerBanner as unknown as Record<string, unknown> | null,
+      },
+    };
+    if (!STORED.appearance_applied.write(runtime.store, kept)) runtime.log.warn('appearance: the completed appearance could not be kept for the next start');
+  }
+  return applied;
+}
+
+/**
+ * Completes the loaded appearance, installs its style sheet and keeps what the screens read.
+ * A start with the same appearance and size as the last installs what that start kept; only
+ * when it changed is the completion loaded, and the generator only when no sheet is kept.
+ */
+export async function applyAppearance(runtime: Runtime, page: Document | undefined, doc: AppearanceSettings): Promise<{ sideNavigation: boolean }> {
+  const s = runtime.state;
+  // the key is taken before the completion fills the loaded document in
+  const from = completionKey(runtime, doc);
+  const applied = keptAppearance(runtime, page, doc, from) ?? await completeNow(runtime, page, doc, from);
   // the process state keeps the completed document (the loaded one, completed in place) and the layout
   s.json_AppearanceInfo = applied.document;
   s.app_content_height = applied.metrics.app_content_height;
   s.tabbar_margin = applied.metrics.tabbar_margin;
   s.tabLimit = applied.state.tab_limit;
-  if (!applied.sheet) applied.generateSheet((await import('../appearance/style-sheet')).generateAppearanceSheet);
   s.appearance = applied.state;
   s.metrics = applied.metrics;
   s.component_logo = applied.lowerBanner;

@@ -131,6 +131,19 @@ export const isAppcode = (s: unknown): s is string => typeof s === 'string' && /
 const isSheet = (v: unknown): v is { key: string; css: string } =>
   isRecord(v) && typeof v.key === 'string' && typeof v.css === 'string';
 
+/** The completed appearance of the last start, with the key of the loaded document and size it came from. */
+export interface KeptAppearance {
+  from: string;
+  sheetKey: string;
+  applied: { document: Record<string, unknown>; state: Record<string, unknown>; metrics: Record<string, unknown>; fontUrl?: string | null; lowerBanner?: Record<string, unknown> | null };
+}
+
+const isKeptAppearance = (v: unknown): v is KeptAppearance =>
+  isRecord(v) && typeof v.from === 'string' && typeof v.sheetKey === 'string' && isRecord(v.applied)
+  && isRecord(v.applied.document) && isRecord(v.applied.state) && isRecord(v.applied.metrics)
+  && (v.applied.fontUrl == null || typeof v.applied.fontUrl === 'string')
+  && (v.applied.lowerBanner == null || isRecord(v.applied.lowerBanner));
+
 const isCreditMap = (v: unknown): v is Record<string, number> =>
   isRecord(v) && Object.values(v).every((x) => typeof x === 'number' && Number.isInteger(x));
 
@@ -181,6 +194,8 @@ export const STORED = {
 
   // appearance: the last generated style sheet, with the key of the inputs it came from
   appearance_sheet: new StoredKey('appearance_sheet', 'appearance', json(isSheet, 'not a style sheet record'), null),
+  // appearance: the last completed appearance, so that a start with the same one need not load the completion
+  appearance_applied: new StoredKey('appearance_applied', 'appearance', json(isKeptAppearance, 'not a completed appearance'), null as KeptAppearance | null),
 
   // service communication; the queue reads its own lists (and keeps `_added_` and `_damaged` keys beside them)
   ajaxQueue_: new StoredFamily('ajaxQueue_', 'net: request queue', anyText, null),

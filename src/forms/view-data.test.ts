@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../platform/store/memory-store';
+import { MemoryLogger } from '../platform/log';
+import { FakeHttpClient } from '../platform/http/fake-http';
+import { createTexts } from '../tools/texts';
+import { formsTexts } from './texts';
+import { recordsTexts } from './records-texts';
+import { StoreHome } from './records-home';
+import { ViewDataWidget, ROW_HEIGHT } from './view-data';
+import type { FormEnv, FormHost } from './form-widget';
+
+/** Counts how often the list's stored text is read. */
+class CountingStore extends MemoryStore {
+  reads = 0;
+  override getItem(key: string): string | null {
+    const v = super.getItem(key);
+    if (key.endsWith('dataStore_Logbook') && v !== null) this.reads++;
+    return v;
+  }
+}
+
+const records = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ id: i, item: { place: `Mooring ${i + 1}`, condition: 'Good' } })));
+
+function setup(n: number) {
+  const texts = createTexts('en-gb', [formsTexts, recordsTexts]);
+  const store = new CountingStore({ 'dataStore_Logbook': records(n) });
+  const log = new MemoryLogger();
+  const env: FormEnv = {
+    store, log, http: new FakeHttpClient(), now: () => Date.UTC(2025, 5, 10, 12), zone: 'Europe/London', locale: 'en-gb', country: 'GB',
+    t: (k, p) => texts.t(k, p), serviceURL: 'https://svc.test/services/', appParams: async (p) => p, findTab: () => false,
+  };
+  const host: FormHost = { openPanel: () => {}, closeTopPanel: () => true, messages: { alert: async () => 'ok' }, notify: () => {} };
+  const list = new ViewDataWidget({ title: 'Log book', env, host, tab: { tab_blob: [{ name: 'place', type: 'input', title: 'Place' }] }, home: new StoreHome({ store, log }, 'Logbook') });
+  document.body.replaceChildren(list.panel.el);
+  const titles = () => [...list.panel.el.querySelectorAll('.zel-viewdata-title')].map((e) => e.textContent);
+  return { list, store, titles };
+}
+
+describe('the view-data list', () => {
+  it('reads its stored records once when built and shown; a change made meanwhile is drawn on the next show', () => {
+    const { list, store, titles } = setup(500);
+    const first = store.reads;
+    list.reload(); // the tab shown right after it was built
+    expect(store.reads - first).toBeLessThanOrEqual(1);
+    expect(titles()[0]).toBe('Mooring 1');
+    store.setItem('dataStore_Logbook', JSON.stringify([{ id: 0, item: { place: 'Quay wall' } }]));
+    list.reload();
+    expect(titles()).toEqual(['Quay wall']);
+  });
+
+  it('keeps the rows still in view when the list scrolls, and draws the ones scrolled to', () => {
+    const { list, titles } = setup(500);
+    const body = list.panel.body;
+    const row = (title: string) => [...body.querySelectorAll('.zel-viewdata-row')].find((r) => r.textContent?.includes(title));
+    const kept = row('Mooring 12');
+    expect(kept).toBeTruthy();
+    body.scrollTop = 10 * ROW_HEIGHT;
+    body.dispatchEvent(new Event('scroll'));
+    expect(row('Mooring 12')).toBe(kept);
+    expect(titles()).toContain('Mooring 25');
+    expect(titles()).not.toContain('Mooring 1');
+  });
+});
