@@ -37,6 +37,11 @@ async function openGuide(page: Page): Promise<void> {
   await settle(page);
 }
 
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.goto(env.stack.appUrl('townguide'));
+  await page.getByRole('tab', { name }).click();
+}
+
 const rows = (page: Page) => top(page).locator('.zel-dir-row');
 
 describe('browsing the guide', () => {
@@ -87,8 +92,7 @@ describe('browsing the guide', () => {
 describe('searching', () => {
   it('finds listings by keyword and loads the second page as the list scrolls', async () => {
     const { page, context, errors } = await phonePage(env.browser);
-    await page.goto(env.stack.appUrl('townguide'));
-    await page.getByRole('tab', { name: 'Search' }).click();
+    await openTab(page, 'Search');
     const form = top(page);
     await form.getByRole('textbox', { name: 'Search' }).fill('town');
     await form.getByRole('button', { name: 'Search' }).last().click();
@@ -116,8 +120,7 @@ describe('searching', () => {
     const { page, context, errors } = await phonePage(env.browser);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lon, accuracy: 10 });
-    await page.goto(env.stack.appUrl('townguide'));
-    await page.getByRole('tab', { name: 'Search' }).click();
+    await openTab(page, 'Search');
     const form = top(page);
     await form.getByRole('combobox', { name: /^Order by/ }).selectOption({ label: 'Distance' });
     await form.getByRole('button', { name: 'Search' }).last().click();
@@ -136,8 +139,7 @@ describe('searching', () => {
 describe('the map', () => {
   it('shows the listings as markers on the local tiles; a marker opens its listing', async () => {
     const { page, context, errors } = await phonePage(env.browser);
-    await page.goto(env.stack.appUrl('townguide'));
-    await page.getByRole('tab', { name: 'Map' }).click();
+    await openTab(page, 'Map');
     const markers = top(page).locator('.zel-dir-marker');
     await expect.poll(() => markers.count()).toBeGreaterThan(0);
     await expect.poll(() => top(page).locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
