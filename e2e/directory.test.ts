@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
+import { readFileSync } from 'node:fs';
 import { TOWN_CENTRE } from '../scripts/directory-demo';
 
 const env = sharedBrowserAndStack();
@@ -42,6 +43,12 @@ async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
 }
 
+/** What the town guide's directory says of a listing, by name. */
+function demoListing(name: string): { reviews: { name: string; text: string }[] } {
+  const doc = JSON.parse(readFileSync(new URL('../service/apps/townguide/directory.json', import.meta.url), 'utf8')) as { location: { location_name: string; reviews: { name: string; text: string }[] }[] };
+  return doc.location.find((l) => l.location_name === name)!;
+}
+
 const rows = (page: Page) => top(page).locator('.zel-dir-row');
 
 describe('browsing the guide', () => {
@@ -57,11 +64,19 @@ describe('browsing the guide', () => {
     await settle(page);
     await screenshot(page, 'directory-category');
     expect(await seriousViolations(page)).toEqual([]);
-    const name = (await rows(page).first().locator('.zel-dir-name').textContent())!;
+    // a listing with reviews to show
+    const names = await rows(page).locator('.zel-dir-name').allTextContents();
+    const at = names.findIndex((n) => demoListing(n).reviews.length > 0);
+    const name = names[at]!;
 
-    await rows(page).first().getByRole('button').click();
+    await rows(page).nth(at).getByRole('button').click();
     await expect.poll(() => top(page).locator('.zel-dir-title').textContent()).toBe(name);
     await settle(page);
+    // the visitors' reviews, as the directory holds them
+    const reviews = demoListing(name).reviews;
+    const shown = top(page).locator('.zel-dir-review');
+    await expect.poll(() => shown.locator('.zel-dir-review-text').allTextContents()).toEqual(reviews.map((r) => r.text));
+    expect(await shown.locator('.zel-dir-review-name').allTextContents()).toEqual(reviews.map((r) => r.name));
     const star = top(page).getByRole('button', { name: 'Favourite' });
     expect(await star.getAttribute('aria-pressed')).toBe('false');
     await star.click();

@@ -46,6 +46,12 @@ function listingRow(runtime: Runtime, l: Listing, open: () => void, extra?: HTML
     extra ?? null);
 }
 
+/** A rating as five stars, read out as its figure. */
+function stars(runtime: Runtime, n: number, tag: 'p' | 'span'): HTMLElement {
+  const full = Math.round(n);
+  return el(tag, { class: 'zel-dir-rating', role: 'img', 'aria-label': runtime.texts.t('directory.rating', { n }) }, '★'.repeat(full) + '☆'.repeat(5 - full));
+}
+
 /** A listing's page: the builder's text (sanitised), rating, reviews, the button row, favourites and pull-to-refresh. */
 export function openListing(runtime: Runtime, host: WidgetHost, listing: Listing): Panel {
   const t: T = (k, p) => runtime.texts.t(k, p);
@@ -78,9 +84,7 @@ export function openListing(runtime: Runtime, host: WidgetHost, listing: Listing
     const text = el('div', { class: 'page_text zel-dir-blob' });
     text.appendChild(sanitizedFragment(l.location_blob || `<p>${''}</p>`));
     if (l.location_description && !l.location_blob) text.appendChild(el('p', {}, l.location_description));
-    const rating = l.location_rating !== null && l.location_rating > 0
-      ? el('p', { class: 'zel-dir-rating', 'aria-label': t('directory.rating', { n: l.location_rating }) }, '★'.repeat(Math.round(l.location_rating)) + '☆'.repeat(5 - Math.round(l.location_rating)))
-      : null;
+    const rating = l.location_rating !== null && l.location_rating > 0 ? stars(runtime, l.location_rating, 'p') : null;
     for (const c of text.querySelectorAll('.ratingContainer')) c.replaceChildren(rating ? rating.cloneNode(true) : '');
     const facts = el('ul', { class: 'zel-dir-facts' },
       l.location_address ? el('li', {}, [l.location_address, l.location_address_postcode].filter(Boolean).join(', ')) : null,
@@ -91,7 +95,14 @@ export function openListing(runtime: Runtime, host: WidgetHost, listing: Listing
       type: 'button', class: `${cls.button} button directoryFunctionButton`,
       onclick: () => { if (b.kind === 'book') host.showWidgetById(String(b.tabId)); else if (b.kind === 'tab') host.showWidgetById(b.tabId); },
     }, b.kind === 'book' ? t('directory.book') : b.kind === 'tab' ? b.label : t('directory.reviews')))) : null;
-    body.replaceChildren(el('div', { class: 'zel-dir-page-head' }, el('h2', { class: 'zel-dir-title' }, l.location_name), star), rating && !text.querySelector('.zel-dir-rating') ? rating : '', text, facts, row ?? '', el('div', { class: 'zel-dir-room' }));
+    // what visitors wrote: plain text, never markup
+    const reviews = el('section', { class: 'zel-dir-reviews', 'aria-label': t('directory.reviews') },
+      el('h3', { class: 'zel-dir-heading' }, t('directory.reviews')),
+      l.reviews.length ? el('ul', { class: 'zel-dir-review-list' }, ...l.reviews.map((r) => el('li', { class: 'zel-dir-review' },
+        el('p', { class: 'zel-dir-review-head' }, el('span', { class: 'zel-dir-review-name' }, r.name), r.rating !== null && r.rating > 0 ? stars(runtime, r.rating, 'span') : ''),
+        el('p', { class: 'zel-dir-review-text' }, r.text))))
+        : el('p', { class: 'zel-dir-note' }, t('directory.noReviews')));
+    body.replaceChildren(el('div', { class: 'zel-dir-page-head' }, el('h2', { class: 'zel-dir-title' }, l.location_name), star), rating && !text.querySelector('.zel-dir-rating') ? rating : '', text, facts, row ?? '', reviews, el('div', { class: 'zel-dir-room' }));
   };
   draw();
   // pull to refresh: a fast pull past the top asks the service for this listing again
