@@ -13,13 +13,10 @@ const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const DIRECTORY_PAGE_SIZE = 10;
 
-function listingsOf(ctx: ServiceContext, appcode: string): { listings: (Listing & { reviews?: unknown })[]; directory: unknown[] } | undefined {
+function listingsOf(ctx: ServiceContext, appcode: string): { listings: Listing[]; directory: unknown[] } | undefined {
   const doc = ctx.apps.document(appcode, 'directory');
   if (!isRecord(doc) || !Array.isArray(doc.location)) return undefined;
-  const listings = doc.location.map((raw) => {
-    const l = readListing(raw);
-    return l && isRecord(raw) && Array.isArray(raw.reviews) ? { ...l, reviews: raw.reviews } : l;
-  }).filter((l): l is Listing => l !== null);
+  const listings = doc.location.map(readListing).filter((l): l is Listing => l !== null);
   return { listings, directory: Array.isArray(doc.directory) ? doc.directory : [] };
 }
 

@@ -10,7 +10,7 @@ import { STORED } from '../platform/store/stored-keys';
 import type { Listing, SearchQuery } from './types';
 import { listingButtons, pictureAddress, rangeText, readCategories, readReply, tabSections } from './listings';
 import { addPage, firstPager, type PagerState } from './pager';
-import { readDirectoryFavourites, removeDirectoryFavourite, saveDetailPage, setDirectoryFavourite } from './favourites';
+import { isDirectoryFavourite, readDirectoryFavourites, removeDirectoryFavourite, saveDetailPage, setDirectoryFavourite } from './favourites';
 import { fetchPage, userPosition } from './directory-data';
 import './directory.css';
 
@@ -46,25 +46,45 @@ function listingRow(runtime: Runtime, l: Listing, open: () => void, extra?: HTML
     extra ?? null);
 }
 
+/** A rating as five stars, read out as its figure. */
+function stars(runtime: Runtime, n: number, tag: 'p' | 'span'): HTMLElement {
+  const full = Math.round(n);
+  return el(tag, { class: 'zel-dir-rating', role: 'img', 'aria-label': runtime.texts.t('directory.rating', { n }) }, '★'.repeat(full) + '☆'.repeat(5 - full));
+}
+
 /** A listing's page: the builder's text (sanitised), rating, reviews, the button row, favourites and pull-to-refresh. */
 export function openListing(runtime: Runtime, host: WidgetHost, listing: Listing): Panel {
   const t: T = (k, p) => runtime.texts.t(k, p);
   let l = listing;
   const p = new Panel({ title: l.location_name, cls: 'zel-dir zel-dir-page iteminfo' });
-  const star = el('button', { type: 'button', class: `${cls.button} zel-dir-fav favorites`, 'aria-label': t('directory.addFavourite'), onclick: () => {
-    const r = setDirectoryFavourite(runtime.store, l, runtime.log);
-    if (!r.saved) return void host.messages.alert(t('directory.sorry'), t('directory.notSaved'));
-    host.notify(t('directory.added'));
+  // a toggle: pressed while the listing is a favourite, a second tap takes it off again
+  const star = el('button', { type: 'button', class: `${cls.button} zel-dir-fav favorites`, 'aria-label': t('directory.favourite'), onclick: () => {
+    if (isDirectoryFavourite(runtime.store, l)) {
+      if (!removeDirectoryFavourite(runtime.store, l).saved) return void host.messages.alert(t('directory.sorry'), t('directory.notSaved'));
+      host.notify(t('directory.removed'));
+    } else {
+      if (!setDirectoryFavourite(runtime.store, l, runtime.log).saved) return void host.messages.alert(t('directory.sorry'), t('directory.notSaved'));
+      host.notify(t('directory.added'));
+    }
     favouritesChanged(runtime);
   } }, '★');
+  const showStar = () => {
+    // a closed page is gone from the document: it stops listening
+    if (p.el.ownerDocument && !p.el.isConnected && star.dataset.shown) return void listeners.delete(showStar);
+    star.dataset.shown = '1';
+    const on = isDirectoryFavourite(runtime.store, l);
+    star.setAttribute('aria-pressed', String(on));
+    star.textContent = on ? '★' : '☆';
+  };
+  showStar();
+  const listeners = runtime.service(FAVOURITE_LISTENERS, () => new Set());
+  listeners.add(showStar);
   const body = el('div', { class: 'zel-dir-page-body' });
   const draw = () => {
     const text = el('div', { class: 'page_text zel-dir-blob' });
     text.appendChild(sanitizedFragment(l.location_blob || `<p>${''}</p>`));
     if (l.location_description && !l.location_blob) text.appendChild(el('p', {}, l.location_description));
-    const rating = l.location_rating !== null && l.location_rating > 0
-      ? el('p', { class: 'zel-dir-rating', 'aria-label': t('directory.rating', { n: l.location_rating }) }, '★'.repeat(Math.round(l.location_rating)) + '☆'.repeat(5 - Math.round(l.location_rating)))
-      : null;
+    const rating = l.location_rating !== null && l.location_rating > 0 ? stars(runtime, l.location_rating, 'p') : null;
     for (const c of text.querySelectorAll('.ratingContainer')) c.replaceChildren(rating ? rating.cloneNode(true) : '');
     const facts = el('ul', { class: 'zel-dir-facts' },
       l.location_address ? el('li', {}, [l.location_address, l.location_address_postcode].filter(Boolean).join(', ')) : null,
@@ -75,7 +95,14 @@ export function openListing(runtime: Runtime, host: WidgetHost, listing: Listing
       type: 'button', class: `${cls.button} button directoryFunctionButton`,
       onclick: () => { if (b.kind === 'book') host.showWidgetById(String(b.tabId)); else if (b.kind === 'tab') host.showWidgetById(b.tabId); },
     }, b.kind === 'book' ? t('directory.book') : b.kind === 'tab' ? b.label : t('directory.reviews')))) : null;
-    body.replaceChildren(el('div', { class: 'zel-dir-page-head' }, el('h2', { class: 'zel-dir-title' }, l.location_name), star), rating && !text.querySelector('.zel-dir-rating') ? rating : '', text, facts, row ?? '', el('div', { class: 'zel-dir-room' }));
+    // what visitors wrote: plain text, never markup
+    const reviews = el('section', { class: 'zel-dir-reviews', 'aria-label': t('directory.reviews') },
+      el('h3', { class: 'zel-dir-heading' }, t('directory.reviews')),
+      l.reviews.length ? el('ul', { class: 'zel-dir-review-list' }, ...l.reviews.map((r) => el('li', { class: 'zel-dir-review' },
+        el('p', { class: 'zel-dir-review-head' }, el('span', { class: 'zel-dir-review-name' }, r.name), r.rating !== null && r.rating > 0 ? stars(runtime, r.rating, 'span') : ''),
+        el('p', { class: 'zel-dir-review-text' }, r.text))))
+        : el('p', { class: 'zel-dir-note' }, t('directory.noReviews')));
+    body.replaceChildren(el('div', { class: 'zel-dir-page-head' }, el('h2', { class: 'zel-dir-title' }, l.location_name), star), rating && !text.querySelector('.zel-dir-rating') ? rating : '', text, facts, row ?? '', reviews, el('div', { class: 'zel-dir-room' }));
   };
   draw();
   // pull to refresh: a fast pull past the top asks the service for this listing again
@@ -105,7 +132,7 @@ export function openListing(runtime: Runtime, host: WidgetHost, listing: Listing
 }
 
 /** A paged list of listings: 10 at a time; a page that fails keeps what is shown and offers to try again. */
-function pagedList(runtime: Runtime, host: WidgetHost, q: Partial<SearchQuery>, parentId: string, onOffline?: (state: PagerState) => void): HTMLElement {
+function pagedList(runtime: Runtime, host: WidgetHost, q: Partial<SearchQuery>, parentId: string, onOffline?: (state: PagerState) => void, onFirstPage?: () => void): HTMLElement {
   const t: T = (k, p) => runtime.texts.t(k, p);
   let state = firstPager();
   const list = el('ul', { class: `${cls.list} zel-dir-list` });
@@ -123,6 +150,7 @@ function pagedList(runtime: Runtime, host: WidgetHost, q: Partial<SearchQuery>, 
     if (answer.kind === 'listings' && state.pages === 1 && parentId === 'searchResult') STORED.DirectorySearchResults.write(runtime.store, { q, text });
     for (const l of state.listings.slice(before)) list.appendChild(listingRow(runtime, l, () => openListing(runtime, host, l)));
     if (state.problem === 'failed' && state.pages === 0 && onOffline) onOffline(state);
+    if (state.pages === 1 && before === 0) onFirstPage?.();
     note.textContent = state.problem ? (state.problem === 'failed' ? t('directory.pageFailed') : t('directory.dataWrong'))
       : state.dropped ? t('directory.droppedListings') : state.done && !state.listings.length ? t('directory.noListings') : '';
     more.hidden = state.done;
@@ -201,7 +229,9 @@ function searchView(ctx: WidgetContext, body: HTMLElement): void {
       const q: Record<string, string> = { kw: String(r.kw ?? ''), directory_id: String(r.directory_id ?? ''), search: String(r.search || 'namedesc'), order: String(r.order || 'name') };
       const udid = runtime.store.getItem('deviceToken');
       if (udid) q.udid = udid;
-      results.replaceChildren(el('h2', { class: 'zel-dir-heading' }, t('directory.results')), pagedList(runtime, host, q, 'searchResult', () => showOffline()));
+      results.replaceChildren(el('h2', { class: 'zel-dir-heading' }, t('directory.results')), pagedList(runtime, host, q, 'searchResult', () => showOffline(),
+        // the form fills the screen: the results are brought up where the user can see them
+        () => results.scrollIntoView({ block: 'start' })));
     },
   });
   // offline: the last results that were found, with a notice, never a silent empty list

@@ -141,3 +141,16 @@ describe('picture addresses', () => {
     ['', ''],
   ])('%j → %j', (v, out) => expect(pictureAddress(v, base)).toBe(out));
 });
+
+describe("a listing's reviews", () => {
+  it.each<[string, unknown, { name: string; rating: number | null; text: string }[]]>([
+    ['none sent', undefined, []],
+    ['not a list', 'great', []],
+    ['read as sent', [{ name: 'Anna', rating: 4, text: 'Best in town.' }], [{ name: 'Anna', rating: 4, text: 'Best in town.' }]],
+    ['a rating as text, one over five, one below nought', [{ name: 'Bo', rating: '3', text: 'Fine.' }, { name: 'Cy', rating: 9, text: 'Wow' }, { name: 'Di', rating: -1, text: 'Meh' }],
+      [{ name: 'Bo', rating: 3, text: 'Fine.' }, { name: 'Cy', rating: 5, text: 'Wow' }, { name: 'Di', rating: null, text: 'Meh' }]],
+    ['entries that say nothing are left out', [null, 7, [], { name: 'Ed' }, { rating: 2 }, { text: 'Kind staff.' }],
+      [{ name: '', rating: null, text: 'Kind staff.' }]],
+    ['hostile text is kept as text', [{ name: '<img src=x onerror=alert(1)>', text: '<b>hi</b>' }], [{ name: '<img src=x onerror=alert(1)>', rating: null, text: '<b>hi</b>' }]],
+  ])('%s', (_n, reviews, out) => expect(listing({ reviews }).reviews).toEqual(out));
+});

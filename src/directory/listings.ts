@@ -1,4 +1,4 @@
-import type { CategoryEntry, FunctionEntry, LatLon, Listing, SearchQuery } from './types';
+import type { CategoryEntry, FunctionEntry, LatLon, Listing, Review, SearchQuery } from './types';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -54,7 +54,20 @@ export function readListing(v: unknown): Listing | null {
     location_rating: (() => { const r = num(v.location_rating); return r === null || r < 0 ? null : Math.min(r, 5); })(),
     location_events_tab_id: Math.max(0, Math.trunc(num(v.location_events_tab_id) ?? 0)),
     location_function: readFunctions(v.location_function),
+    reviews: readReviews(v.reviews),
   };
+}
+
+/** The reviews that say something; a rating off the scale of 0 to 5 is capped, below it none. */
+function readReviews(v: unknown): Review[] {
+  if (!Array.isArray(v)) return [];
+  const out: Review[] = [];
+  for (const r of v) {
+    if (!isRecord(r) || str(r.text) === '') continue;
+    const n = num(r.rating);
+    out.push({ name: str(r.name), rating: n === null || n < 0 ? null : Math.min(n, 5), text: str(r.text) });
+  }
+  return out;
 }
 
 /** How a service reply reads: listings (with how many entries were not listings), or why there are none. */

@@ -29,7 +29,11 @@ export interface Listing {
   location_rating: number | null;
   location_events_tab_id: number;
   location_function: FunctionEntry[];
+  /** What visitors wrote, as the service sends it; shown as plain text. */
+  reviews: Review[];
 }
+
+export interface Review { name: string; rating: number | null; text: string }
 
 export interface FunctionEntry { id: string; label?: string }
 

@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
+import { readFileSync } from 'node:fs';
+import { TOWN_CENTRE } from '../scripts/directory-demo';
+
+const env = sharedBrowserAndStack();
+const TOP = ':is(.zel-overlays, .zel-stage) > .zel-panel:not([hidden]):not(.zel-leaving)';
+const top = (page: Page) => page.locator(TOP).last();
+const settle = (page: Page) => page.waitForTimeout(650); // the panel moves take 500 ms
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const axe = await new AxeBuilder({ page }).include(TOP).analyze();
+  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+}
+
+/** Whether what a locator shows is the thing on top at its centre, not covered by something else. */
+async function onTop(page: Page, selector: string): Promise<boolean> {
+  return top(page).locator(selector).first().evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === e || e.contains(hit));
+  });
+}
+
+/** Every control on screen that is smaller than a fingertip. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return top(page).locator('button:visible, a:visible, select:visible, input:visible').evaluateAll((els) => els
+    .map((e) => ({ e, r: e.getBoundingClientRect() }))
+    .filter(({ r }) => r.width < 44 || r.height < 44)
+    .map(({ e, r }) => `${e.tagName.toLowerCase()} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim()}" ${Math.round(r.width)}x${Math.round(r.height)}`));
+}
+
+async function openGuide(page: Page): Promise<void> {
+  await page.goto(env.stack.appUrl('townguide'));
+  await top(page).getByRole('button', { name: 'Eat & drink' }).waitFor();
+  await settle(page);
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.goto(env.stack.appUrl('townguide'));
+  await page.getByRole('tab', { name }).click();
+}
+
+/** What the town guide's directory says of a listing, by name. */
+function demoListing(name: string): { reviews: { name: string; text: string }[] } {
+  const doc = JSON.parse(readFileSync(new URL('../service/apps/townguide/directory.json', import.meta.url), 'utf8')) as { location: { location_name: string; reviews: { name: string; text: string }[] }[] };
+  return doc.location.find((l) => l.location_name === name)!;
+}
+
+const rows = (page: Page) => top(page).locator('.zel-dir-row');
+
+describe('browsing the guide', () => {
+  it('opens a category and a listing, keeps it as a favourite across a reload, and takes it off again', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openGuide(page);
+    await screenshot(page, 'directory-guide');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+
+    await top(page).getByRole('button', { name: 'Eat & drink' }).click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await settle(page);
+    await screenshot(page, 'directory-category');
+    expect(await seriousViolations(page)).toEqual([]);
+    // a listing with reviews to show
+    const names = await rows(page).locator('.zel-dir-name').allTextContents();
+    const at = names.findIndex((n) => demoListing(n).reviews.length > 0);
+    const name = names[at]!;
+
+    await rows(page).nth(at).getByRole('button').click();
+    await expect.poll(() => top(page).locator('.zel-dir-title').textContent()).toBe(name);
+    await settle(page);
+    // the visitors' reviews, as the directory holds them
+    const reviews = demoListing(name).reviews;
+    const shown = top(page).locator('.zel-dir-review');
+    await expect.poll(() => shown.locator('.zel-dir-review-text').allTextContents()).toEqual(reviews.map((r) => r.text));
+    expect(await shown.locator('.zel-dir-review-name').allTextContents()).toEqual(reviews.map((r) => r.name));
+    const star = top(page).getByRole('button', { name: 'Favourite' });
+    expect(await star.getAttribute('aria-pressed')).toBe('false');
+    await star.click();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'directory-listing');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Favourites' }).click();
+    await expect.poll(() => top(page).locator('.zel-dir-name').allTextContents()).toEqual([name]);
+    await settle(page);
+    await screenshot(page, 'directory-favourites');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
+
+    // the saved page opens from the favourites tab, and its star takes it off the list
+    await top(page).locator('.zel-dir-open').first().click();
+    await settle(page);
+    await top(page).getByRole('button', { name: 'Favourite' }).click();
+    await page.locator('.zel-back:visible').last().click();
+    await expect.poll(() => top(page).locator('.zel-dir-name').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('searching', () => {
+  it('finds listings by keyword and loads the second page as the list scrolls', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openTab(page, 'Search');
+    const form = top(page);
+    await form.getByRole('textbox', { name: 'Search' }).fill('town');
+    await form.getByRole('button', { name: 'Search' }).last().click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await settle(page);
+    // the results come into view below the form
+    expect(await onTop(page, '.zel-dir-row')).toBe(true);
+    expect((await top(page).getByRole('heading', { name: 'Search result' }).boundingBox())!.y).toBeLessThan(120);
+    await screenshot(page, 'directory-search');
+    expect(await seriousViolations(page)).toEqual([]);
+    await rows(page).last().scrollIntoViewIfNeeded();
+    await top(page).locator('.zel-dir-more').scrollIntoViewIfNeeded();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
+    const pages = (await env.stack.requests('getDirectory_new.php')).filter((r) => r.params.kw === 'town').map((r) => String(r.params.page));
+    expect(pages).toEqual(expect.arrayContaining(['1', '2']));
+    const names = await top(page).locator('.zel-dir-name').allTextContents();
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en', { numeric: true })));
+    await screenshot(page, 'directory-search-page2');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sorts by distance from the phone and shows each distance', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: TOWN_CENTRE.lat, longitude: TOWN_CENTRE.lon, accuracy: 10 });
+    await openTab(page, 'Search');
+    const form = top(page);
+    await form.getByRole('combobox', { name: /^Order by/ }).selectOption({ label: 'Distance' });
+    await form.getByRole('button', { name: 'Search' }).last().click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const distances = await top(page).locator('.zel-dir-distance').allTextContents();
+    expect(distances).toHaveLength(10);
+    const figures = distances.map((d) => Number(d.replace(',', '.').replace(/[^\d.]/g, '')));
+    expect(figures).toEqual([...figures].sort((a, b) => a - b));
+    await screenshot(page, 'directory-search-distance');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the map', () => {
+  it('shows the listings as markers on the local tiles; a marker opens its listing', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openTab(page, 'Map');
+    const markers = top(page).locator('.zel-dir-marker');
+    await expect.poll(() => markers.count()).toBeGreaterThan(0);
+    await expect.poll(() => top(page).locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    await settle(page);
+    await screenshot(page, 'directory-map');
+    expect(await seriousViolations(page)).toEqual([]);
+    const tiles = await env.stack.requests('tiles.php');
+    expect(tiles.length).toBeGreaterThan(0);
+    const box = (await markers.nth(5).boundingBox())!;
+    await markers.first().click({ force: true });
+    await expect.poll(() => top(page).locator('.zel-dir-title').count()).toBe(1);
+    await settle(page);
+    expect((await top(page).locator('.zel-dir-title').textContent())?.trim()).not.toBe('');
+    // the listing lies over the map, not under its markers
+    expect(await onTop(page, '.zel-dir-title')).toBe(true);
+    expect(await onTop(page, '.zel-dir-fav')).toBe(true);
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.leaflet-container') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(under).toBe(false);
+    await screenshot(page, 'directory-map-listing');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
