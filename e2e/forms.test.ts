@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
+import { openFromSideMenu, screenshot, sharedBrowserAndStack } from './harness';
 
 const env = sharedBrowserAndStack();
 
@@ -13,17 +13,7 @@ const keptForms = () => (env.stack.service.ctx.memory.get('forms') ?? []) as Kep
 
 /** Opens a form tab of the harbour app from the side menu. */
 async function openForm(label: string, before?: (page: Page) => Promise<unknown>): Promise<{ page: Page; errors: string[]; context: import('playwright-core').BrowserContext }> {
-  const { page, context, errors } = await phonePage(env.browser);
-  await before?.(page);
-  await page.goto(env.stack.appUrl('harbour'));
-  await page.locator('.zel-home').first().waitFor();
-  const entry = page.locator('.side_menu_list .bridge_tab_item', { hasText: label }).first();
-  await expect.poll(async () => {
-    if (!(await entry.isVisible())) await top(page).locator('.button-burger').click();
-    await page.waitForTimeout(350);
-    return entry.isVisible();
-  }).toBe(true);
-  await entry.click();
+  const { page, context, errors } = await openFromSideMenu(env.browser, env.stack.appUrl('harbour'), label, before);
   await expect.poll(() => top(page).locator('.zel-form').count()).toBe(1);
   // the menu's and the panel's slides
   await page.waitForTimeout(900);

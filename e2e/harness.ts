@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -91,4 +91,31 @@ export function sharedBrowserAndStack(opts?: Parameters<typeof startStack>[0]): 
     await shared.stack?.close();
   });
   return shared;
+}
+
+/** The panel on top of the app (the last shown, not sliding away). */
+export const TOP_PANEL = ':is(.zel-overlays, .zel-stage) > .zel-panel:not([hidden]):not(.zel-leaving)';
+
+/**
+ * A phone page on a side-navigation app's home, with the side menu entry of `label` tapped
+ * (opening the menu first, as often as its slide needs). `before` runs before the app loads.
+ */
+export async function openFromSideMenu(
+  browser: Browser,
+  url: string,
+  label: string,
+  before?: (page: Page) => Promise<unknown>,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { page, context, errors } = await phonePage(browser);
+  await before?.(page);
+  await page.goto(url);
+  await page.locator('.zel-home').first().waitFor();
+  const entry = page.locator('.side_menu_list .bridge_tab_item', { hasText: label }).first();
+  await expect.poll(async () => {
+    if (!(await entry.isVisible())) await page.locator(TOP_PANEL).last().locator('.button-burger').click();
+    await page.waitForTimeout(350);
+    return entry.isVisible();
+  }).toBe(true);
+  await entry.click();
+  return { page, context, errors };
 }

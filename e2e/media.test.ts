@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
+import { openFromSideMenu, screenshot, sharedBrowserAndStack } from './harness';
 import { STREAM_OFF } from '../service/routes/media';
 
 const env = sharedBrowserAndStack();
@@ -11,17 +11,7 @@ const top = (page: Page) => page.locator(TOP).last();
 
 /** Opens a tab of the harbour app from the side menu. */
 async function openTab(label: string, ready: string, prepare?: (page: Page) => Promise<void>): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
-  const { page, context, errors } = await phonePage(env.browser);
-  await prepare?.(page);
-  await page.goto(env.stack.appUrl('harbour'));
-  await page.locator('.zel-home').first().waitFor();
-  const entry = page.locator('.side_menu_list .bridge_tab_item', { hasText: label }).first();
-  await expect.poll(async () => {
-    if (!(await entry.isVisible())) await top(page).locator('.button-burger').click();
-    await page.waitForTimeout(350);
-    return entry.isVisible();
-  }).toBe(true);
-  await entry.click();
+  const { page, context, errors } = await openFromSideMenu(env.browser, env.stack.appUrl('harbour'), label, prepare);
   await top(page).locator(ready).first().waitFor();
   await page.waitForTimeout(700);
   return { page, errors, context };

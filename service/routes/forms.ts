@@ -27,18 +27,23 @@ function getTabForm(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
 }
 
 /** `forms/submitForm.php`: the record arrives as JSON text in `form_data`; a request id seen before is not kept again. */
+/** The form data record a submission carries in `form_data` (JSON text), or undefined when it is none. */
+export function formRecordOf(req: ServiceRequest): Record<string, unknown> | undefined {
+  try {
+    const record: unknown = JSON.parse(text(req.params.form_data));
+    return isRecord(record) ? record : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function submitForm(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
   const requestId = text(req.params.request_id);
   if (requestId !== '' && ctx.seenRequestIds.has(requestId)) return { json: { success: true, duplicate: true } };
   const appcode = text(req.params.appcode);
   if (appcode === '') return { status: 400, json: { success: false, error: 'appcode is missing' } };
-  let record: unknown;
-  try {
-    record = JSON.parse(text(req.params.form_data));
-  } catch {
-    record = undefined;
-  }
-  if (!isRecord(record)) return { status: 400, json: { success: false, error: 'form_data is not a record' } };
+  const record = formRecordOf(req);
+  if (!record) return { status: 400, json: { success: false, error: 'form_data is not a record' } };
   const pictures = readPictures(req.params.form_pictures, record);
   if (pictures === null) return { status: 400, json: { success: false, error: 'form_pictures is not a record of pictures' } };
   const id = `F${(ctx.memory.get('forms')?.length ?? 0) + 1}`;

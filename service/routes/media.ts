@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { RouteTable, ServiceContext, ServiceReply, ServiceRequest } from '../types';
+import { formRecordOf } from './forms';
 
 /**
  * Media tabs: the events of an events tab (`events.json`, a map from tab id to list) and the
@@ -46,13 +47,8 @@ function bookEvent(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
   if (!event) return { status: 404, json: { success: false, error: 'no such event' } };
   const price = Number(String(event.booking_price ?? 0).replace(/[^\d.]/g, '') || 0);
   if (price > 0) return { status: 402, json: { success: false, error: 'this event is paid for at the box office' } };
-  let record: unknown;
-  try {
-    record = JSON.parse(text(req.params.form_data));
-  } catch {
-    record = undefined;
-  }
-  if (!isRecord(record)) return { status: 400, json: { success: false, error: 'form_data is not a record' } };
+  const record = formRecordOf(req);
+  if (!record) return { status: 400, json: { success: false, error: 'form_data is not a record' } };
   const id = `B${(ctx.memory.get('bookings')?.length ?? 0) + 1}`;
   ctx.keep('bookings', {
     id, appcode, tab_id: text(req.params.tab_id), event_id: text(event.event_id), event_title: text(event.event_title),
