@@ -5,15 +5,19 @@ import { SAFE_NAME } from '../apps-folder';
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number; maxmem?: number }) => Promise<Buffer>;
 
-/** A user as the users file keeps it: the password only as an scrypt hash. */
-export interface StoredUser {
-  user_id: string;
-  username: string;
+/** How a person is reached, as the users file keeps it for app users and the business's customers alike. */
+interface ContactDetails {
   fullname: string;
   email: string;
   phone: string;
   address: string;
   postcode: string;
+}
+
+/** A user as the users file keeps it: the password only as an scrypt hash. */
+export interface StoredUser extends ContactDetails {
+  user_id: string;
+  username: string;
   /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
   password: string;
 }
@@ -305,13 +309,8 @@ export const socialRoutes: RouteTable = {
 // ---- the CRM link-up ----
 
 /** A customer of the business's own records, as the users file keeps it. */
-interface Customer {
+interface Customer extends ContactDetails {
   customer_no: string;
-  fullname: string;
-  email: string;
-  phone: string;
-  address: string;
-  postcode: string;
   /** The password of the customer's account with the business, as an scrypt hash. */
   password: string;
   /** The code the stand-in "sends" to the customer's e-mail. */

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import type { ServiceContext, ServiceRequest } from '../types';
+import type { ServiceRequest } from '../types';
 import { directoryRoutes } from './directory';
 import { makeDirectory } from '../../scripts/directory-demo';
+import { memoryApps, testServiceContext } from './test-context';
 
 const doc = makeDirectory(23);
-function context(d: unknown = doc): ServiceContext {
-  return { apps: { dir: '', list: () => ['demo'], document: (a, n) => (a === 'demo' && n === 'directory' ? d : undefined), documentText: () => undefined },
-    records: [], seenRequestIds: new Set(), memory: new Map(), keep() {}, origin: 'http://127.0.0.1:0' };
-}
+const context = (d: unknown = doc) => testServiceContext(memoryApps({ 'demo/directory': d }));
 const call = (params: Record<string, unknown>, path = 'getDirectory_new.php', ctx = context()) =>
   directoryRoutes[path]!({ method: 'GET', path, params, fields: [], rawBody: '' } as ServiceRequest, ctx);
 

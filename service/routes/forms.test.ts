@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceContext, ServiceRequest } from '../types';
 import { formsRoutes } from './forms';
+import { memoryApps, testServiceContext } from './test-context';
 
 const docs: Record<string, unknown> = {
   'demo/forms': { 9: [{ name: 'a', type: 'input', title: 'A' }] },
   'demo/tabs': { tabs: [{ tab_id: 3, name: 'form', tab_blob: [{ name: 'b', type: 'email', title: 'B' }] }] },
 };
 
-function context(): ServiceContext {
-  const memory = new Map<string, unknown[]>();
-  return {
-    apps: { dir: '', list: () => ['demo'], document: (a, n) => docs[`${a}/${n}`], documentText: () => undefined },
-    records: [], seenRequestIds: new Set(), memory,
-    keep(c, item) { memory.set(c, [...(memory.get(c) ?? []), item]); },
-    origin: 'http://127.0.0.1:0',
-  };
-}
+const context = () => testServiceContext(memoryApps(docs));
 const call = (ctx: ServiceContext, path: string, params: Record<string, unknown>) =>
   formsRoutes[path]({ method: 'POST', path, params, fields: [], rawBody: '' } as ServiceRequest, ctx);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceContext, ServiceRequest } from '../types';
 import { LOYALTY_PATHS as P, MAX_WRONG, REDEMPTIONS, loyaltyRoutes, readAmounts } from './loyalty';
+import { memoryApps, testServiceContext } from './test-context';
 
 const rewards = {
   cards: [{ id: 1, tab_id: 9, name: 'Coffee', stamps: 2, passcode: '4321', midpoints: {} }, { id: 2, tab_id: 9, name: 'Slow', stamps: 5, interval: 60, passcode: '1' }],
@@ -14,15 +15,7 @@ const rewards = {
   holders: { 5001: { stamps: { 1: 1 }, counters: { points: 4 } } },
 };
 
-function context(): ServiceContext {
-  const memory = new Map<string, unknown[]>();
-  return {
-    apps: { dir: '', list: () => ['demo'], document: (a, n) => (a === 'demo' && n === 'rewards' ? rewards : undefined), documentText: () => undefined },
-    records: [], seenRequestIds: new Set(), memory,
-    keep(c, item) { memory.set(c, [...(memory.get(c) ?? []), item]); },
-    origin: 'http://127.0.0.1:0',
-  };
-}
+const context = () => testServiceContext(memoryApps({ 'demo/rewards': rewards }));
 const call = async (ctx: ServiceContext, path: string, params: Record<string, unknown>) => {
   const r = await loyaltyRoutes[path]!({ method: 'POST', path, params: { appcode: 'demo', uuid: 'dev-1', ...params }, fields: [], rawBody: '' } as ServiceRequest, ctx);
   return { status: r.status ?? 200, body: r.json as Record<string, unknown> };

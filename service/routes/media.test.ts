@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceContext, ServiceRequest } from '../types';
 import { dayFromToday, mediaRoutes } from './media';
+import { memoryApps, testServiceContext } from './test-context';
 
 const docs: Record<string, unknown> = {
   'demo/events': { 7: [
@@ -13,15 +14,7 @@ const docs: Record<string, unknown> = {
   'demo/hosted-videos': { abcdef1: { mp4: 'https://v.example/t.mp4', webm: 'https://v.example/t.webm' } },
 };
 
-function context(): ServiceContext {
-  const memory = new Map<string, unknown[]>();
-  return {
-    apps: { dir: '', list: () => ['demo'], document: (a, n) => docs[`${a}/${n}`], documentText: () => undefined },
-    records: [], seenRequestIds: new Set(), memory,
-    keep(c, item) { memory.set(c, [...(memory.get(c) ?? []), item]); },
-    origin: 'http://127.0.0.1:0',
-  };
-}
+const context = () => testServiceContext(memoryApps(docs));
 const call = (ctx: ServiceContext, path: string, params: Record<string, unknown>) =>
   mediaRoutes[path]!({ method: 'POST', path, params, fields: [], rawBody: '' } as ServiceRequest, ctx);
 

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceContext, ServiceRequest } from '../types';
 import { netRoutes } from './net';
+import { memoryApps, testServiceContext } from './test-context';
 
-function context(): ServiceContext {
-  const memory = new Map<string, unknown[]>();
-  return {
-    apps: { dir: '', list: () => [], document: () => undefined, documentText: () => undefined },
-    records: [],
-    seenRequestIds: new Set(),
-    memory,
-    keep(collection, item) {
-      memory.set(collection, [...(memory.get(collection) ?? []), item]);
-    },
-    origin: 'http://127.0.0.1:0',
-  };
-}
+const context = () => testServiceContext(memoryApps({}, []));
 
 const request = (path: string, params: Record<string, unknown>): ServiceRequest => ({
   method: 'POST',

@@ -3,22 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { DiskAppsFolder } from '../apps-folder';
 import type { ServiceContext, ServiceRequest } from '../types';
 import { paymentRoutes, type PurchaseRecord } from './payment';
+import { testServiceContext } from './test-context';
 
 const APPS = fileURLToPath(new URL('../apps', import.meta.url));
 
-function context(): ServiceContext {
-  const memory = new Map<string, unknown[]>();
-  return {
-    apps: new DiskAppsFolder(APPS, () => 'http://127.0.0.1:0'),
-    records: [],
-    seenRequestIds: new Set(),
-    memory,
-    keep(collection, item) {
-      memory.set(collection, [...(memory.get(collection) ?? []), item]);
-    },
-    origin: 'http://127.0.0.1:0',
-  };
-}
+const context = () => testServiceContext(new DiskAppsFolder(APPS, () => 'http://127.0.0.1:0'));
 
 const call = async (ctx: ServiceContext, path: string, params: Record<string, unknown>) => {
   const req: ServiceRequest = { method: 'POST', path, params, fields: [], rawBody: '', appcode: params.appcode as string };

@@ -1,20 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppsFolder, ServiceContext, ServiceRequest } from '../types';
+import type { ServiceContext, ServiceRequest } from '../types';
 import { DEFAULT_PREVIEW_OWNER, DEFAULT_PREVIEW_PASSWORD, PREVIEW_PASSWORD_ENV, previewRoutes } from './preview';
+import { memoryApps, testServiceContext } from './test-context';
 
-function context(): ServiceContext {
-  const memory = new Map<string, unknown[]>();
-  const apps: AppsFolder = {
-    dir: 'apps',
-    list: () => ['changer', 'plumtree', 'rosebud'],
-    document: (appcode, name) => (appcode === 'rosebud' && name === 'about' ? { name: 'Rosebud Cafe' } : undefined),
-    documentText: () => undefined,
-  };
-  return {
-    apps, memory, records: [], seenRequestIds: new Set(), origin: 'http://127.0.0.1:8081',
-    keep: (c, item) => memory.set(c, [...(memory.get(c) ?? []), item]),
-  };
-}
+const context = () => testServiceContext(
+  { ...memoryApps({ 'rosebud/about': { name: 'Rosebud Cafe' } }, ['changer', 'plumtree', 'rosebud']), dir: 'apps' },
+  'http://127.0.0.1:8081',
+);
 
 const req = (path: string, params: Record<string, unknown>): ServiceRequest => ({ method: 'POST', path, params, fields: [], rawBody: '' });
 const call = async (ctx: ServiceContext, path: string, params: Record<string, unknown>) => previewRoutes[path](req(path, params), ctx);
