@@ -32,6 +32,7 @@ import { accountTabTypes } from './account/tab-types';
 import { mediaTabTypes } from './media/tab-types';
 import { loyaltyTabTypes } from './loyalty/tab-types';
 import { directoryTabTypes } from './directory/tab-types';
+import { loadNotifications, notificationsTabTypes } from './notifications/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -67,7 +68,7 @@ for (const p of problems) log.warn(`settings: ${p}`);
 
 // the tab types this build serves: the shell's own and each feature's table
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes], typeProblems);
+const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes, notificationsTabTypes], typeProblems);
 for (const p of typeProblems) log.warn(p);
 
 const ua = navigator.userAgent;
@@ -111,6 +112,8 @@ view.showAppLock = () => { if (locked) locked.show(); else void loadLocked().the
 const showIntro = () => void import('./account/intro-carousel').then((m) => m.showIntroIfDue(runtime, view, view.root), lockFailed);
 const integrations = createIntegrations(runtime, view, () => startup.loader, {
   win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
+  // pushes and geofences load after the first screen, or with a notification that opened the app
+  notifications: () => loadNotifications().then((m) => m.createNotifications(runtime, view)),
   cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
 });
 startup = new Startup(runtime, view, commands, {

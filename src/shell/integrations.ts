@@ -3,7 +3,7 @@ import type { AppView } from './app-view';
 import type { StartupHooks } from './startup';
 import type { ConfigurationLoader } from './config-loading';
 import type { LaterIntegrations } from './integrations-later';
-import type { LaunchAction } from './links/types';
+import type { LaunchAction, NotificationsModule } from './links/types';
 import { takeUrlQueue } from './links/url-queue';
 import { PREVIEW_APPCODE, createAppcodeSwitch } from './preview/appcode-switch';
 import { readStoredStart } from './updates/stored-start';
@@ -31,13 +31,13 @@ export function createIntegrations(
   runtime: Runtime,
   view: AppView,
   loader: () => ConfigurationLoader,
-  deps: { cacheTabChange: (tabId: string, appcode: string) => void; win: { zel_URLSchemeHandler_queue?: unknown } },
+  deps: { cacheTabChange: (tabId: string, appcode: string) => void; win: { zel_URLSchemeHandler_queue?: unknown }; notifications?: () => Promise<NotificationsModule> },
 ): Integrations {
   const urlQueue = takeUrlQueue(deps.win, runtime.log);
   let later: Promise<LaterIntegrations> | null = null;
   let loaded: LaterIntegrations | null = null;
   const ready = () => (later ??= import('./integrations-later').then((m) => {
-    loaded = m.createLaterIntegrations(runtime, view, loader, { cacheTabChange: deps.cacheTabChange, urlQueue });
+    loaded = m.createLaterIntegrations(runtime, view, loader, { ...deps, urlQueue });
     return loaded;
   }));
   // the steps run in the order they were asked for, once the code is there
@@ -108,6 +108,7 @@ export function createIntegrations(
       whenReady('update: the update check failed', (m) => m.checkForUpdates(stored));
     },
     onShake: () => whenReady('preview: the shake could not be handled', (m) => m.onShake()),
+    pushInit: () => whenReady('notifications: could not start', (m) => m.configurationLoaded()),
   };
   let fetched = false;
   const afterFirstScreen = () => {

@@ -259,6 +259,12 @@ export const STORED = {
   DirectoryFavourites: new StoredKey('DirectoryFavourites', 'directory: favourite listings and their saved pages', list, [] as unknown[]),
   DirectoryHeadListData: new StoredKey('DirectoryHeadListData', 'directory: the head list of categories', record, null),
   DirectorySearchResults: new StoredKey('DirectorySearchResults', 'directory: the last search results, shown offline', record, null),
+
+  // notifications: the last geofence list (monitored again offline, and what fired regions are looked up in);
+  // the message centre's board as four parallel lists, one position per message (the prefix and "ids", "bodies",
+  // "types" or "attachments"; JSON, or empty text when cleared)
+  locationNotification: new StoredKey('locationNotification', 'notifications', record, null),
+  message_: new StoredFamily('message_', 'notifications', anyText, null),
 } as const;
 
 export type StoredRow = StoredKey<unknown, unknown> | StoredFamily<unknown, unknown>;
