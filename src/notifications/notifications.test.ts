@@ -38,7 +38,7 @@ function setup(opts: { ios?: boolean; centreVisible?: boolean; settings?: Record
   return { ...t, deps, seen, alerts, close, push: new PushNotifications(t.runtime, deps), geo: new LocalNotification(t.runtime, deps) };
 }
 
-const registerReply = (reply: unknown) => (s: ReturnType<typeof setup>) => s.http.on('https://svc.test/services/pushNotification/registerDeviceWithPushProvider.php', () => reply);
+const registerReply = (reply: object) => (s: ReturnType<typeof setup>) => s.http.on('https://svc.test/services/pushNotification/registerDeviceWithPushProvider.php', () => reply);
 
 describe('push registration', () => {
   it.each([

@@ -12,11 +12,11 @@ const randomToken = (win: Window): string => {
   return `web-${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
 };
 
-const started = new WeakMap<Window, ShellResult<PushRegistration>>();
+const started = new WeakMap<EventHub<PushEvents>, ShellResult<PushRegistration>>();
 
 /** The browser's push token (made once, kept like a phone's) and the fetching of what is sent to it; registering again answers the same. */
 export function startInbox(win: Window, hub: EventHub<PushEvents>, opts: { played: string; uuidKey: string; plays: string }): ShellResult<PushRegistration> {
-  const before = started.get(win);
+  const before = started.get(hub);
   if (before) return before;
   const key = `${opts.uuidKey}:push`;
   let token: string | null = null;
@@ -48,6 +48,6 @@ export function startInbox(win: Window, hub: EventHub<PushEvents>, opts: { playe
   };
   win.setInterval(() => void fetchInbox(), INBOX_POLL_MS);
   const r = done<PushRegistration>({ token: mine, provider: opts.plays === 'iPhone' ? 'APNS' : 'GCM' });
-  started.set(win, r);
+  started.set(hub, r);
   return r;
 }
