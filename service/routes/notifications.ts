@@ -33,6 +33,14 @@ export interface BoardMessage { id: string; body: string; type: 'userMessage' | 
 /** What to send: the alert text, optionally a tab to open when the alert closes, or the actions record as it stands. */
 export interface PushToSend {
   message: string;
+  /**
+   * "inbox" (the default) queues the push for every registered device; "answer" queues nothing
+   * and answers the payload, for a caller that plays the phone's tap on a notification shown
+   * while the app was in the background (the demo page).
+   */
+  delivery?: 'inbox' | 'answer';
+  /** The payload's form for "answer". Default "GCM". */
+  platform?: 'GCM' | 'APNS';
   /** Opens this tab when the alert closes (an `openTab` action). */
   tabId?: string | number;
   /** Actions as the app reads them (`openTab`, `displayHtml`); used instead of `tabId` when given. */
@@ -76,7 +84,7 @@ export function registeredDevices(ctx: ServiceContext, appcode: string): PushDev
  * Sends a push to every device registered for the app (the owner tools' push goes through here).
  * Answers how many devices it was queued for and the push's identifier, or why it was refused.
  */
-export function sendPush(ctx: ServiceContext, appcode: string, push: PushToSend): { ok: true; sent: number; push_action_id: string } | { ok: false; message: string } {
+export function sendPush(ctx: ServiceContext, appcode: string, push: PushToSend): { ok: true; sent: number; push_action_id: string; payload?: Record<string, unknown> } | { ok: false; message: string } {
   const message = text(push.message).trim();
   if (!knownApp(ctx, appcode)) return { ok: false, message: 'unknown app' };
   if (!message || message.length > MAX_MESSAGE) return { ok: false, message: 'a push needs a message of at most 2000 characters' };
@@ -86,7 +94,8 @@ export function sendPush(ctx: ServiceContext, appcode: string, push: PushToSend)
   const tab = text(push.tabId).trim();
   if (isRecord(push.actions)) details.actions = push.actions;
   else if (tab) details.actions = { openTab: { tab_id: tab } };
-  const devices = registeredDevices(ctx, appcode);
+  const answer = push.delivery === 'answer';
+  const devices = answer ? [] : registeredDevices(ctx, appcode);
   for (const d of devices) {
     const inbox = s.inboxes.get(d.token) ?? [];
     inbox.push(pushPayload(d.platform, details));
@@ -96,7 +105,7 @@ export function sendPush(ctx: ServiceContext, appcode: string, push: PushToSend)
   board.push({ id, body: message, type: 'adminMessage', attachment: '', time: Date.now() });
   s.broadcasts.set(appcode, board);
   ctx.keep('push_sent', { appcode, push_action_id: id, message, actions: details.actions ?? null, devices: devices.length, time: Date.now() });
-  return { ok: true, sent: devices.length, push_action_id: id };
+  return { ok: true, sent: devices.length, push_action_id: id, ...(answer ? { payload: pushPayload(push.platform === 'APNS' ? 'APNS' : 'GCM', details) } : {}) };
 }
 
 function register(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
@@ -120,8 +129,11 @@ function inbox(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
 
 function send(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
   const actions = isRecord(req.params.actions) ? req.params.actions : undefined;
-  const r = sendPush(ctx, text(req.params.appcode), { message: text(req.params.message), tabId: text(req.params.tab_id), actions });
-  return r.ok ? { json: { success: true, sent: r.sent, push_action_id: r.push_action_id } } : refuse(r.message);
+  const r = sendPush(ctx, text(req.params.appcode), {
+    message: text(req.params.message), tabId: text(req.params.tab_id), actions,
+    delivery: text(req.params.delivery) === 'answer' ? 'answer' : 'inbox', platform: text(req.params.platform) === 'APNS' ? 'APNS' : 'GCM',
+  });
+  return r.ok ? { json: { success: true, sent: r.sent, push_action_id: r.push_action_id, payload: r.payload } } : refuse(r.message);
 }
 
 function geofences(req: ServiceRequest, ctx: ServiceContext): ServiceReply {

@@ -46,7 +46,7 @@ export class MessageCentre {
       onclick: () => this.editMessageCentreHistory(),
     }, t('notifications.edit'));
     this.panel.right.append(this.editButton);
-    this.board = el('ol', { class: 'response_board', 'aria-label': t('notifications.board'), role: 'log', 'aria-live': 'polite' });
+    this.board = el('ol', { class: 'response_board', 'aria-label': t('notifications.board'), 'aria-live': 'polite', 'aria-relevant': 'additions' });
     this.status = el('p', { class: 'zel-messages-status', role: 'status' });
     const scroller = el('div', { class: 'message_center_background' }, this.status, this.board);
     this.input = el('textarea', { class: 'zel-messages-input', rows: 1, maxlength: MAX_MESSAGE, placeholder: t('notifications.placeholder'), 'aria-label': t('notifications.compose') });
