@@ -90,7 +90,6 @@ function open(appcode) {
   for (const b of list.querySelectorAll('button')) b.setAttribute('aria-current', String(b.dataset.app === appcode));
   appState = 'none';
   ready = false;
-  loadPlaces(appcode);
 }
 
 /** A URL goes to the running app; before it has started it waits in the shell's pre-start queue. */
@@ -129,6 +128,7 @@ const previewHint = (url) => (/^[^:]+:\/\/preview\.com\//.test(url) && !$('previ
 frame.addEventListener('load', () => {
   const w = frame.contentWindow;
   ready = false;
+  if (current) loadPlaces(current);
   w.addEventListener('zel:shell', (e) => {
     if (e.detail && typeof e.detail.call === 'string') say(describeCall(e.detail));
   });
@@ -201,12 +201,22 @@ function shellDetail(name, detail) {
   if (doc) doc.dispatchEvent(new CustomEvent(name, { detail }));
 }
 
+/** The app service the app in the frame talks to (its page's build settings say). */
+function serviceURL() {
+  try {
+    const node = frame.contentDocument && frame.contentDocument.getElementById('zel-build');
+    const url = node && JSON.parse(node.textContent || '{}').serviceURL;
+    if (typeof url === 'string' && url) return url;
+  } catch { /* the default below */ }
+  return '/services/';
+}
+
 const PLACE_DEFAULT = { lat: 51.5007, lon: -0.1246 };
 /** The app's geofence regions, to move the phone into. */
 function loadPlaces(appcode) {
   const select = $('place');
   select.replaceChildren(new Option('elsewhere', ''));
-  fetch('/services/getLocalNotifications.php', { method: 'POST', body: new URLSearchParams({ appcode }) })
+  fetch(`${serviceURL()}getLocalNotifications.php`, { method: 'POST', body: new URLSearchParams({ appcode }) })
     .then((r) => r.json())
     .then((j) => {
       for (const n of Array.isArray(j && j.notifications) ? j.notifications : []) {
@@ -234,7 +244,7 @@ $('push-send').onclick = async () => {
   if ($('push-action').value === 'tab') q.set('tab_id', $('push-tab').value.trim());
   let reply = null;
   try {
-    reply = await fetch('/services/pushNotification/send.php', { method: 'POST', body: q }).then((r) => r.json());
+    reply = await fetch(`${serviceURL()}pushNotification/send.php`, { method: 'POST', body: q }).then((r) => r.json());
   } catch { /* below */ }
   if (!reply || !reply.success) return say(`The push was refused${reply && reply.message ? `: ${reply.message}` : ''}.`);
   if (!background) return say(`Push sent to ${reply.sent} phone${reply.sent === 1 ? '' : 's'} registered for ${current}.`);

@@ -10,6 +10,9 @@ import type { NotificationsModule, UrlOpenEvent } from './links/types';
 import { createUpdateCheck } from './updates/update-manager';
 import type { StoredStart } from './updates/types';
 
+/** How long after a configuration load push registration and the regions start. */
+export const NOTIFICATIONS_AFTER_MS = 1500;
+
 export interface LaterIntegrations {
   urlHandler: URLSchemeHandler;
   launch: LaunchAndNotificationHandler;
@@ -85,6 +88,9 @@ export function createLaterIntegrations(
     onShake: () => {
       if (wantsShakeDetection(runtime)) void shake();
     },
-    configurationLoaded: () => withNotifications('notifications: could not start', (n) => n.configurationLoaded()),
+    // registration and the regions are nothing the user waits for: they start once the app has settled
+    configurationLoaded: () => {
+      setTimeout(() => withNotifications('notifications: could not start', (n) => n.configurationLoaded()), NOTIFICATIONS_AFTER_MS);
+    },
   };
 }
