@@ -10,7 +10,10 @@ const APPS = fileURLToPath(new URL('../service/apps', import.meta.url));
 const RUNS = 7;
 const MESSAGES = 1000;
 
-/** Time from the tap on the Messages tab until the frame showing its board has been painted. */
+/**
+ * Time from the tap on the Messages tab until the frame showing its board, scrolled to the newest
+ * message, has been painted (the board draws the newest messages first; earlier ones on request).
+ */
 async function openBoardOnce(browser: Browser, url: string): Promise<number> {
   const page = await throttledPage(browser);
   await page.goto(url);
@@ -22,8 +25,8 @@ async function openBoardOnce(browser: Browser, url: string): Promise<number> {
     const t0 = performance.now();
     tab.click();
     (function check() {
-      const board = document.querySelector('.response_board');
-      if (board && board.children.length >= ${MESSAGES}) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      const newest = document.querySelector('.response_board li:last-child');
+      if (newest && newest.textContent.includes('Message ${MESSAGES}:')) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
       else requestAnimationFrame(check);
     })();
   })`)) as number;

@@ -4,6 +4,7 @@ import type { Runtime } from '../shell/runtime';
 import type { NotificationDeps } from './push';
 import { isRecord, readGeofence, sameId, textOf, type Rec } from './payload';
 import { GEOFENCES_PATH } from './paths';
+import { deviceId } from './client';
 
 /** A geofence reply the app can use: a record whose `notifications` is a list. */
 export const isGeofenceList = (v: unknown): v is Rec & { notifications: unknown[] } => isRecord(v) && Array.isArray(v.notifications);
@@ -26,7 +27,7 @@ export class LocalNotification {
   async updateRegionMonitoring(_options?: unknown): Promise<void> {
     const { runtime } = this;
     const token = STORED.deviceToken.read(runtime.store);
-    const uuid = textOf(runtime.state.device_uuid);
+    const uuid = deviceId(runtime);
     const res = await runtime.http.request({
       method: 'POST',
       url: `${runtime.settings.serviceURL}${GEOFENCES_PATH}`,

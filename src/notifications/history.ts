@@ -68,6 +68,14 @@ export function readBoard(list: unknown): { messages: Message[]; dropped: number
   return { messages: messages.sort(byAge), dropped: items.length - messages.length };
 }
 
+/** Whether two boards hold the same messages in the same order (what is stored of them). */
+export function sameBoard(a: Message[], b: Message[]): boolean {
+  return a.length === b.length && a.every((m, i) => {
+    const n = b[i]!;
+    return m.id === n.id && m.body === n.body && m.type === n.type && m.attachment === n.attachment;
+  });
+}
+
 /** The board without the message of that id. */
 export const withoutMessage = (board: Message[], id: string): Message[] => board.filter((m) => m.id !== id);
 

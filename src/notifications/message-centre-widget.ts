@@ -5,7 +5,7 @@ import type { Runtime } from '../shell/runtime';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { centreState } from './centre-state';
 import { postMessages } from './client';
-import { clearHistory, lastMessageId, linkPieces, MAX_MESSAGE, OWN_KIND, readBoard, readHistory, readMessage, withoutMessage, writeHistory, type Message } from './history';
+import { clearHistory, lastMessageId, linkPieces, MAX_MESSAGE, OWN_KIND, readBoard, readHistory, readMessage, sameBoard, withoutMessage, writeHistory, type Message } from './history';
 import { MESSAGE_PATHS } from './paths';
 import { notificationsTexts } from './texts';
 import './message-centre.css';
@@ -13,6 +13,9 @@ import './message-centre.css';
 /** How often the board is fetched while it is on screen, and how long after editing ends. */
 export const POLL_MS = 10_000;
 export const RESUME_MS = 5_000;
+/** Messages drawn at first, the newest; "Show earlier messages" draws this many more each time. */
+export const SHOWN_AT_FIRST = 40;
+export const SHOWN_MORE = 100;
 
 export interface FetchOptions {
   showLoadingMask?: boolean;
@@ -35,6 +38,9 @@ export class MessageCentre {
   private editing = false;
   private shown = false;
   private fetching: Promise<void> | null = null;
+  private shownCount = SHOWN_AT_FIRST;
+  /** What the board on screen was drawn from, so that an unchanged poll draws nothing. */
+  private drawn = '';
   /** The newest message received (0 after clearing). */
   lastId: string | 0;
 
@@ -72,6 +78,8 @@ export class MessageCentre {
 
   show(): void {
     this.shown = true;
+    // the kept board opens at its newest message; the fetch below refreshes it
+    if (this.messages.length) this.messageCentre_scrollToBottom();
     void this.onSendMessage({ showLoadingMask: this.messages.length === 0, scrollBottomOnlyWhenNewMessage: false });
   }
 
@@ -108,6 +116,7 @@ export class MessageCentre {
     this.editButton.setAttribute('aria-pressed', String(this.editing));
     this.panel.el.classList.toggle('zel-editing', this.editing);
     for (const b of this.board.querySelectorAll<HTMLButtonElement>('.icon_basket_delete')) b.hidden = !this.editing;
+    this.drawn = '';
     if (this.editing) this.stopPolling();
     else this.schedule(RESUME_MS);
   }
@@ -115,6 +124,7 @@ export class MessageCentre {
   /** Empties the board and the stored history. */
   clearMessageCentreHistory(): void {
     this.board.replaceChildren();
+    this.drawn = '';
     this.messages = [];
     clearHistory(this.runtime.store);
     this.lastId = 0;
@@ -164,9 +174,10 @@ export class MessageCentre {
   private replace(board: Message[]): void {
     if (board.length === 0) this.clearMessageCentreHistory();
     else {
+      const changed = !sameBoard(this.messages, board);
       this.messages = board;
       this.lastId = lastMessageId(board);
-      if (!writeHistory(this.runtime.store, board)) this.runtime.log.info('messages: the board could not be stored');
+      if (changed && !writeHistory(this.runtime.store, board)) this.runtime.log.info('messages: the board could not be stored');
     }
     this.draw();
   }
@@ -205,12 +216,29 @@ export class MessageCentre {
     this.replace(withoutMessage(this.messages, m.id));
   }
 
-  private draw(): void {
+  private draw(force = false): void {
+    const shown = this.messages.slice(-this.shownCount);
+    const key = `${this.shownCount}\u0000${JSON.stringify(shown)}`;
+    if (!force && key === this.drawn) return;
+    this.drawn = key;
     if (this.messages.length === 0) {
       this.board.replaceChildren(el('li', { class: 'zel-messages-empty' }, this.t('notifications.empty')));
       return;
     }
-    this.board.replaceChildren(...this.messages.map((m) => this.row(m)));
+    const earlier = this.messages.length - shown.length;
+    const more = earlier > 0
+      ? el('li', { class: 'zel-messages-earlier' }, el('button', { type: 'button', class: 'zel-messages-earlier-button', onclick: () => this.showEarlier() }, this.t('notifications.earlier', { count: earlier })))
+      : null;
+    this.board.replaceChildren(...[more, ...shown.map((m) => this.row(m))].filter((x): x is HTMLLIElement => x !== null));
+  }
+
+  /** Draws earlier messages above, keeping the ones read in place. */
+  private showEarlier(): void {
+    const scroller = this.panel.el.querySelector<HTMLElement>('.message_center_background');
+    const fromBottom = scroller ? scroller.scrollHeight - scroller.scrollTop : 0;
+    this.shownCount += SHOWN_MORE;
+    this.draw();
+    if (scroller) scroller.scrollTop = scroller.scrollHeight - fromBottom;
   }
 
   private row(m: Message): HTMLLIElement {
@@ -240,6 +268,18 @@ export class MessageCentre {
     const name = typeof about.business_name === 'string' ? about.business_name.trim() : '';
     return name || this.panel.title;
   }
+}
+
+/**
+ * While the app is idle (the tab is on the tab bar), the board is fetched and kept, so that the
+ * centre opens on it at once and only refreshes it.
+ */
+export function warm(runtime: Runtime): void {
+  void postMessages(runtime, MESSAGE_PATHS.list).then((r) => {
+    if (!r.ok) return;
+    const board = readBoard(r.body.messages).messages;
+    if (!sameBoard(readHistory(runtime.store), board)) writeHistory(runtime.store, board);
+  }).catch(() => { /* fetched again when the centre opens */ });
 }
 
 export function createWidget(ctx: WidgetContext): TabWidget {

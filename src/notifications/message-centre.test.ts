@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from '../shell/test-runtime';
 import { fakeHost, msgText } from '../ordering/test-host';
 import { STORED } from '../platform/store/stored-keys';
-import { MessageCentre, POLL_MS, RESUME_MS, createWidget } from './message-centre-widget';
+import { MessageCentre, POLL_MS, RESUME_MS, SHOWN_AT_FIRST, createWidget, warm } from './message-centre-widget';
 import { readHistory, writeHistory } from './history';
 import { centreState } from './centre-state';
 import { notificationsTexts } from './texts';
@@ -170,6 +170,40 @@ describe('the message centre', () => {
     document.querySelector<HTMLAnchorElement>('.zel-messages-link')!.click();
     document.querySelector<HTMLButtonElement>('.zel-messages-attachment')!.click();
     expect(s.shell.callsOf('browser.open').map((c) => (c.args[0] as { url: string }).url)).toEqual(['https://example.test/menu', 'https://example.test/a.pdf']);
+  });
+
+  it.each([
+    ['the identifier start-up took', 'device-9', 'device-9'],
+    ['the shell\'s own before start-up took it', 'dev', 'shell-uuid-1'],
+  ])('names the device by %s', async (_name, known, sent) => {
+    const s = setup();
+    s.shell.lifecycle.info.uuid = 'shell-uuid-1';
+    s.runtime.state.device_uuid = known;
+    s.centre.show();
+    await flush();
+    expect(s.http.callsTo('messages.php')[0]!.params).toMatchObject({ device_uuid: sent });
+  });
+
+  it('opens on a board fetched while the app was idle', async () => {
+    const s = setup([msg('7')]);
+    warm(s.runtime);
+    await flush();
+    const c = new MessageCentre(s.runtime, s.host, 'Messages');
+    document.body.replaceChildren(c.panel.el);
+    expect(ids()).toEqual(['7']);
+  });
+
+  it('shows the newest messages first and earlier ones on request', async () => {
+    const s = setup(Array.from({ length: SHOWN_AT_FIRST + 5 }, (_, i) => msg(String(i + 1))));
+    s.centre.show();
+    await flush();
+    expect(ids()).toHaveLength(SHOWN_AT_FIRST);
+    expect(ids().at(-1)).toBe(String(SHOWN_AT_FIRST + 5));
+    const earlier = document.querySelector<HTMLButtonElement>('.zel-messages-earlier-button')!;
+    expect(earlier.textContent).toBe('Show 5 earlier messages');
+    earlier.click();
+    expect(ids()).toHaveLength(SHOWN_AT_FIRST + 5);
+    expect(document.querySelector('.zel-messages-earlier-button')).toBeNull();
   });
 
   it('tells the notifications whether it is on screen', () => {

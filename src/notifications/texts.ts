@@ -24,6 +24,7 @@ export const notificationsTexts = defineTexts({
     'notifications.deleteFailed': 'The message could not be deleted. Try again.',
     'notifications.tooLong': 'A message can be at most {max} characters.',
     'notifications.error': 'Sorry',
+    'notifications.earlier': { one: 'Show {count} earlier message', other: 'Show {count} earlier messages' },
   },
   da: {
     'notifications.title': 'Notifikation',
@@ -47,5 +48,6 @@ export const notificationsTexts = defineTexts({
     'notifications.deleteFailed': 'Beskeden kunne ikke slettes. Prøv igen.',
     'notifications.tooLong': 'En besked kan højst være {max} tegn.',
     'notifications.error': 'Beklager',
+    'notifications.earlier': { one: 'Vis {count} tidligere besked', other: 'Vis {count} tidligere beskeder' },
   },
 });
