@@ -278,7 +278,11 @@ export class ConfigurationLoader {
     if (!locked) await view.prepareTab(first);
     else await this.hooks.prepareLocked?.();
     if (applied.sideNavigation) await view.prepareSideMenu();
+    // at start nothing is on screen but the mask: the first tab is made before the bars go up, so
+    // that both are drawn in the same frame (a rebuild keeps its old screen until it is replaced)
+    const fresh = !view.currentMainTab && !locked;
     view.clear();
+    if (fresh) await view.prepareMainWidget(first);
     view.build(built, applied.sideNavigation);
     if (locked) this.hooks.showLocked!();
     else this.firstTab = view.selectMainTab(first);
