@@ -786,7 +786,9 @@ export class AppView implements WidgetHost {
   }
 
   resetTabbarAndHeaderBars(): void {
-    this.root.classList.remove('home_panel_selected', 'zel-tabbar-overlay', 'zel-header-overlay');
+    const bars = ['home_panel_selected', 'zel-tabbar-overlay', 'zel-header-overlay'];
+    // left alone when none is set: a class written with nothing changed is still a change of the page to draw
+    if (bars.some((c) => this.root.classList.contains(c))) this.root.classList.remove(...bars);
   }
 
   private isStyled(type: string | undefined): boolean {
