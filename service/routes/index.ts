@@ -6,6 +6,7 @@ import { formsRoutes } from './forms';
 import { loyaltyRoutes } from './loyalty';
 import { mediaRoutes } from './media';
 import { netRoutes } from './net';
+import { ownerRoutes } from './owner';
 import { patchRoutes } from './patch';
 import { paymentRoutes } from './payment';
 import { previewRoutes } from './preview';
@@ -18,6 +19,7 @@ export const routes: RouteTable = {
   ...loyaltyRoutes,
   ...mediaRoutes,
   ...netRoutes,
+  ...ownerRoutes,
   ...patchRoutes,
   ...paymentRoutes,
   ...previewRoutes,
