@@ -111,7 +111,7 @@ export function ActionsWidget(p: ActionsWidgetProps) {
         <ul class={`${cls.list} zel-owner-list`}>
           {state.entries.map((e, i) => (
             <li class={`${cls.listItem} ${i % 2 === 0 ? 'even_row' : 'odd_row'}`} key={e.id}>
-              <button type="button" class="zel-row-button zel-owner-entry" aria-label={t('owner.actions.open', { title: e.title })} onClick={() => showActionDetail(p.runtime, p.host, e)}>
+              <button type="button" class="zel-row-button zel-owner-entry" onClick={() => showActionDetail(p.runtime, p.host, e)}>
                 <span class="zel-row-label zel-owner-entry-text">
                   <span class="zel-owner-kind">{kindName(p.runtime, e.kind)}</span>
                   <span class="zel-owner-entry-title">{e.title}</span>

@@ -77,9 +77,3 @@ export function countByDay(times: readonly number[], start: string, end: string,
   }
   return days.map((day) => ({ day, count: counts.get(day)! }));
 }
-
-/** The start of a day in the zone, in seconds (the chart's x values). */
-export function daySeconds(day: string, zone: string): number {
-  const d = parseDay(day, zone);
-  return d ? Math.floor(d.toMillis() / 1000) : NaN;
-}

@@ -3,23 +3,24 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Runtime } from '../shell/runtime';
 import type { TabWidget, WidgetContext } from '../shell/widget-types';
 import { businessZone, isKnownZone } from '../tools/business-zone';
-import { countByDay, daySeconds, defaultRange, rangeInstants, toExportDate, toInputDate } from './analytics-days';
+import { countByDay, defaultRange, rangeInstants, toExportDate, toInputDate } from './analytics-days';
 import { ownerAnalytics } from './owner-client';
 import type { OwnerView } from './owner-page';
 import { ownerPageWidget } from './owner-pages';
 
-/** A day (yyyy-mm-dd) as the business's language writes it, weekday first. */
-export function dayLabel(locale: string, day: string): string {
+/** A day (yyyy-mm-dd) as the business's language writes it, weekday first (or day and month only, short). */
+export function dayLabel(locale: string, day: string, short = false): string {
   const [y, m, d] = day.split('-').map(Number);
   try {
-    return new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(new Date(Date.UTC(y, m - 1, d, 12)));
+    const opts: Intl.DateTimeFormatOptions = short ? { day: 'numeric', month: 'short', timeZone: 'UTC' } : { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' };
+    return new Intl.DateTimeFormat(locale, opts).format(new Date(Date.UTC(y, m - 1, d, 12)));
   } catch {
     return day;
   }
 }
 
 /** The chart of the figures, drawn by uPlot (loaded with this page only), beside the table that says the same. */
-function DayChart(p: { rows: { day: string; count: number }[]; zone: string; label: string; series: string }) {
+function DayChart(p: { rows: { day: string; count: number }[]; locale: string; label: string; series: string }) {
   const el = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let chart: { destroy(): void } | null = null;
@@ -27,13 +28,14 @@ function DayChart(p: { rows: { day: string; count: number }[]; zone: string; lab
     void import('./day-chart').then(({ drawChart }) => {
       if (!live || !el.current) return;
       el.current.replaceChildren();
-      chart = drawChart(el.current, { xs: p.rows.map((r) => daySeconds(r.day, p.zone)), series: [{ label: p.series, values: p.rows.map((r) => r.count) }], bars: true, zone: p.zone });
+      // the days are the business's, already counted: the chart steps through them as labels, with no clock of its own
+      chart = drawChart(el.current, { labels: p.rows.map((r) => dayLabel(p.locale, r.day, true)), series: [{ label: p.series, values: p.rows.map((r) => r.count) }], bars: true });
     });
     return () => {
       live = false;
       chart?.destroy();
     };
-  }, [p.rows, p.zone]);
+  }, [p.rows, p.locale]);
   return <div class="zel-owner-chart" ref={el} role="img" aria-label={p.label} />;
 }
 
@@ -96,7 +98,7 @@ export function AnalyticsPage(p: { runtime: Runtime; view: OwnerView }) {
         <section class="zel-owner-card zel-owner-figures" aria-labelledby="zel-owner-analytics-heading">
           <h2 id="zel-owner-analytics-heading" class="zel-owner-heading">{t('owner.analytics.heading')}</h2>
           <p class="zel-owner-muted">{t('owner.analytics.total', { count: total })}</p>
-          <DayChart rows={rows} zone={zone} label={t('owner.analytics.chartLabel')} series={t('owner.analytics.events')} />
+          <DayChart rows={rows} locale={runtime.texts.locale} label={t('owner.analytics.chartLabel')} series={t('owner.analytics.events')} />
           <table class="zel-owner-table">
             <caption class="zel-owner-caption">{t('owner.analytics.heading')}</caption>
             <thead><tr><th scope="col">{t('owner.analytics.day')}</th><th scope="col">{t('owner.analytics.events')}</th></tr></thead>

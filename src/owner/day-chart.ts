@@ -8,15 +8,11 @@ export interface ChartSeries {
 }
 
 export interface ChartOptions {
-  /** X values: seconds since 1970 for a time axis, else steps 0, 1, 2… */
-  xs: number[];
+  /** The label of each step (a day, a month), in order; each series has a figure per step. */
+  labels: string[];
   series: ChartSeries[];
-  /** Draws bars (one figure per day) instead of lines. */
+  /** Draws bars instead of lines. */
   bars?: boolean;
-  /** The time zone the days are read in, for a time axis. */
-  zone?: string;
-  /** The x labels for a chart without a time axis. */
-  labels?: string[];
   height?: number;
 }
 
@@ -38,7 +34,6 @@ export function drawChart(el: HTMLElement, o: ChartOptions): { destroy(): void }
   const text = themeColour(el, '--zel-text', '#1f2328');
   const sep = themeColour(el, '--zel-sep', '#e3e6ea');
   const width = Math.max(200, Math.floor(el.getBoundingClientRect().width || el.clientWidth || 320));
-  const timeAxis = o.labels === undefined;
   const resolve = (c: string) => {
     // canvases take resolved colours only: let the page resolve color-mix
     const probe = document.createElement('span');
@@ -54,14 +49,18 @@ export function drawChart(el: HTMLElement, o: ChartOptions): { destroy(): void }
     height: o.height ?? 220,
     legend: { show: o.series.length > 1 },
     cursor: { show: false },
-    scales: { x: { time: timeAxis } },
-    ...(timeAxis && o.zone ? { tzDate: (ts: number) => uPlot.tzDate(new Date(ts * 1000), o.zone!) } : {}),
+    scales: {
+      // bars stand on zero and the first and last keep their whole width
+      x: { time: false, range: (_u, min, max) => [min - 0.5, max + 0.5] },
+      y: { range: (_u, _min, max) => [0, Math.max(1, Math.ceil(max * 1.1))] },
+    },
     axes: [
       {
         stroke: text,
         grid: { show: false },
         ticks: { stroke: sep },
-        ...(timeAxis ? {} : { values: (_u: uPlot, splits: number[]) => splits.map((s) => o.labels![s] ?? '') }),
+        incrs: [1, 2, 3, 5, 7, 10, 14, 30],
+        values: (_u: uPlot, splits: number[]) => splits.map((s) => o.labels[s] ?? ''),
       },
       { stroke: text, grid: { stroke: sep }, ticks: { stroke: sep }, size: 40 },
     ],
@@ -77,7 +76,7 @@ export function drawChart(el: HTMLElement, o: ChartOptions): { destroy(): void }
       })),
     ],
   };
-  const data = [o.xs, ...o.series.map((s) => s.values)] as uPlot.AlignedData;
+  const data = [o.labels.map((_, i) => i), ...o.series.map((s) => s.values)] as uPlot.AlignedData;
   const chart = new uPlot(opts, data, el);
   return { destroy: () => chart.destroy() };
 }

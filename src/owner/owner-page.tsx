@@ -121,8 +121,8 @@ export function OwnerPage(p: { runtime: Runtime; host: WidgetHost; shown: boolea
           {apps !== null && apps.length === 0 && <p class="zel-owner-status">{t('owner.app.none')}</p>}
           {apps !== null && apps.length > 0 && (
             <label class="zel-owner-app">
-              <span class="zel-owner-label">{t('owner.app.label')}</span>
-              <select class={`${cls.formField} zel-owner-select`} value={appcode} onChange={(e) => choose((e.currentTarget as HTMLSelectElement).value)}>
+              <span class="zel-owner-label" aria-hidden="true">{t('owner.app.label')}</span>
+              <select class={`${cls.formField} zel-owner-select`} aria-label={t('owner.app.label')} value={appcode} onChange={(e) => choose((e.currentTarget as HTMLSelectElement).value)}>
                 {apps.map((a) => <option key={a.appcode} value={a.appcode}>{a.name}</option>)}
               </select>
             </label>

@@ -110,7 +110,7 @@ export function CustomerList(p: { runtime: Runtime; host: WidgetHost; view: Owne
     <ul class={`${cls.list} zel-owner-list`}>
       {customers.map((c, i) => (
         <li class={`${cls.listItem} ${i % 2 === 0 ? 'even_row' : 'odd_row'}`} key={c.id}>
-          <button type="button" class="zel-row-button zel-owner-entry" aria-label={t('owner.crm.open', { name: c.name })} onClick={() => openCustomer(runtime, host, view, c)}>
+          <button type="button" class="zel-row-button zel-owner-entry" onClick={() => openCustomer(runtime, host, view, c)}>
             <span class="zel-owner-avatar" aria-hidden="true">{(c.name.match(/[\p{L}\p{N}]/u)?.[0] ?? '?').toLocaleUpperCase()}</span>
             <span class="zel-row-label zel-owner-entry-text">
               <span class="zel-owner-entry-title">{c.name}</span>
