@@ -13,6 +13,7 @@ import { mediaTexts } from './media/texts';
 import { loyaltyTexts } from './loyalty/texts';
 import { directoryTexts } from './directory/texts';
 import { ownerTexts } from './owner/texts';
+import { extrasTexts } from './extras/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -28,5 +29,6 @@ export const runtimeTextSets: Record<string, TextSet> = {
   loyalty: loyaltyTexts,
   directory: directoryTexts,
   owner: ownerTexts,
+  extras: extrasTexts,
 };
 

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
+
+const env = sharedBrowserAndStack();
+
+/** The right answer of each demo question, by its text. */
+const RIGHT = new Map<string, string>(
+  (JSON.parse(readFileSync(new URL('../service/apps/fitclub/tabs.json', import.meta.url), 'utf8')) as { tabs: { quiz_types?: { questions: { question: string; answers: string[]; correct: number }[] }[] }[] }).tabs
+    .flatMap((t) => t.quiz_types ?? []).flatMap((q) => q.questions).map((q) => [q.question, q.answers[q.correct]]),
+);
+
+/** Taps the right answer of the question on screen. */
+async function answerRight(page: Page) {
+  const question = (await page.locator('.zel-quiz-run .zel-quiz-question').textContent())!;
+  await page.locator('.zel-quiz-run').getByRole('radio', { name: RIGHT.get(question) }).click();
+}
+const top = (page: Page) => page.locator(TOP_PANEL).last();
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const axe = await new AxeBuilder({ page }).include(TOP_PANEL).analyze();
+  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function openTab(page: Page, label: string) {
+  await page.goto(env.stack.appUrl('fitclub'));
+  await page.locator('.zel-tabbar .zel-tab', { hasText: label }).first().click();
+}
+
+describe('the quiz tab', () => {
+  it('a user takes the quiz within the time limit, sees the result and the attempt in the history', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openTab(page, 'Quiz');
+    await top(page).getByRole('button', { name: 'Start the quiz' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'quiz-start');
+    await top(page).getByLabel('Number of questions').fill('2');
+    await top(page).getByLabel('Number of questions').dispatchEvent('change');
+    await top(page).getByRole('button', { name: 'Start the quiz' }).click();
+    const run = page.locator('.zel-quiz-run');
+    await run.waitFor();
+    expect(await run.locator('.zel-quiz-progress').textContent()).toBe('Question 1 of 2');
+    expect(await run.getByRole('timer').textContent()).toMatch(/^2:(30|29)$/);
+    await answerRight(page);
+    expect(await run.locator('[aria-checked="true"]').count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'quiz-question');
+    await run.getByRole('button', { name: 'Next question' }).click();
+    await expect.poll(() => run.locator('.zel-quiz-progress').textContent()).toBe('Question 2 of 2');
+    await answerRight(page);
+    await run.getByRole('button', { name: 'See the result' }).click();
+    const result = page.locator('.zel-quiz-result');
+    await result.waitFor();
+    expect(await result.locator('.zel-quiz-score-text').textContent()).toBe('2 of 2 right');
+    expect(await result.locator('.zel-quiz-reviewed').count()).toBe(2);
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'quiz-result');
+    await result.getByRole('button', { name: 'Done' }).click();
+    await top(page).getByRole('button', { name: 'Past attempts' }).click();
+    const history = page.locator('.zel-quiz-history');
+    await history.waitFor();
+    expect(await history.locator('.zel-quiz-attempt-type').allTextContents()).toEqual(['Fitness basics']);
+    expect(await history.locator('.zel-quiz-attempt-score').first().textContent()).toBe('2 of 2');
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'quiz-history');
+    // the history outlives a restart
+    await page.reload();
+    await page.locator('.zel-tabbar .zel-tab', { hasText: 'Quiz' }).first().click();
+    await top(page).getByRole('button', { name: 'Past attempts' }).click();
+    await expect.poll(() => page.locator('.zel-quiz-attempt').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('past the time limit a question takes no answer and counts as not answered', async () => {
+    const { page, context } = await phonePage(env.browser);
+    await page.clock.install();
+    await openTab(page, 'Quiz');
+    await top(page).getByLabel('Number of questions').fill('2');
+    await top(page).getByLabel('Number of questions').dispatchEvent('change');
+    await top(page).getByRole('button', { name: 'Start the quiz' }).click();
+    const run = page.locator('.zel-quiz-run');
+    await run.waitFor();
+    // the first in time, with a minute to spare
+    await page.clock.fastForward('01:30');
+    await answerRight(page);
+    await run.getByRole('button', { name: 'Next question' }).click();
+    await expect.poll(() => run.getByRole('timer').textContent()).toBe('2:30');
+    // the second not before its time is up
+    await page.clock.fastForward('02:31');
+    await expect.poll(() => run.getByRole('timer').textContent()).toBe('0:00');
+    await run.locator('.zel-quiz-timeup').waitFor();
+    expect(await run.getByRole('radio').first().isDisabled()).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'quiz-time-up');
+    await run.getByRole('button', { name: 'See the result' }).click();
+    const result = page.locator('.zel-quiz-result');
+    await result.waitFor();
+    expect(await result.locator('.zel-quiz-score-text').textContent()).toBe('1 of 2 right');
+    expect(await result.textContent()).toContain('No answer in time');
+    await context.close();
+  });
+});
