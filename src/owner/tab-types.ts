@@ -3,14 +3,8 @@ import type { OwnerWidget } from './widgets';
 
 /**
  * The owner's pages of the preview app; each needs the owner's login. This table is part of the
- * first load, so it holds one small loader that brings a page and the folder's texts.
+ * first load, so it holds one small loader that brings a page, which adds the folder's texts itself.
  */
-const load = (name: OwnerWidget) => () => import('./widgets').then((m) => m.loadWidget(name));
-const texts = () => import('./widgets').then((m) => m.texts);
+const TYPES: OwnerWidget[] = ['userActions', 'userCRM', 'userPush', 'userAnalytics'];
 
-export const ownerTabTypes: TabTypeTable = {
-  userActions: { load: load('actions'), texts },
-  userCRM: { load: load('crm'), texts },
-  userPush: { load: load('push'), texts },
-  userAnalytics: { load: load('analytics'), texts },
-};
+export const ownerTabTypes: TabTypeTable = Object.fromEntries(TYPES.map((t) => [t, { load: () => import('./widgets').then((m) => m.loadWidget(t)) }]));
