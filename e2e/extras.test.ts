@@ -103,3 +103,50 @@ describe('the quiz tab', () => {
     await context.close();
   });
 });
+
+describe('the training tabs', () => {
+  it('a food diary entry is added, counted in the day\'s totals and survives a reload', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openTab(page, 'Food diary');
+    const diary = top(page);
+    await diary.locator('.zel-train-date').waitFor();
+    expect(await diary.locator('.zel-train-date').textContent()).toBe('Today');
+    await diary.getByLabel('Food or drink').fill('Porridge with honey');
+    await diary.getByLabel('kCal', { exact: true }).fill('310');
+    await diary.getByLabel('Protein (g)').fill('11');
+    await diary.getByRole('button', { name: 'Add to the diary' }).click();
+    await expect.poll(() => diary.locator('.zel-diary-name').allTextContents()).toEqual(['Porridge with honey']);
+    expect(await diary.locator('.zel-diary-cal').textContent()).toBe('+310 kCal');
+    expect(await diary.locator('.zel-train-totals dd').allTextContents()).toEqual(['310', '11 g', '0 g', '0 g']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'food-diary');
+    await page.reload();
+    await page.locator('.zel-tabbar .zel-tab', { hasText: 'Food diary' }).first().click();
+    await expect.poll(() => top(page).locator('.zel-diary-name').allTextContents()).toEqual(['Porridge with honey']);
+    // the day before has its own page
+    await top(page).getByRole('button', { name: 'The day before' }).click();
+    await top(page).locator('.zel-train-list, .zel-quiz-status').first().waitFor();
+    await expect.poll(() => top(page).locator('.zel-diary-name').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the calorie counter logs an exercise by its minutes and the user\'s weight', async () => {
+    const { page, context } = await phonePage(env.browser);
+    await openTab(page, 'Training');
+    const tracker = top(page);
+    await tracker.getByLabel('Exercise').selectOption({ label: 'Running, 8 km/h' });
+    await tracker.getByLabel('Minutes').fill('30');
+    await tracker.getByLabel('Your weight (kg)').fill('70');
+    await expect.poll(() => tracker.locator('.zel-train-preview').textContent()).toBe('About 294 kCal');
+    await tracker.getByRole('button', { name: 'Log this exercise' }).click();
+    await expect.poll(() => tracker.locator('.zel-train-big').textContent()).toBe('294 kCal');
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'fitness-tracker');
+    const logged = await env.stack.requests('training/log.php');
+    expect(logged.some((r) => r.params.action === 'add' && r.params.calories === '294')).toBe(true);
+    // nothing secret goes to the training service
+    expect(logged.every((r) => Object.keys(r.params).every((k) => ['appcode', 'device', 'action', 'from', 'to', 'exercise', 'name', 'time', 'calories', 'date', 'weight'].includes(k)))).toBe(true);
+    await context.close();
+  });
+});

@@ -2,6 +2,7 @@ import type { RouteTable } from '../types';
 import { accountRoutes, crmRoutes, socialRoutes } from './account';
 import { configRoutes } from './config';
 import { directoryRoutes } from './directory';
+import { extrasRoutes } from './extras';
 import { formsRoutes } from './forms';
 import { loyaltyRoutes } from './loyalty';
 import { mediaRoutes } from './media';
@@ -15,6 +16,7 @@ import { previewRoutes } from './preview';
 export const routes: RouteTable = {
   ...configRoutes,
   ...directoryRoutes,
+  ...extrasRoutes,
   ...formsRoutes,
   ...loyaltyRoutes,
   ...mediaRoutes,

@@ -261,7 +261,7 @@ export const STORED = {
   DirectorySearchResults: new StoredKey('DirectorySearchResults', 'directory: the last search results, shown offline', record, null),
 
   // extras: a quiz tab's attempts, newest first (the prefix and the tab id)
-  quiz_history_: new StoredFamily('quiz_history_', 'extras: quiz history', list, [] as unknown[]),
+  quiz_history_: new StoredFamily('quiz_history_', 'extras: quiz', list, [] as unknown[]),
 } as const;
 
 export type StoredRow = StoredKey<unknown, unknown> | StoredFamily<unknown, unknown>;
