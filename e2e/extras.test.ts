@@ -133,9 +133,16 @@ describe('the training tabs', () => {
 
   it('the calorie counter logs an exercise by its minutes and the user\'s weight', async () => {
     const { page, context } = await phonePage(env.browser);
+    await page.clock.install();
     await openTab(page, 'Training');
     const tracker = top(page);
-    await tracker.getByLabel('Exercise').selectOption({ label: 'Running, 8 km/h' });
+    // the cardio timer fills in the minutes begun
+    await tracker.getByRole('button', { name: 'Start' }).click();
+    await page.clock.fastForward('04:10');
+    await expect.poll(() => tracker.getByRole('timer').textContent()).toBe('4:10');
+    await tracker.getByRole('button', { name: 'Stop' }).click();
+    expect(await tracker.getByLabel('Minutes').inputValue()).toBe('5');
+    await tracker.getByRole('combobox').selectOption({ label: 'Running, 8 km/h' });
     await tracker.getByLabel('Minutes').fill('30');
     await tracker.getByLabel('Your weight (kg)').fill('70');
     await expect.poll(() => tracker.locator('.zel-train-preview').textContent()).toBe('About 294 kCal');

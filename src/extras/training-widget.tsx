@@ -7,6 +7,7 @@ import type { Runtime } from '../shell/runtime';
 import type { TabWidget, WidgetContext } from '../shell/widget-types';
 import { businessZone } from '../tools/business-zone';
 import { calculateExerciseCalories, calText, diaryDateOf, diaryTotals, foodDiaryDate, rowClass, totalCalories, type DiaryEntry, type Exercise, type ExerciseLog } from './training';
+import { clockText } from './quiz';
 import { addDiaryEntry, addLog, fetchDiary, fetchExercises, fetchLogs, type TrainingFailure } from './training-client';
 import { ensureExtrasTexts } from './texts';
 
@@ -42,6 +43,26 @@ export function FitnessTracker(p: { runtime: Runtime }) {
   const [weight, setWeight] = useState('70');
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // the cardio timer: when it started (null while stopped) and the seconds counted so far
+  const [startedAt, setStartedAt] = useState<number | null>(null);
+  const [seconds, setSeconds] = useState(0);
+  useEffect(() => {
+    if (startedAt === null) return;
+    const timer = setInterval(() => setSeconds(Math.floor((runtime.now() - startedAt) / 1000)), 1000);
+    return () => clearInterval(timer);
+  }, [startedAt]);
+  const toggleTimer = () => {
+    if (startedAt === null) {
+      setSeconds(0);
+      setStartedAt(runtime.now());
+      return;
+    }
+    const counted = Math.floor((runtime.now() - startedAt) / 1000);
+    setStartedAt(null);
+    setSeconds(counted);
+    // the minutes begun count, so a short session is not logged as none
+    setMinutes(String(Math.max(1, Math.ceil(counted / 60))));
+  };
   const day = today(runtime);
   const weekStart = foodDiaryDate(day, -6);
   useEffect(() => {
@@ -84,14 +105,20 @@ export function FitnessTracker(p: { runtime: Runtime }) {
         <span class="zel-quiz-label">{t('extras.training.week')}</span>
         <span class="zel-train-big">{t('extras.training.kcal', { count: totalCalories(logs) })}</span>
       </div>
+      <div class="zel-train-timer">
+        <span class="zel-train-clock" role="timer" aria-label={t('extras.training.timer')}>{clockText(seconds)}</span>
+        <button type="button" class={`${cls.button} button zel-train-small btn_StartFitnessTracker`} aria-pressed={startedAt !== null} onClick={toggleTimer}>
+          {startedAt === null ? t('extras.training.start') : t('extras.training.stop')}
+        </button>
+      </div>
       <form class="zel-quiz-card" noValidate onSubmit={(e) => void add(e)}>
         <label class="zel-quiz-field">
           <span class="zel-quiz-label">{t('extras.training.exercise')}</span>
           <select class={cls.formField} name="exercise" value={chosen} onChange={(e) => setChosen((e.currentTarget as HTMLSelectElement).value)}>
             {exercises.map((x) => <option key={x.id} value={x.id}>{x.name}</option>)}
           </select>
-          {exercise?.guide && <span class="zel-quiz-muted">{exercise.guide}</span>}
         </label>
+        {exercise?.guide && <p class="zel-quiz-muted zel-train-guide">{exercise.guide}</p>}
         <div class="zel-train-pair">
           <label class="zel-quiz-field">
             <span class="zel-quiz-label">{t('extras.training.minutes')}</span>
