@@ -157,3 +157,30 @@ describe('the training tabs', () => {
     await context.close();
   });
 });
+
+describe('the social tab', () => {
+  it('shows the account\'s feed from the service and follows it through the in-app browser, once', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openTab(page, 'Follow us');
+    const social = top(page);
+    await expect.poll(() => social.locator('.zel-social-text').count()).toBe(3);
+    expect(await social.locator('.zel-social-name').textContent()).toBe('Riverside Fitness');
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'social-tab');
+    await social.getByRole('button', { name: 'Follow', exact: true }).click();
+    const browser = page.locator('.zel-browser');
+    await browser.waitFor();
+    expect(await browser.locator('iframe').getAttribute('src')).toBe('https://twitter.com/riversidefit');
+    await browser.locator('.zel-browser-close').click();
+    await expect.poll(() => browser.isVisible()).toBe(false);
+    // a button that reads "Followed" opens nothing
+    await social.getByRole('button', { name: 'Followed' }).click();
+    await page.waitForTimeout(400);
+    expect(await browser.isVisible()).toBe(false);
+    // the app asks the service, never the provider: no key goes out
+    const asked = await env.stack.requests('getSocialFeed.php');
+    expect(asked.map((r) => Object.keys(r.params).sort())).toEqual([['appcode', 'tab_id']]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -33,6 +33,19 @@ function phoneOf(req: ServiceRequest, ctx: ServiceContext): { appcode: string; d
 const bad = (error: string) => ({ status: 400, json: { ok: false, error } });
 
 export const extrasRoutes: RouteTable = {
+  /**
+   * A social tab's feed (`social.json`, by tab id): what the service fetched from the provider with
+   * its own keys, handed over as plain posts. The app never sees a key.
+   */
+  'getSocialFeed.php': (req, ctx) => {
+    const appcode = req.appcode ?? '';
+    if (!SAFE_NAME.test(appcode)) return bad('appcode');
+    const doc = ctx.apps.document(appcode, 'social');
+    const feed = isRecord(doc) && isRecord(doc.tabs) ? doc.tabs[param(req, 'tab_id')] : undefined;
+    if (!isRecord(feed)) return { status: 404, json: { ok: false, error: 'no feed' } };
+    const posts = (Array.isArray(feed.posts) ? feed.posts.filter(isRecord) : []).map((p) => ({ id: text(p.id), text: text(p.text), date: text(p.date), url: text(p.url) }));
+    return { json: { ok: true, provider: text(feed.provider), account: text(feed.account), name: text(feed.name), about: text(feed.about), posts } };
+  },
   /** The exercises the tracker offers, with their MET and a short guide. */
   'training/exercises.php': (req, ctx) => {
     const appcode = req.appcode ?? '';

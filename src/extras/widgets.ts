@@ -3,6 +3,7 @@ import type { WidgetModule } from '../shell/widget-types';
 /** The widget modules of the extras' tab types, each loaded when a tab of its type first opens. */
 const modules = {
   quiz: () => import('./quiz-widget'),
+  social: () => import('./social-widget'),
   fl_training: () => import('./training-widget').then((m) => ({ createWidget: m.createTrackerWidget })),
   fl_fooddiary: () => import('./training-widget').then((m) => ({ createWidget: m.createDiaryWidget })),
 } satisfies Record<string, () => Promise<WidgetModule>>;
