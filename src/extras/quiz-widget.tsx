@@ -7,7 +7,7 @@ import { STORED } from '../platform/store/stored-keys';
 import type { Runtime } from '../shell/runtime';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { addAttempt, answerAt, clockText, pickQuestions, QUESTION_LIMIT_S, questionCount, readHistory, readQuizTypes, scoreQuiz, secondsLeft, type GivenAnswer, type QuizAttempt, type QuizQuestion, type QuizType } from './quiz';
-import { ensureExtrasTexts } from './texts';
+import { panelWidget } from './panel-widget';
 
 type T = (k: string, params?: Record<string, string | number>) => string;
 const textsOf = (runtime: Runtime): T => (k, params) => runtime.texts.t(k, params);
@@ -197,19 +197,5 @@ export function QuizStart(p: { runtime: Runtime; host: WidgetHost; tabId: string
 }
 
 export function createWidget(ctx: WidgetContext): TabWidget {
-  ensureExtrasTexts(ctx.runtime);
-  const panel = new Panel({ title: ctx.title, cls: 'zel-quiz-panel' });
-  const tabId = String(ctx.tab.tab_id ?? '');
-  render(<QuizStart runtime={ctx.runtime} host={ctx.host} tabId={tabId} types={readQuizTypes(ctx.tab as unknown as Record<string, unknown>)} />, panel.body);
-  return {
-    id: ctx.id,
-    panel,
-    tab: ctx.tab,
-    show() {},
-    hide() {},
-    destroy: () => {
-      render(null, panel.body);
-      panel.destroy();
-    },
-  };
+  return panelWidget(ctx, <QuizStart runtime={ctx.runtime} host={ctx.host} tabId={String(ctx.tab.tab_id ?? '')} types={readQuizTypes(ctx.tab as unknown as Record<string, unknown>)} />);
 }

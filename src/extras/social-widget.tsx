@@ -1,14 +1,12 @@
 import './extras.css';
-import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { Panel } from '../platform/screen/panel';
 import { cls } from '../platform/screen/classes';
 import { parseJson } from '../platform/http/definitions';
 import type { Runtime } from '../shell/runtime';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { deviceServices } from '../content/device-access';
 import { accountName, accountPage, opensFollow, providerOf, readFeed, type SocialFeed, type SocialProvider } from './social';
-import { ensureExtrasTexts } from './texts';
+import { panelWidget } from './panel-widget';
 
 /** Below `serviceURL`: a social tab's feed, which the service fetches with its own keys. */
 export const SOCIAL_FEED_PATH = 'getSocialFeed.php';
@@ -93,20 +91,6 @@ export function SocialPage(p: { runtime: Runtime; host: WidgetHost; tabId: strin
 }
 
 export function createWidget(ctx: WidgetContext): TabWidget {
-  ensureExtrasTexts(ctx.runtime);
-  const panel = new Panel({ title: ctx.title, cls: 'zel-quiz-panel' });
   const tab = ctx.tab as unknown as Record<string, unknown>;
-  const provider = providerOf(tab.provider) ?? 'facebook';
-  render(<SocialPage runtime={ctx.runtime} host={ctx.host} tabId={String(ctx.tab.tab_id ?? '')} provider={provider} account={accountName(tab.account)} />, panel.body);
-  return {
-    id: ctx.id,
-    panel,
-    tab: ctx.tab,
-    show() {},
-    hide() {},
-    destroy: () => {
-      render(null, panel.body);
-      panel.destroy();
-    },
-  };
+  return panelWidget(ctx, <SocialPage runtime={ctx.runtime} host={ctx.host} tabId={String(ctx.tab.tab_id ?? '')} provider={providerOf(tab.provider) ?? 'facebook'} account={accountName(tab.account)} />);
 }

@@ -1,7 +1,5 @@
 import './extras.css';
-import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { Panel } from '../platform/screen/panel';
 import { cls } from '../platform/screen/classes';
 import type { Runtime } from '../shell/runtime';
 import type { TabWidget, WidgetContext } from '../shell/widget-types';
@@ -9,7 +7,7 @@ import { businessZone } from '../tools/business-zone';
 import { calculateExerciseCalories, calText, diaryDateOf, diaryTotals, foodDiaryDate, rowClass, totalCalories, type DiaryEntry, type Exercise, type ExerciseLog } from './training';
 import { clockText } from './quiz';
 import { addDiaryEntry, addLog, fetchDiary, fetchExercises, fetchLogs, type TrainingFailure } from './training-client';
-import { ensureExtrasTexts } from './texts';
+import { panelWidget } from './panel-widget';
 
 type T = (k: string, params?: Record<string, string | number>) => string;
 const textsOf = (runtime: Runtime): T => (k, params) => runtime.texts.t(k, params);
@@ -249,22 +247,5 @@ export function FoodDiary(p: { runtime: Runtime }) {
   );
 }
 
-function widgetOf(ctx: WidgetContext, body: (runtime: Runtime) => preact.ComponentChild, id: string): TabWidget {
-  ensureExtrasTexts(ctx.runtime);
-  const panel = new Panel({ title: ctx.title, cls: 'zel-quiz-panel', id });
-  render(body(ctx.runtime), panel.body);
-  return {
-    id: ctx.id,
-    panel,
-    tab: ctx.tab,
-    show() {},
-    hide() {},
-    destroy: () => {
-      render(null, panel.body);
-      panel.destroy();
-    },
-  };
-}
-
-export const createTrackerWidget = (ctx: WidgetContext): TabWidget => widgetOf(ctx, (runtime) => <FitnessTracker runtime={runtime} />, 'fitnessTrackerPanel');
-export const createDiaryWidget = (ctx: WidgetContext): TabWidget => widgetOf(ctx, (runtime) => <FoodDiary runtime={runtime} />, 'foodDiaryPanel');
+export const createTrackerWidget = (ctx: WidgetContext): TabWidget => panelWidget(ctx, <FitnessTracker runtime={ctx.runtime} />, 'fitnessTrackerPanel');
+export const createDiaryWidget = (ctx: WidgetContext): TabWidget => panelWidget(ctx, <FoodDiary runtime={ctx.runtime} />, 'foodDiaryPanel');

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { MessageBoxes } from '../platform/screen/message-box';
 import type { Panel } from '../platform/screen/panel';
 import type { FakeRoute } from '../platform/http/fake-http';
-import { recordingCommands, testRuntime } from '../shell/test-runtime';
+import { testHost, testRuntime } from '../shell/test-runtime';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { keepOwnerSession } from '../shell/preview/owner-session';
 import { createActionsPage, createPushPage } from './owner-pages';
@@ -35,17 +34,7 @@ async function mount(make: (ctx: WidgetContext) => TabWidget, routes: Record<str
   for (const [path, route] of Object.entries(routes)) t.http.on(`${SERVICE}${path}`, route);
   if (opts.session !== false) await keepOwnerSession(t.runtime, { username: 'owner@example.com', name: 'Demo Owner', token: 'kept' });
   const opened: Panel[] = [];
-  const host: WidgetHost = {
-    messages: new MessageBoxes(() => document.body),
-    notify: () => {},
-    openPanel: (p) => { opened.push(p); document.body.appendChild(p.el); },
-    closeTopPanel: () => false,
-    openTab: async () => false,
-    showWidgetById: async () => false,
-    commands: recordingCommands(),
-    setTabBadge: () => {},
-    setTabBarVisible: () => {},
-  };
+  const host: WidgetHost = testHost({ openPanel: (p) => { opened.push(p); document.body.appendChild(p.el); } });
   widget = make({ runtime: t.runtime, host, tab: { tab_id: 2, tab_parent_id: 0, name: 'userActions', label: 'Actions' } as never, title: 'Actions', id: 'ActionsuserActions', isMainTab: true });
   document.body.appendChild(widget.panel.el);
   widget.show();
