@@ -155,7 +155,7 @@ export function PushComposer(p: { runtime: Runtime; host: WidgetHost; view: Owne
       setTitle('');
       setMessage('');
     } else if (r.reason === 'expired') view.expired();
-    else void host.messages.alert(runtime.texts.t('shell.preview.offline.title'), view.failureText(r.reason));
+    else void host.messages.alert(runtime.texts.t(r.reason === 'offline' ? 'shell.preview.offline.title' : 'shell.preview.expired.title'), view.failureText(r.reason));
   };
   const left = PUSH_MESSAGE_MAX - [...message].length;
   return (
