@@ -9,6 +9,7 @@ import { ActionsWidget } from './actions-widget';
 import { ownerActions, ownerCustomers, ownerPush, type Customer } from './owner-client';
 import { OwnerPage, type OwnerView } from './owner-page';
 import { ensureOwnerTexts } from './texts';
+import { addShellLaterTexts } from '../shell/later-texts';
 import { checkPushMessage, PUSH_MESSAGE_MAX } from './push-message';
 
 type PageBody = (view: OwnerView, ctx: { runtime: Runtime; host: WidgetHost }) => ComponentChildren;
@@ -16,6 +17,8 @@ type PageBody = (view: OwnerView, ctx: { runtime: Runtime; host: WidgetHost }) =
 /** An owner page as a tab: the login gate around its body, on the page colour. */
 export function ownerPageWidget(ctx: WidgetContext, body: PageBody, extraCls = ''): TabWidget {
   ensureOwnerTexts(ctx.runtime);
+  // the preview login's own texts (its messages, the session ending) come with the later shell texts
+  addShellLaterTexts(ctx.runtime);
   const panel = new Panel({ title: ctx.title, cls: `zel-owner-panel ${extraCls}`.trim() });
   const draw = (shown: boolean) => render(
     <OwnerPage runtime={ctx.runtime} host={ctx.host} shown={shown}>{(view) => body(view, { runtime: ctx.runtime, host: ctx.host })}</OwnerPage>,
