@@ -22,16 +22,9 @@ import { createIntegrations } from './shell/integrations';
 import { loadUnavailable } from './shell/widgets';
 import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
 import { STORED } from './platform/store/stored-keys';
-import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
-import { previewTabTypes } from './shell/preview/tab-types';
-import { contentTabTypes } from './content/tab-types';
-import { orderingTabTypes } from './ordering/tab-types';
+import { mergeTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
+import { TAB_TYPE_TABLES } from './tab-type-tables';
 import { firstLoadTextSets } from './first-load-texts';
-import { formsTabTypes } from './forms/tab-types';
-import { accountTabTypes } from './account/tab-types';
-import { mediaTabTypes } from './media/tab-types';
-import { loyaltyTabTypes } from './loyalty/tab-types';
-import { directoryTabTypes } from './directory/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -65,9 +58,9 @@ const settings = resolveSettings({ ...buildConfig, ...inlineSettings() }, proble
 const log = consoleLogger();
 for (const p of problems) log.warn(`settings: ${p}`);
 
-// the tab types this build serves: the shell's own and each feature's table
+// the tab types this build serves (the list the document checker reads too)
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes], typeProblems);
+const tabTypes = mergeTabTypes([...TAB_TYPE_TABLES], typeProblems);
 for (const p of typeProblems) log.warn(p);
 
 const ua = navigator.userAgent;
