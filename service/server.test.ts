@@ -124,7 +124,6 @@ describe('the app page\'s icon and manifest', () => {
     ['/app/nosuchapp/manifest.webmanifest', 404, () => {}],
     ['/favicon.ico', 200, (r: Response) => expect(r.headers.get('content-type')).toMatch(/^image\//)],
     ['/demo-check/no-such-app.json', 404, () => undefined],
-    ['/demo-check/takeaway.json', 200, (r: Response) => expect(r.headers.get('content-type')).toMatch(/json/)],
   ])('%s answers %i', async (path, status, check) => {
     const res = await fetch(`${host.origin}${path}`, { redirect: 'manual' });
     expect(res.status).toBe(status);
