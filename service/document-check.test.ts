@@ -33,15 +33,15 @@ describe('the document checker over broken documents', () => {
     ['menu.json', '[1].price', 'error', /price "cheap" is not a number/, /item is left out of the menu/],
     ['menu.json', '[2].price', 'error', /price "-2" is negative/, /item is left out of the menu/],
     ['menu.json', '[0].image', 'warning', /no file "soup\.jpg" in the media of the app/, /without its picture/],
-    ['tabs.json', 'tabs[1].name', 'error', /tab type "webviw" is not one this runtime serves/, /"not available" screen/],
-    ['tabs.json', 'tabs[2].image', 'warning', /"javascript:alert\(1\)" is not an address the runtime loads pictures from/, /without its icon/],
-    ['tabs.json', 'tabs[2].bg', 'warning', /"reddish" is neither a colour nor a web address/, /page colour/],
-    ['tabs.json', 'tabs[3].image', 'warning', /no file "icons\/no-such-icon\.png" among the runtime's own/, /without its icon/],
-    ['tabs.json', 'tabs[3].tab_id', 'warning', /the tab_id 3 is also the one of tabs\[2\]/, /open tabs\[2\]/],
-    ['tabs.json', 'tabs[4].tab_parent_id', 'warning', /tab_parent_id 99 names no tab/, /top-level tab/],
-    ['tabs.json', 'tabs[5].tab_locked', 'warning', /locked but sits inside the "content" tab tabs\[2\], which lists no pages/, /no list of the app shows the tab/],
-    ['tabs.json', 'tabs[6].label', 'error', /label has the wrong form/, /left out/],
-    ['tabs.json', 'tabs[7]', 'error', /the tab has no tab_id or name/, /tab is left out of the app/],
+    ['tabs.json', 'tabs[2].name', 'error', /tab type "webviw" is not one this runtime serves/, /"not available" screen/],
+    ['tabs.json', 'tabs[3].image', 'warning', /"javascript:alert\(1\)" is not an address the runtime loads pictures from/, /without its icon/],
+    ['tabs.json', 'tabs[3].bg', 'warning', /"reddish" is neither a colour nor a web address/, /page colour/],
+    ['tabs.json', 'tabs[4].image', 'warning', /no file "icons\/no-such-icon\.png" among the runtime's own/, /without its icon/],
+    ['tabs.json', 'tabs[4].tab_id', 'warning', /the tab_id is also the one of tabs\[3\]/, /open tabs\[3\]/],
+    ['tabs.json', 'tabs[5].tab_parent_id', 'warning', /tab_parent_id 99 names no tab/, /top-level tab/],
+    ['tabs.json', 'tabs[6].tab_locked', 'warning', /locked but sits inside the "content" tab tabs\[3\], which lists no pages/, /no list of the app shows the tab/],
+    ['tabs.json', 'tabs[7].label', 'error', /label has the wrong form/, /left out/],
+    ['tabs.json', 'tabs[0]', 'error', /the tab has no tab_id or name/, /tab is left out of the app/],
   ])('%s %s: %s', (document, field, level, message, instead) => {
     expect(at(document, field)).toEqual([expect.objectContaining({ level, message: expect.stringMatching(message), instead: expect.stringMatching(instead) })]);
   });
@@ -51,7 +51,7 @@ describe('the document checker over broken documents', () => {
     expect(levels.indexOf('warning')).toBeGreaterThan(levels.lastIndexOf('error'));
     const text = reportText(checkFolder(broken));
     expect(text).toMatch(/^broken: \d+ errors, \d+ warnings\n/);
-    expect(text).toContain('  error   broken/tabs.json tabs[1].name: the tab type "webviw" is not one this runtime serves\n          instead: the tab shows the runtime\'s "not available" screen\n');
+    expect(text).toContain('  error   broken/tabs.json tabs[2].name: the tab type "webviw" is not one this runtime serves\n          instead: the tab shows the runtime\'s "not available" screen\n');
   });
 
   it.each<[string, Record<string, string>, RegExp]>([

@@ -30,7 +30,7 @@ export function appFoldersOf(dir: string): { appsDir: string; apps: string[] } {
 export function checkEnvironment(appsDir: string): CheckEnvironment {
   const media = new DiskAppsFolder(appsDir, () => '');
   return {
-    tabTypes: new Set(Object.keys(mergeTabTypes([...TAB_TYPE_TABLES]))),
+    tabTypes: new Set(Object.keys(mergeTabTypes(TAB_TYPE_TABLES))),
     runtimeFile: (path) => !path.split('/').includes('..') && existsSync(join(RUNTIME_FILES, path)),
     mediaFile: (appcode, file) => media.mediaPath(appcode, file) !== undefined,
   };

@@ -87,8 +87,6 @@ function fromReaderProblem(problem: string, fileOf: (doc: string, field: string)
     const field = at ? `${at}.${wrong[1]}` : wrong[1];
     return finding('error', fileOf(doc, wrong[1]), field, `${wrong[1]} has the wrong form`, 'the field is left out: the runtime reads the record as if it were not given');
   }
-  const sameId = /^has the tab_id (.+) of entry (\d+); (.*)$/.exec(rest);
-  if (sameId) return finding('warning', fileOf(doc, 'tab_id'), `${at}.tab_id`, `the tab_id ${sameId[1]} is also the one of tabs[${sameId[2]}]`, sameId[3].replace(/entry (\d+)/, 'tabs[$1]'));
   if (/left out|no tab_id or name|not a tab record/.test(rest)) {
     return finding('error', fileOf(doc, ''), at, rest.replace(/^left out: /, '').replace(/^has /, 'the tab has ').replace(/^is /, 'the entry is '), doc === 'tabs' ? 'the tab is left out of the app' : 'the entry is left out');
   }
@@ -123,12 +121,24 @@ function hiddenBy(tab: TabRecord, byId: Map<string, TabRecord>): TabRecord | nul
   }
 }
 
-function checkTabs(tabs: TabRecord[], appcode: string, env: CheckEnvironment, out: Finding[]): void {
+/** `positions[i]`: where the i-th record the reader kept stands in the document (the records it left out are named in its problems). */
+function keptPositions(problems: string[], count: number, kept: number): number[] {
+  const dropped = new Set(problems.map((p) => /^tabs: entry (\d+) (?:has no tab_id or name|is not a tab record)$/.exec(p)?.[1]).filter((n) => n !== undefined).map(Number));
+  const out: number[] = [];
+  for (let i = 0; i < count && out.length < kept; i++) if (!dropped.has(i)) out.push(i);
+  return out;
+}
+
+function checkTabs(tabs: TabRecord[], positions: number[], appcode: string, env: CheckEnvironment, out: Finding[]): void {
   const byId = new Map<string, TabRecord>();
   for (const t of tabs) if (!byId.has(String(t.tab_id))) byId.set(String(t.tab_id), t);
-  const index = (t: TabRecord) => tabs.indexOf(t);
-  tabs.forEach((t, i) => {
+  const index = (t: TabRecord) => positions[tabs.indexOf(t)];
+  tabs.forEach((t, k) => {
+    const i = positions[k];
     const at = `tabs[${i}]`;
+    // a lookup by identifier finds the first record with it: the second is reached only through the lists
+    const first = byId.get(String(t.tab_id))!;
+    if (first !== t) out.push(finding('warning', 'tabs.json', `${at}.tab_id`, `the tab_id is also the one of tabs[${index(first)}]`, `links and saved tab changes open tabs[${index(first)}]`));
     if (!env.tabTypes.has(t.name)) {
       out.push(finding('error', 'tabs.json', `${at}.name`, `the tab type "${t.name}" is not one this runtime serves`, 'the tab shows the runtime\'s "not available" screen'));
     }
@@ -261,7 +271,8 @@ export function checkApp(app: AppFiles, env: CheckEnvironment): Finding[] {
     if ('tabs' in raw) out.push(finding('error', 'tabs.json', 'tabs', read.reason, 'the app cannot start: it shows its error screen, or the copy kept from its last start'));
   } else {
     for (const p of read.problems) out.push(fromReaderProblem(p, fileOf));
-    checkTabs(read.docs.tabs.tabs, app.appcode, env, out);
+    const listed = (raw.tabs as { tabs: unknown[] }).tabs;
+    checkTabs(read.docs.tabs.tabs, keptPositions(read.problems, listed.length, read.docs.tabs.tabs.length), app.appcode, env, out);
   }
   checkMenu(raw.menu, raw.currency, app.appcode, env, out);
   checkCurrency(raw.currency, out);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { businessName, readAbout, readAppearance, readCurrencyDocument, readLoyalty, readMenuCategoryDocument, readMenuDocument } from './readers';
-import { readDocuments, readTabDocument } from '../shell/documents';
+import { readDocuments } from '../shell/documents';
 import { documentJsonSchemas, schemaFileText } from './json-schema';
 
 const nested = (depth: number): unknown => {
@@ -42,18 +42,6 @@ describe('the document readers', () => {
 
 const appsDir = join(__dirname, '..', '..', 'service', 'apps');
 const json = (app: string, file: string) => JSON.parse(readFileSync(join(appsDir, app, file), 'utf8').replaceAll('{{service}}', 'http://svc'));
-
-describe('the tab document reader', () => {
-  it.each<[string, unknown[], string[]]>([
-    ['a tab_id given twice keeps both records and names the second', [{ tab_id: 5, name: 'content' }, { tab_id: 6, name: 'menu' }, { tab_id: '5', name: 'about' }],
-      ['tabs: entry 2 has the tab_id 5 of entry 0; links and saved tab changes open entry 0']],
-    ['distinct identifiers are no problem', [{ tab_id: 5, name: 'content' }, { tab_id: 51, name: 'menu' }], []],
-  ])('%s', (_what, tabs, problems) => {
-    const got: string[] = [];
-    expect(readTabDocument({ tabs }, got)?.tabs).toHaveLength(tabs.length);
-    expect(got).toEqual(problems);
-  });
-});
 
 describe('the demo apps', () => {
   it.each(readdirSync(appsDir))('the documents of %s read without a problem', (app) => {

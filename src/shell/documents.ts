@@ -46,17 +46,11 @@ export function readTabDocument(value: unknown, problems: string[]): TabDocument
   const doc = readRecord(tabDocumentSchema, value, 'tabs', problems);
   if (!doc?.tabs) return null;
   const tabs: TabRecord[] = [];
-  // a lookup by identifier finds the first record: a second with the same one is reached only through the lists
-  const firstWith = new Map<string, number>();
   doc.tabs.forEach((t, i) => {
     if (!isRecord(t)) return problems.push(`tabs: entry ${i} is not a tab record`);
     const r = readRecord(tabRecordSchema, t, `tabs: entry ${i}`, problems);
     const okId = r && ((typeof r.tab_id === 'number' && r.tab_id > 0) || (typeof r.tab_id === 'string' && r.tab_id.trim() !== ''));
     if (!r || !okId || r.name === '') return problems.push(`tabs: entry ${i} has no tab_id or name`);
-    const id = String(r.tab_id);
-    const first = firstWith.get(id);
-    if (first === undefined) firstWith.set(id, i);
-    else problems.push(`tabs: entry ${i} has the tab_id ${id} of entry ${first}; links and saved tab changes open entry ${first}`);
     tabs.push({ ...r, label: r.label === undefined ? '' : String(r.label) } as TabRecord);
   });
   return { ...doc, tabs };
