@@ -85,7 +85,7 @@ function fromReaderProblem(problem: string, fileOf: (doc: string, field: string)
   const wrong = /^(\w+) has the wrong form and was left out$/.exec(rest);
   if (wrong) {
     const field = at ? `${at}.${wrong[1]}` : wrong[1];
-    return finding('error', fileOf(doc, wrong[1]), field, `${wrong[1]} has the wrong form`, 'the field is left out: the runtime reads the record as if it were not given');
+    return finding('error', fileOf(doc, wrong[1]), field, `${wrong[1]} has the wrong form`, 'the field is left out: the runtime reads the record as if it were not there');
   }
   if (/left out|no tab_id or name|not a tab record/.test(rest)) {
     return finding('error', fileOf(doc, ''), at, rest.replace(/^left out: /, '').replace(/^has /, 'the tab has ').replace(/^is /, 'the entry is '), doc === 'tabs' ? 'the tab is left out of the app' : 'the entry is left out');

@@ -101,10 +101,12 @@ export async function readDeviceInfo(plugins: CapacitorPlugins): Promise<DeviceI
  * The shell on a phone: the plugins loaded, the device read, the start's signals raised. Should
  * the plugins fail, the app still runs on what its web view can do (`fallback`), and says why.
  */
-export async function createCapacitorShell(win: Window, opts: { texts?: DeviceTexts; log: Logger; fallback: () => NativeShell }): Promise<NativeShell> {
+export async function createCapacitorShell(
+  win: Window,
+  opts: { texts?: DeviceTexts; log: Logger; fallback: () => NativeShell; load?: () => Promise<CapacitorPlugins> },
+): Promise<NativeShell> {
   try {
-    const { loadCapacitorPlugins } = await import('./plugins');
-    const plugins = await loadCapacitorPlugins();
+    const plugins = await (opts.load ?? (() => import('./plugins').then((m) => m.loadCapacitorPlugins())))();
     const shell = new CapacitorShell(win, plugins, await readDeviceInfo(plugins), opts);
     void shell.start();
     return shell;
