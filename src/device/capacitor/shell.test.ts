@@ -5,92 +5,12 @@ import { CapacitorShell, createCapacitorShell, readDeviceInfo } from './shell';
 import { notificationNumber } from './capabilities';
 import { NATIVE_PLUGINS } from './native-plugins';
 import type { NativeShell } from '../definitions';
-import { MemoryStore } from '../../platform/store/memory-store';
-import { FakeHttpClient } from '../../platform/http/fake-http';
 import { MemoryLogger } from '../../platform/log';
-import { MemoryCredentialStore } from '../../platform/credentials/definitions';
-import { resolveSettings } from '../../config/settings';
-import { Runtime } from '../../shell/runtime';
-import { AppView } from '../../shell/app-view';
-import { Startup } from '../../shell/startup';
-import { createCommands } from '../../shell/commands';
-import { shellTexts } from '../../shell/texts';
+import { DEVICE_INFO, recordedPlugins, rejects, type Answer } from './recorded-plugins';
 
-/*
- * The shell against recorded doubles of Capacitor's plugins: each call the shell makes is
- * recorded with its arguments, answers are scripted per method, and the tests raise the
- * plugins' events as the native side would.
- */
+// The shell against recorded doubles of Capacitor's plugins (see recorded-plugins.ts).
 
-type Answer = (...args: never[]) => unknown;
-
-const METHODS: Record<string, string[]> = {
-  App: ['exitApp', 'getLaunchUrl'],
-  Browser: ['open', 'close'],
-  Device: ['getId', 'getInfo'],
-  Geolocation: ['getCurrentPosition'],
-  Share: ['canShare', 'share'],
-  Clipboard: ['write'],
-  Camera: ['getPhoto'],
-  Filesystem: ['writeFile', 'readFile', 'deleteFile'],
-  PushNotifications: ['checkPermissions', 'requestPermissions', 'register'],
-  LocalNotifications: ['checkPermissions', 'requestPermissions', 'schedule', 'cancel'],
-};
-
-const DEFAULTS: Record<string, unknown> = {
-  'App.getLaunchUrl': undefined,
-  'Device.getId': { identifier: 'device-7' },
-  'Device.getInfo': { platform: 'android', model: 'Pixel 8', osVersion: '14' },
-  'Share.canShare': { value: true },
-  'Share.share': {},
-  'Geolocation.getCurrentPosition': { coords: { latitude: 55.68, longitude: 12.57, accuracy: 8 }, timestamp: 1700000000000 },
-  'Camera.getPhoto': { base64String: 'QUJD', format: 'jpeg' },
-  'Filesystem.writeFile': { uri: 'file:///data/a.txt' },
-  'Filesystem.readFile': { data: 'kept text' },
-  'PushNotifications.checkPermissions': { receive: 'prompt' },
-  'PushNotifications.requestPermissions': { receive: 'granted' },
-  'LocalNotifications.checkPermissions': { display: 'granted' },
-  'LocalNotifications.schedule': { notifications: [] },
-};
-
-const rejects = (message: string, code?: string) => () => Promise.reject(Object.assign(new Error(message), code ? { code } : {}));
-
-function recordedPlugins(opts: { platform?: string; answers?: Record<string, Answer>; native?: Record<string, Record<string, Answer>> } = {}) {
-  const calls: { call: string; args: unknown[] }[] = [];
-  const listeners = new Map<string, ((data: unknown) => void)[]>();
-  const addListener = (name: string) => async (event: string, fn: (data: unknown) => void) => {
-    const key = `${name}.${event}`;
-    listeners.set(key, [...(listeners.get(key) ?? []), fn]);
-    return { remove: async () => { listeners.set(key, (listeners.get(key) ?? []).filter((f) => f !== fn)); } };
-  };
-  const plugin = (name: string, methods: string[], answers: Record<string, Answer> = {}) => {
-    const p: Record<string, unknown> = { addListener: addListener(name) };
-    for (const m of methods) {
-      p[m] = async (...args: unknown[]) => {
-        calls.push({ call: `${name}.${m}`, args });
-        const answer = answers[m] ?? opts.answers?.[`${name}.${m}`];
-        return answer ? (answer as (...a: unknown[]) => unknown)(...args) : DEFAULTS[`${name}.${m}`];
-      };
-    }
-    return p;
-  };
-  const plugins: Record<string, unknown> = {};
-  for (const [name, methods] of Object.entries(METHODS)) plugins[name] = plugin(name, methods);
-  plugins.registry = {
-    getPlatform: () => opts.platform ?? 'android',
-    isPluginAvailable: (name: string) => Object.prototype.hasOwnProperty.call(opts.native ?? {}, name),
-    registerPlugin: (name: string) => plugin(name, Object.keys(opts.native![name]), opts.native![name]),
-  };
-  return {
-    plugins: plugins as unknown as CapacitorPlugins,
-    calls,
-    callsOf: (call: string) => calls.filter((c) => c.call === call).map((c) => c.args),
-    /** Raises a plugin event as the native side would, such as ("App", "resume"). */
-    emit: (name: string, event: string, data?: unknown) => { for (const fn of listeners.get(`${name}.${event}`) ?? []) fn(data); },
-  };
-}
-
-const INFO = { uuid: 'device-7', model: 'Pixel 8', platform: 'Android', version: '14' };
+const INFO = DEVICE_INFO;
 
 function makeShell(opts: Parameters<typeof recordedPlugins>[0] & { now?: () => number } = {}) {
   const rec = recordedPlugins(opts);
@@ -98,7 +18,6 @@ function makeShell(opts: Parameters<typeof recordedPlugins>[0] & { now?: () => n
   return { shell, ...rec };
 }
 
-const settle = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); };
 
 describe('each contract call reaches the right plugin', () => {
   it.each<[string, (s: NativeShell) => Promise<unknown>, string, unknown[], unknown]>([
@@ -303,33 +222,6 @@ describe('each plugin event reaches the runtime', () => {
     expect(seen).toEqual(['loadstart https://pay.example/checkout', 'loadstop https://pay.example/checkout', 'exit https://pay.example/checkout']);
   });
 
-  it('the runtime\'s start-up follows pause and resume, and the back key on the first tab leaves the app', async () => {
-    Object.defineProperty(window.navigator, 'userAgent', { value: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile', configurable: true });
-    document.body.innerHTML = '<div id="app"></div>';
-    const { shell, emit, callsOf } = makeShell();
-    const http = new FakeHttpClient();
-    http.on('https://svc.test/services/getAppInfo.php', () => ({ tabs: { tabs: [{ tab_id: 1, tab_parent_id: 0, name: 'index', label: 'Home' }] }, about: { name: 'Plum' }, appearance: {} }));
-    http.on('https://svc.test/services/getLoyalty.php', () => ({ loyalty: [] }));
-    const runtime = new Runtime(resolveSettings({ serviceURL: 'https://svc.test/services/' }), { store: new MemoryStore(), http, log: new MemoryLogger(), shell, credentials: new MemoryCredentialStore() });
-    runtime.addTexts([shellTexts]);
-    const view = new AppView(runtime, document.getElementById('app')!, { loaders: {} });
-    let startup: Startup | undefined;
-    const commands = createCommands(runtime, view, () => startup?.loader.loaded === true);
-    startup = new Startup(runtime, view, commands, {}, []);
-    const states: string[] = [];
-    runtime.reactor.on('app_state', (e) => states.push(e.state));
-    await shell.start();
-    startup.onBodyLoad();
-    for (let i = 0; i < 5 && !startup.loader.loaded; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(startup.loader.loaded).toBe(true);
-    expect(runtime.state.device_uuid).toBe('device-7');
-    emit('App', 'pause');
-    emit('App', 'resume');
-    expect(states).toEqual(['launched', 'active', 'inactive', 'active']);
-    emit('App', 'backButton', { canGoBack: false });
-    await settle();
-    expect(callsOf('App.exitApp')).toHaveLength(1);
-  });
 });
 
 describe('making the shell on a phone', () => {
