@@ -24,6 +24,9 @@ describe('the document checker over broken documents', () => {
   it.each<[string, string, Finding['level'], RegExp, RegExp]>([
     ['about-ordering.json', '', 'error', /^unreadable JSON: .*\(line 3, column 1\)$/, /not merged/],
     ['about.json', 'phone', 'error', /phone has the wrong form/, /left out/],
+    ['about.json', 'website', 'warning', /"javascript:alert\(1\)" is not a web address/, /no website/],
+    ['about.json', 'about_email', 'warning', /"bistro at example" is not an e-mail address/, /no e-mail/],
+    ['about.json', 'about_image', 'warning', /no file "front\.jpg" in the media of the app/, /no picture/],
     ['appearance.json', 'style', 'error', /style has the wrong form/, /left out/],
     ['appearance.json', 'header_bar', 'warning', /header_bar is not a colour/, /default colour/],
     ['appearance.json', 'font_url', 'warning', /font_url is not a usable address/, /left out/],
@@ -68,7 +71,8 @@ describe('the document checker over broken documents', () => {
   });
 });
 
-describe('npm run check', () => {
+// each case starts the command in a process of its own, which takes seconds on a busy machine
+describe('npm run check', { timeout: 30_000 }, () => {
   const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'check-documents.ts'), ...args], { cwd: root, encoding: 'utf8' });
 
   it('exits 1 on errors and gives the findings as JSON for tools', () => {

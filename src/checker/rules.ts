@@ -9,6 +9,8 @@ import { safeUrl } from '../appearance/css-values';
 import { iconUrl } from '../platform/screen/icon-url';
 import { isTabLocked } from '../shell/locks';
 import { toInt } from '../shell/tabs';
+import { first, webAddress } from '../content/about-details';
+import type { AboutInfo } from '../shell/types';
 
 /**
  * The checks a builder runs over an app's documents before a phone loads them. Every check asks
@@ -198,6 +200,23 @@ function checkMenu(menu: unknown, currencyDoc: unknown, appcode: string, env: Ch
   });
 }
 
+/** The about page's picture, website and e-mail, as the about page reads them. */
+function checkAbout(about: AboutInfo, fileOf: (doc: string, field: string) => string, appcode: string, env: CheckEnvironment, out: Finding[]): void {
+  const image = first(about, 'about_image');
+  if (image) {
+    const problem = /^(https?:\/\/|\/|\.\/)/i.test(image) ? pictureProblem(image, appcode, env) : `"${image}" is not an address the about page loads pictures from`;
+    if (problem) out.push(finding('warning', fileOf('about', 'about_image'), 'about_image', problem, 'the about page shows no picture'));
+  }
+  for (const field of ['website', 'about_website'] as const) {
+    const v = first(about, field);
+    if (v && !webAddress(v)) out.push(finding('warning', fileOf('about', field), field, `"${v}" is not a web address`, 'the about page and the contacts show no website, and sharing carries no link'));
+  }
+  for (const field of ['about_email', 'email'] as const) {
+    const v = first(about, field);
+    if (v && !/^[^\s@<>"]+@[^\s@<>"]+$/.test(v)) out.push(finding('warning', fileOf('about', field), field, `"${v}" is not an e-mail address`, 'the about page and the contacts offer no e-mail'));
+  }
+}
+
 function checkCurrency(doc: unknown, out: Finding[]): void {
   if (doc === undefined) return;
   const problems: string[] = [];
@@ -273,6 +292,7 @@ export function checkApp(app: AppFiles, env: CheckEnvironment): Finding[] {
     for (const p of read.problems) out.push(fromReaderProblem(p, fileOf));
     const listed = (raw.tabs as { tabs: unknown[] }).tabs;
     checkTabs(read.docs.tabs.tabs, keptPositions(read.problems, listed.length, read.docs.tabs.tabs.length), app.appcode, env, out);
+    checkAbout(read.docs.about, fileOf, app.appcode, env, out);
   }
   checkMenu(raw.menu, raw.currency, app.appcode, env, out);
   checkCurrency(raw.currency, out);
