@@ -26,6 +26,9 @@ export function pluginFailure(e: unknown): ShellFailure {
   return failure('failed', message);
 }
 
+/** A plugin call whose answer nobody waits for: a refusal (a listener this platform lacks) is dropped, not left unhandled. */
+const quietly = (p: Promise<unknown>): void => { p.catch(() => { /* nothing to hand on */ }); };
+
 const attempt = async <T>(call: () => Promise<T>): Promise<ShellResult<T>> => {
   try {
     return done(await call());
@@ -51,10 +54,10 @@ export class CapacitorLifecycle implements LifecycleCapability {
 
   constructor(private readonly win: Window, private readonly plugins: CapacitorPlugins, private readonly info: DeviceInfo, private readonly now: () => number = Date.now) {
     const { App } = plugins;
-    void App.addListener('pause', () => this.move('inactive'));
-    void App.addListener('resume', () => this.move('active'));
+    quietly(App.addListener('pause', () => this.move('inactive')));
+    quietly(App.addListener('resume', () => this.move('active')));
     // listening takes the back key over: the runtime decides what it does (and leaves the app on the first tab)
-    void App.addListener('backButton', () => this.hub.raise('backbutton', undefined));
+    quietly(App.addListener('backButton', () => this.hub.raise('backbutton', undefined)));
   }
 
   /** The start: launched, the device ready (its information was read before the shell was made), active. */
@@ -79,7 +82,7 @@ export class CapacitorLifecycle implements LifecycleCapability {
   }
 
   exitApp(): void {
-    void this.plugins.App.exitApp();
+    quietly(this.plugins.App.exitApp());
   }
 
   async startShakeDetection(opts: ShakeDetectionOptions = {}): Promise<ShellResult> {
@@ -103,14 +106,14 @@ export class CapacitorLinks implements LinksCapability {
   private launchUrl: string | null = null;
 
   constructor(private readonly plugins: CapacitorPlugins) {
-    void plugins.App.addListener('appUrlOpen', ({ url }) => {
+    quietly(plugins.App.addListener('appUrlOpen', ({ url }) => {
       // the launching link may arrive both ways on a cold start: it is handed over once
       if (url === this.launchUrl) {
         this.launchUrl = null;
         return;
       }
       this.hub.raise('url.open', { data: { url } });
-    });
+    }));
   }
 
   async start(): Promise<void> {
@@ -130,11 +133,11 @@ export class CapacitorInAppBrowser implements InAppBrowserCapability {
   private open_ = false;
 
   constructor(private readonly plugins: CapacitorPlugins) {
-    void plugins.Browser.addListener('browserPageLoaded', () => { if (this.page) this.hub.raise('loadstop', { url: this.page }); });
-    void plugins.Browser.addListener('browserFinished', () => {
+    quietly(plugins.Browser.addListener('browserPageLoaded', () => { if (this.page) this.hub.raise('loadstop', { url: this.page }); }));
+    quietly(plugins.Browser.addListener('browserFinished', () => {
       this.open_ = false;
       if (this.page) this.hub.raise('exit', { url: this.page });
-    });
+    }));
   }
 
   on: InAppBrowserCapability['on'] = (event, handler) => this.hub.on(event, handler);
@@ -271,14 +274,14 @@ export class CapacitorPush implements PushCapability {
   constructor(private readonly plugins: CapacitorPlugins) {
     const { PushNotifications } = plugins;
     this.provider = plugins.registry.getPlatform() === 'ios' ? 'APNS' : 'GCM';
-    void PushNotifications.addListener('registration', ({ value }) => {
+    quietly(PushNotifications.addListener('registration', ({ value }) => {
       const registration: PushRegistration = { token: value, provider: this.provider };
       this.settle(done(registration));
       this.hub.raise('token', registration);
-    });
-    void PushNotifications.addListener('registrationError', ({ error }) => this.settle(failure('failed', error)));
-    void PushNotifications.addListener('pushNotificationReceived', (n) => this.hub.raise('received', { payload: payloadOf(n.data), launched: false }));
-    void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => this.hub.raise('received', { payload: payloadOf(notification.data), launched: true }));
+    }));
+    quietly(PushNotifications.addListener('registrationError', ({ error }) => this.settle(failure('failed', error))));
+    quietly(PushNotifications.addListener('pushNotificationReceived', (n) => this.hub.raise('received', { payload: payloadOf(n.data), launched: false })));
+    quietly(PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => this.hub.raise('received', { payload: payloadOf(notification.data), launched: true })));
   }
 
   private settle(r: ShellResult<PushRegistration>): void {
@@ -329,14 +332,14 @@ export class CapacitorLocalNotifications implements LocalNotificationsCapability
   private readonly hub = new EventHub<LocalNotificationEvents>({ kept: ['opened'] });
 
   constructor(private readonly plugins: CapacitorPlugins, woke: () => boolean) {
-    void plugins.LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+    quietly(plugins.LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
       const extra = (notification.extra ?? {}) as { id?: unknown; data?: unknown };
       this.hub.raise('opened', {
         id: typeof extra.id === 'string' ? extra.id : String(notification.id),
         data: payloadOf(extra.data),
         launched: woke(),
       });
-    });
+    }));
   }
 
   on: LocalNotificationsCapability['on'] = (event, handler) => this.hub.on(event, handler);

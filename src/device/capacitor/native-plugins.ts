@@ -56,7 +56,7 @@ export function nativeContract<T>(registry: CapacitorPlugins['registry'], which:
   }
   if (spec.events.length > 0) {
     const hub = new EventHub<Record<string, unknown>>({ kept: [...spec.kept] });
-    for (const event of spec.events) void plugin?.addListener?.(event, (data) => hub.raise(event, data));
+    for (const event of spec.events) plugin?.addListener?.(event, (data) => hub.raise(event, data)).catch(() => { /* a plugin without the event never raises it */ });
     out.on = (event: string, handler: (d: unknown) => void) => hub.on(event, handler);
   }
   return out as T;

@@ -40,10 +40,12 @@ const DEFAULTS: Record<string, unknown> = {
 /** A scripted answer that rejects as a plugin does, with its message and code. */
 export const rejects = (message: string, code?: string) => () => Promise.reject(Object.assign(new Error(message), code ? { code } : {}));
 
-export function recordedPlugins(opts: { platform?: string; answers?: Record<string, Answer>; native?: Record<string, Record<string, Answer>> } = {}) {
+export function recordedPlugins(opts: { platform?: string; answers?: Record<string, Answer>; native?: Record<string, Record<string, Answer>>; refuseListeners?: boolean } = {}) {
   const calls: { call: string; args: unknown[] }[] = [];
   const listeners = new Map<string, ((data: unknown) => void)[]>();
   const addListener = (name: string) => async (event: string, fn: (data: unknown) => void) => {
+    // a platform whose plugin lacks the event refuses the listener
+    if (opts.refuseListeners) throw Object.assign(new Error(`${name} has no event ${event}`), { code: 'UNIMPLEMENTED' });
     const key = `${name}.${event}`;
     listeners.set(key, [...(listeners.get(key) ?? []), fn]);
     return { remove: async () => { listeners.set(key, (listeners.get(key) ?? []).filter((f) => f !== fn)); } };

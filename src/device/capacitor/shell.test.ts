@@ -126,6 +126,24 @@ describe('each contract call reaches the right plugin', () => {
 });
 let errorOut = () => {};
 
+describe('a plugin that refuses', () => {
+  it('a refused listener or a refused leave is dropped, never an unhandled refusal', async () => {
+    const unhandled: unknown[] = [];
+    const note = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', note);
+    try {
+      const { shell } = makeShell({ refuseListeners: true, answers: { 'App.exitApp': rejects('not on this platform', 'UNIMPLEMENTED') }, native: { ZelRegions: { monitor: () => undefined, stop: () => undefined } } });
+      await shell.start();
+      shell.lifecycle.exitApp();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(await shell.files.read({ path: 'a.txt' })).toEqual({ ok: true, value: 'kept text' });
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(unhandled).toEqual([]);
+  });
+});
+
 describe('what no official plugin covers', () => {
   it.each(Object.entries(NATIVE_PLUGINS))('%s answers unavailable, naming the plugin %s waits for', async (capability, spec) => {
     const { shell } = makeShell();
