@@ -76,7 +76,7 @@ let runtime: Runtime;
 // the device's identity lives beside the app's stored data, not in it: clearing the app's data keeps the device
 const browserShell = () => new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}`, plays: settings.DEBUG_shell, texts: shellTexts });
 // inside a phone's Capacitor app the shell is its plugins, whose code loads only there
-if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) void import('./device/capacitor/shell').then((m) => m.createCapacitorShell(window, { texts: shellTexts, log, fallback: browserShell })).then(startApp);
+if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) void import('./device/capacitor/shell').then((m) => m.createCapacitorShell(window, shellTexts, log, browserShell)).then(startApp);
 else startApp(browserShell());
 
 /** Builds the app on the shell it runs in. */

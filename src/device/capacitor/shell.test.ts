@@ -254,7 +254,7 @@ describe('making the shell on a phone', () => {
   ])('%s', async (_what, load, made) => {
     const log = new MemoryLogger();
     const fallback = { kind: 'browser' } as NativeShell;
-    const shell = await createCapacitorShell(window, { log, fallback: () => fallback, load });
+    const shell = await createCapacitorShell(window, { t: (key) => key }, log, () => fallback, load);
     if (made === 'fallback') {
       expect(shell).toBe(fallback);
       expect(log.has('the native shell could not be started (chunk missing)')).toBe(true);

@@ -99,19 +99,23 @@ export async function readDeviceInfo(plugins: CapacitorPlugins): Promise<DeviceI
 
 /**
  * The shell on a phone: the plugins loaded, the device read, the start's signals raised. Should
- * the plugins fail, the app still runs on what its web view can do (`fallback`), and says why.
+ * the plugins fail, the app still runs on what its web view can do (`fallback`), and the log says why.
+ * (Arguments rather than an options record: the call sits in the first load, where each byte counts.)
  */
 export async function createCapacitorShell(
   win: Window,
-  opts: { texts?: DeviceTexts; log: Logger; fallback: () => NativeShell; load?: () => Promise<CapacitorPlugins> },
+  texts: DeviceTexts,
+  log: Logger,
+  fallback: () => NativeShell,
+  load: () => Promise<CapacitorPlugins> = () => import('./plugins').then((m) => m.loadCapacitorPlugins()),
 ): Promise<NativeShell> {
   try {
-    const plugins = await (opts.load ?? (() => import('./plugins').then((m) => m.loadCapacitorPlugins())))();
-    const shell = new CapacitorShell(win, plugins, await readDeviceInfo(plugins), opts);
+    const plugins = await load();
+    const shell = new CapacitorShell(win, plugins, await readDeviceInfo(plugins), { texts });
     void shell.start();
     return shell;
   } catch (e) {
-    opts.log.error(`the native shell could not be started (${(e as Error)?.message}); the app runs on what its web view can do`);
-    return opts.fallback();
+    log.error(`the native shell could not be started (${(e as Error)?.message}); the app runs on what its web view can do`);
+    return fallback();
   }
 }
