@@ -39,13 +39,13 @@ type NativePlugin = Record<string, PluginMethod> & { addListener?(event: string,
  * is missing. Its events are listened for from the start, so that one that started the app is kept.
  */
 export function nativeContract<T>(registry: CapacitorPlugins['registry'], which: keyof typeof NATIVE_PLUGINS): T {
-  const spec = NATIVE_PLUGINS[which];
-  const present = registry.isPluginAvailable(spec.plugin);
-  const plugin = present ? registry.registerPlugin<NativePlugin>(spec.plugin) : null;
+  const wanted = NATIVE_PLUGINS[which];
+  const present = registry.isPluginAvailable(wanted.plugin);
+  const plugin = present ? registry.registerPlugin<NativePlugin>(wanted.plugin) : null;
   const out: Record<string, unknown> = {};
-  for (const m of spec.methods) {
+  for (const m of wanted.methods) {
     out[m] = async (arg?: unknown): Promise<ShellResult<unknown>> => {
-      if (!plugin) return unavailable(`this app has no native ${spec.plugin} plugin`);
+      if (!plugin) return unavailable(`this app has no native ${wanted.plugin} plugin`);
       try {
         const r = await plugin[m](arg ?? {});
         return done(r?.value);
@@ -54,9 +54,9 @@ export function nativeContract<T>(registry: CapacitorPlugins['registry'], which:
       }
     };
   }
-  if (spec.events.length > 0) {
-    const hub = new EventHub<Record<string, unknown>>({ kept: [...spec.kept] });
-    for (const event of spec.events) plugin?.addListener?.(event, (data) => hub.raise(event, data)).catch(() => { /* a plugin without the event never raises it */ });
+  if (wanted.events.length > 0) {
+    const hub = new EventHub<Record<string, unknown>>({ kept: [...wanted.kept] });
+    for (const event of wanted.events) plugin?.addListener?.(event, (data) => hub.raise(event, data)).catch(() => { /* a plugin without the event never raises it */ });
     out.on = (event: string, handler: (d: unknown) => void) => hub.on(event, handler);
   }
   return out as T;

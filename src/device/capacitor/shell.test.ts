@@ -145,10 +145,10 @@ describe('a plugin that refuses', () => {
 });
 
 describe('what no official plugin covers', () => {
-  it.each(Object.entries(NATIVE_PLUGINS))('%s answers unavailable, naming the plugin %s waits for', async (capability, spec) => {
+  it.each(Object.entries(NATIVE_PLUGINS).map(([capability, p]) => [capability, p.plugin, p.methods] as const))('%s answers unavailable, naming the plugin %s it waits for', async (capability, plugin, methods) => {
     const { shell } = makeShell();
     const cap = (shell as unknown as Record<string, Record<string, (a?: unknown) => Promise<unknown>>>)[capability];
-    for (const m of spec.methods) expect(await cap[m]()).toEqual({ ok: false, code: 'unavailable', message: `this app has no native ${spec.plugin} plugin` });
+    for (const m of methods) expect(await cap[m]()).toEqual({ ok: false, code: 'unavailable', message: `this app has no native ${plugin} plugin` });
   });
 
   it('hands the calls to the native team\'s plugin once it is there, and its refusals and events to the runtime', async () => {
