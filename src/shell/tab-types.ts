@@ -38,7 +38,7 @@ async function withTexts<T>(entry: TabType, runtime: Runtime | undefined, loadin
 export type TabTypeTable = Readonly<Record<string, TabType>>;
 
 /** Merges the tables of the features; a type claimed twice keeps its first owner and is reported. */
-export function mergeTabTypes(tables: TabTypeTable[], problems: string[] = []): TabTypeTable {
+export function mergeTabTypes(tables: readonly TabTypeTable[], problems: string[] = []): TabTypeTable {
   const merged: Record<string, TabType> = {};
   for (const table of tables) {
     for (const [type, entry] of Object.entries(table)) {
