@@ -260,6 +260,9 @@ export const STORED = {
   DirectoryHeadListData: new StoredKey('DirectoryHeadListData', 'directory: the head list of categories', record, null),
   DirectorySearchResults: new StoredKey('DirectorySearchResults', 'directory: the last search results, shown offline', record, null),
 
+  // extras: a quiz tab's attempts, newest first (the prefix and the tab id)
+  quiz_history_: new StoredFamily('quiz_history_', 'extras: quiz', list, [] as unknown[]),
+
   // notifications: the last geofence list (monitored again offline, and what fired regions are looked up in);
   // the message centre's board as four parallel lists, one position per message (the prefix and "ids", "bodies",
   // "types" or "attachments"; JSON, or empty text when cleared)
