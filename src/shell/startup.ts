@@ -96,7 +96,8 @@ export class Startup {
   /** Called once when the start page has loaded. */
   onBodyLoad(): void {
     if (this.runtime.settings.DEBUG_browser) {
-      this.runtime.state.app_ready = true;
+      // the desktop browser is ready at once: its identity too, so that every request names the same device
+      this.global_setDeviceUUID();
       void this.bootstrap();
       return;
     }
