@@ -8,6 +8,8 @@ const top = (page: Page) => page.locator(TOP_PANEL).last();
 const box = (page: Page) => page.locator('.zel-msgbox').last();
 const DEMO = { user: 'runner@example.com', password: 'members-demo' };
 const CLUBHOUSE = { lat: 53.4084, lon: -2.9916 };
+/** The browser plays an Android phone, as the demo frame does: the local service is its push provider. */
+const PLAYS = { DEBUG_shell: 'Android' };
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const axe = await new AxeBuilder({ page }).include(TOP_PANEL).analyze();
@@ -27,7 +29,7 @@ async function setFault(mode: string): Promise<void> {
 async function startedApp(appcode: string) {
   const opened = await phonePage(env.browser);
   const registered = opened.page.waitForResponse((r) => r.url().includes('registerDeviceWithPushProvider'));
-  await opened.page.goto(env.stack.appUrl(appcode));
+  await opened.page.goto(env.stack.appUrl(appcode, PLAYS));
   await registered;
   return opened;
 }
@@ -79,7 +81,7 @@ describe('pushes', () => {
     await page.addInitScript((payload) => {
       document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new CustomEvent('push.received', { detail: { payload, launched: true } })));
     }, reply.payload);
-    await page.goto(env.stack.appUrl('harbour'));
+    await page.goto(env.stack.appUrl('harbour', PLAYS));
     await box(page).waitFor();
     expect(await box(page).locator('.zel-msgbox-text').textContent()).toBe('Our story: a new chapter.');
     await box(page).getByRole('button', { name: 'OK' }).click();

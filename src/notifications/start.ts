@@ -53,10 +53,10 @@ export function createNotifications(runtime: Runtime, host: Pick<WidgetHost, 'me
     chain = chain.then(() => ready).then(step).catch(log(what));
   };
   let listening = false;
-  // a desktop browser playing a phone (the demo frame, debug builds): the local service plays the push provider
+  // a desktop browser playing a phone (the demo frame): the local service plays the push provider
   const { settings } = runtime;
   const shell = runtime.shell;
-  const played: Promise<void> = shell.kind === 'browser' && (settings.DEBUG_browser || settings.DEBUG_shell)
+  const played: Promise<void> = shell.kind === 'browser' && settings.DEBUG_shell
     ? import('../device/capabilities/played-notifications')
       .then((m) => m.playNotifications(shell as import('../device/browser-shell').BrowserShell, settings.serviceURL))
       .catch(log('notifications: the played push provider'))

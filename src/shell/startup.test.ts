@@ -92,14 +92,6 @@ describe('start-up', () => {
     expect(startup.loader.loaded).toBe(true);
   });
 
-  it('in debug-browser mode takes the device identity at once, before any request names the device', () => {
-    const shell = new FakeShell({ info: { uuid: 'desk-7' } });
-    const { runtime, startup } = setup({}, { shell, store: new MemoryStore({ deviceToken: 'tok-12345678901234567' }) });
-    startup.onBodyLoad();
-    expect(runtime.state.device_uuid).toBe('desk-7');
-    expect(runtime.state.device_token).toBe('tok-12345678901234567');
-  });
-
   it('keeps a real push token', () => {
     const shell = new FakeShell({ info: { uuid: 'd1' } });
     const { runtime, startup } = setup({ DEBUG_browser: false }, { shell, store: new MemoryStore({ deviceToken: 'tok-9' }) });

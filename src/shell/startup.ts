@@ -96,8 +96,7 @@ export class Startup {
   /** Called once when the start page has loaded. */
   onBodyLoad(): void {
     if (this.runtime.settings.DEBUG_browser) {
-      // the desktop browser is ready at once: its identity too, so that every request names the same device
-      this.global_setDeviceUUID();
+      this.runtime.state.app_ready = true;
       void this.bootstrap();
       return;
     }

@@ -9,7 +9,7 @@ import { createRegionWatch } from './regions/watch';
 const played = new WeakSet<BrowserShell>();
 
 /**
- * Push and region monitoring where a desktop browser plays a phone (the demo frame, debug builds):
+ * Push and region monitoring where a desktop browser plays a phone (the demo frame):
  * the app service at `service` plays the push provider, and the page plays the phone's position
  * ("region.position" DOM events with `{ lat, lon }`). The shell's registration and monitoring
  * are replaced by these from now on; the events keep arriving where they always did.
