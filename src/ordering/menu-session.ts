@@ -9,6 +9,7 @@ import type { AddContext, AddResult } from './add-to-cart';
 import type { Cart } from './cart';
 import { processCart, showCartBadge } from './cart-badge';
 import { readMenu, readMenuCategories } from './menu-document';
+import { menuHome } from './menu-rows';
 import { MenuIndex, shippingLine } from './menu-index';
 import { OrderedMarks } from './ordered-marks';
 import type { MenuItem } from './types';
@@ -58,6 +59,8 @@ export class MenuSession {
   /** The documents it was read from: a new configuration gives a new session. */
   readonly source: readonly unknown[];
   private readonly listeners = new Set<() => void>();
+  private readonly prices = new Map<string | number, string>();
+  private home: { menu: MenuIndex; rows: ReturnType<typeof menuHome> } | undefined;
   private readonly host: Pick<WidgetHost, 'setTabBadge'> | null;
   /** The last save was refused: the lines in memory are newer than the stored copy. */
   private unsaved = false;
@@ -129,7 +132,17 @@ export class MenuSession {
   }
 
   priceText(price: unknown): string {
-    return this.money(toUnits(price));
+    if (typeof price !== 'string' && typeof price !== 'number') return this.money(toUnits(price));
+    // a menu repeats a few prices over and over; the currency is the session's for good
+    let text = this.prices.get(price);
+    if (text === undefined) this.prices.set(price, (text = this.money(toUnits(price))));
+    return text;
+  }
+
+  /** The rows of the menu's first screen, worked out once for the items read so far. */
+  homeRows(): ReturnType<typeof menuHome> {
+    if (this.home?.menu !== this.menu) this.home = { menu: this.menu, rows: menuHome(this.menu, this.complete ? undefined : this.shape) };
+    return this.home.rows;
   }
 
   /** A choice's price as shown beside it: "+£1.25", "-£0.50" for one that takes off, or nothing when it is free. */

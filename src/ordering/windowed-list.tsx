@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { cls } from '../platform/screen/classes';
 import { rowOffsets, visibleRange } from './list-window';
 
@@ -16,12 +16,21 @@ export interface WindowedListProps<R> {
   label?: string;
 }
 
+const offsetCache = new WeakMap<readonly unknown[], number[]>();
+
+/** The rows' offsets, worked out once for a list of rows (a screen opened again, or warmed, finds them). */
+export function offsetsOf<R>(rows: readonly R[], heightOf: (row: R) => number): number[] {
+  let offsets = offsetCache.get(rows);
+  if (!offsets) offsetCache.set(rows, (offsets = rowOffsets(rows.map(heightOf))));
+  return offsets;
+}
+
 const viewportOf = (el: HTMLElement): number => el.clientHeight || (typeof window !== 'undefined' ? window.innerHeight : 0) || 667;
 
 /** A list that draws only the rows in view; rows sit at their computed offsets. */
 export function WindowedList<R>(props: WindowedListProps<R>) {
   const { rows, scroller, overscan = 2 } = props;
-  const offsets = useMemo(() => rowOffsets(rows.map(props.heightOf)), [rows]);
+  const offsets = offsetsOf(rows, props.heightOf);
   const [range, setRange] = useState<[number, number]>(() => visibleRange(offsets, 0, viewportOf(scroller), overscan));
   const ref = useRef<HTMLUListElement>(null);
 
