@@ -9,7 +9,8 @@ import type { AddContext, AddResult } from './add-to-cart';
 import type { Cart } from './cart';
 import { processCart, showCartBadge } from './cart-badge';
 import { readMenu, readMenuCategories } from './menu-document';
-import { menuHome } from './menu-rows';
+import { menuHome, rowHeight } from './menu-rows';
+import { offsetsOf } from './list-window';
 import { MenuIndex, shippingLine } from './menu-index';
 import { OrderedMarks } from './ordered-marks';
 import type { MenuItem } from './types';
@@ -61,6 +62,7 @@ export class MenuSession {
   private readonly listeners = new Set<() => void>();
   private readonly prices = new Map<string | number, string>();
   private home: { menu: MenuIndex; rows: ReturnType<typeof menuHome> } | undefined;
+  private prepared = false;
   private readonly host: Pick<WidgetHost, 'setTabBadge'> | null;
   /** The last save was refused: the lines in memory are newer than the stored copy. */
   private unsaved = false;
@@ -120,6 +122,7 @@ export class MenuSession {
       this.menu = index(items);
       this.complete = true;
       this.changed();
+      if (this.prepared) setTimeout(() => this.prepareFirstScreen(), 0);
     };
     // the first screen is painted before the reading goes on
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
@@ -137,6 +140,17 @@ export class MenuSession {
     let text = this.prices.get(price);
     if (text === undefined) this.prices.set(price, (text = this.money(toUnits(price))));
     return text;
+  }
+
+  /**
+   * Works out ahead what the first screen draws (its rows, their offsets, the prices of those in
+   * view), so that the tap on the menu only draws; done again once a long menu is read whole.
+   */
+  prepareFirstScreen(): void {
+    this.prepared = true;
+    const { rows } = this.homeRows();
+    offsetsOf(rows, rowHeight);
+    for (const row of rows.slice(0, 12)) if (row.kind === 'item') this.priceText(row.item.price);
   }
 
   /** The rows of the menu's first screen, worked out once for the items read so far. */

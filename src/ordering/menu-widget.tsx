@@ -9,8 +9,7 @@ import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types
 import { addItem, addItem_menu_more, addToCart, type AddResult } from './add-to-cart';
 import { ItemDetail } from './item-detail';
 import { EmptyMenu, MenuRowsList, useSession, type ListActions } from './menu-list-view';
-import { offsetsOf } from './windowed-list';
-import { categoryItemRows, rowHeight } from './menu-rows';
+import { categoryItemRows } from './menu-rows';
 import { menuSession, type MenuSession } from './menu-session';
 import { createItemInView } from './options';
 import type { MenuItem } from './types';
@@ -145,7 +144,7 @@ export function showMoreMenuPanel(runtime: Runtime, host: WidgetHost, options: {
 
 /** Reads the menu while the app is idle, so that the first tap on the menu tab finds it read. */
 export function warm(runtime: Runtime, host: WidgetHost): void {
-  offsetsOf(menuSession(runtime, host).homeRows().rows, rowHeight);
+  menuSession(runtime, host).prepareFirstScreen();
 }
 
 export function createWidget(ctx: WidgetContext): TabWidget {

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { cls } from '../platform/screen/classes';
-import { rowOffsets, visibleRange } from './list-window';
+import { offsetsOf, visibleRange } from './list-window';
 
 export interface WindowedListProps<R> {
   rows: readonly R[];
@@ -14,15 +14,6 @@ export interface WindowedListProps<R> {
   scroller: HTMLElement;
   overscan?: number;
   label?: string;
-}
-
-const offsetCache = new WeakMap<readonly unknown[], number[]>();
-
-/** The rows' offsets, worked out once for a list of rows (a screen opened again, or warmed, finds them). */
-export function offsetsOf<R>(rows: readonly R[], heightOf: (row: R) => number): number[] {
-  let offsets = offsetCache.get(rows);
-  if (!offsets) offsetCache.set(rows, (offsets = rowOffsets(rows.map(heightOf))));
-  return offsets;
 }
 
 const viewportOf = (el: HTMLElement): number => el.clientHeight || (typeof window !== 'undefined' ? window.innerHeight : 0) || 667;

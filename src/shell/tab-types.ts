@@ -55,7 +55,19 @@ export function mergeTabTypes(tables: TabTypeTable[], problems: string[] = []): 
 /** The widget loaders of a table, by type (a type with only a badge has none). */
 export function widgetLoadersOf(table: TabTypeTable, runtime?: Runtime): Record<string, () => Promise<WidgetModule>> {
   const out: Record<string, () => Promise<WidgetModule>> = {};
-  for (const [type, entry] of Object.entries(table)) if (entry.load) out[type] = () => withTexts(entry, runtime, entry.load!());
+  for (const [type, entry] of Object.entries(table)) {
+    if (!entry.load) continue;
+    // every tap on the tab asks again: a module in hand is answered at once, without a fresh import
+    // (which waits for later tasks) and without handing its texts over again
+    let loaded: Promise<WidgetModule> | null = null;
+    out[type] = () => {
+      loaded ??= withTexts(entry, runtime, entry.load!()).catch((e: unknown) => {
+        loaded = null;
+        throw e;
+      });
+      return loaded;
+    };
+  }
   return out;
 }
 
