@@ -22,11 +22,13 @@ const viewportOf = (el: HTMLElement): number => el.clientHeight || (typeof windo
 export function WindowedList<R>(props: WindowedListProps<R>) {
   const { rows, scroller, overscan = 2 } = props;
   const offsets = offsetsOf(rows, props.heightOf);
-  const [range, setRange] = useState<[number, number]>(() => visibleRange(offsets, 0, viewportOf(scroller), overscan));
+  // the first drawing is only what fills the view: the margin for scrolling comes with the first scroll
+  const [range, setRange] = useState<[number, number]>(() => visibleRange(offsets, 0, viewportOf(scroller), 0));
   const ref = useRef<HTMLUListElement>(null);
 
   useLayoutEffect(() => {
     let frame = 0;
+    let scrolled = false;
     const measure = () => {
       frame = 0;
       const list = ref.current;
@@ -34,18 +36,25 @@ export function WindowedList<R>(props: WindowedListProps<R>) {
       // how far the list's top lies above the scroller's top
       const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
       const next = visibleRange(offsets, top, viewportOf(scroller), overscan);
-      setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
+      // rows drawn that cover the view are kept until a scroll asks for the margin
+      const inView = scrolled ? next : visibleRange(offsets, top, viewportOf(scroller), 0);
+      scrolled = false;
+      setRange((prev) => ((prev[0] === next[0] && prev[1] === next[1]) || (prev[0] <= inView[0] && inView[1] <= prev[1] && inView !== next) ? prev : next));
+    };
+    const later = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
     };
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
+      scrolled = true;
+      later();
     };
     measure();
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    window.addEventListener('resize', onScroll);
+    window.addEventListener('resize', later);
     return () => {
       if (frame) cancelAnimationFrame(frame);
       scroller.removeEventListener('scroll', onScroll);
-      window.removeEventListener('resize', onScroll);
+      window.removeEventListener('resize', later);
     };
   }, [offsets, scroller]);
 
