@@ -92,13 +92,15 @@ describe('the menu screens', () => {
     expect(log.has('menu item 4322 left out: price missing')).toBe(true);
   });
 
-  it('draws the rows that fill the view first and the rows just beyond them once the list is scrolled', async () => {
+  it.each([
+    ['once it is painted', () => {}],
+    ['when it is scrolled', (body: HTMLElement) => body.dispatchEvent(new Event('scroll'))],
+  ])('draws the rows that fill the view first and the rows just beyond them %s', async (_when, after) => {
     const { body } = setup(Array.from({ length: 40 }, (_, i) => plain(i + 1, `Dish ${i + 1}`, 'All')));
-    await tick();
     const drawn = () => text(body, '.zel-menu-item-name');
     const first = drawn();
     expect(first[0]).toBe('Dish 1');
-    body.dispatchEvent(new Event('scroll'));
+    after(body);
     await vi.waitFor(() => expect(drawn().length).toBeGreaterThan(first.length));
     expect(drawn().slice(0, first.length)).toEqual(first);
   });

@@ -22,7 +22,7 @@ const viewportOf = (el: HTMLElement): number => el.clientHeight || (typeof windo
 export function WindowedList<R>(props: WindowedListProps<R>) {
   const { rows, scroller, overscan = 2 } = props;
   const offsets = offsetsOf(rows, props.heightOf);
-  // the first drawing is only what fills the view: the margin for scrolling comes with the first scroll
+  // the first drawing is only what fills the view: the margin for scrolling follows once it is painted
   const [range, setRange] = useState<[number, number]>(() => visibleRange(offsets, 0, viewportOf(scroller), 0));
   const ref = useRef<HTMLUListElement>(null);
 
@@ -49,10 +49,19 @@ export function WindowedList<R>(props: WindowedListProps<R>) {
       later();
     };
     measure();
+    let margin: ReturnType<typeof setTimeout> | undefined;
+    const painted = requestAnimationFrame(() => {
+      margin = setTimeout(() => {
+        scrolled = true;
+        measure();
+      }, 0);
+    });
     scroller.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', later);
     return () => {
       if (frame) cancelAnimationFrame(frame);
+      cancelAnimationFrame(painted);
+      clearTimeout(margin);
       scroller.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', later);
     };
