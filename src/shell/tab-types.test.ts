@@ -47,6 +47,23 @@ describe('loading a type\'s code', () => {
     expect(runtime.texts).toBe(catalogue);
     expect(runtime.texts.t('menu.x')).toBe('X');
   });
+
+  it('asks for the texts again at the next opening when they did not come', async () => {
+    const { runtime } = testRuntime();
+    let offline = true;
+    const texts = vi.fn(async () => {
+      if (offline) throw new Error('offline');
+      return [defineTexts({ en: { 'menu.y': 'Y' }, da: { 'menu.y': 'Ø' } })];
+    });
+    const loaders = widgetLoadersOf({ menu: { load: async () => mod, texts } }, runtime);
+    expect(await loaders.menu()).toBe(mod);
+    expect(runtime.texts.t('menu.y')).not.toBe('Y');
+    offline = false;
+    expect(await loaders.menu()).toBe(mod);
+    expect(runtime.texts.t('menu.y')).toBe('Y');
+    await loaders.menu();
+    expect(texts).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('the badges at start', () => {
