@@ -93,7 +93,7 @@ describe('the menu screens', () => {
   });
 
   it.each([
-    ['once it is painted', () => {}],
+    ['once the page is idle', () => {}],
     ['when it is scrolled', (body: HTMLElement) => body.dispatchEvent(new Event('scroll'))],
   ])('draws the rows that fill the view first and the rows just beyond them %s', async (_when, after) => {
     const { body } = setup(Array.from({ length: 40 }, (_, i) => plain(i + 1, `Dish ${i + 1}`, 'All')));

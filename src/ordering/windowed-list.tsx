@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { cls } from '../platform/screen/classes';
+import { idleQueue } from '../platform/screen/idle-work';
 import { offsetsOf, visibleRange } from './list-window';
 
 export interface WindowedListProps<R> {
@@ -22,7 +23,7 @@ const viewportOf = (el: HTMLElement): number => el.clientHeight || (typeof windo
 export function WindowedList<R>(props: WindowedListProps<R>) {
   const { rows, scroller, overscan = 2 } = props;
   const offsets = offsetsOf(rows, props.heightOf);
-  // the first drawing is only what fills the view: the margin for scrolling follows once it is painted
+  // the first drawing is only what fills the view: the margin for scrolling follows once the page is idle
   const [range, setRange] = useState<[number, number]>(() => visibleRange(offsets, 0, viewportOf(scroller), 0));
   const ref = useRef<HTMLUListElement>(null);
 
@@ -49,19 +50,18 @@ export function WindowedList<R>(props: WindowedListProps<R>) {
       later();
     };
     measure();
-    let margin: ReturnType<typeof setTimeout> | undefined;
-    const painted = requestAnimationFrame(() => {
-      margin = setTimeout(() => {
-        scrolled = true;
-        measure();
-      }, 0);
+    // the margin waits for the page to be idle: drawn earlier, it would hold up the frames of the first screen
+    let live = true;
+    idleQueue(500)(() => {
+      if (!live) return;
+      scrolled = true;
+      measure();
     });
     scroller.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', later);
     return () => {
       if (frame) cancelAnimationFrame(frame);
-      cancelAnimationFrame(painted);
-      clearTimeout(margin);
+      live = false;
       scroller.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', later);
     };
