@@ -32,6 +32,7 @@ import { accountTabTypes } from './account/tab-types';
 import { mediaTabTypes } from './media/tab-types';
 import { loyaltyTabTypes } from './loyalty/tab-types';
 import { directoryTabTypes } from './directory/tab-types';
+import { shopTabTypes } from './shop/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -67,7 +68,7 @@ for (const p of problems) log.warn(`settings: ${p}`);
 
 // the tab types this build serves: the shell's own and each feature's table
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes], typeProblems);
+const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes, shopTabTypes], typeProblems);
 for (const p of typeProblems) log.warn(p);
 
 const ua = navigator.userAgent;

@@ -12,6 +12,7 @@ import { accountTexts } from './account/texts';
 import { mediaTexts } from './media/texts';
 import { loyaltyTexts } from './loyalty/texts';
 import { directoryTexts } from './directory/texts';
+import { shopTexts } from './shop/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -26,5 +27,6 @@ export const runtimeTextSets: Record<string, TextSet> = {
   media: mediaTexts,
   loyalty: loyaltyTexts,
   directory: directoryTexts,
+  shop: shopTexts,
 };
 

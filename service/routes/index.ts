@@ -8,6 +8,8 @@ import { mediaRoutes } from './media';
 import { netRoutes } from './net';
 import { patchRoutes } from './patch';
 import { paymentRoutes } from './payment';
+import { cardPaymentRoutes } from './card-payment';
+import { shopRoutes } from './shop';
 import { previewRoutes } from './preview';
 
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
@@ -20,6 +22,8 @@ export const routes: RouteTable = {
   ...netRoutes,
   ...patchRoutes,
   ...paymentRoutes,
+  ...cardPaymentRoutes,
+  ...shopRoutes,
   ...previewRoutes,
   ...accountRoutes,
   ...socialRoutes,

@@ -259,11 +259,6 @@ export const STORED = {
   DirectoryFavourites: new StoredKey('DirectoryFavourites', 'directory: favourite listings and their saved pages', list, [] as unknown[]),
   DirectoryHeadListData: new StoredKey('DirectoryHeadListData', 'directory: the head list of categories', record, null),
   DirectorySearchResults: new StoredKey('DirectorySearchResults', 'directory: the last search results, shown offline', record, null),
-  // the shop: the catalogue's departments and brands as last read, the basket, and a card payment not yet confirmed
-  zelCo_ShoppingDepartments: new StoredKey('zelCo_ShoppingDepartments', 'shop: catalogue', record, null),
-  zelCo_ShoppingBrands: new StoredKey('zelCo_ShoppingBrands', 'shop: catalogue', list, [] as unknown[]),
-  json_ProductAdded_forShopping: new StoredKey('json_ProductAdded_forShopping', 'shop: basket', list, [] as unknown[]),
-  shop_pending_purchase: new StoredKey('shop_pending_purchase', 'shop: checkout', record, null),
 } as const;
 
 export type StoredRow = StoredKey<unknown, unknown> | StoredFamily<unknown, unknown>;
