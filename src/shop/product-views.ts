@@ -76,7 +76,7 @@ export function productList(s: ShopSession, host: WidgetHost, q: ProductQuery, s
   const root = el('div', { class: 'zel-shop-products', 'aria-busy': 'false' }, list, foot);
 
   const row = (p: ProductEntry) => el('li', { class: `zel-shop-row ${p.cls}` },
-    el('button', { type: 'button', class: 'zel-shop-open', 'data-sku': p.sku, 'aria-label': t('shop.product.open', { title: p.title, price: s.price(p.price) }), onclick: () => openProduct(s, host, p) },
+    el('button', { type: 'button', class: 'zel-shop-open', 'data-sku': p.sku, onclick: () => openProduct(s, host, p) },
       picture(p.image, 'thumb'),
       el('span', { class: 'zel-shop-text' },
         el('span', { class: 'zel-shop-title' }, p.title),

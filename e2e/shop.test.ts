@@ -1,0 +1,303 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
+
+/** The shop: browsing the catalogue, the basket, and paying by card through the gateway's sheet. */
+
+const env = sharedBrowserAndStack();
+
+async function seriousViolations(page: Page, exclude?: string) {
+  const b = new AxeBuilder({ page });
+  if (exclude) b.exclude(exclude);
+  const r = await b.analyze();
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const top = (page: Page) => page.locator(TOP_PANEL).last();
+
+async function openShop(page: Page) {
+  await page.goto(env.stack.appUrl('shop'));
+  await page.getByRole('tab', { name: 'Shop' }).click();
+  await page.locator('.zel-shop-dept').first().waitFor();
+}
+
+/** Departments → Kitchen → Cookware, then the first product. */
+async function openFirstProduct(page: Page) {
+  await page.locator('.zel-shop-dept-open', { hasText: 'Kitchen' }).click();
+  await top(page).locator('.zel-shop-dept-open', { hasText: 'Cookware' }).waitFor();
+  await page.waitForTimeout(400);
+  await top(page).locator('.zel-shop-dept-open', { hasText: 'Cookware' }).click();
+  await top(page).locator('.zel-shop-row').first().waitFor();
+  await page.waitForTimeout(400);
+}
+
+async function addTwoOfFirst(page: Page) {
+  await openShop(page);
+  await openFirstProduct(page);
+  await top(page).locator('.zel-shop-open').first().click();
+  const add = top(page).getByRole('button', { name: 'Add to basket' });
+  await add.waitFor();
+  await page.waitForTimeout(400);
+  await add.click();
+  await add.click();
+  await expect.poll(() => top(page).locator('.zel-shop-inbasket').textContent()).toBe('2 in your basket');
+  await expect.poll(() => page.locator('#zel-tabbtn-shopBasket .zel-badge').textContent()).toBe('2');
+}
+
+async function openBasket(page: Page) {
+  await page.getByRole('tab', { name: 'Basket' }).click();
+  await page.locator('.shopBasket_panel .zel-shop-basket-row, .shopBasket_panel .zel-shop-empty').first().waitFor();
+}
+
+async function sheet(page: Page): Promise<Frame> {
+  const handle = await page.locator('.zel-card-sheet-frame').elementHandle({ timeout: 10_000 });
+  const frame = await handle!.contentFrame();
+  await frame!.locator('#number').waitFor();
+  return frame!;
+}
+
+async function typeCard(frame: Frame, number: string) {
+  await frame.locator('#number').fill(number);
+  await frame.locator('#expiry').fill('12/39');
+  await frame.locator('#cvv').fill('123');
+  await frame.getByRole('button', { name: /^Pay/ }).click();
+}
+
+async function payByCard(page: Page) {
+  await page.locator('.shopBasket_panel').getByRole('button', { name: 'Checkout' }).click();
+  await page.locator('.payment_method_panel').getByRole('button', { name: /Card/ }).click();
+}
+
+describe('the shop in Chromium', () => {
+  it('browses a department, pages its products, opens one, adds two and pays by card with a 3-D Secure challenge', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openShop(page);
+    await screenshot(page, 'shop-departments');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.locator('.zel-shop-dept-open', { hasText: 'Kitchen' }).click();
+    await top(page).locator('.zel-shop-dept-open', { hasText: 'All of Kitchen' }).waitFor();
+    await page.waitForTimeout(400);
+    await top(page).locator('.zel-shop-dept-open', { hasText: 'All of Kitchen' }).click();
+    const rows = top(page).locator('.zel-shop-row');
+    await expect.poll(() => rows.count()).toBe(20);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shop-products');
+    expect(await seriousViolations(page)).toEqual([]);
+    await top(page).getByRole('button', { name: 'Show more products' }).click();
+    await expect.poll(() => rows.count()).toBe(40);
+    await top(page).getByRole('button', { name: 'Show more products' }).click();
+    await expect.poll(() => rows.count()).toBe(60);
+    await top(page).getByRole('button', { name: 'Show more products' }).click();
+    await expect.poll(() => rows.count()).toBe(75);
+    await expect.poll(() => top(page).getByRole('button', { name: 'Show more products' }).count()).toBe(0);
+    await rows.first().locator('button').click();
+    const add = top(page).getByRole('button', { name: 'Add to basket' });
+    await add.waitFor();
+    await page.waitForTimeout(400);
+    await add.click();
+    await add.click();
+    await screenshot(page, 'shop-product');
+    expect(await seriousViolations(page)).toEqual([]);
+    await expect.poll(() => page.locator('#zel-tabbtn-shopBasket .zel-badge').textContent()).toBe('2');
+
+    await openBasket(page);
+    await screenshot(page, 'shop-basket');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await page.locator('.shopBasket_panel .zel-shop-basket-row').count()).toBe(2);
+    await payByCard(page);
+    const frame = await sheet(page);
+    await screenshot(page, 'shop-card-sheet');
+    expect(await seriousViolations(page)).toEqual([]);
+    await typeCard(frame, '4000 0000 0000 1091');
+    await frame.locator('#code').waitFor();
+    await screenshot(page, 'shop-3ds');
+    await frame.locator('#code').fill('1234');
+    await frame.getByRole('button', { name: 'Confirm' }).click();
+    await page.locator('.shop_done_panel .zel-shop-done-heading').waitFor();
+    await screenshot(page, 'shop-paid');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await page.locator('.shop_done_panel').textContent()).toContain('Visa ending 1091');
+    expect(await page.locator('.zel-card-sheet').count()).toBe(0);
+    const charges = await (await fetch(`${env.stack.service.origin}/__service/memory?name=card-charges`)).json();
+    expect(charges).toHaveLength(1);
+    expect(charges[0]).toMatchObject({ three_d_secure: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['a declined card shows the decline', '4000 0000 0000 0002', 'Payment declined', /Card declined/],
+    ['a number that fails the checksum is asked again in the sheet', '4111 1111 1111 1112', null, null],
+  ])('%s and keeps the basket', async (_n, number, title, text) => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await addTwoOfFirst(page);
+    await openBasket(page);
+    await payByCard(page);
+    const frame = await sheet(page);
+    await typeCard(frame, number);
+    if (title) {
+      await expect.poll(() => page.locator('.zel-msgbox-title').textContent(), { timeout: 15000 }).toBe(title);
+      expect(await page.locator('.zel-msgbox-text').textContent()).toMatch(text!);
+      await screenshot(page, 'shop-declined');
+      await page.locator('.zel-msgbox-button').click();
+    } else {
+      await frame.getByRole('alert').waitFor();
+      expect(await frame.getByRole('alert').textContent()).toBe('Check the card number.');
+      await frame.getByRole('button', { name: 'Cancel' }).click();
+    }
+    await expect.poll(() => page.locator('.zel-card-sheet').count()).toBe(0);
+    expect(await page.locator('.shopBasket_panel .zel-shop-basket-row').count()).toBe(2);
+    expect(await page.locator('.shop_done_panel').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['the sheet\'s Cancel button', async (page: Page, frame: Frame) => frame.getByRole('button', { name: 'Cancel' }).click()],
+    ['Escape', async (page: Page) => page.keyboard.press('Escape')],
+  ])('a sheet closed midway by %s charges nothing and keeps the basket', async (_n, close) => {
+    const { page, context } = await phonePage(env.browser);
+    await addTwoOfFirst(page);
+    await openBasket(page);
+    await payByCard(page);
+    const frame = await sheet(page);
+    await frame.locator('#number').fill('4111 1111 1111 1111');
+    await close(page, frame);
+    await expect.poll(() => page.locator('.zel-card-sheet').count()).toBe(0);
+    await expect.poll(() => page.locator('.zel-notice, .zel-toast').last().textContent()).toContain('Payment cancelled');
+    expect(await page.locator('.shopBasket_panel .zel-shop-basket-row').count()).toBe(2);
+    await context.close();
+  });
+
+  it('a confirmation lost with the service going away shows no success, and the next try settles it without a second charge', async () => {
+    const { page, context } = await phonePage(env.browser);
+    const before = (await (await fetch(`${env.stack.service.origin}/__service/memory?name=card-charges`)).json()).length;
+    await addTwoOfFirst(page);
+    await openBasket(page);
+    // the service takes the payment, but its answer (and any status answer) never comes back
+    await page.route('**/payment/card-confirm.php*', async (route) => { await route.fetch(); await route.abort(); });
+    await page.route('**/payment/status.php*', (route) => route.abort());
+    await payByCard(page);
+    await typeCard(await sheet(page), '4111 1111 1111 1111');
+    await expect.poll(() => page.locator('.zel-msgbox-title').textContent(), { timeout: 15000 }).toBe('Payment not confirmed yet');
+    await screenshot(page, 'shop-pending');
+    await page.locator('.zel-msgbox-button').click();
+    expect(await page.locator('.shop_done_panel').count()).toBe(0);
+    expect(await page.locator('.shopBasket_panel .zel-shop-basket-row').count()).toBe(2);
+    await page.unroute('**/payment/card-confirm.php*');
+    await page.unroute('**/payment/status.php*');
+    // back online: the same token is confirmed again, and the service knows it is paid
+    await page.locator('.shopBasket_panel').getByRole('button', { name: 'Checkout' }).click();
+    await page.locator('.shop_done_panel .zel-shop-done-heading').waitFor();
+    const charges = await (await fetch(`${env.stack.service.origin}/__service/memory?name=card-charges`)).json();
+    expect(charges.length - before).toBe(1);
+    expect(await page.locator('.zel-card-sheet').count()).toBe(0);
+    await context.close();
+  });
+
+  it('the stock report reaches the stock service once, also when the network was off at payment', async () => {
+    const { page, context } = await phonePage(env.browser);
+    const reports = async () => (await (await fetch(`${env.stack.service.origin}/__service/memory?name=shop-stock`)).json()) as { transactionID: string; items: { sku: string; qty: number }[] }[];
+    const received = async () => (await env.stack.requests('shop/stock.php')).length;
+    const before = { reports: (await reports()).length, received: await received() };
+    await addTwoOfFirst(page);
+    await openBasket(page);
+    let refused = 0;
+    await page.route('**/shop/stock.php*', (route) => { refused++; return route.abort(); });
+    await payByCard(page);
+    await typeCard(await sheet(page), '5555 5555 5555 4444');
+    await page.locator('.shop_done_panel .zel-shop-done-heading').waitFor();
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    expect(await received()).toBe(before.received);
+    await page.unroute('**/shop/stock.php*');
+    await expect.poll(received, { timeout: 20000 }).toBe(before.received + 1);
+    await page.waitForTimeout(1500);
+    expect(await received()).toBe(before.received + 1);
+    const mine = (await reports()).slice(before.reports);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]!.items).toEqual([{ sku: 'SKU-10001', qty: 1 }, { sku: 'SKU-10001', qty: 1 }]);
+    expect(await page.locator('#zel-tabbtn-shopBasket .zel-badge').count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['garbage', (route: import('playwright-core').Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Fatal error' }), 'The shop sent something that could not be read. Please try again later.'],
+    ['nothing (the service is down)', (route: import('playwright-core').Route) => route.abort(), 'The shop could not be reached. Check your connection and try again.'],
+  ])('a catalogue that answers %s says so, and its Try again loads it once the shop answers', async (_n, answer, message) => {
+    const { page, context } = await phonePage(env.browser);
+    await page.route('**/shop/departments.php*', answer);
+    await page.goto(env.stack.appUrl('shop'));
+    await page.getByRole('tab', { name: 'Shop' }).click();
+    await expect.poll(() => page.locator('.shop_shopDepts_panel [role=alert]').textContent()).toBe(message);
+    await page.unroute('**/shop/departments.php*');
+    await page.locator('.shop_shopDepts_panel').getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => page.locator('.shop_shopDepts_panel .zel-shop-dept').count()).toBe(5);
+    // a later page of products that is garbage keeps the twenty shown
+    await page.route('**/shop/products.php*', (route) => (route.request().url().includes('page=2') ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"Products": "none"}' }) : route.continue()));
+    await openFirstProduct(page);
+    await top(page).getByRole('button', { name: 'Show more products' }).click();
+    await expect.poll(() => top(page).locator('[role=alert]').textContent()).toBe('The shop sent something that could not be read. Please try again later.');
+    expect(await top(page).locator('.zel-shop-row').count()).toBe(20);
+    await page.unroute('**/shop/products.php*');
+    await top(page).getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => top(page).locator('.zel-shop-row').count()).toBe(25);
+    await context.close();
+  });
+
+  it('searches, lists brands and offers, each screen passing axe', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('shop'));
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await page.getByLabel('Search the shop').fill('mug');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect.poll(() => page.locator('.shop_shopSearch_panel .zel-shop-row').count()).toBeGreaterThan(0);
+    const titles = await page.locator('.shop_shopSearch_panel .zel-shop-title').allTextContents();
+    expect(titles.every((t) => /mug/i.test(t))).toBe(true);
+    await screenshot(page, 'shop-search');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('tab', { name: 'Brands' }).click();
+    await page.locator('.shop_shopBrands_panel .zel-shop-dept', { hasText: 'Wren' }).click();
+    await expect.poll(() => top(page).locator('.zel-shop-brand').first().textContent()).toBe('Wren');
+    expect(await seriousViolations(page)).toEqual([]);
+    await top(page).locator('.zel-back').click();
+    await page.getByRole('tab', { name: 'Offers' }).click();
+    await expect.poll(() => page.locator('.shop_shopOffers_panel .zel-shop-row').count()).toBe(20);
+    expect(await page.locator('.shop_shopOffers_panel .zel-shop-was').count()).toBe(20);
+    await screenshot(page, 'shop-offers');
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('edits the basket: the delivery fee follows the threshold', async () => {
+    const { page, context } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('shop'));
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await page.getByLabel('Search the shop').fill('trowel');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const first = page.locator('.shop_shopSearch_panel .zel-shop-open').first();
+    await first.waitFor();
+    await first.click();
+    const add = top(page).getByRole('button', { name: 'Add to basket' });
+    await add.waitFor();
+    await page.waitForTimeout(400);
+    for (let i = 0; i < 3; i++) await add.click();
+    await openBasket(page);
+    const basket = page.locator('.shopBasket_panel');
+    await basket.getByRole('button', { name: 'Edit' }).click();
+    await screenshot(page, 'shop-basket-edit');
+    expect(await seriousViolations(page)).toEqual([]);
+    const fee = basket.locator('.zel-shop-sum-fee dd');
+    const value = async () => Number((await basket.locator('.zel-shop-sum-value dd').textContent())!.replace(/[^\d.]/g, ''));
+    const check = async () => expect(await fee.textContent()).toBe((await value()) < 50 ? '£4.95' : 'Free');
+    await check();
+    while ((await basket.locator('.zel-shop-basket-row').count()) > 1) {
+      await basket.locator('.icon_basket_delete').first().click();
+      await check();
+    }
+    await basket.getByRole('button', { name: 'Done' }).click();
+    expect(await basket.locator('.icon_basket_delete').count()).toBe(0);
+    await context.close();
+  });
+});
