@@ -135,14 +135,15 @@ function productsPage(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** A product's picture: a tinted tile with its initials, a few hundred bytes. */
+/** A product's picture: a tinted tile with a shape of its own, a few hundred bytes (shapes only: quick to draw on a slow phone). */
 function picture(req: ServiceRequest): ServiceReply {
   const p = demoCatalogue().bySku.get(text(req.params.sku));
   const hue = p?.hue ?? 0;
-  const initials = p ? p.title.split(' ').slice(-2).map((w) => w[0]!.toUpperCase()).join('') : '?';
+  const n = p ? Number(p.sku.slice(-2)) % 3 : 0;
+  const shape = n === 0 ? '<circle cx="60" cy="54" r="30"' : n === 1 ? '<rect x="32" y="26" width="56" height="56" rx="12"' : '<path d="M60 22 94 84H26Z"';
   return {
     contentType: 'image/svg+xml',
-    text: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="240" height="240"><rect width="120" height="120" fill="hsl(${hue} 45% 88%)"/><circle cx="60" cy="52" r="30" fill="hsl(${hue} 50% 62%)"/><rect x="24" y="88" width="72" height="10" rx="5" fill="hsl(${hue} 40% 70%)"/><text x="60" y="62" font-family="sans-serif" font-size="26" font-weight="700" text-anchor="middle" fill="#fff">${esc(initials)}</text></svg>`,
+    text: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="128" height="128"><rect width="120" height="120" fill="hsl(${hue} 45% 88%)"/>${shape} fill="hsl(${hue} 50% 62%)"/><rect x="24" y="92" width="72" height="8" rx="4" fill="hsl(${hue} 40% 72%)"/></svg>`,
   };
 }
 

@@ -18,7 +18,7 @@ export function pictureUrl(src: string): string | null {
 function picture(src: string, size: 'thumb' | 'large'): HTMLElement {
   const url = pictureUrl(src);
   if (!url) return el('span', { class: `zel-shop-pic zel-shop-pic-${size} zel-shop-pic-none`, 'aria-hidden': 'true' });
-  const img = el('img', { class: `zel-shop-pic zel-shop-pic-${size}`, src: url, alt: '', loading: size === 'thumb' ? 'lazy' : 'eager', decoding: 'async', width: size === 'thumb' ? 64 : 240, height: size === 'thumb' ? 64 : 240 });
+  const img = el('img', { class: `zel-shop-pic zel-shop-pic-${size}`, src: url, alt: '', decoding: 'async', width: size === 'thumb' ? 64 : 240, height: size === 'thumb' ? 64 : 240 });
   return img;
 }
 
