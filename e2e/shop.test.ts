@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
+import { demoCatalogue } from '../service/routes/shop';
 
 /** The shop: browsing the catalogue, the basket, and paying by card through the gateway's sheet. */
 
@@ -115,6 +116,7 @@ describe('the shop in Chromium', () => {
     await frame.locator('#code').fill('1234');
     await frame.getByRole('button', { name: 'Confirm' }).click();
     await page.locator('.shop_done_panel .zel-shop-done-heading').waitFor();
+    await page.waitForTimeout(500);
     await screenshot(page, 'shop-paid');
     expect(await seriousViolations(page)).toEqual([]);
     expect(await page.locator('.shop_done_panel').textContent()).toContain('Visa ending 1091');
@@ -298,6 +300,61 @@ describe('the shop in Chromium', () => {
     }
     await basket.getByRole('button', { name: 'Done' }).click();
     expect(await basket.locator('.icon_basket_delete').count()).toBe(0);
+    await context.close();
+  });
+
+  it('pays with PayPal on the web checkout page, the service\'s price standing', async () => {
+    const { page, context } = await phonePage(env.browser);
+    await addTwoOfFirst(page);
+    await openBasket(page);
+    await page.locator('.shopBasket_panel').getByRole('button', { name: 'Checkout' }).click();
+    const methods = page.locator('.payment_method_panel');
+    await methods.getByRole('button').filter({ hasText: 'PayPal' }).first().waitFor();
+    expect(await methods.locator('[class*="_method_selector"]').evaluateAll((b) => b.map((x) => x.className.match(/(\w+)_method_selector/)![1]))).toEqual(['paypal', 'card']);
+    await screenshot(page, 'shop-methods');
+    await methods.getByRole('button').filter({ hasText: 'PayPal' }).first().click();
+    const frame = page.frameLocator('.zel-browser-frame');
+    await frame.getByRole('button', { name: /^Pay / }).click();
+    await page.locator('.shop_done_panel .zel-shop-done-heading').waitFor({ timeout: 15000 });
+    const purchases = env.stack.service.ctx.memory.get('purchases') as { status: string; amount: number; method: string }[];
+    const unit = Math.round(demoCatalogue().bySku.get('SKU-10001')!.price * 100);
+    expect(purchases.at(-1)).toMatchObject({ status: 'paid', method: 'paypal', amount: 2 * unit + (2 * unit < 5000 ? 495 : 0) });
+    expect(await page.locator('#zel-tabbtn-shopBasket .zel-badge').count()).toBe(0);
+    await context.close();
+  });
+
+  it('hands the basket to the business\'s web shop when it takes no payments in the app', async () => {
+    const { page, context } = await phonePage(env.browser);
+    // the same shop without PayPal or a gateway
+    await page.route('**/getAppInfo.php*', async (route) => {
+      const r = await route.fetch();
+      const docs = await r.json();
+      docs.about.paypal_enabled = false;
+      delete docs.about.payment_gateway;
+      await route.fulfill({ response: r, json: docs });
+    });
+    await addTwoOfFirst(page);
+    await openBasket(page);
+    const checkout = page.locator('.shopBasket_panel').getByRole('button', { name: 'CHECK OUT' });
+    await checkout.click();
+    await expect.poll(() => page.locator('.zel-browser-frame').getAttribute('src')).toMatch(/\/services\/shop\/web-basket\.php\?products=SKU-10001,SKU-10001$/);
+    await page.frameLocator('.zel-browser-frame').getByRole('heading', { name: 'Your basket on our web shop' }).waitFor();
+    await context.close();
+  });
+
+  it('a pull past the top of a product list loads it afresh', async () => {
+    const { page, context } = await phonePage(env.browser);
+    await openShop(page);
+    await openFirstProduct(page);
+    const before = (await env.stack.requests('shop/products.php')).length;
+    const body = top(page).locator('.zel-panel-body').first();
+    await body.evaluate((el) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y });
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(150)], changedTouches: [touch(150)], bubbles: true }));
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(320)], bubbles: true }));
+    });
+    await expect.poll(async () => (await env.stack.requests('shop/products.php')).length).toBe(before + 1);
+    await expect.poll(() => top(page).locator('.zel-shop-row').count()).toBe(20);
     await context.close();
   });
 });
