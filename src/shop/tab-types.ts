@@ -10,5 +10,5 @@ export const shopTabTypes: TabTypeTable = {
   shopOffers: tab,
   shopSearch: tab,
   // its button carries the basket's count from the start, kept from the last run
-  shopBasket: { load, badge: () => load().then((m) => m.refreshBasketBadge) },
+  shopBasket: { load, badge: () => load().then((m) => m.badge) },
 };

@@ -7,4 +7,4 @@ import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types
  */
 export const createWidget = (ctx: WidgetContext): Promise<TabWidget> => import('./widgets').then((m) => m.createWidget(ctx));
 
-export const refreshBasketBadge = (runtime: Runtime, host: Pick<WidgetHost, 'setTabBadge'>): Promise<void> => import('./basket-badge').then((m) => m.refreshBasketBadge(runtime, host));
+export const badge = (runtime: Runtime, host: Pick<WidgetHost, 'setTabBadge'>): Promise<void> => import('./basket-badge').then((m) => m.refreshBasketBadge(runtime, host));
