@@ -65,9 +65,23 @@ async function typeCard(frame: Frame, number: string) {
   await frame.getByRole('button', { name: /^Pay/ }).click();
 }
 
+/** The delivery address the card method asks for. */
+async function fillDeliveryAddress(page: Page) {
+  const form = page.locator('.delivery_address_panel');
+  await form.getByLabel('Postcode').waitFor();
+  await page.waitForTimeout(400);
+  await form.getByLabel('Full name').fill('Sam Carter');
+  await form.getByLabel('Phone').fill('07700 900123');
+  await form.getByLabel('Address line 1').fill('12 Goldsmith Street');
+  await form.getByLabel('Town or city').fill('Nottingham');
+  await form.getByLabel('Postcode').fill('NG1 5AB');
+  await form.getByRole('button', { name: 'Continue' }).click();
+}
+
 async function payByCard(page: Page) {
   await page.locator('.shopBasket_panel').getByRole('button', { name: 'Checkout' }).click();
   await page.locator('.payment_method_panel').getByRole('button', { name: /Card/ }).click();
+  await fillDeliveryAddress(page);
 }
 
 describe('the shop in Chromium', () => {
@@ -124,6 +138,8 @@ describe('the shop in Chromium', () => {
     const charges = await (await fetch(`${env.stack.service.origin}/__service/memory?name=card-charges`)).json();
     expect(charges).toHaveLength(1);
     expect(charges[0]).toMatchObject({ three_d_secure: true });
+    const purchase = (env.stack.service.ctx.memory.get('purchases') as { purchase_id: string; data: { delivery?: { type: string; address?: { zip: string } } } }[]).find((p) => p.purchase_id === charges[0].purchase_id)!;
+    expect(purchase.data.delivery).toMatchObject({ type: 'delivery', address: { zip: 'NG1 5AB' } });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -9,8 +9,10 @@ import type { WidgetHost } from '../shell/widget-types';
 import { getCurrencyCode } from '../tools/currency';
 import { basketPaymentMethods, rememberMethod, type PaymentMethod } from '../payment/methods';
 import { payOnCheckoutPage, runPurchase, type FlowResult, type PurchaseFlowDeps } from '../payment/checkout-flow';
-import { purchaseStatus, sendPurchase, setPurchaseData, type PurchaseData } from '../payment/purchase';
-import { chooseMethod } from '../payment/screens';
+import { purchaseStatus, sendPurchase, setPurchaseData, withAddresses, type PurchaseData } from '../payment/purchase';
+import { askAddress, chooseMethod } from '../payment/screens';
+import { BILLING_ADDRESS_KEY, DELIVERY_ADDRESS_KEY, deliveryPrefill, lookupAddress, readStoredAddress, storeAddress } from '../payment/addresses';
+import { countries } from '../tools/countries';
 import { basketFigures, externalBasketUrl, handsOverToWebShop, stockReportFields } from './basket';
 import { showBasketBadge, type ShopSession } from './shop-session';
 
@@ -143,6 +145,35 @@ async function settleFlow(s: ShopSession, host: WidgetHost, r: FlowResult): Prom
   await host.messages.alert(t('shop.pay.failedTitle'), t('shop.pay.failed'));
 }
 
+/**
+ * The addresses the method asks for: the delivery address unless the method skips it, and for a
+ * gateway that requires one the billing address. Gives false when the customer cancelled.
+ */
+async function askAddresses(s: ShopSession, host: WidgetHost, method: PaymentMethod, gateway: ShopSession['gateway']): Promise<boolean> {
+  const st = s.runtime.store;
+  const country = String(s.about.app_country_code ?? 'GB');
+  const form = {
+    countries: countries(),
+    lookup: (search: Parameters<typeof lookupAddress>[2]) => lookupAddress(s.runtime.http, `${s.runtime.settings.serviceURL}payment/geocode.php`, search, 8000),
+    position: async () => {
+      const p = await s.runtime.shell.position.getCurrentPosition({ timeoutMs: 10000 });
+      return p.ok ? { lat: p.value.latitude, lon: p.value.longitude } : null;
+    },
+  };
+  let delivery = readStoredAddress(st, DELIVERY_ADDRESS_KEY);
+  if (!method.skipInAppDeliveryAddress) {
+    delivery = await askAddress(host, s.runtime.texts, { kind: 'delivery', prefill: deliveryPrefill(null, st, country), ...form });
+    if (!delivery) return false;
+    storeAddress(st, DELIVERY_ADDRESS_KEY, delivery);
+  }
+  if (gateway && gateway.requires_billing_address && method.ref === 'gateway' && !method.skipInAppBillingAddress) {
+    const billing = await askAddress(host, s.runtime.texts, { kind: 'billing', prefill: readStoredAddress(st, BILLING_ADDRESS_KEY) ?? deliveryPrefill(null, st, country), sameAsDelivery: !!delivery, delivery, ...form });
+    if (!billing) return false;
+    storeAddress(st, BILLING_ADDRESS_KEY, billing);
+  }
+  return true;
+}
+
 /** The checkout button of the basket. */
 export async function checkoutBasket(s: ShopSession, host: WidgetHost, maskRoot: () => HTMLElement): Promise<void> {
   if (s.busy) return;
@@ -169,7 +200,8 @@ export async function checkoutBasket(s: ShopSession, host: WidgetHost, maskRoot:
     const method = methods.length === 1 ? methods[0]! : await chooseMethod(host, s.runtime.texts, { methods, callingModule: 'basket', totalToPay: 0, money: (a) => s.money(Number(a)) });
     if (!method) return;
     rememberMethod(s.runtime.store, method);
-    const data = basketPurchaseData(s, method);
+    if (!(await askAddresses(s, host, method, gateway))) return;
+    const data = withAddresses(basketPurchaseData(s, method), s.runtime.store, null);
     const d = deps(s);
     if (!(gateway && method.ref === 'gateway' && method.subType === 'card')) {
       mask.show({ msg: t('shop.pay.preparing') });
