@@ -373,4 +373,26 @@ describe('the shop in Chromium', () => {
     await expect.poll(() => top(page).locator('.zel-shop-row').count()).toBe(20);
     await context.close();
   });
+
+  it('shows a product\'s hostile texts as text and its description through the sanitiser', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    const hostile = { Product: { SKU: 'X1', DescriptionData: {
+      Title: '<img src=x onerror="window.hacked=1">Mug', Brand: 'Wren', Price: '9.99', BulletPoint: ['<b>bold</b>'], Image: 'javascript:alert(1)',
+      Description: '<p>Good <strong>mug</strong></p><script>window.hacked=1</script><img src="x" onerror="window.hacked=1"><a id="bad" href="javascript:window.hacked=1">x</a>',
+    } } };
+    await page.route('**/shop/products.php*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ Header: { Total: 1 }, Products: [hostile] }) }));
+    await openShop(page);
+    await openFirstProduct(page);
+    await top(page).locator('.zel-shop-open').first().click();
+    const d = top(page).locator('.zel-shop-description');
+    await d.waitFor();
+    expect(await top(page).locator('.zel-shop-page-title').textContent()).toBe(hostile.Product.DescriptionData.Title);
+    expect(await top(page).locator('.zel-shop-bullets li').textContent()).toBe('<b>bold</b>');
+    expect(await d.locator('strong').textContent()).toBe('mug');
+    expect(await d.evaluate((n) => n.innerHTML)).not.toMatch(/<script|onerror|javascript:/);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
