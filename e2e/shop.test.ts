@@ -205,9 +205,20 @@ describe('the shop in Chromium', () => {
     expect(await page.locator('.shopBasket_panel .zel-shop-basket-row').count()).toBe(2);
     await page.unroute('**/payment/card-confirm.php*');
     await page.unroute('**/payment/status.php*');
+    // meanwhile one more product goes into the basket: it was not paid for, and stays
+    await page.getByRole('tab', { name: 'Offers' }).click();
+    await page.locator('.shop_shopOffers_panel .zel-shop-open').first().click();
+    await top(page).getByRole('button', { name: 'Add to basket' }).waitFor();
+    await page.waitForTimeout(400);
+    await top(page).getByRole('button', { name: 'Add to basket' }).click();
+    await openBasket(page);
+    await expect.poll(() => page.locator('.shopBasket_panel .zel-shop-basket-row').count()).toBe(3);
     // back online: the same token is confirmed again, and the service knows it is paid
     await page.locator('.shopBasket_panel').getByRole('button', { name: 'Checkout' }).click();
     await page.locator('.shop_done_panel .zel-shop-done-heading').waitFor();
+    await page.locator('.shop_done_panel').getByRole('button', { name: 'Continue shopping' }).click();
+    await expect.poll(() => page.locator('.shopBasket_panel .zel-shop-basket-row').count()).toBe(1);
+    await expect.poll(() => page.locator('#zel-tabbtn-shopBasket .zel-badge').textContent()).toBe('1');
     const charges = await (await fetch(`${env.stack.service.origin}/__service/memory?name=card-charges`)).json();
     expect(charges.length - before).toBe(1);
     expect(await page.locator('.zel-card-sheet').count()).toBe(0);

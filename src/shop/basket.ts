@@ -93,6 +93,18 @@ export function stockReportFields(transactionId: string, rows: readonly Pick<Bas
   return out;
 }
 
+/** The basket after a payment: one row taken away for each row paid for; rows added since stay. */
+export function withoutPaidRows(basket: readonly BasketRow[], paid: readonly Pick<BasketRow, 'SKU'>[]): BasketRow[] {
+  const left = new Map<string, number>();
+  for (const r of paid) left.set(r.SKU, (left.get(r.SKU) ?? 0) + 1);
+  return basket.filter((r) => {
+    const n = left.get(r.SKU) ?? 0;
+    if (n === 0) return true;
+    left.set(r.SKU, n - 1);
+    return false;
+  });
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The stored basket's rows: entries without a SKU or a price are left out. */

@@ -13,7 +13,7 @@ import { purchaseStatus, sendPurchase, setPurchaseData, withAddresses, type Purc
 import { askAddress, chooseMethod } from '../payment/screens';
 import { BILLING_ADDRESS_KEY, DELIVERY_ADDRESS_KEY, deliveryPrefill, lookupAddress, readStoredAddress, storeAddress } from '../payment/addresses';
 import { countries } from '../tools/countries';
-import { basketFigures, externalBasketUrl, handsOverToWebShop, stockReportFields } from './basket';
+import { basketFigures, externalBasketUrl, handsOverToWebShop, readBasketRows, stockReportFields, withoutPaidRows, type BasketRow } from './basket';
 import { showBasketBadge, type ShopSession } from './shop-session';
 
 /**
@@ -80,10 +80,10 @@ export function basketPurchaseData(s: ShopSession, method: PaymentMethod): Purch
 }
 
 /** Tells the stock service what the paid basket took, through the request queue so that it survives going offline. */
-function reportStock(s: ShopSession, transactionId: string): void {
+function reportStock(s: ShopSession, transactionId: string, rows: readonly BasketRow[]): void {
   const url = typeof s.about.stock_api === 'string' ? s.about.stock_api.trim() : '';
-  if (url === '' || s.rows.length === 0) return;
-  const data = stockReportFields(transactionId, s.rows);
+  if (url === '' || rows.length === 0) return;
+  const data = stockReportFields(transactionId, rows);
   void s.runtime.net().then((n) => { n.ajaxQueue.push({ method: 'POST', url, data, retry: true, retry_limit: 1000 }); }, (e) => s.runtime.log.warn(`shop: the stock report was not queued (${(e as Error)?.message})`));
 }
 
@@ -100,19 +100,21 @@ function showDone(s: ShopSession, host: WidgetHost, answer: Record<string, unkno
   host.openPanel(panel, { onClose: () => setTimeout(() => panel.destroy(), 450) });
 }
 
-/** A payment the service confirmed: stock reported, basket emptied, the confirmation shown. */
-function paid(s: ShopSession, host: WidgetHost, purchaseId: string, answer: Record<string, unknown>, card = ''): void {
+/** A payment the service confirmed: stock reported for what was paid, those rows taken from the basket, the confirmation shown. */
+function paid(s: ShopSession, host: WidgetHost, purchaseId: string, answer: Record<string, unknown>, rows: readonly BasketRow[], card = ''): void {
   const tx = typeof answer.transaction_id === 'string' && answer.transaction_id !== '' ? answer.transaction_id : purchaseId;
-  reportStock(s, tx);
+  reportStock(s, tx, rows);
   s.runtime.store.removeItem(STORED.shop_pending_purchase.key);
-  s.empty();
-  showBasketBadge(s.runtime, host, 0);
+  s.load();
+  s.rows = withoutPaidRows(s.rows, rows);
+  s.save();
+  showBasketBadge(s.runtime, host, s.rows.length);
   showDone(s, host, answer, card);
 }
 
-async function settleConfirm(s: ShopSession, host: WidgetHost, purchaseId: string, result: ConfirmResult, card: string): Promise<void> {
+async function settleConfirm(s: ShopSession, host: WidgetHost, purchaseId: string, result: ConfirmResult, card: string, rows: readonly BasketRow[]): Promise<void> {
   const t: T = (k, p) => s.runtime.texts.t(k, p);
-  if (result.kind === 'paid') return paid(s, host, purchaseId, result.answer, typeof result.answer.card === 'string' ? result.answer.card : card);
+  if (result.kind === 'paid') return paid(s, host, purchaseId, result.answer, rows, typeof result.answer.card === 'string' ? result.answer.card : card);
   if (result.kind === 'unreachable') return void (await host.messages.alert(t('shop.pay.pendingTitle'), t('shop.pay.pending')));
   s.runtime.store.removeItem(STORED.shop_pending_purchase.key);
   if (result.kind === 'declined') return void (await host.messages.alert(t('shop.pay.declinedTitle'), t('shop.pay.declined', { reason: result.reason || t('shop.pay.failedTitle') })));
@@ -121,11 +123,12 @@ async function settleConfirm(s: ShopSession, host: WidgetHost, purchaseId: strin
 
 /** A card payment left unconfirmed: the same token goes again (the service charges a purchase once). */
 async function resumePending(s: ShopSession, host: WidgetHost): Promise<boolean> {
-  const pending = STORED.shop_pending_purchase.read(s.runtime.store) as { purchase_id?: unknown; nonce?: unknown; card?: unknown } | null;
+  const pending = STORED.shop_pending_purchase.read(s.runtime.store) as { purchase_id?: unknown; nonce?: unknown; card?: unknown; rows?: unknown } | null;
   if (!pending || typeof pending.purchase_id !== 'string' || typeof pending.nonce !== 'string') return false;
   const d = deps(s);
   const result = await confirmCardPayment(d.http, d.serviceURL, d.appcode, pending.purchase_id, pending.nonce);
-  await settleConfirm(s, host, pending.purchase_id, result, typeof pending.card === 'string' ? pending.card : '');
+  // the rows that purchase paid for, whatever the basket holds now
+  await settleConfirm(s, host, pending.purchase_id, result, typeof pending.card === 'string' ? pending.card : '', readBasketRows(pending.rows));
   return true;
 }
 
@@ -136,10 +139,10 @@ export function webShopAddress(s: ShopSession): string | null {
   return handsOverToWebShop(s.about, s.gateway !== false) ? externalBasketUrl(String(s.about.shopping_url).trim(), s.rows.map((r) => r.SKU)) : null;
 }
 
-async function settleFlow(s: ShopSession, host: WidgetHost, r: FlowResult): Promise<void> {
+async function settleFlow(s: ShopSession, host: WidgetHost, r: FlowResult, rows: readonly BasketRow[]): Promise<void> {
   const t: T = (k, p) => s.runtime.texts.t(k, p);
   if (r.outcome === 'not-saved') return void (await host.messages.alert(t('shop.pay.errorTitle'), t('shop.pay.saveFailed')));
-  if (r.outcome === 'paid') return paid(s, host, r.purchaseId, r.answer ?? {});
+  if (r.outcome === 'paid') return paid(s, host, r.purchaseId, r.answer ?? {}, rows);
   if (r.outcome === 'cancelled') return host.notify(t('shop.pay.cancelled'));
   if (r.outcome === 'pending') return void (await host.messages.alert(t('shop.pay.pendingTitle'), t('shop.pay.pending')));
   await host.messages.alert(t('shop.pay.failedTitle'), t('shop.pay.failed'));
@@ -202,18 +205,19 @@ export async function checkoutBasket(s: ShopSession, host: WidgetHost, maskRoot:
     rememberMethod(s.runtime.store, method);
     if (!(await askAddresses(s, host, method, gateway))) return;
     const data = withAddresses(basketPurchaseData(s, method), s.runtime.store, null);
+    const rows = s.rows.map((r) => ({ ...r }));
     const d = deps(s);
     if (!(gateway && method.ref === 'gateway' && method.subType === 'card')) {
       mask.show({ msg: t('shop.pay.preparing') });
       const r = await runPurchase(d, method, data).finally(() => mask.hide());
-      return await settleFlow(s, host, r);
+      return await settleFlow(s, host, r, rows);
     }
     mask.show({ msg: t('shop.pay.preparing') });
     const saved = await sendPurchase(d.http, d.serviceURL, d.appcode, d.userId, data).finally(() => mask.hide());
     if (!saved.ok) return void (await host.messages.alert(t('shop.pay.errorTitle'), t('shop.pay.saveFailed')));
     const clientToken = saved.answer.client_token;
     if (saved.gatewayType !== 'sdk_braintree' || typeof clientToken !== 'string' || clientToken === '') {
-      return await settleFlow(s, host, await payOnCheckoutPage(d, saved.purchaseId));
+      return await settleFlow(s, host, await payOnCheckoutPage(d, saved.purchaseId), rows);
     }
     const amount = typeof saved.answer.amount === 'number' ? (saved.answer.amount / 100).toFixed(2) : basketFigures(s.rows, s.about).total.toFixed(2);
     const token = await s.runtime.shell.cardPayment.requestToken({
@@ -222,14 +226,14 @@ export async function checkoutBasket(s: ShopSession, host: WidgetHost, maskRoot:
     if (!token.ok) {
       if (token.code === 'cancelled') return host.notify(t('shop.pay.cancelled'));
       // no sheet on this device: the service's own checkout page takes the card
-      if (token.code === 'unavailable' || token.code === 'unimplemented') return await settleFlow(s, host, await payOnCheckoutPage(d, saved.purchaseId));
+      if (token.code === 'unavailable' || token.code === 'unimplemented') return await settleFlow(s, host, await payOnCheckoutPage(d, saved.purchaseId), rows);
       return void (await host.messages.alert(t('shop.pay.declinedTitle'), t('shop.pay.declined', { reason: token.message || t('shop.pay.failedTitle') })));
     }
     // kept until the service has answered, so that a lost answer is asked after rather than paid twice
-    STORED.shop_pending_purchase.write(s.runtime.store, { purchase_id: saved.purchaseId, nonce: token.value.nonce, card: token.value.description });
+    STORED.shop_pending_purchase.write(s.runtime.store, { purchase_id: saved.purchaseId, nonce: token.value.nonce, card: token.value.description, rows });
     mask.show({ msg: t('shop.pay.confirming') });
     const result = await confirmCardPayment(d.http, d.serviceURL, d.appcode, saved.purchaseId, token.value.nonce).finally(() => mask.hide());
-    await settleConfirm(s, host, saved.purchaseId, result, token.value.description);
+    await settleConfirm(s, host, saved.purchaseId, result, token.value.description, rows);
   } catch (e) {
     s.runtime.log.error(`shop checkout: ${(e as Error)?.message ?? e}`);
     await host.messages.alert(t('shop.pay.errorTitle'), t('shop.pay.saveFailed'));

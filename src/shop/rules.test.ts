@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addProductPage, departmentEntries, firstPage, PAGE_SIZE, readDepartments, readPageAnswer, readProducts, type PageAnswer, type ProductEntry } from './catalogue';
-import { basketFigures, externalBasketUrl, handsOverToWebShop, itemsValue, readBasketRows, shippingCostApplies, stockReportFields } from './basket';
+import { basketFigures, externalBasketUrl, handsOverToWebShop, itemsValue, readBasketRows, shippingCostApplies, stockReportFields, withoutPaidRows } from './basket';
 
 const product = (sku: string): ProductEntry => ({ sku, title: sku, description: '', brand: '', image: '', price: '1.00', was: '', bullet: [], cls: 'odd_row' });
 const page = (from: number, n: number, total: number | null = null): PageAnswer => ({ kind: 'page', products: Array.from({ length: n }, (_, i) => product(`S${from + i}`)), dropped: 0, total });
@@ -162,5 +162,15 @@ describe('the basket', () => {
   it('reads a stored basket, leaving out rows without a SKU or a price', () => {
     expect(readBasketRows([{ SKU: 'A', Price: '1,000.00', Title: 'T' }, { SKU: '', Price: '1' }, { SKU: 'B', Price: {} }, null, 'x'])).toEqual([{ SKU: 'A', Price: '1,000.00', Title: 'T' }]);
     expect(readBasketRows({ SKU: 'A' })).toEqual([]);
+  });
+
+  const rows = (...skus: string[]) => skus.map((SKU) => ({ SKU, Price: '1.00' }));
+  it.each([
+    ['everything paid', rows('A', 'A', 'B'), rows('A', 'A', 'B'), []],
+    ['a row added since stays', rows('A', 'A', 'C'), rows('A', 'A'), ['C']],
+    ['one more of a paid product stays', rows('A', 'A', 'A'), rows('A', 'A'), ['A']],
+    ['a row removed since is not taken twice', rows('A'), rows('A', 'A'), []],
+  ])('after a payment, %s', (_n, basket, paid, left) => {
+    expect(withoutPaidRows(basket, paid).map((r) => r.SKU)).toEqual(left);
   });
 });

@@ -78,11 +78,6 @@ export class ShopSession {
     this.save();
   }
 
-  empty(): void {
-    this.rows = [];
-    this.save();
-  }
-
   countOf(sku: string): number {
     return this.rows.filter((r) => r.SKU === sku).length;
   }
