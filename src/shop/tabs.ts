@@ -7,4 +7,5 @@ import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types
  */
 export const createWidget = (ctx: WidgetContext): Promise<TabWidget> => import('./widgets').then((m) => m.createWidget(ctx));
 
-export const badge = (runtime: Runtime, host: Pick<WidgetHost, 'setTabBadge'>): Promise<void> => import('./basket-badge').then((m) => m.refreshBasketBadge(runtime, host));
+/** While the app is idle after start-up: the basket's count, kept from the last run, on its tab's button. */
+export const warm = (runtime: Runtime, host: WidgetHost): Promise<void> => import('./basket-badge').then((m) => m.refreshBasketBadge(runtime, host));
