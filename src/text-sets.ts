@@ -15,6 +15,7 @@ import { loyaltyTexts } from './loyalty/texts';
 import { directoryTexts } from './directory/texts';
 import { ownerTexts } from './owner/texts';
 import { extrasTexts } from './extras/texts';
+import { shopTexts } from './shop/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -31,5 +32,6 @@ export const runtimeTextSets: Record<string, TextSet> = {
   directory: directoryTexts,
   owner: ownerTexts,
   extras: extrasTexts,
+  shop: shopTexts,
 };
 

@@ -10,6 +10,8 @@ import { netRoutes } from './net';
 import { ownerRoutes } from './owner';
 import { patchRoutes } from './patch';
 import { paymentRoutes } from './payment';
+import { cardPaymentRoutes } from './card-payment';
+import { shopRoutes } from './shop';
 import { previewRoutes } from './preview';
 
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
@@ -24,6 +26,8 @@ export const routes: RouteTable = {
   ...ownerRoutes,
   ...patchRoutes,
   ...paymentRoutes,
+  ...cardPaymentRoutes,
+  ...shopRoutes,
   ...previewRoutes,
   ...accountRoutes,
   ...socialRoutes,
