@@ -6,6 +6,7 @@ import { benchForms } from './forms.bench';
 import { benchCart } from './cart.bench';
 import { benchRecords } from './records.bench';
 import { benchGallery } from './gallery.bench';
+import { benchDirectory } from './directory.bench';
 
 /** Runs every benchmark and prints one `name: value` line per figure. */
 const only = process.argv[2];
@@ -17,6 +18,7 @@ const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited
   ['cart', benchCart],
   ['records', benchRecords],
   ['gallery', benchGallery],
+  ['directory', benchDirectory],
 ];
 
 const browser = await launchBrowser();

@@ -51,6 +51,24 @@ function demoListing(name: string): { reviews: { name: string; text: string }[] 
 
 const rows = (page: Page) => top(page).locator('.zel-dir-row');
 
+/** A single listing's marker inside the map's view, or null. */
+async function visibleMarker(page: Page) {
+  const view = (await top(page).locator('.zel-dir-mapbox').boundingBox())!;
+  for (const m of await top(page).locator('.zel-dir-marker').all()) {
+    const b = await m.boundingBox();
+    if (b && b.x > view.x + 10 && b.y > view.y + 60 && b.x + b.width < view.x + view.width - 10 && b.y + b.height < view.y + view.height - 10) return m;
+  }
+  return null;
+}
+
+/** The cluster holding the most listings. */
+function biggestCluster(page: Page) {
+  return top(page).locator('.zel-dir-cluster').evaluateAll((els) => {
+    const counts = els.map((e) => Number(e.textContent));
+    return counts.indexOf(Math.max(...counts));
+  }).then((i) => top(page).locator('.zel-dir-cluster').nth(i));
+}
+
 describe('browsing the guide', () => {
   it('opens a category and a listing, keeps it as a favourite across a reload, and takes it off again', async () => {
     const { page, context, errors } = await phonePage(env.browser);
@@ -152,19 +170,40 @@ describe('searching', () => {
 });
 
 describe('the map', () => {
-  it('shows the listings as markers on the local tiles; a marker opens its listing', async () => {
+  it('shows the listings clustered on the local tiles; a cluster zooms in and a marker opens its listing', async () => {
     const { page, context, errors } = await phonePage(env.browser);
     await openTab(page, 'Map');
-    const markers = top(page).locator('.zel-dir-marker');
-    await expect.poll(() => markers.count()).toBeGreaterThan(0);
+    const mapbox = top(page).locator('.zel-dir-mapbox');
+    await expect.poll(() => mapbox.getAttribute('data-markers')).toBe('placed');
     await expect.poll(() => top(page).locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    const clusters = top(page).locator('.zel-dir-cluster');
+    const markers = top(page).locator('.zel-dir-marker');
+    // close listings share a marker: the counts on the clusters and the single markers add up to every listing placed
+    const counts = async () => (await clusters.allTextContents()).reduce((n, c) => n + Number(c), 0) + (await markers.count());
+    expect(await clusters.count()).toBeGreaterThan(0);
+    const placed = await counts();
+    expect(placed).toBeGreaterThan(await clusters.count() + await markers.count());
     await settle(page);
     await screenshot(page, 'directory-map');
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await clusters.first().getAttribute('aria-label')).toMatch(/^\d+ places here: zoom in$/);
     const tiles = await env.stack.requests('tiles.php');
     expect(tiles.length).toBeGreaterThan(0);
-    const box = (await markers.nth(5).boundingBox())!;
-    await markers.first().click({ force: true });
+
+    // a cluster tapped zooms in (then more, until a single marker shows)
+    for (let i = 0; i === 0 || (i < 6 && !(await visibleMarker(page))); i++) {
+      const before = Number(await mapbox.getAttribute('data-zoom'));
+      await (await biggestCluster(page)).click();
+      await expect.poll(async () => Number(await mapbox.getAttribute('data-zoom'))).toBeGreaterThan(before);
+      await settle(page);
+    }
+    // the listings gathered in the tapped cluster now stand apart
+    expect(await counts()).toBe(placed);
+    await screenshot(page, 'directory-map-zoomed');
+    const marker = (await visibleMarker(page))!;
+    expect(marker).not.toBeNull();
+    const box = (await marker.boundingBox())!;
+    await marker.click({ force: true });
     await expect.poll(() => top(page).locator('.zel-dir-title').count()).toBe(1);
     await settle(page);
     expect((await top(page).locator('.zel-dir-title').textContent())?.trim()).not.toBe('');
