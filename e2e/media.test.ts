@@ -253,6 +253,26 @@ describe('the videos in Chromium', () => {
     await context.close();
   });
 
+  it.each<[string, string, string, boolean]>([
+    ['an unreadable list, offering to try again', '<html>busy</html>', 'The list of videos could not be read. Please try again later.', true],
+    ['a list of nothing to play', '{"videos":[{"name":"No file"},"junk"]}', 'There are no videos here yet.', false],
+  ])('says so for %s', async (_n, body, message, retries) => {
+    let broken = true;
+    const { page, context, errors } = await openFromSideMenu(env.browser, env.stack.appUrl('harbour'), 'Videos', (p) =>
+      p.route('**/getVideoDirectory.php*', (r) => (broken ? r.fulfill({ status: 200, contentType: 'application/json', body }) : r.fallback())));
+    await expect.poll(() => top(page).locator('.zel-media-status p').textContent()).toBe(message);
+    expect(await seriousViolations(page)).toEqual([]);
+    broken = false;
+    const retry = top(page).getByRole('button', { name: 'Try again' });
+    expect(await retry.count()).toBe(retries ? 1 : 0);
+    if (retries) {
+      await retry.click();
+      await expect.poll(() => top(page).locator('.zel-video-name').count()).toBe(3);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('hands an HLS stream to the browser itself where it plays HLS', async () => {
     const { page, context } = await openTab('Videos', '.zel-video-open', withNativeHls);
     const scripts: string[] = [];
