@@ -26,10 +26,13 @@ export function pullToRefresh(body: HTMLElement, refresh: () => Promise<unknown>
     hint.textContent = dy >= distance ? opts.releaseText : opts.pullText;
     hint.style.height = `${Math.min(dy, distance * 1.4) * 0.6}px`;
   };
-  const reset = () => {
-    startY = null;
+  const hide = () => {
     pulled = 0;
     hint.remove();
+  };
+  const reset = () => {
+    startY = null;
+    hide();
   };
   const onStart = (e: TouchEvent) => {
     startY = !busy && body.scrollTop <= 0 && e.touches.length === 1 ? (e.touches[0]?.clientY ?? null) : null;
@@ -38,7 +41,7 @@ export function pullToRefresh(body: HTMLElement, refresh: () => Promise<unknown>
     if (startY === null) return;
     const dy = (e.touches[0]?.clientY ?? startY) - startY;
     if (dy > 8) show(dy);
-    else if (pulled) reset();
+    else if (pulled) hide();
   };
   const onEnd = () => {
     const far = startY !== null && pulled >= distance;
