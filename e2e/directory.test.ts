@@ -169,6 +169,87 @@ describe('searching', () => {
   });
 });
 
+async function setFault(mode: string): Promise<void> {
+  await fetch(`${env.stack.service.origin}/__service/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode }) });
+}
+
+async function search(page: Page, kw: string): Promise<void> {
+  const form = top(page);
+  await form.getByRole('textbox', { name: 'Search' }).fill(kw);
+  await form.getByRole('button', { name: 'Search' }).last().click();
+}
+
+describe('when the service fails', () => {
+  it('shows the last results found with a notice while the service is down', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openTab(page, 'Search');
+    await search(page, 'town');
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const first = await rows(page).locator('.zel-dir-name').allTextContents();
+    await setFault('down');
+    try {
+      await search(page, 'harbour');
+      await expect.poll(() => top(page).locator('.zel-dir-offline').textContent()).toBe('You are offline: these are the last results found.');
+      expect(await rows(page).locator('.zel-dir-name').allTextContents()).toEqual(first);
+      await settle(page);
+      // the notice comes into view below the form
+      expect(await onTop(page, '.zel-dir-offline')).toBe(true);
+      await screenshot(page, 'directory-search-offline');
+      expect(await seriousViolations(page)).toEqual([]);
+    } finally {
+      await setFault('ok');
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the first page when the next is garbage, says so, and loads it when tried again', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    let garbage = true;
+    await page.route('**/getDirectory_new.php*', (r) => (garbage && new URL(r.request().url()).searchParams.get('page') === '2'
+      ? r.fulfill({ status: 200, contentType: 'application/json', body: '{"location": "<<not a list' }) : r.fallback()));
+    await openTab(page, 'Search');
+    await search(page, 'town');
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await top(page).locator('.zel-dir-more').scrollIntoViewIfNeeded();
+    await expect.poll(() => top(page).locator('.zel-dir-results .zel-dir-note').textContent()).toBe('Data is wrong');
+    expect(await rows(page).count()).toBe(10);
+    const retry = top(page).locator('.zel-dir-more');
+    expect(await retry.textContent()).toBe('Try again');
+    garbage = false;
+    await retry.click();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
+    expect(await top(page).locator('.zel-dir-results .zel-dir-note').textContent()).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a listing page', () => {
+  it('asks the service for the listing again when pulled down', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openGuide(page);
+    await top(page).getByRole('button', { name: 'Eat & drink' }).click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await settle(page);
+    await rows(page).first().getByRole('button').click();
+    await top(page).locator('.zel-dir-title').waitFor();
+    await settle(page);
+    const asked = async () => (await env.stack.requests('getDirectory_new.php')).filter((r) => /^11_\d+$/.test(String(r.params.directory_id))).length;
+    expect(await asked()).toBe(0);
+    const cdp = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 187, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 25) });
+    expect(await top(page).locator('.zel-pull-hint').textContent()).toBe('Release to refresh');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(asked).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the map', () => {
   it('shows the listings clustered on the local tiles; a cluster zooms in and a marker opens its listing', async () => {
     const { page, context, errors } = await phonePage(env.browser);

@@ -15,7 +15,9 @@ export interface PullOptions {
  */
 export function pullToRefresh(body: HTMLElement, refresh: () => Promise<unknown>, opts: PullOptions): () => void {
   const distance = opts.distance ?? 70;
-  const hint = el('div', { class: 'zel-pull-hint', 'aria-hidden': 'true' });
+  // styled here, so that every list that takes the gesture shows the same hint
+  const hint = el('div', { class: 'zel-pull-hint', 'aria-hidden': 'true',
+    style: 'display:flex;align-items:flex-end;justify-content:center;overflow:hidden;font-size:14px;color:var(--zel-muted,#555)' });
   let startY: number | null = null;
   let pulled = 0;
   let busy = false;
