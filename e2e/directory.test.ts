@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
+import { phonePage, pullDown, screenshot, sharedBrowserAndStack } from './harness';
 import { readFileSync } from 'node:fs';
 import { TOWN_CENTRE } from '../scripts/directory-demo';
 
@@ -237,13 +237,7 @@ describe('a listing page', () => {
     await settle(page);
     const asked = async () => (await env.stack.requests('getDirectory_new.php')).filter((r) => /^11_\d+$/.test(String(r.params.directory_id))).length;
     expect(await asked()).toBe(0);
-    const cdp = await page.context().newCDPSession(page);
-    const at = (y: number) => [{ x: 187, y, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 25) });
-    expect(await top(page).locator('.zel-pull-hint').textContent()).toBe('Release to refresh');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await pullDown(page, 150, async () => expect(await top(page).locator('.zel-pull-hint').textContent()).toBe('Release to refresh'));
     await expect.poll(asked).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
+import { phonePage, pullDown, screenshot, sharedBrowserAndStack } from './harness';
 
 const env = sharedBrowserAndStack();
 const TOP = ':is(.zel-overlays, .zel-stage) > .zel-panel:not([hidden]):not(.zel-leaving)';
@@ -38,17 +38,6 @@ function views(category: string, id: number): { label: unknown; tab_id: string }
     .map((e) => e as Record<string, unknown>)
     .filter((e) => e.category === category && e.action === 'Item View' && String(e.associated_id) === String(id))
     .map((e) => ({ label: e.label, tab_id: String(e.tab_id) }));
-}
-
-/** A finger pulling the top panel's list down by `dy` px; `held` runs before the finger lets go. */
-async function pullDown(page: Page, dy: number, held?: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 187, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + (dy * i) / 6) });
-  await held?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function dismiss(page: Page): Promise<string | null> {
