@@ -5,7 +5,7 @@ import { el } from '../platform/screen/dom';
 import type { TabWidget, WidgetContext } from '../shell/widget-types';
 import type { Listing } from './types';
 import { positionOf, readReply } from './listings';
-import { clusterLabel, clusterPoints } from './clusters';
+import { clusterLabel, clusterPoints, type Cluster } from './clusters';
 import { DIRECTORY_PATH, userPosition } from './directory-data';
 import { openListing } from './directory-widget';
 import './directory.css';
@@ -20,8 +20,9 @@ export const CLUSTER_RADIUS_PX = 40;
 
 /**
  * Places the listings with a position on the map, those close together on screen as one cluster
- * marker that zooms in when tapped; drawn again at each zoom. At the map's closest zoom every
- * listing has its own marker. Answers how many listings had no position.
+ * marker that zooms in when tapped; gathered again at each zoom. Only the markers in or near the
+ * view are drawn, afresh after each move. At the map's closest zoom every listing has its own
+ * marker. Answers how many listings had no position.
  */
 export function placeMarkers(map: L.Map, listings: readonly Listing[], open: (l: Listing) => void, label: (l: Listing) => string, clusterName: (count: number) => string = String): { layer: L.LayerGroup; unplaced: number; redraw(): void } {
   const layer = L.layerGroup().addTo(map);
@@ -50,18 +51,29 @@ export function placeMarkers(map: L.Map, listings: readonly Listing[], open: (l:
     });
     return m;
   };
+  // the clusters of the zoom last drawn; only those in or near the view are on the map
+  let drawn: { zoom: number; clusters: Cluster<(typeof placed)[number]>[] } | null = null;
   const redraw = () => {
     const zoom = map.getZoom();
-    const radius = zoom >= map.getMaxZoom() ? 0 : CLUSTER_RADIUS_PX;
-    const clusters = clusterPoints(placed.map((p) => {
-      const px = map.project(p.at, zoom);
-      return { x: px.x, y: px.y, item: p };
-    }), radius);
+    if (drawn?.zoom !== zoom) {
+      const radius = zoom >= map.getMaxZoom() ? 0 : CLUSTER_RADIUS_PX;
+      drawn = { zoom, clusters: clusterPoints(placed.map((p) => {
+        const px = map.project(p.at, zoom);
+        return { x: px.x, y: px.y, item: p };
+      }), radius) };
+    }
+    const view = map.getPixelBounds();
+    const mx = ((view.max?.x ?? 0) - (view.min?.x ?? 0)) / 2;
+    const my = ((view.max?.y ?? 0) - (view.min?.y ?? 0)) / 2;
+    const near = (c: { x: number; y: number }) => c.x >= (view.min?.x ?? 0) - mx && c.x <= (view.max?.x ?? 0) + mx && c.y >= (view.min?.y ?? 0) - my && c.y <= (view.max?.y ?? 0) + my;
     layer.clearLayers();
-    for (const c of clusters) layer.addLayer(c.items.length === 1 ? single(c.items[0]!) : group(c.items, map.unproject(L.point(c.x, c.y), zoom)));
+    for (const c of drawn.clusters) {
+      if (near(c)) layer.addLayer(c.items.length === 1 ? single(c.items[0]!) : group(c.items, map.unproject(L.point(c.x, c.y), zoom)));
+    }
   };
   redraw();
-  map.on('zoomend', redraw);
+  // a zoom ends with a move too: both draw afresh
+  map.on('moveend', redraw);
   return { layer, unplaced, redraw };
 }
 
