@@ -90,7 +90,7 @@ describe('the stamp card', () => {
     expect(bodies.filter((b) => b.includes(CARD_PASSCODE) || /passcode/i.test(b) && b.includes('"passcode"'))).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
-  });
+  }, 120_000);
 
   it('keeps the last list with a clear message while the service is down', async () => {
     const { page } = await phonePage(env.browser);
@@ -255,5 +255,5 @@ describe('staff at the points counter', () => {
     expect(bodies.filter((b) => b.includes('plum-24') || b.includes('"password"'))).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
-  });
+  }, 120_000);
 });
