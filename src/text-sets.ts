@@ -1,5 +1,6 @@
 import { combineTexts, type TextSet } from './tools/texts';
 import { shellTexts } from './shell/texts';
+import { shellLaterTexts } from './shell/later-texts';
 import { contentTexts } from './content/texts';
 import { orderingTexts } from './ordering/texts';
 import { cartTexts } from './ordering/cart-texts';
@@ -15,7 +16,7 @@ import { directoryTexts } from './directory/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
-  shell: shellTexts,
+  shell: combineTexts(shellTexts, shellLaterTexts),
   content: contentTexts,
   ordering: combineTexts(orderingTexts, cartTexts),
   payment: paymentTexts,

@@ -6,7 +6,7 @@ import { recordingCommands, testRuntime } from '../test-runtime';
 import type { TabWidget, WidgetHost } from '../widget-types';
 import { createWidget } from './preview-widget';
 import { appInitial, previewTexts } from './preview-flow';
-import { englishShellTexts } from '../texts';
+import { englishAllShellTexts as englishShellTexts } from '../later-texts';
 import { MemoryStore } from '../../platform/store/memory-store';
 import { MemoryCredentialStore } from '../../platform/credentials/definitions';
 import { createShakeHandler, resetPreviewApp } from './preview-reset';
