@@ -48,9 +48,6 @@ function roughHeight(f: FieldRecord): number {
 /** The names under which a field's controls go into the record. */
 const namesOf = (f: FieldRecord): string[] => (f.type === 'checkGroup' || f.type === 'dateGroup' ? f.child.map((c) => c.name) : [f.name]);
 
-/** The rest of a long form is built while the page is idle, a field at a time. */
-const buildWhenIdle = idleQueue();
-
 /** What a form needs of the app around it; the tab's widget host and runtime give it. */
 export interface FormEnv {
   store: KeyValueStore;
@@ -166,6 +163,8 @@ export class FormWidget {
   /** API-bound fields waiting for their field and the fields they read to be built. */
   private unbound: FieldRecord[] = [];
   private presetsAdded = false;
+  /** The rest of a long form is built while the page is idle, a field at a time. */
+  private readonly whenIdle = idleQueue();
 
   constructor(options: FormWidgetOptions) {
     this.o = options;
@@ -241,8 +240,8 @@ export class FormWidget {
     if (shown === 0 && buttons.length === 0) this.form.appendChild(el('p', { class: 'zel-form-empty' }, t('forms.empty')));
     this.bindReady();
     this.refresh();
-    for (let i = 0; i < this.pending.length; i++) buildWhenIdle(() => this.buildNext(doc));
-    buildWhenIdle(() => { this.finishBuild(); this.addPresets(); });
+    for (let i = 0; i < this.pending.length; i++) this.whenIdle(() => this.buildNext(doc));
+    this.whenIdle(() => { this.finishBuild(); this.addPresets(); });
   }
 
   /** Builds one field's controls and puts them in their place: after the fields before it, above the buttons. */
