@@ -61,4 +61,24 @@ describe('the view-data list', () => {
     expect(titles()).toContain('Mooring 25');
     expect(titles()).not.toContain('Mooring 1');
   });
+
+  it('draws the records in view in their order at the top, after a scroll, and after records before them were deleted', () => {
+    const { list, store, titles } = setup(2000);
+    const body = list.panel.body;
+    const positions = () => [...body.querySelectorAll('.zel-viewdata-row')].map((r) => Number(r.getAttribute('aria-posinset')));
+    const inOrder = (from: number) => positions().every((p, i) => p === from + i) && titles().every((t, i) => t === `Mooring ${from + i}`);
+    expect(inOrder(1)).toBe(true);
+    expect(titles().length).toBeGreaterThanOrEqual(Math.ceil(window.innerHeight / ROW_HEIGHT));
+    expect(list.panel.el.querySelector('.zel-viewdata-count')?.textContent).toContain('2,000');
+    body.scrollTop = 1500 * ROW_HEIGHT;
+    body.dispatchEvent(new Event('scroll'));
+    expect(titles()).toContain('Mooring 1501');
+    expect(inOrder(positions()[0])).toBe(true);
+    // two records near the top go: the rows in view move up by two, none is lost
+    const kept = (JSON.parse(store.getItem('dataStore_Logbook')!) as unknown[]).filter((_, i) => i !== 3 && i !== 4);
+    store.setItem('dataStore_Logbook', JSON.stringify(kept));
+    list.reload();
+    expect(positions()).toContain(1501);
+    expect(titles()).toEqual(positions().map((p) => `Mooring ${p + 2}`));
+  });
 });

@@ -63,6 +63,12 @@ export class ViewDataWidget implements FormParent {
   private drawnRows = new Map<number, HTMLElement>();
   /** The stored text last drawn (undefined: draw on every reload). */
   private stamp: string | null | undefined;
+  /**
+   * Where the list was last scrolled to, the list's place in the panel and the panel's height, as
+   * the last scroll found them: drawing the rows in view then never waits for a layout of the page.
+   * Until the first scroll the list is at its top and the panel at most the window's height.
+   */
+  private view: { scrollTop: number; listTop: number; height: number } | null = null;
 
   constructor(private readonly o: ViewDataOptions) {
     const t = o.env.t;
@@ -79,7 +85,11 @@ export class ViewDataWidget implements FormParent {
     this.countEl = el('p', { class: 'zel-viewdata-count', role: 'status' });
     this.listEl = el('ul', { class: `${cls.list} zel-card zel-form-records zel-viewdata-rows`, 'aria-label': o.title });
     this.panel.body.append(this.noticeEl, this.countEl, this.listEl);
-    this.panel.body.addEventListener('scroll', () => this.drawWindow(), { passive: true });
+    this.panel.body.addEventListener('scroll', () => {
+      const body = this.panel.body;
+      this.view = { scrollTop: body.scrollTop, listTop: this.listEl.offsetTop, height: body.clientHeight };
+      this.drawWindow();
+    }, { passive: true });
     this.reload();
     if (this.home instanceof ApiHome) void this.refresh();
   }
@@ -171,9 +181,8 @@ export class ViewDataWidget implements FormParent {
   private drawWindow(): void {
     const n = this.rows.length;
     if (!n) return;
-    const body = this.panel.body;
-    const top = Math.max(0, body.scrollTop - this.listEl.offsetTop);
-    const viewport = body.clientHeight || window.innerHeight || 800;
+    const top = this.view ? Math.max(0, this.view.scrollTop - this.view.listTop) : 0;
+    const viewport = this.view?.height || window.innerHeight || 800;
     const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
     const last = Math.min(n, Math.ceil((top + viewport) / ROW_HEIGHT) + OVERSCAN);
     if (first === this.drawn[0] && last === this.drawn[1]) return;
