@@ -30,11 +30,12 @@ function setup(n: number) {
     store, log, http: new FakeHttpClient(), now: () => Date.UTC(2025, 5, 10, 12), zone: 'Europe/London', locale: 'en-gb', country: 'GB',
     t: (k, p) => texts.t(k, p), serviceURL: 'https://svc.test/services/', appParams: async (p) => p, findTab: () => false,
   };
-  const host: FormHost = { openPanel: () => {}, closeTopPanel: () => true, messages: { alert: async () => 'ok' }, notify: () => {} };
+  const opened: HTMLElement[] = [];
+  const host: FormHost = { openPanel: (p) => { opened.push(p.el); }, closeTopPanel: () => true, messages: { alert: async () => 'ok' }, notify: () => {} };
   const list = new ViewDataWidget({ title: 'Log book', env, host, tab: { tab_blob: [{ name: 'place', type: 'input', title: 'Place' }] }, home: new StoreHome({ store, log }, 'Logbook') });
   document.body.replaceChildren(list.panel.el);
   const titles = () => [...list.panel.el.querySelectorAll('.zel-viewdata-title')].map((e) => e.textContent);
-  return { list, store, titles };
+  return { list, store, titles, opened };
 }
 
 describe('the view-data list', () => {
@@ -63,7 +64,7 @@ describe('the view-data list', () => {
   });
 
   it('draws the records in view in their order at the top, after a scroll, and after records before them were deleted', () => {
-    const { list, store, titles } = setup(2000);
+    const { list, store, titles, opened } = setup(2000);
     const body = list.panel.body;
     const positions = () => [...body.querySelectorAll('.zel-viewdata-row')].map((r) => Number(r.getAttribute('aria-posinset')));
     const inOrder = (from: number) => positions().every((p, i) => p === from + i) && titles().every((t, i) => t === `Mooring ${from + i}`);
@@ -80,5 +81,9 @@ describe('the view-data list', () => {
     list.reload();
     expect(positions()).toContain(1501);
     expect(titles()).toEqual(positions().map((p) => `Mooring ${p + 2}`));
+    // a tap on a row opens its own record
+    const row = [...body.querySelectorAll('.zel-viewdata-row')].find((r) => r.getAttribute('aria-posinset') === '1501')!;
+    (row.querySelector('.zel-viewdata-open') as HTMLElement).click();
+    expect((opened[0]?.querySelector('input[name="place"]') as HTMLInputElement | null)?.value).toBe('Mooring 1503');
   });
 });
