@@ -149,6 +149,27 @@ describe('the record a form builds', () => {
   });
 });
 
+describe('the hint and error a control is described by', () => {
+  it.each([
+    ['with a hint', { hint: 'As on the licence.' }, ['n-hint'], ['n-hint', 'n-error']],
+    ['without one', {}, [], ['n-error']],
+  ])('a field %s names it, then its error too, then only it again', async (_l, option, calm, wrong) => {
+    const { w } = setup([{ name: 'n', type: 'input', title: 'Name', req: true, option }]);
+    const input = w.panel.el.querySelector('input[name="n"]') as HTMLInputElement;
+    const ids = () => (input.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean).map((x) => x.replace(/^zf\d+-/, ''));
+    const described = () => ids().map((x) => w.panel.el.querySelector(`[id$="-${x}"]`)?.textContent);
+    expect(ids()).toEqual(calm);
+    await w.submit();
+    expect(ids()).toEqual(wrong);
+    expect(described().at(-1)).toBe('Name is required.');
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    input.value = 'Ana';
+    await w.submit();
+    expect(ids()).toEqual(calm);
+    expect(input.hasAttribute('aria-invalid')).toBe(false);
+  });
+});
+
 describe('a form longer than a screen', () => {
   type Deadline = { timeRemaining: () => number; didTimeout: boolean };
   const g = globalThis as { requestIdleCallback?: unknown };
