@@ -20,7 +20,10 @@ const COUNT_FRAMES = `(() => {
   window.zelBenchFrames = 0;
   let changed = false;
   let done = false;
-  new MutationObserver(() => { changed = true; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // a module preload in the head draws nothing
+  const drawn = (m) => !(m.target === document.head && m.type === 'childList' && m.removedNodes.length === 0
+    && [...m.addedNodes].every((n) => n.nodeName === 'LINK' && n.rel === 'modulepreload'));
+  new MutationObserver((ms) => { if (ms.some(drawn)) changed = true; }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   const tick = () => {
     if (changed) window.zelBenchFrames++;
     changed = false;
@@ -93,6 +96,29 @@ ${styles}
   return dir;
 }
 
+/**
+ * The gzipped script and style a launch requests before its first screen is on screen, in KB.
+ * A later launch loads what the size check counts as the first screen: the head's script, the
+ * entry and the first tab's code; a first launch adds what the kept state spares a later one.
+ */
+async function loadedBeforeFirstScreen(context: BrowserContext, url: string): Promise<{ js: number; css: number }> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('zel-first-tab').length > 0);
+  const before = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('zel-first-tab')[0].startTime;
+    return performance.getEntriesByType('resource')
+      .filter((r) => r.startTime < mark && /\.(js|css)(\?|$)/.test(r.name))
+      .map((r) => r.name);
+  });
+  // the launch's own work after its first screen is done before the next launch
+  await page.waitForTimeout(1000);
+  await page.close();
+  const loaded = await Promise.all(before.map(async (u) => ({ css: u.includes('.css'), body: Buffer.from(await (await fetch(u)).arrayBuffer()) })));
+  const kb = (css: boolean) => loaded.filter((l) => l.css === css).reduce((n, l) => n + gzipSync(l.body, { level: 9 }).length, 0) / 1024;
+  return { js: kb(false), css: kb(true) };
+}
+
 export async function benchStartup(browser: Browser, stack: Stack): Promise<Record<string, number>> {
   const staticDir = await buildStaticPage(browser, stack);
   const staticHost = await startService({ port: 0, services: false, runtimeDir: staticDir, quiet: true });
@@ -123,23 +149,14 @@ export async function benchStartup(browser: Browser, stack: Stack): Promise<Reco
       service.setFault({ mode: 'ok' });
     }
   }
+  // what a later launch and a first launch load before their first screen is on screen
+  const laterBytes = await loadedBeforeFirstScreen(appContext, url);
+  const fresh = await phoneContext(browser);
+  const firstBytes = await loadedBeforeFirstScreen(fresh, url);
+  await fresh.close();
   await appContext.close();
   await staticContext.close();
   await staticHost.close();
-
-  // bytes of script and style requested before the first screen was on screen
-  const page = await throttledPage(browser, 1);
-  await page.goto(stack.appUrl('takeaway'));
-  await page.waitForFunction(() => performance.getEntriesByName('zel-first-tab').length > 0);
-  const before = await page.evaluate(() => {
-    const mark = performance.getEntriesByName('zel-first-tab')[0].startTime;
-    return performance.getEntriesByType('resource')
-      .filter((r) => r.startTime < mark && /\.(js|css)(\?|$)/.test(r.name))
-      .map((r) => r.name);
-  });
-  await page.context().close();
-  const loaded = await Promise.all(before.map(async (u) => ({ type: u.includes('.css') ? 'stylesheet' : 'script', body: Buffer.from(await (await fetch(u)).arrayBuffer()) })));
-  const kb = (type: string) => loaded.filter((l) => l.type === type).reduce((n, l) => n + gzipSync(l.body, { level: 9 }).length, 0) / 1024;
 
   const ms = (xs: Launch[]) => xs.map((x) => x.ms);
   const static_ms = median(ms(stat));
@@ -155,7 +172,8 @@ export async function benchStartup(browser: Browser, stack: Stack): Promise<Reco
     startup_frames: median(later.map((x) => x.frames)),
     first_launch_frames: median(first.map((x) => x.frames)),
     startup_runs: RUNS,
-    first_load_js_gzip_kb: round(kb('script')),
-    first_load_css_gzip_kb: round(kb('stylesheet')),
+    first_load_js_gzip_kb: round(laterBytes.js),
+    first_load_css_gzip_kb: round(laterBytes.css),
+    first_launch_js_gzip_kb: round(firstBytes.js),
   };
 }

@@ -32,6 +32,8 @@ import { accountTabTypes } from './account/tab-types';
 import { mediaTabTypes } from './media/tab-types';
 import { loyaltyTabTypes } from './loyalty/tab-types';
 import { directoryTabTypes } from './directory/tab-types';
+import { ownerTabTypes } from './owner/tab-types';
+import { extrasTabTypes } from './extras/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -67,7 +69,7 @@ for (const p of problems) log.warn(`settings: ${p}`);
 
 // the tab types this build serves: the shell's own and each feature's table
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes], typeProblems);
+const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes, ownerTabTypes, extrasTabTypes], typeProblems);
 for (const p of typeProblems) log.warn(p);
 
 const ua = navigator.userAgent;
@@ -90,11 +92,22 @@ runtime.useLocale(navigator.language);
 // the documents were asked for by the page's head (or are asked for now); the device-ready signal and the set-up happen meanwhile
 const early = settings.useLocalJSON === DOCUMENTS_MODE.savedOnly ? null : { appcode: runtime.appcode, response: takeEarlyDocuments(runtime.appcode) ?? requestDocuments(runtime, runtime.appcode) };
 
-// the code of the tab the app will likely open with is fetched meanwhile too (known from the last run's tabs)
-{
-  const type = likelyFirstTabType(STORED.tabs.read(runtime.store));
+// the code of the tab the app will likely open with is fetched meanwhile too: known from the last
+// run's tabs, or on a first launch from the shipped snapshot as soon as that is read
+const warmFirstTab = (tabs: unknown) => {
+  const type = likelyFirstTabType(tabs);
   if (type && Object.prototype.hasOwnProperty.call(widgetLoaders, type)) void widgetLoaders[type]().catch(() => { /* tried again when shown */ });
-}
+  return type;
+};
+const lastTabs = STORED.tabs.read(runtime.store);
+let shipped: Promise<DocumentsSnapshot | null> | null = null;
+const loadShipped = () => (shipped ??= shippedSnapshot(runtime.appcode)().then((snap) => {
+  // one that could not be read is asked for again by the next attempt
+  if (!snap) shipped = null;
+  else if (!lastTabs) warmFirstTab(snap.documents?.tabs);
+  return snap;
+}));
+if (!warmFirstTab(lastTabs) && settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) void loadShipped();
 
 const view = new AppView(runtime, document.getElementById('app') ?? document.body, { loaders: widgetLoaders });
 let startup: Startup;
@@ -137,7 +150,7 @@ startup = new Startup(runtime, view, commands, {
   },
 }, preStartStateQueue(window as unknown as ZelWindow));
 startup.loader.early = early;
-if (settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) startup.loader.snapshot = { appcode: runtime.appcode, load: shippedSnapshot(runtime.appcode) };
+if (settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) startup.loader.snapshot = { appcode: runtime.appcode, load: loadShipped };
 installFacade(window as unknown as ZelWindow, runtime, startup, commands, integrations);
 // Debug builds only: browser tests and benchmarks reach the request queue here, since the facade never exposes the Runtime.
 if (settings.DEBUG_browser) {

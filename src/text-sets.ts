@@ -1,5 +1,6 @@
 import { combineTexts, type TextSet } from './tools/texts';
 import { shellTexts } from './shell/texts';
+import { shellLaterTexts } from './shell/later-texts';
 import { contentTexts } from './content/texts';
 import { orderingTexts } from './ordering/texts';
 import { cartTexts } from './ordering/cart-texts';
@@ -12,10 +13,12 @@ import { accountTexts } from './account/texts';
 import { mediaTexts } from './media/texts';
 import { loyaltyTexts } from './loyalty/texts';
 import { directoryTexts } from './directory/texts';
+import { ownerTexts } from './owner/texts';
+import { extrasTexts } from './extras/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
-  shell: shellTexts,
+  shell: combineTexts(shellTexts, shellLaterTexts),
   content: contentTexts,
   ordering: combineTexts(orderingTexts, cartTexts),
   payment: paymentTexts,
@@ -26,5 +29,7 @@ export const runtimeTextSets: Record<string, TextSet> = {
   media: mediaTexts,
   loyalty: loyaltyTexts,
   directory: directoryTexts,
+  owner: ownerTexts,
+  extras: extrasTexts,
 };
 

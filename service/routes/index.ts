@@ -2,10 +2,12 @@ import type { RouteTable } from '../types';
 import { accountRoutes, crmRoutes, socialRoutes } from './account';
 import { configRoutes } from './config';
 import { directoryRoutes } from './directory';
+import { extrasRoutes } from './extras';
 import { formsRoutes } from './forms';
 import { loyaltyRoutes } from './loyalty';
 import { mediaRoutes } from './media';
 import { netRoutes } from './net';
+import { ownerRoutes } from './owner';
 import { patchRoutes } from './patch';
 import { paymentRoutes } from './payment';
 import { previewRoutes } from './preview';
@@ -14,10 +16,12 @@ import { previewRoutes } from './preview';
 export const routes: RouteTable = {
   ...configRoutes,
   ...directoryRoutes,
+  ...extrasRoutes,
   ...formsRoutes,
   ...loyaltyRoutes,
   ...mediaRoutes,
   ...netRoutes,
+  ...ownerRoutes,
   ...patchRoutes,
   ...paymentRoutes,
   ...previewRoutes,

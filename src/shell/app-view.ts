@@ -335,6 +335,16 @@ export class AppView implements WidgetHost {
     }
   }
 
+  /**
+   * Makes an open main tab's widget off screen, ahead of the bars: at start-up the bars and the
+   * first tab then go on screen in one task, with no frame between. A tab whose code is not in
+   * the build, or that is locked, is left to the showing.
+   */
+  async prepareMainWidget(tab: TabRecord): Promise<void> {
+    if (this.gate(tab) !== 'open' || !Object.prototype.hasOwnProperty.call(this.loaders, tab.name)) return;
+    await createOrGetWidget(this.runtime, this, tab, true, this.loaders);
+  }
+
   /** Makes a main tab the selected one; under side navigation it replaces the entry on screen. */
   selectMainTab(tab: TabRecord): Promise<TabWidget | false> {
     return this.open({ tab }, { as: 'main' });
@@ -776,7 +786,9 @@ export class AppView implements WidgetHost {
   }
 
   resetTabbarAndHeaderBars(): void {
-    this.root.classList.remove('home_panel_selected', 'zel-tabbar-overlay', 'zel-header-overlay');
+    const bars = ['home_panel_selected', 'zel-tabbar-overlay', 'zel-header-overlay'];
+    // left alone when none is set: a class written with nothing changed is still a change of the page to draw
+    if (bars.some((c) => this.root.classList.contains(c))) this.root.classList.remove(...bars);
   }
 
   private isStyled(type: string | undefined): boolean {

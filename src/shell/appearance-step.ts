@@ -1,5 +1,5 @@
 import type { Runtime } from './runtime';
-import { STORED, type KeptAppearance } from '../platform/store/stored-keys';
+import { STORED } from '../platform/store/stored-keys';
 import type { AppearanceSettings } from '../documents/readers';
 import type { AppearanceDocument, AppearanceState, LayoutMetrics, LowerPanelConfig } from '../appearance/types';
 import { installAppearanceSheet, linkFontStylesheet } from '../appearance/dom-install';
@@ -16,7 +16,7 @@ function completionKey(runtime: Runtime, doc: unknown): string {
   return `${COMPLETION_VERSION}:${JSON.stringify([doc ?? null, s.app_height, s.app_width, s.app_content_height ?? null, s.iOS7header])}`;
 }
 
-interface Applied {
+export interface Applied {
   document: AppearanceDocument;
   state: AppearanceState;
   metrics: LayoutMetrics;
@@ -42,43 +42,6 @@ function keptAppearance(runtime: Runtime, page: Document | undefined, doc: Appea
   return { document, state: a.state as unknown as AppearanceState, metrics: a.metrics as unknown as LayoutMetrics, lowerBanner: (a.lowerBanner ?? null) as unknown as LowerPanelConfig | null };
 }
 
-/** Completes the loaded appearance and installs its sheet (kept, or generated now), keeping both for the next start. */
-async function completeNow(runtime: Runtime, page: Document | undefined, doc: AppearanceSettings, from: string): Promise<Applied> {
-  const s = runtime.state;
-  const { addAppearanceStyle } = await import('../appearance/add-appearance-style');
-  const applied = addAppearanceStyle({
-    loaded: doc,
-    app_height: s.app_height,
-    app_width: s.app_width,
-    app_content_height: s.app_content_height,
-    iOS7header: s.iOS7header,
-    page,
-    log: runtime.log,
-    sheetCache: {
-      read: () => STORED.appearance_sheet.read(runtime.store),
-      write: (entry) => {
-        if (!STORED.appearance_sheet.write(runtime.store, entry)) runtime.log.warn('appearance: the style sheet could not be kept for the next start');
-      },
-    },
-  });
-  const sheet = applied.sheet || applied.generateSheet((await import('../appearance/style-sheet')).generateAppearanceSheet);
-  if (sheet) {
-    const kept: KeptAppearance = {
-      from,
-      sheetKey: applied.sheetKey,
-      applied: {
-        document: applied.document as unknown as Record<string, unknown>,
-        state: applied.state as unknown as Record<string, unknown>,
-        metrics: applied.metrics as unknown as Record<string, unknown>,
-        fontUrl: applied.fontUrl,
-        lowerBanner: applied.lowerBanner as unknown as Record<string, unknown> | null,
-      },
-    };
-    if (!STORED.appearance_applied.write(runtime.store, kept)) runtime.log.warn('appearance: the completed appearance could not be kept for the next start');
-  }
-  return applied;
-}
-
 /**
  * Completes the loaded appearance, installs its style sheet and keeps what the screens read.
  * A start with the same appearance and size as the last installs what that start kept; only
@@ -88,7 +51,7 @@ export async function applyAppearance(runtime: Runtime, page: Document | undefin
   const s = runtime.state;
   // the key is taken before the completion fills the loaded document in
   const from = completionKey(runtime, doc);
-  const applied = keptAppearance(runtime, page, doc, from) ?? await completeNow(runtime, page, doc, from);
+  const applied = keptAppearance(runtime, page, doc, from) ?? await (await import('./appearance-complete')).completeNow(runtime, page, doc, from);
   // the process state keeps the completed document (the loaded one, completed in place) and the layout
   s.json_AppearanceInfo = applied.document;
   s.app_content_height = applied.metrics.app_content_height;

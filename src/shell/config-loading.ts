@@ -6,7 +6,6 @@ import { readDocuments, readSavedDocuments, saveDocuments, type AppDocuments } f
 import type { AppearanceSettings } from '../documents/readers';
 import { appTabList, buildTabInfo, computeTabLimit } from './tabs';
 import { _canFindTabLock, determineMainLocked, isTabUnlocked } from './locks';
-import { DOCUMENT_NAMES } from './documents';
 import { sameId } from './tabs';
 import { DOCUMENTS_MODE } from '../config/settings';
 import type { TabRecord } from './types';
@@ -39,11 +38,6 @@ export interface DocumentsSnapshot {
   documents: Record<string, unknown>;
   /** The generated appearance sheet with the key of its inputs, as the sheet cache keeps it. */
   sheet?: { key: string; css: string } | null;
-}
-
-/** Whether two sets of documents are the same, document by document, as their saved copies would be. */
-export function sameDocuments(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  return DOCUMENT_NAMES.every((n) => JSON.stringify(a[n]) === JSON.stringify(b[n]));
 }
 
 type Fetched = { raw: Record<string, unknown> } | { failure: 'offline' | 'garbage'; detail: string };
@@ -155,38 +149,23 @@ export class ConfigurationLoader {
     return true;
   }
 
-  /**
-   * Asks the service for the documents of an app started from its saved copies or the snapshot,
-   * keeps them and, when they changed, rebuilds the app on the tab the user is on (home when that
-   * tab is gone). While panels are open over the app the rebuild would close what the user is
-   * working in, so then the new documents wait for the next launch.
-   */
+  /** The background refresh of documents the app started from (saved copies or the snapshot); its code loads now. */
   private async refresh(appcode: string, my: number, shown: Record<string, unknown>): Promise<void> {
     const { runtime, view } = this;
-    const got = await fetchDocuments(runtime, appcode, this.takeEarly(appcode));
-    if (my !== this.attempt) return;
-    if (!('raw' in got)) {
-      runtime.log.warn(`config: the documents could not be refreshed (${got.failure}: ${got.detail}); the saved ones stay`);
-      return;
-    }
-    const checked = readDocuments(got.raw);
-    if (!checked.ok) {
-      runtime.log.warn(`config: the service's documents could not be read (${checked.reason}); the saved ones stay`);
-      return;
-    }
-    saveDocuments(runtime.store, runtime.log, got.raw, appcode, runtime.appcode);
-    runtime.state.is_running_in_offline = false;
-    if (sameDocuments(shown, got.raw)) return;
-    if (view.openPanels > 0 || !this.loaded) {
-      runtime.log.info('config: the documents changed; they apply at the next launch');
-      return;
-    }
-    const on = view.currentMainTab;
+    const fetched = fetchDocuments(runtime, appcode, this.takeEarly(appcode));
     try {
-      await this.build(checked.docs, on);
+      const { refreshDocuments } = await import('./documents-refresh');
+      await refreshDocuments(runtime, view, {
+        appcode,
+        shown,
+        fetched,
+        current: () => my === this.attempt,
+        loaded: () => this.loaded,
+        rebuild: (docs, on) => this.build(docs, on),
+        fail: (detail) => this.fail('garbage', detail),
+      });
     } catch (e) {
-      runtime.log.error(`config: applying the refreshed documents failed: ${(e as Error)?.message}`);
-      this.fail('garbage', 'build');
+      runtime.log.warn(`config: the documents could not be refreshed (${(e as Error)?.message}); the saved ones stay`);
     }
   }
 
@@ -299,7 +278,11 @@ export class ConfigurationLoader {
     if (!locked) await view.prepareTab(first);
     else await this.hooks.prepareLocked?.();
     if (applied.sideNavigation) await view.prepareSideMenu();
+    // at start nothing is on screen but the mask: the first tab is made before the bars go up, so
+    // that both are drawn in the same frame (a rebuild keeps its old screen until it is replaced)
+    const fresh = !view.currentMainTab && !locked;
     view.clear();
+    if (fresh) await view.prepareMainWidget(first);
     view.build(built, applied.sideNavigation);
     if (locked) this.hooks.showLocked!();
     else this.firstTab = view.selectMainTab(first);

@@ -9,6 +9,7 @@ import { createShakeHandler, wantsShakeDetection } from './preview/preview-reset
 import type { UrlOpenEvent } from './links/types';
 import { createUpdateCheck } from './updates/update-manager';
 import type { StoredStart } from './updates/types';
+import { addShellLaterTexts } from './later-texts';
 
 export interface LaterIntegrations {
   urlHandler: URLSchemeHandler;
@@ -29,6 +30,8 @@ export function createLaterIntegrations(
   loader: () => ConfigurationLoader,
   deps: { cacheTabChange: (tabId: string, appcode: string) => void; urlQueue: unknown[] },
 ): LaterIntegrations {
+  // the preview's questions and messages
+  addShellLaterTexts(runtime);
   const showMessage = (title: string, text: string) => void view.messages.alert(title, text);
   const appcodeCache = createAppcodeCache(runtime, { loadAppcode: (a) => loader().load(a) });
   // Clearing the cache loads the running app again, and that loading takes any cached tab change

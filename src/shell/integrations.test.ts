@@ -41,6 +41,10 @@ describe('the update check at start-up', () => {
     const { i, store, log, settled } = integrations(stored);
     i.hooks.checkForUpdates?.();
     store.setItem('tabs', '{"tabs":[{"tab_id":1}]}');
+    // its code is no part of the first screen: the check runs once the loading has ended
+    await settled();
+    expect(log.has(line)).toBe(false);
+    i.hooks.appcodeLoaded?.(false, 'offline');
     await settled();
     expect(log.has(line)).toBe(true);
     expect(store.getItem('version')).toBe('2.64.3');

@@ -4,6 +4,7 @@ import type { StartupHooks } from './startup';
 import type { ConfigurationLoader } from './config-loading';
 import type { LaterIntegrations } from './integrations-later';
 import type { LaunchAction } from './links/types';
+import type { StoredStart } from './updates/types';
 import { takeUrlQueue } from './links/url-queue';
 import { PREVIEW_APPCODE, createAppcodeSwitch } from './preview/appcode-switch';
 import { readStoredStart } from './updates/stored-start';
@@ -76,6 +77,8 @@ export function createIntegrations(
     return Array.isArray(patches) && patches.some((p) => (p as { run_at?: unknown } | null)?.run_at === 'launch');
   };
 
+  /** What the store held for the update check when the start-up asked for it; checked once the loading has ended. */
+  let updateFrom: StoredStart | null = null;
   const hooks: StartupHooks = {
     atLoad: () => {
       if (!hasLaunchPatch()) return;
@@ -98,14 +101,19 @@ export function createIntegrations(
     checkAppcodechange: () => switcher.checkAppcodechange(),
     appcodeLoaded: (ok, failure) => {
       switcher.loadingEnded(ok, failure);
+      // the update check's code is no part of the first screen: it runs once the loading has ended, either way
+      if (updateFrom) {
+        const stored = updateFrom;
+        updateFrom = null;
+        whenReady('update: the update check failed', (m) => m.checkForUpdates(stored));
+      }
       // the first screen is up, or the app could not load: links are handled from now on either way
       if (urlsStarted) whenReady('links: the deep-link handler could not start', (m) => m.urlHandler.init());
     },
     // Read before the loading saves the documents: a saved tab document is how an earlier run shows.
     // Only an upgrade's user-identifier request goes to the network, and it does not hold up the loading.
     checkForUpdates: () => {
-      const stored = readStoredStart(runtime.store);
-      whenReady('update: the update check failed', (m) => m.checkForUpdates(stored));
+      updateFrom = readStoredStart(runtime.store);
     },
     onShake: () => whenReady('preview: the shake could not be handled', (m) => m.onShake()),
   };

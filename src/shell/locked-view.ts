@@ -6,6 +6,7 @@ import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
 import type { TabRecord } from './types';
 import type { TabWidget } from './widget-types';
+import { addShellLaterTexts } from './later-texts';
 
 /** The login tab the lock screen's button opens. */
 const loginTab = (runtime: Runtime): TabRecord => ({ tab_id: 'login', name: 'login', label: runtime.texts.t('shell.lock.login'), tab_locked: 0 });
@@ -34,6 +35,7 @@ function lockContent(runtime: Runtime, view: Pick<AppView, 'openTab'>, locked: T
  * locked, and the way in. The login itself is the login tab's.
  */
 export function createLockedView(runtime: Runtime, view: AppView) {
+  addShellLaterTexts(runtime);
   return {
     show(): void {
       const s = runtime.state;
@@ -58,6 +60,7 @@ export function createLockedView(runtime: Runtime, view: AppView) {
  * screen the app's own lock shows. The tab's content is not built.
  */
 export function createLockWidget(runtime: Runtime, view: Pick<AppView, 'openTab'>, tab: TabRecord): TabWidget {
+  addShellLaterTexts(runtime);
   const panel = new Panel({ title: tab.label ?? '', cls: 'zel-lock-panel zel-locked-tab' });
   panel.el.setAttribute('aria-label', runtime.texts.t('shell.lock.label'));
   panel.body.classList.add(...LOCK_BODY.split(' '));

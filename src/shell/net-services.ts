@@ -54,28 +54,8 @@ export function recordAnalyticsTab(runtime: Runtime, tabId: number | string | nu
 export function netServicesLoader(runtime: Runtime): () => Promise<NetServices> {
   let loading: Promise<NetServices> | null = null;
   return () => {
-    loading ??= import('../net/index').then((net) => {
-      const identity: NetIdentity = {
-        store: runtime.store,
-        appcode: () => runtime.appcode,
-        deviceUuid: () => runtime.state.device_uuid,
-        deviceInfo: () => {
-          try {
-            return runtime.shell.lifecycle.deviceInfo();
-          } catch {
-            return null;
-          }
-        },
-        version: runtime.settings.version,
-        serviceURL: runtime.settings.serviceURL,
-      };
-      const ajaxQueue = net.createAjaxQueue({ store: runtime.store, http: runtime.http, log: runtime.log, now: runtime.now, identity });
-      const Analytics = net.createAnalytics({ queue: ajaxQueue, identity, settings: runtime.settings, log: runtime.log });
-      Analytics.setTabId(runtime.state.analytics_tab_id);
-      const unstored = runtime.service(unstoredKey, () => []);
-      Analytics.takeOverEarlyEvents(unstored.splice(0));
-      const crmIntegrationCache = net.createCrmIntegrationCache({ http: runtime.http, serviceURL: runtime.settings.serviceURL, log: runtime.log });
-      const services = { ajaxQueue, Analytics, crmIntegrationCache, identity };
+    loading ??= import('./net-services-later').then((m) => {
+      const services = m.createNetServices(runtime, runtime.service(unstoredKey, () => []));
       runtime.loadedNet = services;
       return services;
     });

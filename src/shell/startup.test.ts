@@ -10,6 +10,8 @@ import { englishShellTexts, shellTexts } from './texts';
 const launchTitle = (kind: string) => englishShellTexts.t(`shell.launch.${kind}.title`);
 import { MemoryStore } from '../platform/store/memory-store';
 import { installFacade, type ZelWindow } from '../zel';
+import { Panel } from '../platform/screen/panel';
+import type { WidgetContext, WidgetModule } from './widget-types';
 
 const docs = {
   tabs: { tabs: [
@@ -21,14 +23,14 @@ const docs = {
   currency: { symbol: '£', decimal_places: 2 },
 };
 
-function setup(settings: Record<string, unknown> = {}, opts: { shell?: FakeShell; store?: MemoryStore } = {}) {
+function setup(settings: Record<string, unknown> = {}, opts: { shell?: FakeShell; store?: MemoryStore; loaders?: Record<string, () => Promise<WidgetModule>> } = {}) {
   document.body.innerHTML = '<div id="app"></div>';
   const t = testRuntime({ DEBUG_browser: true, ...settings }, opts);
   t.runtime.addTexts([shellTexts]);
   t.http.on('https://svc.test/services/getAppInfo.php', () => docs);
   t.http.on('https://svc.test/services/getLoyalty.php', () => ({ loyalty: [] }));
   // stand-in widgets: these tests are about start-up, not about any tab's own module
-  const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: {} });
+  const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: opts.loaders ?? {} });
   let startup: Startup | undefined;
   const commands = createCommands(t.runtime, view, () => startup?.loader.loaded === true);
   const queue: { previous?: string; current?: string }[] = [];
@@ -50,6 +52,25 @@ describe('start-up', () => {
     expect(startup.loader.loaded).toBe(true);
     expect([...view.root.querySelectorAll('.zel-tab-label')].map((e) => e.textContent)).toEqual(['Home', 'Menu']);
     expect(view.maskVisible).toBe(false);
+  });
+
+  it('draws the bars and the first tab together: nothing but the mask is on the page while the first tab is made', async () => {
+    let onPage: string[] | null = null;
+    // a widget that takes a moment to make (its data, its rendering): a frame could be drawn meanwhile
+    const slow: WidgetModule = {
+      createWidget: async (ctx: WidgetContext) => {
+        await new Promise((r) => setTimeout(r, 5));
+        onPage ??= [...document.querySelectorAll('.zel-tab-label, .zel-panel')].map((e) => e.textContent ?? '');
+        const panel = new Panel({ title: ctx.title });
+        return { id: ctx.id, panel, tab: ctx.tab, show() {}, hide() {}, destroy: () => panel.destroy() };
+      },
+    };
+    const { startup, view } = setup({}, { loaders: { index: async () => slow } });
+    startup.onBodyLoad();
+    await vi.waitFor(() => expect(startup.loader.loaded).toBe(true));
+    await vi.waitFor(() => expect(view.root.querySelector('.zel-stage .zel-panel')).not.toBeNull());
+    expect(onPage).toEqual([]);
+    expect([...view.root.querySelectorAll('.zel-tab-label')].map((e) => e.textContent)).toEqual(['Home', 'Menu']);
   });
 
   it('waits for the device-ready signal, then takes the device identity first', async () => {

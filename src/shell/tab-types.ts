@@ -59,6 +59,10 @@ export function widgetLoadersOf(table: TabTypeTable, runtime?: Runtime): Record<
   return out;
 }
 
+/** A table of types whose widgets all come through one loader of the feature's, by type name. */
+export const lazyTabTypes = <T extends string>(types: T[], load: (type: T) => Promise<WidgetModule>): TabTypeTable =>
+  Object.fromEntries(types.map((t) => [t, { load: () => load(t) }]));
+
 /** The shell's own tab type: the more tab's list, loaded when the app is idle or the tab is first shown. */
 export const shellTabTypes: TabTypeTable = {
   more: { load: () => import('./tab-list-widget') },

@@ -3,11 +3,11 @@ import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import type { TabWidget, WidgetContext } from './widget-types';
 import { getFirstTab, getHomeTab } from './tabs';
-import { englishShellTexts } from './texts';
+import { addShellLaterTexts, englishAllShellTexts } from './later-texts';
 
-export const UNAVAILABLE_TEXT = englishShellTexts.t('shell.unavailable.title');
+export const UNAVAILABLE_TEXT = englishAllShellTexts.t('shell.unavailable.title');
 /** A type the build has, whose widget failed on the tab's data: updating the app would not help. */
-export const NOT_SHOWN_TEXT = englishShellTexts.t('shell.notShown');
+export const NOT_SHOWN_TEXT = englishAllShellTexts.t('shell.notShown');
 
 /** The way back from a tab that cannot be shown: the panel it was opened from, or the home tab. */
 function wayBack(ctx: WidgetContext): HTMLElement | null {
@@ -41,11 +41,13 @@ function notice(ctx: WidgetContext, title: string, text: string): TabWidget {
  * in the user's words and offers the way back.
  */
 export function createWidget(ctx: WidgetContext): TabWidget {
+  addShellLaterTexts(ctx.runtime);
   const { texts } = ctx.runtime;
   return notice(ctx, texts.t('shell.unavailable.title'), texts.t('shell.unavailable.text', { label: ctx.title }));
 }
 
 /** Stands in for a tab whose widget could not be built from its data. */
 export function createNotShownWidget(ctx: WidgetContext): TabWidget {
+  addShellLaterTexts(ctx.runtime);
   return notice(ctx, ctx.title, ctx.runtime.texts.t('shell.notShown'));
 }

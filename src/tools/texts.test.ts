@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTexts, defineTexts, languageOf, mergeTextSets } from './texts';
 
 const set = defineTexts({
@@ -64,5 +64,28 @@ describe('texts', () => {
   it('finds a key declared by two features', () => {
     const other = defineTexts({ en: { 'cart.add': 'Add' } });
     expect(mergeTextSets([set, other]).duplicates).toEqual(['cart.add']);
+  });
+});
+
+describe('making the texts', () => {
+  // the texts are made anew each time a feature's texts join, several times in every launch
+  it('makes no formatter until one is used, and shares one per locale between the texts made', () => {
+    const made = { plural: 0, number: 0, date: 0 };
+    const real = { PluralRules: Intl.PluralRules, NumberFormat: Intl.NumberFormat, DateTimeFormat: Intl.DateTimeFormat };
+    const counting = <T extends new (...a: never[]) => object>(C: T, key: keyof typeof made) =>
+      new Proxy(C, { construct(target, args) { made[key]++; return Reflect.construct(target, args); } });
+    Object.assign(Intl, { PluralRules: counting(real.PluralRules, 'plural'), NumberFormat: counting(real.NumberFormat, 'number'), DateTimeFormat: counting(real.DateTimeFormat, 'date') });
+    try {
+      const texts = [createTexts('sv-se', [set]), createTexts('sv-se', [set]), createTexts('sv-se', [set])];
+      expect(made).toEqual({ plural: 0, number: 0, date: 0 });
+      for (const t of texts) {
+        expect(t.t('cart.items', { count: 1300 })).toBe(`${(1300).toLocaleString('sv-SE')} items`);
+        expect(t.weekday(1)).toBe('måndag');
+        expect(t.weekday(2)).toBe('tisdag');
+      }
+      expect(made).toEqual({ plural: 1, number: 1, date: 1 });
+    } finally {
+      Object.assign(Intl, real);
+    }
   });
 });

@@ -109,15 +109,33 @@ export function mergeTextSets(sets: TextSet[]): { en: Catalogue; da: Catalogue; 
   return { en, da, duplicates };
 }
 
+/**
+ * The formatters of a locale, made on first use and shared by every set of texts of that locale:
+ * making one is slow, and the texts are made anew each time a feature's texts join.
+ */
+interface Formatters {
+  plural?: Intl.PluralRules;
+  number?: Intl.NumberFormat;
+  lists: Partial<Record<'conjunction' | 'disjunction', Intl.ListFormat>>;
+  dates: Record<string, Intl.DateTimeFormat>;
+}
+const formattersByTag = new Map<string, Formatters>();
+function formattersOf(tag: string): Formatters {
+  let f = formattersByTag.get(tag);
+  if (!f) formattersByTag.set(tag, (f = { lists: {}, dates: {} }));
+  return f;
+}
+
 export function createTexts(locale: unknown, sets: TextSet[]): Texts {
   const language = languageOf(locale);
   const tag = intlLocale(locale, language);
   const { en, da } = mergeTextSets(sets);
   const own: Catalogue = language === 'da' ? da : {};
-  const plural = new Intl.PluralRules(tag);
-  const number = new Intl.NumberFormat(tag);
-  const format = (n: number) => (Number.isInteger(n) ? number.format(n) : String(n));
-  const lists: Partial<Record<'conjunction' | 'disjunction', Intl.ListFormat>> = {};
+  const formatters = formattersOf(tag);
+  const format = (n: number) => (Number.isInteger(n) ? (formatters.number ??= new Intl.NumberFormat(tag)).format(n) : String(n));
+  const lists = formatters.lists;
+  const dateFormat = (part: 'weekday' | 'month', width: 'long' | 'short') =>
+    (formatters.dates[`${part}-${width}`] ??= new Intl.DateTimeFormat(tag, { [part]: width, timeZone: 'UTC' }));
 
   const entryOf = (key: string): TextEntry | undefined => own[key] ?? en[key];
 
@@ -125,15 +143,15 @@ export function createTexts(locale: unknown, sets: TextSet[]): Texts {
     if (typeof entry === 'string') return entry;
     if (typeof count !== 'number' || !Number.isFinite(count)) return entry.other;
     if (count === 0 && entry.zero !== undefined) return entry.zero;
-    const cat = plural.select(count) as keyof PluralText;
+    const cat = (formatters.plural ??= new Intl.PluralRules(tag)).select(count) as keyof PluralText;
     return entry[cat] ?? entry.other;
   };
 
   const dayName = (day: number, width: 'long' | 'short') =>
     // 2024-01-01 was a Monday; noon keeps it that day in every zone
-    new Intl.DateTimeFormat(tag, { weekday: width, timeZone: 'UTC' }).format(new Date(Date.UTC(2024, 0, day, 12)));
+    dateFormat('weekday', width).format(new Date(Date.UTC(2024, 0, day, 12)));
   const monthName = (m: number, width: 'long' | 'short') =>
-    new Intl.DateTimeFormat(tag, { month: width, timeZone: 'UTC' }).format(new Date(Date.UTC(2024, m - 1, 15, 12)));
+    dateFormat('month', width).format(new Date(Date.UTC(2024, m - 1, 15, 12)));
 
   return {
     locale: tag,

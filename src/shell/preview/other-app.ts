@@ -1,6 +1,6 @@
 import { parseJson } from '../../platform/http/definitions';
 import type { Runtime } from '../runtime';
-import type { ShellTextKey } from '../texts';
+import { addShellLaterTexts, type ShellLaterTextKey as ShellTextKey } from '../later-texts';
 import type { OtherAppLogin, ShowMessage } from './types';
 import { STORED, isAppcode } from '../../platform/store/stored-keys';
 import { leaveApp } from './preview-reset';
@@ -26,6 +26,7 @@ export async function openOtherApp(
   deps: { showMessage: ShowMessage; token?: string },
 ): Promise<boolean> {
   if (!isAppcode(appcode)) return false;
+  addShellLaterTexts(runtime);
   const res = await runtime.http.request({
     method: 'POST',
     url: `${runtime.settings.serviceURL}${OPEN_APP_PATH}`,

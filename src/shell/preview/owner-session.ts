@@ -1,6 +1,6 @@
 import { parseJson, type HttpResponse } from '../../platform/http/definitions';
 import type { Runtime } from '../runtime';
-import type { ShellTextKey } from '../texts';
+import type { ShellLaterTextKey as ShellTextKey } from '../later-texts';
 import type { OwnerApp, OwnerSession, PreviewFailure, PreviewResult, ShowMessage } from './types';
 import { openOtherApp } from './other-app';
 import { SECRETS, STORED } from '../../platform/store/stored-keys';

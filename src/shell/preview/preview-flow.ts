@@ -1,4 +1,5 @@
 import type { Runtime } from '../runtime';
+import { addShellLaterTexts } from '../later-texts';
 import type { OwnerApp, OwnerSession, PreviewFailure } from './types';
 import { PREVIEW_APPCODE } from './appcode-switch';
 import { ownerApps, ownerLogin, ownerTexts } from './owner-session';
@@ -33,6 +34,7 @@ export function isPreviewRuntime(runtime: Runtime): boolean {
 }
 
 export function messageOf(runtime: Runtime, reason: PreviewFailure): PreviewMessage {
+  addShellLaterTexts(runtime);
   const m = ownerTexts[reason];
   return { title: runtime.texts.t(m.title), text: runtime.texts.t(m.text) };
 }
@@ -54,7 +56,10 @@ export async function listApps(runtime: Runtime, session: OwnerSession): Promise
   try {
     const r = await ownerApps(runtime, session);
     if (r.ok) return { ok: true, apps: [...r.value].sort((a, b) => a.name.localeCompare(b.name)) };
-    if (r.reason === 'denied') return { ok: false, message: { title: runtime.texts.t(previewTexts.expired.title), text: runtime.texts.t(previewTexts.expired.text) }, loggedOut: true };
+    if (r.reason === 'denied') {
+      addShellLaterTexts(runtime);
+      return { ok: false, message: { title: runtime.texts.t(previewTexts.expired.title), text: runtime.texts.t(previewTexts.expired.text) }, loggedOut: true };
+    }
     return { ok: false, message: messageOf(runtime, r.reason), loggedOut: false };
   } catch (e) {
     runtime.log.warn(`preview: the app list failed: ${(e as Error)?.message ?? 'error'}`);

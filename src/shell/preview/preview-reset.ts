@@ -1,5 +1,5 @@
 import type { Runtime } from '../runtime';
-import type { ShellTextKey } from '../texts';
+import { addShellLaterTexts, type ShellLaterTextKey as ShellTextKey } from '../later-texts';
 import type { Confirm } from './types';
 import { PREVIEW_APPCODE } from './appcode-switch';
 import { STORED } from '../../platform/store/stored-keys';
@@ -41,6 +41,7 @@ export const shakeTexts = { title: 'shell.preview.shake.title', text: 'shell.pre
  * preview app, where the owner picks another. The saved data of the app is kept.
  */
 export function createShakeHandler(runtime: Runtime, deps: { confirm?: Confirm } = {}): () => Promise<boolean> {
+  addShellLaterTexts(runtime);
   let asking = false;
   return async () => {
     if (!wantsShakeDetection(runtime) || runtime.appcode === PREVIEW_APPCODE || asking) return false;

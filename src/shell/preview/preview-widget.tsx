@@ -8,6 +8,7 @@ import type { OwnerApp, OwnerSession } from './types';
 import { chooseApp, forgetOwnerSession, keepOwnerSession, keptOwnerSession, ownerLogout } from './owner-session';
 import { isPreviewRuntime, listApps, signIn, type PreviewMessage } from './preview-flow';
 import { AppList, LoginForm, NotPreview } from './preview-screens';
+import { addShellLaterTexts } from '../later-texts';
 
 interface PreviewProps {
   runtime: Runtime;
@@ -114,6 +115,7 @@ export function PreviewScreens({ runtime, show }: PreviewProps) {
 
 /** The preview app's tab: its screens in one panel. */
 export function createWidget(ctx: WidgetContext): TabWidget {
+  addShellLaterTexts(ctx.runtime);
   const panel = new Panel({ title: ctx.title, cls: 'zel-preview-panel' });
   const show = (m: PreviewMessage) => void ctx.host.messages.alert(m.title, m.text);
   render(isPreviewRuntime(ctx.runtime) ? <PreviewScreens runtime={ctx.runtime} show={show} /> : <NotPreview title={ctx.title} t={ctx.runtime.texts} />, panel.body);
