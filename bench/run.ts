@@ -6,6 +6,8 @@ import { benchForms } from './forms.bench';
 import { benchCart } from './cart.bench';
 import { benchRecords } from './records.bench';
 import { benchGallery } from './gallery.bench';
+import { benchShop } from './shop.bench';
+import { benchDirectory } from './directory.bench';
 
 /** Runs every benchmark and prints one `name: value` line per figure. */
 const only = process.argv[2];
@@ -17,6 +19,8 @@ const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited
   ['cart', benchCart],
   ['records', benchRecords],
   ['gallery', benchGallery],
+  ['shop', benchShop],
+  ['directory', benchDirectory],
 ];
 
 const browser = await launchBrowser();

@@ -95,7 +95,7 @@ describe('the locked members app', () => {
     await page.getByRole('tab', { name: 'Account' }).click();
     const history = top(page).locator('.zel-acc-history');
     await history.waitFor();
-    expect(await history.locator('.zel-acc-entry-title').allTextContents()).toEqual(['Membership renewal', 'Saturday parkrun pacing']);
+    await expect.poll(() => history.locator('.zel-owner-entry-title').allTextContents()).toEqual(['Membership renewal', 'Saturday parkrun pacing']);
     await screenshot(page, 'members-account-history');
     await top(page).getByRole('tab', { name: 'Details' }).click();
     await top(page).locator('.zel-acc-details').waitFor();

@@ -106,4 +106,17 @@ describe('the page\'s icon and manifest', () => {
     expect(manifest).toMatchObject({ name: 'Plum Tree Kitchen', theme_color: '#5b2a86', background_color: '#f6f3f9' });
     await context.close();
   });
+
+  it('shows the document checker\'s findings for the app in its frame, and follows the app picked', async () => {
+    const { context, page } = await demo();
+    await expect.poll(() => page.locator('#check-summary').textContent()).toMatch(/^0 errors, \d+ warnings?$/);
+    const first = page.locator('#check-list li').first();
+    expect(await first.getAttribute('class')).toBe('warning');
+    expect(await first.locator('code').textContent()).toMatch(/^[\w-]+\.json/);
+    expect(await first.locator('.instead').textContent()).toMatch(/^The runtime: /);
+    await page.locator('.apps button[data-app="harbour"]').click();
+    await expect.poll(() => page.locator('#check-summary').textContent()).toBe('The documents check out: the runtime takes them as written.');
+    expect(await page.locator('#check-list li').count()).toBe(0);
+    await context.close();
+  });
 });

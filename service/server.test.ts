@@ -123,6 +123,7 @@ describe('the app page\'s icon and manifest', () => {
     ['/app/logo/icon.svg', 302, (r: Response) => expect(r.headers.get('location')).toBe('http://svc.test/media/logo/icon.png')],
     ['/app/nosuchapp/manifest.webmanifest', 404, () => {}],
     ['/favicon.ico', 200, (r: Response) => expect(r.headers.get('content-type')).toMatch(/^image\//)],
+    ['/demo-check/no-such-app.json', 404, () => undefined],
   ])('%s answers %i', async (path, status, check) => {
     const res = await fetch(`${host.origin}${path}`, { redirect: 'manual' });
     expect(res.status).toBe(status);
@@ -138,6 +139,7 @@ describe('documents nested deeper than a stack', () => {
     mkdirSync(join(dir, 'nested'));
     writeFileSync(join(dir, 'nested', 'tabs.json'), `{"tabs":[{"tab_id":1,"name":"index","label":${deep(5000)}}]}`);
     writeFileSync(join(dir, 'nested', 'about.json'), `{"name":${deep(5000)}}`);
+    writeFileSync(join(dir, 'nested', 'appearance.json'), `{"page_colour":${deep(5000)}}`);
     mkdirSync(join(dir, 'plain'));
     writeFileSync(join(dir, 'plain', 'tabs.json'), '{"tabs":[]}');
     writeFileSync(join(dir, 'plain', 'about.json'), '{"name":"Plain Café"}');
@@ -148,6 +150,11 @@ describe('documents nested deeper than a stack', () => {
   it.each([
     ['the documents of the app are served as they are', '/services/getAppInfo.php?appcode=nested', (t: string) => expect(t.startsWith('{"tabs":{"tabs":[{"tab_id":1')).toBe(true)],
     ['the demo app list keeps the other apps and the app by its code', '/demo-apps.json', (t: string) => expect(JSON.parse(t).map((a: { name: string }) => a.name)).toEqual(['nested', 'Plain Café'])],
+    ['the demo page\'s document check names the fields it cannot read', '/demo-check/nested.json', (t: string) => expect(JSON.parse(t).findings).toEqual(expect.arrayContaining([
+      expect.objectContaining({ level: 'error', document: 'tabs.json', field: 'tabs[0].label' }),
+      expect.objectContaining({ level: 'error', document: 'about.json', field: 'name' }),
+      expect.objectContaining({ level: 'error', document: 'appearance.json', field: 'page_colour' }),
+    ]))],
   ])('%s', async (_what, path, check) => {
     const res = await fetch(`${own.origin}${path}`);
     expect(res.status).toBe(200);

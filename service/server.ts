@@ -9,6 +9,7 @@ import { routes as defaultRoutes } from './routes/index';
 import { patchPublicKeyBase64 } from './routes/patch';
 import { appLook, defaultIconSvg, manifestOf } from './app-look';
 import { ACCOUNT_PRIVATE_COLLECTIONS } from './routes/account';
+import { checkAppFolder } from './document-check';
 import { STREAM_OFF } from './routes/media';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -290,6 +291,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     if (path.startsWith('/demo/')) {
       const f = fileBelow(DEMO_DIR, path.slice('/demo/'.length));
       return f ? send(res, 200, readFileSync(f), MIME[extname(f)] ?? 'application/octet-stream') : send(res, 404, 'not found', 'text/plain');
+    }
+    // what the document checker finds in an app's documents, for the demo page to show beside it
+    const checked = /^\/demo-check\/([^/]+)\.json$/.exec(path);
+    if (checked) {
+      if (!SAFE_NAME.test(checked[1]) || !apps.list().includes(checked[1])) return send(res, 404, 'not found', 'text/plain');
+      const { appcode, errors, warnings, findings } = checkAppFolder(apps.dir, checked[1]);
+      return send(res, 200, JSON.stringify({ appcode, errors, warnings, findings }), MIME['.json']);
     }
     if (path === '/demo-apps.json') {
       const list = apps.list().map((code) => {

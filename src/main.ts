@@ -7,6 +7,7 @@ import { LocalStore } from './platform/store/local-store';
 import { FetchHttpClient } from './platform/http/fetch-client';
 import { LazyWebCredentialStore } from './platform/credentials/lazy-credentials';
 import { BrowserShell } from './device/browser-shell';
+import type { NativeShell } from './device/definitions';
 import { isIOS } from './device/user-agent';
 import { Runtime } from './shell/runtime';
 import { AppView } from './shell/app-view';
@@ -22,16 +23,9 @@ import { createIntegrations } from './shell/integrations';
 import { loadUnavailable } from './shell/widgets';
 import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
 import { STORED } from './platform/store/stored-keys';
-import { mergeTabTypes, shellTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
-import { previewTabTypes } from './shell/preview/tab-types';
-import { contentTabTypes } from './content/tab-types';
-import { orderingTabTypes } from './ordering/tab-types';
+import { mergeTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
+import { TAB_TYPE_TABLES } from './tab-type-tables';
 import { firstLoadTextSets } from './first-load-texts';
-import { formsTabTypes } from './forms/tab-types';
-import { accountTabTypes } from './account/tab-types';
-import { mediaTabTypes } from './media/tab-types';
-import { loyaltyTabTypes } from './loyalty/tab-types';
-import { directoryTabTypes } from './directory/tab-types';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
 function inlineSettings(): Record<string, unknown> {
@@ -65,9 +59,9 @@ const settings = resolveSettings({ ...buildConfig, ...inlineSettings() }, proble
 const log = consoleLogger();
 for (const p of problems) log.warn(`settings: ${p}`);
 
-// the tab types this build serves: the shell's own and each feature's table
+// the tab types this build serves (the list the document checker reads too)
 const typeProblems: string[] = [];
-const tabTypes = mergeTabTypes([shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes], typeProblems);
+const tabTypes = mergeTabTypes(TAB_TYPE_TABLES, typeProblems);
 for (const p of typeProblems) log.warn(p);
 
 const ua = navigator.userAgent;
@@ -75,94 +69,103 @@ const store = new LocalStore(window.localStorage, `zel:${settings.appcode}:`, lo
 const http = new FetchHttpClient({
   defaultHeaders: isIOS(ua) && !settings.DEBUG_browser ? { 'cache-control': 'no-cache' } : {},
 });
+// the stand-ins' texts are the runtime's, read when shown (the language follows the business's locale)
+const shellTexts = { t: (key: string, params?: TextParams): string => runtime.texts.t(key, params) };
+let runtime: Runtime;
+
 // the device's identity lives beside the app's stored data, not in it: clearing the app's data keeps the device
-const shell = new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}`, plays: settings.DEBUG_shell,
-  // the stand-ins' texts are the runtime's, read when shown (the language follows the business's locale)
-  texts: { t: (key: string, params?: TextParams): string => runtime.texts.t(key, params) } });
-const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
-const runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
-if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
-// the shell's own texts (a feature's come with its code); the phone's language until the business's settings are read
-runtime.addTexts(firstLoadTextSets);
-const widgetLoaders = widgetLoadersOf(tabTypes, runtime);
-runtime.useLocale(navigator.language);
+const browserShell = () => new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}`, plays: settings.DEBUG_shell, texts: shellTexts });
+// inside a phone's Capacitor app the shell is its plugins, whose code loads only there
+if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) void import('./device/capacitor/shell').then((m) => m.createCapacitorShell(window, shellTexts, log, browserShell)).then(startApp);
+else startApp(browserShell());
 
-// the documents were asked for by the page's head (or are asked for now); the device-ready signal and the set-up happen meanwhile
-const early = settings.useLocalJSON === DOCUMENTS_MODE.savedOnly ? null : { appcode: runtime.appcode, response: takeEarlyDocuments(runtime.appcode) ?? requestDocuments(runtime, runtime.appcode) };
+/** Builds the app on the shell it runs in. */
+function startApp(shell: NativeShell): void {
+  const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
+  runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
+  if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
+  // the shell's own texts (a feature's come with its code); the phone's language until the business's settings are read
+  runtime.addTexts(firstLoadTextSets);
+  const widgetLoaders = widgetLoadersOf(tabTypes, runtime);
+  runtime.useLocale(navigator.language);
 
-// the code of the tab the app will likely open with is fetched meanwhile too: known from the last
-// run's tabs, or on a first launch from the shipped snapshot as soon as that is read
-const warmFirstTab = (tabs: unknown) => {
-  const type = likelyFirstTabType(tabs);
-  if (type && Object.prototype.hasOwnProperty.call(widgetLoaders, type)) void widgetLoaders[type]().catch(() => { /* tried again when shown */ });
-  return type;
-};
-const lastTabs = STORED.tabs.read(runtime.store);
-let shipped: Promise<DocumentsSnapshot | null> | null = null;
-const loadShipped = () => (shipped ??= shippedSnapshot(runtime.appcode)().then((snap) => {
-  // one that could not be read is asked for again by the next attempt
-  if (!snap) shipped = null;
-  else if (!lastTabs) warmFirstTab(snap.documents?.tabs);
-  return snap;
-}));
-if (!warmFirstTab(lastTabs) && settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) void loadShipped();
+  // the documents were asked for by the page's head (or are asked for now); the device-ready signal and the set-up happen meanwhile
+  const early = settings.useLocalJSON === DOCUMENTS_MODE.savedOnly ? null : { appcode: runtime.appcode, response: takeEarlyDocuments(runtime.appcode) ?? requestDocuments(runtime, runtime.appcode) };
 
-const view = new AppView(runtime, document.getElementById('app') ?? document.body, { loaders: widgetLoaders });
-let startup: Startup;
-const commands = createCommands(runtime, view, () => startup?.loader.loaded === true, {
-  closeBrowser: () => { void shell.browser.close(); },
-});
-view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
-// the lock screen's code loads only for an app that is locked
-let locked: { show(): void } | null = null;
-const loadLocked = async () => (locked ??= (await import('./shell/locked-view')).createLockedView(runtime, view));
-const lockFailed = (e: unknown) => log.error(`the lock screen could not be shown: ${(e as Error)?.message}`);
-view.showAppLock = () => { if (locked) locked.show(); else void loadLocked().then((l) => l.show()).catch(lockFailed); };
-// the account feature's intro carousel, loaded only for an app whose lock or CRM link-up may want it
-const showIntro = () => void import('./account/intro-carousel').then((m) => m.showIntroIfDue(runtime, view, view.root), lockFailed);
-const integrations = createIntegrations(runtime, view, () => startup.loader, {
-  win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
-  cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
-});
-startup = new Startup(runtime, view, commands, {
-  ...integrations.hooks,
-  showLocked: () => {
-    view.showAppLock?.();
-    showIntro();
-  },
-  prepareLocked: () => loadLocked().then(() => undefined, lockFailed),
-  applyAppearance: (doc) => applyAppearance(runtime, document, doc),
-  // events and attribute syncs stored by earlier runs go out even while the app cannot load
-  launchFailed: () => { void runtime.net(); },
-  afterBuild: () => {
-    if (runtime.state.json_AboutInfo?.crm_integrations?.length && !runtime.state.main_locked) showIntro();
-    void commands.processTabChangeCache();
-    void loadUnavailable().catch(() => { /* tried again when needed */ });
-    integrations.afterFirstScreen();
-    // the request queue revives what the last run left, then the device's attributes are synced
-    void runtime.net().then((net) => net.Analytics.trackAttributes());
-    // once the app is idle, the code of the tabs on the tab bar is fetched, so that a first tap on one need not wait for it
-    warmTabModules(view.tabs.map((t) => t.name), runtime, view, widgetLoaders);
-    // the counts on the tab-bar buttons (the cart's, the saved pages'), kept from the last run
-    showTabBadges(tabTypes, (type) => _canFindTabType(runtime.state.json_TabInfo?.tabs, type) !== false, runtime, view);
-  },
-}, preStartStateQueue(window as unknown as ZelWindow));
-startup.loader.early = early;
-if (settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) startup.loader.snapshot = { appcode: runtime.appcode, load: loadShipped };
-installFacade(window as unknown as ZelWindow, runtime, startup, commands, integrations);
-// Debug builds only: browser tests and benchmarks reach the request queue here, since the facade never exposes the Runtime.
-if (settings.DEBUG_browser) {
-  const zelDebug: {
-    trackEvent: (e: import('./net/types').AnalyticsEvent) => Promise<import('./net/types').TrackResult>;
-    queueSize: () => Promise<number>;
-    net: typeof runtime.net;
-  } = {
-    trackEvent: (e) => runtime.net().then((n) => n.Analytics.trackEvent(e)),
-    queueSize: () => runtime.net().then((n) => n.ajaxQueue.storedCount()),
-    net: () => runtime.net(),
+  // the code of the tab the app will likely open with is fetched meanwhile too: known from the last
+  // run's tabs, or on a first launch from the shipped snapshot as soon as that is read
+  const warmFirstTab = (tabs: unknown) => {
+    const type = likelyFirstTabType(tabs);
+    if (type && Object.prototype.hasOwnProperty.call(widgetLoaders, type)) void widgetLoaders[type]().catch(() => { /* tried again when shown */ });
+    return type;
   };
-  (window as unknown as ZelWindow).zelDebug = zelDebug;
-}
+  const lastTabs = STORED.tabs.read(runtime.store);
+  let shipped: Promise<DocumentsSnapshot | null> | null = null;
+  const loadShipped = () => (shipped ??= shippedSnapshot(runtime.appcode)().then((snap) => {
+    // one that could not be read is asked for again by the next attempt
+    if (!snap) shipped = null;
+    else if (!lastTabs) warmFirstTab(snap.documents?.tabs);
+    return snap;
+  }));
+  if (!warmFirstTab(lastTabs) && settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) void loadShipped();
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startup.onBodyLoad());
-else startup.onBodyLoad();
+  const view = new AppView(runtime, document.getElementById('app') ?? document.body, { loaders: widgetLoaders });
+  let startup: Startup;
+  const commands = createCommands(runtime, view, () => startup?.loader.loaded === true, {
+    closeBrowser: () => { void shell.browser.close(); },
+  });
+  view.commands = externalCommands(runtime, () => startup?.loader.loaded === true, commands);
+  // the lock screen's code loads only for an app that is locked
+  let locked: { show(): void } | null = null;
+  const loadLocked = async () => (locked ??= (await import('./shell/locked-view')).createLockedView(runtime, view));
+  const lockFailed = (e: unknown) => log.error(`the lock screen could not be shown: ${(e as Error)?.message}`);
+  view.showAppLock = () => { if (locked) locked.show(); else void loadLocked().then((l) => l.show()).catch(lockFailed); };
+  // the account feature's intro carousel, loaded only for an app whose lock or CRM link-up may want it
+  const showIntro = () => void import('./account/intro-carousel').then((m) => m.showIntroIfDue(runtime, view, view.root), lockFailed);
+  const integrations = createIntegrations(runtime, view, () => startup.loader, {
+    win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
+    cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
+  });
+  startup = new Startup(runtime, view, commands, {
+    ...integrations.hooks,
+    showLocked: () => {
+      view.showAppLock?.();
+      showIntro();
+    },
+    prepareLocked: () => loadLocked().then(() => undefined, lockFailed),
+    applyAppearance: (doc) => applyAppearance(runtime, document, doc),
+    // events and attribute syncs stored by earlier runs go out even while the app cannot load
+    launchFailed: () => { void runtime.net(); },
+    afterBuild: () => {
+      if (runtime.state.json_AboutInfo?.crm_integrations?.length && !runtime.state.main_locked) showIntro();
+      void commands.processTabChangeCache();
+      void loadUnavailable().catch(() => { /* tried again when needed */ });
+      integrations.afterFirstScreen();
+      // the request queue revives what the last run left, then the device's attributes are synced
+      void runtime.net().then((net) => net.Analytics.trackAttributes());
+      // once the app is idle, the code of the tabs on the tab bar is fetched, so that a first tap on one need not wait for it
+      warmTabModules(view.tabs.map((t) => t.name), runtime, view, widgetLoaders);
+      // the counts on the tab-bar buttons (the cart's, the saved pages'), kept from the last run
+      showTabBadges(tabTypes, (type) => _canFindTabType(runtime.state.json_TabInfo?.tabs, type) !== false, runtime, view);
+    },
+  }, preStartStateQueue(window as unknown as ZelWindow));
+  startup.loader.early = early;
+  if (settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) startup.loader.snapshot = { appcode: runtime.appcode, load: loadShipped };
+  installFacade(window as unknown as ZelWindow, runtime, startup, commands, integrations);
+  // Debug builds only: browser tests and benchmarks reach the request queue here, since the facade never exposes the Runtime.
+  if (settings.DEBUG_browser) {
+    const zelDebug: {
+      trackEvent: (e: import('./net/types').AnalyticsEvent) => Promise<import('./net/types').TrackResult>;
+      queueSize: () => Promise<number>;
+      net: typeof runtime.net;
+    } = {
+      trackEvent: (e) => runtime.net().then((n) => n.Analytics.trackEvent(e)),
+      queueSize: () => runtime.net().then((n) => n.ajaxQueue.storedCount()),
+      net: () => runtime.net(),
+    };
+    (window as unknown as ZelWindow).zelDebug = zelDebug;
+  }
+
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => startup.onBodyLoad());
+  else startup.onBodyLoad();
+}

@@ -13,6 +13,9 @@ import { accountTexts } from './account/texts';
 import { mediaTexts } from './media/texts';
 import { loyaltyTexts } from './loyalty/texts';
 import { directoryTexts } from './directory/texts';
+import { ownerTexts } from './owner/texts';
+import { extrasTexts } from './extras/texts';
+import { shopTexts } from './shop/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -27,5 +30,8 @@ export const runtimeTextSets: Record<string, TextSet> = {
   media: mediaTexts,
   loyalty: loyaltyTexts,
   directory: directoryTexts,
+  owner: ownerTexts,
+  extras: extrasTexts,
+  shop: shopTexts,
 };
 

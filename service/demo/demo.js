@@ -90,6 +90,33 @@ function open(appcode) {
   for (const b of list.querySelectorAll('button')) b.setAttribute('aria-current', String(b.dataset.app === appcode));
   appState = 'none';
   ready = false;
+  showCheck(appcode);
+}
+
+/** The document checker's findings for the app, beside its frame. */
+function showCheck(appcode) {
+  const summary = $('check-summary');
+  const items = $('check-list');
+  items.replaceChildren();
+  summary.textContent = 'Checking the documents…';
+  fetch(`/demo-check/${encodeURIComponent(appcode)}.json`).then((r) => (r.ok ? r.json() : Promise.reject(new Error(String(r.status))))).then((rep) => {
+    if (current !== appcode) return;
+    const n = (k, w) => `${k} ${w}${k === 1 ? '' : 's'}`;
+    summary.textContent = rep.errors === 0 && rep.warnings === 0 ? 'The documents check out: the runtime takes them as written.' : `${n(rep.errors, 'error')}, ${n(rep.warnings, 'warning')}`;
+    for (const f of rep.findings) {
+      const li = document.createElement('li');
+      li.className = f.level;
+      const what = document.createElement('b');
+      what.textContent = `${f.level === 'error' ? 'Error' : 'Warning'}: ${f.message}`;
+      const where = document.createElement('code');
+      where.textContent = `${f.document}${f.field ? ` ${f.field}` : ''}`;
+      const instead = document.createElement('span');
+      instead.className = 'instead';
+      instead.textContent = `The runtime: ${f.instead}`;
+      li.append(what, where, instead);
+      items.append(li);
+    }
+  }).catch(() => { if (current === appcode) summary.textContent = 'The documents could not be checked.'; });
 }
 
 /** A URL goes to the running app; before it has started it waits in the shell's pre-start queue. */

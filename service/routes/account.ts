@@ -63,7 +63,7 @@ const param = (req: ServiceRequest, name: string): string => (typeof req.params[
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-function fileOf(ctx: ServiceContext, appcode: string): { users: StoredUser[]; actions: Record<string, unknown>[] } {
+export function fileOf(ctx: ServiceContext, appcode: string): { users: StoredUser[]; actions: Record<string, unknown>[] } {
   const doc = ctx.apps.document(appcode, 'users');
   const users = isRecord(doc) && Array.isArray(doc.users) ? doc.users.filter(isRecord) : [];
   const actions = isRecord(doc) && Array.isArray(doc.actions) ? doc.actions.filter(isRecord) : [];
@@ -77,7 +77,7 @@ function fileOf(ctx: ServiceContext, appcode: string): { users: StoredUser[]; ac
 }
 
 /** The app's users: those of its users file, then those registered while the service runs. */
-function usersOf(ctx: ServiceContext, appcode: string): StoredUser[] {
+export function usersOf(ctx: ServiceContext, appcode: string): StoredUser[] {
   const registered = ((ctx.memory.get(USERS) ?? []) as { appcode: string; user: StoredUser }[]).filter((x) => x.appcode === appcode).map((x) => x.user);
   const edited = new Map(registered.map((u) => [u.user_id, u]));
   const fromFile = fileOf(ctx, appcode).users.filter((u) => !edited.has(u.user_id));
@@ -180,10 +180,12 @@ export const accountRoutes: RouteTable = {
     const asked = param(req, 'user_id');
     if (asked !== '' && asked !== s.user_id) return { status: 403, json: { ok: false, error: 'not_your_history' } };
     const filter = (param(req, 'filter') || 'takeaway | booking | shoporder | form').split('|').map((x) => x.trim()).filter(Boolean);
-    const actions = fileOf(ctx, appcode).actions
-      .filter((a) => text(a.user_id) === s.user_id && filter.includes(text(a.type)))
-      .map((a) => ({ type: text(a.type), title: text(a.title), date: text(a.date), detail: text(a.detail) }));
-    return { json: { ok: true, actions } };
+    const all = fileOf(ctx, appcode).actions.filter((a) => text(a.user_id) === s.user_id && filter.includes(text(a.type)));
+    // in pages of ten, as the owner's lists
+    const page = Math.max(0, Math.floor(Number(param(req, 'page')) || 0));
+    const actions = all.slice(page * 10, page * 10 + 10)
+      .map((a) => ({ id: text(a.id), type: text(a.type), title: text(a.title), date: text(a.date), detail: text(a.detail), detail_html: text(a.detail_html) }));
+    return { json: { ok: true, page, more: all.length > page * 10 + 10, actions } };
   },
   /**
    * The device update. Its answer is not read by the app. A `user_id` is kept only when the

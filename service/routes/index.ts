@@ -2,24 +2,32 @@ import type { RouteTable } from '../types';
 import { accountRoutes, crmRoutes, socialRoutes } from './account';
 import { configRoutes } from './config';
 import { directoryRoutes } from './directory';
+import { extrasRoutes } from './extras';
 import { formsRoutes } from './forms';
 import { loyaltyRoutes } from './loyalty';
 import { mediaRoutes } from './media';
 import { netRoutes } from './net';
+import { ownerRoutes } from './owner';
 import { patchRoutes } from './patch';
 import { paymentRoutes } from './payment';
+import { cardPaymentRoutes } from './card-payment';
+import { shopRoutes } from './shop';
 import { previewRoutes } from './preview';
 
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
 export const routes: RouteTable = {
   ...configRoutes,
   ...directoryRoutes,
+  ...extrasRoutes,
   ...formsRoutes,
   ...loyaltyRoutes,
   ...mediaRoutes,
   ...netRoutes,
+  ...ownerRoutes,
   ...patchRoutes,
   ...paymentRoutes,
+  ...cardPaymentRoutes,
+  ...shopRoutes,
   ...previewRoutes,
   ...accountRoutes,
   ...socialRoutes,

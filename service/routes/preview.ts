@@ -33,7 +33,8 @@ function sameSecret(given: string, expected: string): boolean {
 
 const param = (req: ServiceRequest, name: string): string => (typeof req.params[name] === 'string' ? (req.params[name] as string) : '');
 
-function sessionOf(ctx: ServiceContext, token: string): Session | undefined {
+/** The owner session of a token, or undefined; the owner's other pages ask it too. */
+export function sessionOf(ctx: ServiceContext, token: string): Session | undefined {
   if (!token) return undefined;
   const list = (ctx.memory.get(SESSIONS) ?? []) as Session[];
   return list.find((s) => s.token.length === token.length && sameSecret(token, s.token));

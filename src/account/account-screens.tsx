@@ -3,7 +3,10 @@ import { cls } from '../platform/screen/classes';
 import { moneyText } from '../tools/money';
 import type { CurrencyRecord } from '../tools/types';
 import type { Runtime } from '../shell/runtime';
-import { DEFAULT_HISTORY_FILTER, fetchHistory, saveProfile, type HistoryEntry } from './auth-client';
+import { DEFAULT_HISTORY_FILTER, fetchHistory, saveProfile, type AuthFailure } from './auth-client';
+import { ActionsWidget } from '../owner/actions-widget';
+import type { ActionsFailure, ActionsResult } from '../owner/actions';
+import type { WidgetHost } from '../shell/widget-types';
 import { failureMessage } from './login-flow';
 import { Field } from './login-screens';
 import { STORED } from '../platform/store/stored-keys';
@@ -91,47 +94,25 @@ export function DetailsPage(p: { runtime: Runtime; user: UserRecord; onChanged()
   );
 }
 
-/** What the user has done with the business, by the session the login returned. */
-export function HistoryPage(p: { runtime: Runtime; filter?: string }) {
-  const t = (k: string) => p.runtime.texts.t(k);
-  const [entries, setEntries] = useState<HistoryEntry[] | null>(null);
-  const [failed, setFailed] = useState<Message | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    setEntries(null);
-    setFailed(null);
-    void (async () => {
-      const token = await sessionToken(p.runtime);
-      const r = token ? await fetchHistory(p.runtime, token, p.filter || DEFAULT_HISTORY_FILTER) : { ok: false as const, reason: 'expired' as const };
-      if (!live) return;
-      if (r.ok) setEntries(r.entries);
-      else setFailed(failureMessage(p.runtime, r.reason));
-    })();
-    return () => { live = false; };
-  }, [attempt]);
-  if (failed) {
-    return (
-      <div class="zel-acc-page zel-acc-status">
-        <p>{t('account.history.failed')}</p>
-        <p class="zel-acc-muted">{failed.text}</p>
-        <button type="button" class={`${cls.button} button zel-acc-submit`} onClick={() => setAttempt((n) => n + 1)}>{t('account.retry')}</button>
-      </div>
-    );
-  }
-  if (entries === null) return <p class="zel-acc-page zel-acc-status" role="status">{t('account.history.loading')}</p>;
-  if (entries.length === 0) return <p class="zel-acc-page zel-acc-status">{t('account.history.empty')}</p>;
-  const kind = (k: string) => (p.runtime.texts.has(`account.history.kind.${k}`) ? t(`account.history.kind.${k}`) : k);
+/** What the user has done with the business: the action list, filtered to the session's own user. */
+export function HistoryPage(p: { runtime: Runtime; host: WidgetHost; filter?: string; active: boolean }) {
+  const { runtime } = p;
+  const load = async (page: number): Promise<ActionsResult> => {
+    const token = await sessionToken(runtime);
+    return token ? fetchHistory(runtime, token, p.filter || DEFAULT_HISTORY_FILTER, page) : { ok: false, reason: 'expired' };
+  };
+  const reason = (r: ActionsFailure): AuthFailure => r;
   return (
-    <ul class={`${cls.list} zel-acc-page zel-acc-history`}>
-      {entries.map((e, i) => (
-        <li class={`${cls.listItem} zel-acc-entry`} key={i}>
-          <span class="zel-acc-kind">{kind(e.kind)}</span>
-          <span class="zel-acc-entry-title">{e.title}</span>
-          <span class="zel-acc-muted">{[e.date, e.detail].filter(Boolean).join(' · ')}</span>
-        </li>
-      ))}
-    </ul>
+    <div class="zel-acc-page zel-acc-history">
+      <ActionsWidget
+        runtime={runtime}
+        host={p.host}
+        active={p.active}
+        emptyText={runtime.texts.t('account.history.empty')}
+        load={load}
+        failureText={(r) => `${runtime.texts.t('account.history.failed')} ${failureMessage(runtime, reason(r)).text}`}
+      />
+    </div>
   );
 }
 

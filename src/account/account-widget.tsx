@@ -21,7 +21,7 @@ export function pageFor(runtime: Runtime, wanted: AccountPage | undefined): Acco
 }
 
 /** `UserAccount`: the details (log in, register, edit), the history and the loyalty standing. */
-export function AccountScreens(p: { runtime: Runtime; host: WidgetHost; filter?: string; registrationHidden: boolean }) {
+export function AccountScreens(p: { runtime: Runtime; host: WidgetHost; filter?: string; registrationHidden: boolean; active?: boolean }) {
   const { runtime, host } = p;
   const t = (k: string) => runtime.texts.t(k);
   const [wanted, setWanted] = useState<AccountPage | undefined>(undefined);
@@ -64,7 +64,7 @@ export function AccountScreens(p: { runtime: Runtime; host: WidgetHost; filter?:
       </div>
       <div role="tabpanel" aria-label={names[page][1]}>
         {page === 0 && <DetailsPage runtime={runtime} user={user} onChanged={refresh} onLogout={() => void doLogout()} />}
-        {page === 1 && <HistoryPage runtime={runtime} filter={p.filter} />}
+        {page === 1 && <HistoryPage runtime={runtime} host={host} filter={p.filter} active={p.active !== false} />}
         {page === 2 && <LoyaltyPage runtime={runtime} />}
       </div>
     </div>
@@ -75,15 +75,20 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   ensureAccountTexts(ctx.runtime);
   const panel = new Panel({ title: ctx.title, cls: 'zel-acc-panel zel-acc-account-panel' });
   const filter = typeof ctx.tab.accountHistoryFilter === 'string' ? ctx.tab.accountHistoryFilter : undefined;
-  const draw = () => render(<AccountScreens key={Date.now()} runtime={ctx.runtime} host={ctx.host} filter={filter} registrationHidden={String(ctx.tab.registration_hidden ?? '') === '1'} />, panel.body);
-  draw();
+  let key = Date.now();
+  const draw = (active: boolean) => render(<AccountScreens key={key} runtime={ctx.runtime} host={ctx.host} filter={filter} active={active} registrationHidden={String(ctx.tab.registration_hidden ?? '') === '1'} />, panel.body);
+  draw(true);
   return {
     id: ctx.id,
     panel,
     tab: ctx.tab,
     // shown again after a login or logout elsewhere: drawn from the stored record anew
-    show: draw,
-    hide() {},
+    show: () => {
+      key = Date.now();
+      draw(true);
+    },
+    // the history's reload timer stops while the tab is off screen
+    hide: () => draw(false),
     destroy: () => {
       render(null, panel.body);
       panel.destroy();

@@ -1,6 +1,7 @@
 import { parseJson, type HttpResponse } from '../platform/http/definitions';
 import type { Runtime } from '../shell/runtime';
 import type { UserProfile } from './user-record';
+import { readActionsPage, type ActionsResult } from '../owner/actions';
 
 /** Below `serviceURL`: the login, registration and forgotten password. */
 export const AUTH_PATH = 'getAuth.php';
@@ -119,41 +120,21 @@ export async function saveProfile(runtime: Runtime, token: string, p: Omit<UserP
   return readAuthAnswer(res);
 }
 
-/** One entry of the history. */
-export interface HistoryEntry {
-  kind: string;
-  title: string;
-  date: string;
-  detail: string;
-}
-
-export function readHistory(v: unknown): HistoryEntry[] | null {
-  if (!isRecord(v) || !Array.isArray(v.actions)) return null;
-  const out: HistoryEntry[] = [];
-  for (const a of v.actions) {
-    if (!isRecord(a)) continue;
-    const title = str(a.title);
-    if (!title) continue;
-    out.push({ kind: str(a.type) ?? '', title, date: str(a.date) ?? '', detail: str(a.detail) ?? '' });
-  }
-  return out;
-}
-
 export const DEFAULT_HISTORY_FILTER = 'takeaway | booking | shoporder | form';
 
-/** The user's actions, tied to the session token rather than a `user_id` anyone could change. */
-export async function fetchHistory(runtime: Runtime, token: string, filter: string): Promise<{ ok: true; entries: HistoryEntry[] } | { ok: false; reason: AuthFailure }> {
+/** A page of the user's actions, tied to the session token rather than a `user_id` anyone could change. */
+export async function fetchHistory(runtime: Runtime, token: string, filter: string, page = 0): Promise<ActionsResult> {
   const res = await runtime.http.request({
     method: 'POST',
     url: `${runtime.settings.serviceURL}${HISTORY_PATH}`,
-    params: { appcode: runtime.appcode, action: 'get_user_actions', user: 'app_user', token, filter },
+    params: { appcode: runtime.appcode, action: 'get_user_actions', user: 'app_user', token, filter, page: String(page) },
     noCache: true,
   });
   if (res.status === 403 || res.status === 401) return { ok: false, reason: 'expired' };
   if (!res.ok) return { ok: false, reason: res.status === 0 ? 'offline' : 'garbage' };
   const parsed = parseJson(res.text);
-  const entries = parsed.ok ? readHistory(parsed.value) : null;
-  return entries ? { ok: true, entries } : { ok: false, reason: 'garbage' };
+  const read = parsed.ok ? readActionsPage(parsed.value, page) : null;
+  return read ? { ok: true, page: read } : { ok: false, reason: 'garbage' };
 }
 
 /** Turns the social login's one-time grant into a session. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loginOffer } from './lock-options';
 import { validateAccountForm, validateLogin } from './validate';
-import { secureAuthUrl, readAuthAnswer, readHistory } from './auth-client';
+import { secureAuthUrl, readAuthAnswer } from './auth-client';
+import { readActionsPage } from '../owner/actions';
 
 describe('the ways in a lock offers', () => {
   it.each([
@@ -89,8 +90,9 @@ describe('reading the service\'s answers', () => {
   });
 
   it('the history keeps the entries it can read and drops the rest', () => {
-    expect(readHistory({ actions: [{ type: 'form', title: 'Renewal', date: '2024-03-02' }, { title: '' }, { title: { x: 1 } }, null, 'x'] })).toEqual([{ kind: 'form', title: 'Renewal', date: '2024-03-02', detail: '' }]);
-    expect(readHistory({ nope: 1 })).toBeNull();
+    expect(readActionsPage({ actions: [{ type: 'form', title: 'Renewal', date: '2024-03-02' }, { title: '' }, { title: { x: 1 } }, null, 'x'] })?.entries)
+      .toEqual([{ id: '0:0', kind: 'form', title: 'Renewal', date: '2024-03-02', who: '', detail: '', detailHtml: '' }]);
+    expect(readActionsPage({ nope: 1 })).toBeNull();
   });
 });
 

@@ -1,11 +1,11 @@
 import type { TabTypeTable } from '../shell/tab-types';
 
-/** The tab types the account feature serves: the login (also in a locked tab's place) and the user account. */
-/** The folder's texts, loaded with whichever of its widgets comes first. */
-const texts = () => import('./texts').then((m) => [m.accountTexts]);
-
+/**
+ * The tab types the account feature serves: the login (also in a locked tab's place) and the user
+ * account. Each widget adds the folder's texts itself, so the table holds only the loaders.
+ */
 export const accountTabTypes: TabTypeTable = {
-  login: { load: () => import('./login-widget'), texts },
-  account: { load: () => import('./account-widget'), texts },
-  userAccount: { load: () => import('./account-widget'), texts },
+  login: { load: () => import('./login-widget') },
+  account: { load: () => import('./account-widget') },
+  userAccount: { load: () => import('./account-widget') },
 };

@@ -39,6 +39,8 @@ export interface BuildSettings {
   videoInfoURL: string;
   /** Address of the directory map's tiles with {z}, {x} and {y}; "" is the app service's own tiles. */
   mapTileURL: string;
+  /** Address of the training service of the fitness tracker and the food diary; "" is the app service's own, below `serviceURL` in "training/". */
+  trainingURL: string;
 }
 
 /** The values of `useLocalJSON`. */
@@ -84,6 +86,7 @@ export const defaultSettings: BuildSettings = {
   analytics_max_queued: 1000,
   videoInfoURL: '',
   mapTileURL: '',
+  trainingURL: '',
 };
 
 const booleanKeys = [
@@ -92,7 +95,7 @@ const booleanKeys = [
 ] as const;
 const stringKeys = [
   'serviceURL', 'serviceURL2', 'patchURL', 'shopping_url', 'shopping_url_ext', 'version', 'appcode',
-  'DEBUG_LOYALTY_SCAN_TEXT', 'patchPublicKey', 'videoInfoURL', 'mapTileURL',
+  'DEBUG_LOYALTY_SCAN_TEXT', 'patchPublicKey', 'videoInfoURL', 'mapTileURL', 'trainingURL',
 ] as const;
 
 /**

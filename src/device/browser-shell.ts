@@ -1,7 +1,7 @@
 import { EventHub } from './contract';
 import type {
   AdvertsCapability, AudioCapability, AudioEvents, ContactsCapability, MailCapability, PhoneCapability, ShareCapability, CalendarCapability, CameraCapability, CardPaymentCapability, FilesCapability,
-  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, ScannerCapability, SocialLoginCapability, VideoCapability,
+  LocalNotificationEvents, LocalNotificationsCapability, NativeShell, PositionCapability, ScannerCapability, SocialLoginCapability, VideoCapability,
 } from './definitions';
 import { onDemand } from './capabilities/browser-kit';
 import { BrowserLifecycle, type BrowserIdentityOptions } from './capabilities/lifecycle/browser';
@@ -12,7 +12,6 @@ import { BrowserSms } from './capabilities/sms/browser';
 import { BrowserPhone } from './capabilities/phone/browser';
 import { BrowserMail } from './capabilities/mail/browser';
 import { BrowserShare } from './capabilities/share/browser';
-import { BrowserPosition } from './capabilities/position/browser';
 import { BrowserPush } from './capabilities/push/browser';
 import { BrowserRegions } from './capabilities/regions/browser';
 
@@ -29,7 +28,6 @@ export class BrowserShell implements NativeShell {
   readonly links: BrowserLinks;
   readonly browser: BrowserInAppBrowser;
   readonly sms: BrowserSms;
-  readonly position: BrowserPosition;
   readonly push: BrowserPush;
   readonly regions: BrowserRegions;
   // loaded on their first call (a tap away from the first screen); the events they raise are listened for from the start
@@ -39,6 +37,7 @@ export class BrowserShell implements NativeShell {
   readonly contacts: ContactsCapability;
   readonly adverts: AdvertsCapability;
   readonly localNotifications: LocalNotificationsCapability;
+  readonly position: PositionCapability;
   readonly camera: CameraCapability;
   readonly files: FilesCapability;
   readonly audio: AudioCapability;
@@ -59,7 +58,6 @@ export class BrowserShell implements NativeShell {
     this.browser = new BrowserInAppBrowser(win, opts.texts);
     const external = { external: !opts.plays };
     this.sms = new BrowserSms(win, external);
-    this.position = new BrowserPosition(win);
     this.push = new BrowserPush(win);
     this.regions = new BrowserRegions(win);
     const load = () => import('./capabilities/on-demand');
@@ -77,6 +75,8 @@ export class BrowserShell implements NativeShell {
     this.phone = new BrowserPhone(win, external);
     this.mail = new BrowserMail(win, external);
     this.share = new BrowserShare(win);
+    // no screen asks for the position before a tap or a tab of its own has loaded
+    this.position = onDemand(() => load().then((m) => new m.BrowserPosition(win)), ['getCurrentPosition']);
     this.contacts = onDemand(() => load().then((m) => new m.BrowserContacts()), ['find']);
     this.adverts = onDemand(() => load().then((m) => new m.BrowserAdverts(win)), ['show', 'hide']);
     this.camera = onDemand(() => load().then((m) => new m.BrowserCamera(win)), ['getPhoto']);

@@ -45,7 +45,8 @@ export type * from './capabilities/social-login/definitions';
 
 /**
  * The native shell: one contract per device capability. `BrowserShell` is made of what a
- * desktop browser can do; `FakeShell` of doubles that record calls and let tests raise events.
+ * desktop browser can do; `CapacitorShell` of Capacitor's plugins inside a phone's app
+ * (docs/capacitor-shell.md); `FakeShell` of doubles that record calls and let tests raise events.
  * A capability the device lacks answers `{ ok: false, code: 'unavailable' }`; no call throws.
  */
 export interface NativeShell {

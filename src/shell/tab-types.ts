@@ -39,7 +39,7 @@ async function withTexts<T>(entry: TabType, runtime: Runtime | undefined, loadin
 export type TabTypeTable = Readonly<Record<string, TabType>>;
 
 /** Merges the tables of the features; a type claimed twice keeps its first owner and is reported. */
-export function mergeTabTypes(tables: TabTypeTable[], problems: string[] = []): TabTypeTable {
+export function mergeTabTypes(tables: readonly TabTypeTable[], problems: string[] = []): TabTypeTable {
   const merged: Record<string, TabType> = {};
   for (const table of tables) {
     for (const [type, entry] of Object.entries(table)) {
@@ -81,6 +81,10 @@ export function widgetLoadersOf(table: TabTypeTable, runtime?: Runtime): Record<
   }
   return out;
 }
+
+/** A table of types whose widgets all come through one loader of the feature's, by type name. */
+export const lazyTabTypes = <T extends string>(types: T[], load: (type: T) => Promise<WidgetModule>): TabTypeTable =>
+  Object.fromEntries(types.map((t) => [t, { load: () => load(t) }]));
 
 /** The shell's own tab type: the more tab's list, loaded when the app is idle or the tab is first shown. */
 export const shellTabTypes: TabTypeTable = {

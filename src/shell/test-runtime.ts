@@ -1,4 +1,5 @@
-import type { WidgetCommands } from './widget-types';
+import type { WidgetCommands, WidgetHost } from './widget-types';
+import { MessageBoxes } from '../platform/screen/message-box';
 import { MemoryStore } from '../platform/store/memory-store';
 import { FakeHttpClient } from '../platform/http/fake-http';
 import { MemoryLogger } from '../platform/log';
@@ -24,4 +25,20 @@ export function testRuntime(settings: Record<string, unknown> = {}, opts: { now?
 export function recordingCommands(calls: { command: string; args: unknown[] }[] = []): WidgetCommands & { calls: typeof calls } {
   const rec = (command: string) => (...args: unknown[]) => { calls.push({ command, args }); return true; };
   return { calls, changetotab: rec('changetotab'), selectTab: rec('selectTab'), changeToTabType: rec('changeToTabType'), showHideContent: rec('showHideContent') };
+}
+
+/** A widget host over the test page: message boxes in the body, recorded commands, the rest doing nothing unless given. */
+export function testHost(over: Partial<WidgetHost> = {}): WidgetHost {
+  return {
+    messages: new MessageBoxes(() => document.body),
+    notify: () => {},
+    openPanel: () => {},
+    closeTopPanel: () => false,
+    openTab: async () => false,
+    showWidgetById: async () => false,
+    commands: recordingCommands(),
+    setTabBadge: () => {},
+    setTabBarVisible: () => {},
+    ...over,
+  };
 }

@@ -56,3 +56,18 @@ export function onDemand<T extends object, M extends keyof T & string>(
   }
   return out as Pick<T, M>;
 }
+
+/** Raises `onShake` for each shake the web view's motion events show, at most once a second; higher sensitivity wants a harder shake. */
+export function listenForShakes(win: Window, sensitivity: number, onShake: () => void): void {
+  let last = 0;
+  win.addEventListener('devicemotion', (e) => {
+    const a = e.accelerationIncludingGravity;
+    if (!a) return;
+    const force = Math.abs((a.x ?? 0)) + Math.abs((a.y ?? 0)) + Math.abs((a.z ?? 0));
+    const now = Date.now();
+    if (force > 30 + sensitivity * 2 && now - last > 1000) {
+      last = now;
+      onShake();
+    }
+  });
+}

@@ -12,4 +12,5 @@ export { BrowserMail } from './mail/browser';
 export { BrowserShare } from './share/browser';
 export { BrowserContacts } from './contacts/browser';
 export { BrowserAdverts } from './adverts/browser';
+export { BrowserPosition } from './position/browser';
 export { BrowserSocialLogin } from './social-login/browser';

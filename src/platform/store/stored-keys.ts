@@ -259,6 +259,9 @@ export const STORED = {
   DirectoryFavourites: new StoredKey('DirectoryFavourites', 'directory: favourite listings and their saved pages', list, [] as unknown[]),
   DirectoryHeadListData: new StoredKey('DirectoryHeadListData', 'directory: the head list of categories', record, null),
   DirectorySearchResults: new StoredKey('DirectorySearchResults', 'directory: the last search results, shown offline', record, null),
+
+  // extras: a quiz tab's attempts, newest first (the prefix and the tab id)
+  quiz_history_: new StoredFamily('quiz_history_', 'extras: quiz', list, [] as unknown[]),
 } as const;
 
 export type StoredRow = StoredKey<unknown, unknown> | StoredFamily<unknown, unknown>;

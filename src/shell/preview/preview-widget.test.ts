@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { MessageBoxes } from '../../platform/screen/message-box';
 import type { FakeRoute } from '../../platform/http/fake-http';
-import { recordingCommands, testRuntime } from '../test-runtime';
+import { testHost, testRuntime } from '../test-runtime';
 import type { TabWidget, WidgetHost } from '../widget-types';
 import { createWidget } from './preview-widget';
 import { appInitial, previewTexts } from './preview-flow';
@@ -20,19 +19,7 @@ async function settle() {
   for (let i = 0; i < 5; i++) await tick();
 }
 
-function host(): WidgetHost {
-  return {
-    messages: new MessageBoxes(() => document.body),
-    notify: () => {},
-    openPanel: () => {},
-    closeTopPanel: () => false,
-    openTab: async () => false,
-    showWidgetById: async () => false,
-    commands: recordingCommands(),
-    setTabBadge: () => {},
-    setTabBarVisible: () => {},
-  };
-}
+const host = (): WidgetHost => testHost();
 
 const okLogin: FakeRoute = () => ({ ok: true, token: 't-1', owner: { name: 'Demo Owner' } });
 const twoApps: FakeRoute = () => ({ ok: true, apps: [{ appcode: 'takeaway', name: 'Plum Tree Kitchen' }, { appcode: 'harbour', name: 'Harbour Arts Centre' }] });

@@ -1,5 +1,5 @@
 import { done, EventHub, unavailable, type ShellResult } from '../../contract';
-import { announce, bridgeDomEvents } from '../browser-kit';
+import { announce, bridgeDomEvents, listenForShakes } from '../browser-kit';
 import type { DeviceInfo, LifecycleCapability, LifecycleEvents, ShakeDetectionOptions } from './definitions';
 
 /** The system version a played phone reports: a current one, so no old-system adjustment applies. */
@@ -66,17 +66,7 @@ export class BrowserLifecycle implements LifecycleCapability {
     if (typeof (this.win as unknown as { DeviceMotionEvent?: unknown }).DeviceMotionEvent === 'undefined') return unavailable('no motion sensor');
     if (this.shaking) return done(undefined);
     this.shaking = true;
-    let last = 0;
-    this.win.addEventListener('devicemotion', (e) => {
-      const a = e.accelerationIncludingGravity;
-      if (!a) return;
-      const force = Math.abs((a.x ?? 0)) + Math.abs((a.y ?? 0)) + Math.abs((a.z ?? 0));
-      const now = Date.now();
-      if (force > 30 + sensitivity * 2 && now - last > 1000) {
-        last = now;
-        this.hub.raise('shake', undefined);
-      }
-    });
+    listenForShakes(this.win, sensitivity, () => this.hub.raise('shake', undefined));
     return done(undefined);
   }
 
