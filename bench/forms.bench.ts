@@ -43,17 +43,23 @@ async function openFormOnce(browser: Browser, url: string): Promise<number> {
   await page.locator('.button-burger').first().click();
   await page.locator('.side_menu_list .bridge_tab_item', { hasText: 'Enquiry' }).first().waitFor({ state: 'visible' });
   await page.waitForTimeout(600);
-  const ms = (await page.evaluate(`new Promise((resolve, reject) => {
+  const { ms, short } = (await page.evaluate(`new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('the form did not open within 20 s')), 20000);
     const entry = [...document.querySelectorAll('.side_menu_list .bridge_tab_item')].find((n) => n.textContent.includes('Enquiry'));
     const t0 = performance.now();
     entry.click();
     (function check() {
       const form = document.querySelector('.zel-form-panel .zel-form');
-      if (form && form.querySelector('.zel-form-buttons')) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      if (form && form.querySelector('.zel-form-buttons')) requestAnimationFrame(() => requestAnimationFrame(() => {
+        const ms = performance.now() - t0;
+        // untimed: what was painted must be the form's first screen, fields down to the bottom of the window
+        const bottom = Math.max(0, ...[...form.querySelectorAll(':scope > [data-field]')].map((r) => r.getBoundingClientRect().bottom));
+        resolve({ ms, short: bottom < window.innerHeight ? 'its fields end at ' + Math.round(bottom) + ' px of ' + window.innerHeight : '' });
+      }));
       else requestAnimationFrame(check);
     })();
-  })`)) as number;
+  })`)) as { ms: number; short: string };
+  if (short) throw new Error(`the form's first screen was not filled: ${short}`);
   if (process.env.ZEL_BENCH_DETAIL) console.log(await page.evaluate(() => performance.getEntriesByName('zel-form-build').map((e) => e.duration)), ms);
   await page.context().close();
   return ms;

@@ -21,16 +21,25 @@ async function openListOnce(browser: Browser, url: string): Promise<number> {
     localStorage.setItem(key, JSON.stringify(list));
   }, RECORDS);
   await page.waitForTimeout(1500);
-  const ms = (await page.evaluate(`new Promise((resolve, reject) => {
+  const { ms, short } = (await page.evaluate(`new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('the list did not open within 20 s')), 20000);
     const tab = [...document.querySelectorAll('[role="tab"]')].find((n) => n.textContent.includes('Log book'));
     const t0 = performance.now();
     tab.click();
     (function check() {
-      if (document.querySelectorAll('.zel-viewdata-row').length > 0) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      if (document.querySelectorAll('.zel-viewdata-row').length > 0) requestAnimationFrame(() => requestAnimationFrame(() => {
+        const ms = performance.now() - t0;
+        // untimed: what was painted must be the list's first screen, rows down to the bottom of its panel
+        const row = [...document.querySelectorAll('.zel-viewdata-row')].find((r) => r.offsetParent !== null);
+        const body = row && row.closest('.zel-panel-body');
+        const bottom = Math.max(0, ...[...(body ? body.querySelectorAll('.zel-viewdata-row') : [])].map((r) => r.getBoundingClientRect().bottom));
+        const end = body ? body.getBoundingClientRect().bottom : window.innerHeight;
+        resolve({ ms, short: bottom < end ? 'its rows end at ' + Math.round(bottom) + ' px of ' + Math.round(end) : '' });
+      }));
       else requestAnimationFrame(check);
     })();
-  })`)) as number;
+  })`)) as { ms: number; short: string };
+  if (short) throw new Error(`the list's first screen was not filled: ${short}`);
   const count = await page.locator('.zel-viewdata-count').textContent();
   if (!count?.includes(String(RECORDS).replace(/(\d)(\d{3})$/, '$1,$2')) && !count?.includes(String(RECORDS))) throw new Error(`the list did not show its ${RECORDS} entries: ${count}`);
   await page.context().close();

@@ -7,6 +7,8 @@ import { benchCart } from './cart.bench';
 import { benchRecords } from './records.bench';
 import { benchGallery } from './gallery.bench';
 import { benchMessages } from './messages.bench';
+import { benchShop } from './shop.bench';
+import { benchDirectory } from './directory.bench';
 
 /** Runs every benchmark and prints one `name: value` line per figure. */
 const only = process.argv[2];
@@ -19,6 +21,8 @@ const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited
   ['records', benchRecords],
   ['gallery', benchGallery],
   ['messages', benchMessages],
+  ['shop', benchShop],
+  ['directory', benchDirectory],
 ];
 
 const browser = await launchBrowser();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
+import { phonePage, pullDown, screenshot, sharedBrowserAndStack } from './harness';
 import { readFileSync } from 'node:fs';
 import { TOWN_CENTRE } from '../scripts/directory-demo';
 
@@ -50,6 +50,24 @@ function demoListing(name: string): { reviews: { name: string; text: string }[] 
 }
 
 const rows = (page: Page) => top(page).locator('.zel-dir-row');
+
+/** A single listing's marker inside the map's view, or null. */
+async function visibleMarker(page: Page) {
+  const view = (await top(page).locator('.zel-dir-mapbox').boundingBox())!;
+  for (const m of await top(page).locator('.zel-dir-marker').all()) {
+    const b = await m.boundingBox();
+    if (b && b.x > view.x + 10 && b.y > view.y + 60 && b.x + b.width < view.x + view.width - 10 && b.y + b.height < view.y + view.height - 10) return m;
+  }
+  return null;
+}
+
+/** The cluster holding the most listings. */
+function biggestCluster(page: Page) {
+  return top(page).locator('.zel-dir-cluster').evaluateAll((els) => {
+    const counts = els.map((e) => Number(e.textContent));
+    return counts.indexOf(Math.max(...counts));
+  }).then((i) => top(page).locator('.zel-dir-cluster').nth(i));
+}
 
 describe('browsing the guide', () => {
   it('opens a category and a listing, keeps it as a favourite across a reload, and takes it off again', async () => {
@@ -151,20 +169,113 @@ describe('searching', () => {
   });
 });
 
+async function setFault(mode: string): Promise<void> {
+  await fetch(`${env.stack.service.origin}/__service/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode }) });
+}
+
+async function search(page: Page, kw: string): Promise<void> {
+  const form = top(page);
+  await form.getByRole('textbox', { name: 'Search' }).fill(kw);
+  await form.getByRole('button', { name: 'Search' }).last().click();
+}
+
+describe('when the service fails', () => {
+  it('shows the last results found with a notice while the service is down', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openTab(page, 'Search');
+    await search(page, 'town');
+    await expect.poll(() => rows(page).count()).toBe(10);
+    const first = await rows(page).locator('.zel-dir-name').allTextContents();
+    await setFault('down');
+    try {
+      await search(page, 'harbour');
+      await expect.poll(() => top(page).locator('.zel-dir-offline').textContent()).toBe('You are offline: these are the last results found.');
+      expect(await rows(page).locator('.zel-dir-name').allTextContents()).toEqual(first);
+      await settle(page);
+      // the notice comes into view below the form
+      expect(await onTop(page, '.zel-dir-offline')).toBe(true);
+      await screenshot(page, 'directory-search-offline');
+      expect(await seriousViolations(page)).toEqual([]);
+    } finally {
+      await setFault('ok');
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the first page when the next is garbage, says so, and loads it when tried again', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    let garbage = true;
+    await page.route('**/getDirectory_new.php*', (r) => (garbage && new URL(r.request().url()).searchParams.get('page') === '2'
+      ? r.fulfill({ status: 200, contentType: 'application/json', body: '{"location": "<<not a list' }) : r.fallback()));
+    await openTab(page, 'Search');
+    await search(page, 'town');
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await top(page).locator('.zel-dir-more').scrollIntoViewIfNeeded();
+    await expect.poll(() => top(page).locator('.zel-dir-results .zel-dir-note').textContent()).toBe('Data is wrong');
+    expect(await rows(page).count()).toBe(10);
+    const retry = top(page).locator('.zel-dir-more');
+    expect(await retry.textContent()).toBe('Try again');
+    garbage = false;
+    await retry.click();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
+    expect(await top(page).locator('.zel-dir-results .zel-dir-note').textContent()).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a listing page', () => {
+  it('asks the service for the listing again when pulled down', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openGuide(page);
+    await top(page).getByRole('button', { name: 'Eat & drink' }).click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await settle(page);
+    await rows(page).first().getByRole('button').click();
+    await top(page).locator('.zel-dir-title').waitFor();
+    await settle(page);
+    const asked = async () => (await env.stack.requests('getDirectory_new.php')).filter((r) => /^11_\d+$/.test(String(r.params.directory_id))).length;
+    expect(await asked()).toBe(0);
+    await pullDown(page, 150, async () => expect(await top(page).locator('.zel-pull-hint').textContent()).toBe('Release to refresh'));
+    await expect.poll(asked).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the map', () => {
-  it('shows the listings as markers on the local tiles; a marker opens its listing', async () => {
+  it('shows the listings clustered on the local tiles; a cluster zooms in and a marker opens its listing', async () => {
     const { page, context, errors } = await phonePage(env.browser);
     await openTab(page, 'Map');
-    const markers = top(page).locator('.zel-dir-marker');
-    await expect.poll(() => markers.count()).toBeGreaterThan(0);
+    const mapbox = top(page).locator('.zel-dir-mapbox');
+    await expect.poll(() => mapbox.getAttribute('data-markers')).toBe('placed');
     await expect.poll(() => top(page).locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    const clusters = top(page).locator('.zel-dir-cluster');
+    const markers = top(page).locator('.zel-dir-marker');
+    // close listings share a marker, which shows how many it holds
+    const held = async () => (await clusters.allTextContents()).reduce((n, c) => n + Number(c), 0);
+    expect(await clusters.count()).toBeGreaterThan(0);
+    expect(await held()).toBeGreaterThan(await clusters.count());
     await settle(page);
     await screenshot(page, 'directory-map');
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await clusters.first().getAttribute('aria-label')).toMatch(/^\d+ places here: zoom in$/);
     const tiles = await env.stack.requests('tiles.php');
     expect(tiles.length).toBeGreaterThan(0);
-    const box = (await markers.nth(5).boundingBox())!;
-    await markers.first().click({ force: true });
+
+    // a cluster tapped zooms in (then more, until a single marker shows)
+    for (let i = 0; i === 0 || (i < 6 && !(await visibleMarker(page))); i++) {
+      const before = Number(await mapbox.getAttribute('data-zoom'));
+      await (await biggestCluster(page)).click();
+      await expect.poll(async () => Number(await mapbox.getAttribute('data-zoom'))).toBeGreaterThan(before);
+      await settle(page);
+    }
+    await screenshot(page, 'directory-map-zoomed');
+    const marker = (await visibleMarker(page))!;
+    expect(marker).not.toBeNull();
+    const box = (await marker.boundingBox())!;
+    await marker.click({ force: true });
     await expect.poll(() => top(page).locator('.zel-dir-title').count()).toBe(1);
     await settle(page);
     expect((await top(page).locator('.zel-dir-title').textContent())?.trim()).not.toBe('');

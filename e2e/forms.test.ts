@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { openFromSideMenu, screenshot, sharedBrowserAndStack } from './harness';
+import { openFromSideMenu, phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
 
 const env = sharedBrowserAndStack();
 
@@ -65,6 +65,55 @@ describe('forms in Chromium', () => {
     expect(kept.record).toMatchObject({ fullname: 'Ana Lind', email: 'ana@example.com', topic: 'groups', groupsize: '12', news_concerts: 'news_concerts', consent: 'consent', contactby: 'email', source: 'app' });
     expect(kept.record).not.toHaveProperty('news_exhibitions');
     await expect.poll(() => page.locator('.zel-notice').last().textContent()).toContain('Thank you');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('checks and sends every field of a form sent the moment its first screen shows, before the fields below are built', async () => {
+    const before = keptForms().filter((f) => f.tab_id === '213').length;
+    const { page, context, errors } = await phonePage(env.browser);
+    await page.goto(env.stack.appUrl('harbour'));
+    await page.locator('.zel-home').first().waitFor();
+    const entry = page.locator('.side_menu_list .bridge_tab_item', { hasText: 'Enquiry' }).first();
+    await expect.poll(async () => {
+      if (!(await entry.isVisible())) await page.locator(TOP_PANEL).last().locator('.button-burger').click();
+      await page.waitForTimeout(350);
+      return entry.isVisible();
+    }).toBe(true);
+    // the tap, the fields of the first screen filled and the form sent, all before the page is next idle
+    const early = await page.evaluate(() => new Promise<{ consentThere: boolean }>((resolve) => {
+      const item = [...document.querySelectorAll('.side_menu_list .bridge_tab_item')].find((n) => n.textContent?.includes('Enquiry')) as HTMLElement;
+      item.click();
+      (function check() {
+        const form = document.querySelector('.zel-form-panel .zel-form');
+        if (!form?.querySelector('.zel-form-buttons')) return void requestAnimationFrame(check);
+        const consentThere = !!form.querySelector('[name="consent"]');
+        const fill = (name: string, value: string) => {
+          const n = form.querySelector(`[name="${name}"]`) as HTMLInputElement;
+          n.value = value;
+          n.dispatchEvent(new Event('change', { bubbles: true }));
+        };
+        fill('fullname', 'Ana Lind');
+        fill('email', 'ana@example.com');
+        fill('topic', 'groups');
+        (form.querySelector('.zel-form-buttons button[type="submit"]') as HTMLButtonElement).click();
+        resolve({ consentThere });
+      })();
+    }));
+    expect(early.consentThere).toBe(false);
+    const form = top(page);
+    const error = form.locator('[data-field="message"] .zel-form-error');
+    await expect.poll(() => error.textContent()).toBe('Your message is required.');
+    expect(await form.getByLabel('Your message').evaluate((n) => n === document.activeElement)).toBe(true);
+    // the check below the first screen, built only when the form was sent, is named too
+    expect(await form.locator('.zel-form-summary li').allTextContents()).toEqual(['Your message is required.', 'I agree that the Harbour keeps my details to answer this enquiry is required.']);
+    await form.getByLabel('Your message').fill('Twelve of us, on a Tuesday?');
+    await form.getByLabel(/I agree/).check();
+    await form.getByRole('button', { name: 'Send enquiry' }).click();
+    await expect.poll(() => keptForms().filter((f) => f.tab_id === '213').length).toBe(before + 1);
+    const kept = keptForms().filter((f) => f.tab_id === '213').at(-1)!;
+    // the fields built later come with their own values: the radio's default and the hidden field's
+    expect(kept.record).toMatchObject({ fullname: 'Ana Lind', email: 'ana@example.com', topic: 'groups', message: 'Twelve of us, on a Tuesday?', consent: 'consent', contactby: 'email', source: 'app' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -187,7 +187,7 @@ describe('the radio in Chromium', () => {
 describe('the videos in Chromium', () => {
   it('lists the videos, plays one from the app folder and closes it', async () => {
     const { page, context, errors } = await openTab('Videos', '.zel-video-open');
-    expect(await top(page).locator('.zel-video-name').allTextContents()).toEqual(['Round the net lofts', 'A talk on the quay']);
+    expect(await top(page).locator('.zel-video-name').allTextContents()).toEqual(['Round the net lofts', 'A talk on the quay', 'The net lofts, streamed']);
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
     await screenshot(page, 'videos-list');
@@ -212,6 +212,95 @@ describe('the videos in Chromium', () => {
     expect((await env.stack.requests('video/get_video_info')).at(-1)?.params).toMatchObject({ video_id: 'harbourtalk1', asv: '3', el: 'detailpage', hl: 'en_US' });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.zel-video').count()).toBe(0);
+    await context.close();
+  });
+
+  /** Makes the page's browser say it cannot play HLS itself (Chromium may, depending on its build). */
+  const withoutNativeHls = async (page: Page) => { await page.addInitScript(() => {
+    const own = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) { return /mpegurl/i.test(type) ? '' : own.call(this, type); };
+  }); };
+  const withNativeHls = async (page: Page) => { await page.addInitScript(() => {
+    const own = HTMLMediaElement.prototype.canPlayType;
+    HTMLMediaElement.prototype.canPlayType = function (type: string) { return /mpegurl/i.test(type) ? 'maybe' : own.call(this, type); };
+  }); };
+
+  it('plays an HLS stream through hls.js, fetched only then, where the browser has no HLS of its own', async () => {
+    const { page, context, errors } = await openTab('Videos', '.zel-video-open', withoutNativeHls);
+    const scripts: string[] = [];
+    page.on('request', (r) => { if (r.resourceType() === 'script') scripts.push(r.url()); });
+    await top(page).getByRole('button', { name: /^Play: A talk on the quay/ }).click();
+    await page.locator('.zel-video video').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.zel-video').count()).toBe(0);
+    // an MP4 needs no stream player
+    expect(scripts.filter((u) => /hls/i.test(u))).toEqual([]);
+
+    await top(page).getByRole('button', { name: /^Play: The net lofts, streamed/ }).click();
+    const video = page.locator('.zel-video video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.error), { timeout: 15_000 }).toBe(true);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
+    expect(scripts.filter((u) => /hls/i.test(u))).toHaveLength(1);
+    const asked = async (path: string) => (await env.stack.requests(path)).filter((r) => r.params.video === 'harbour-tour').length;
+    for (const path of ['video/hls.m3u8', 'video/hls-init.mp4', 'video/hls-segment.mp4']) expect(await asked(path)).toBeGreaterThan(0);
+    await screenshot(page, 'videos-playing-hls');
+    const axe = await new AxeBuilder({ page }).include('.zel-video').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    await page.locator('.zel-video-close').click();
+    await expect.poll(() => page.locator('.zel-video').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['an unreadable list, offering to try again', '<html>busy</html>', 'The list of videos could not be read. Please try again later.', true],
+    ['a list of nothing to play', '{"videos":[{"name":"No file"},"junk"]}', 'There are no videos here yet.', false],
+  ])('says so for %s', async (_n, body, message, retries) => {
+    let broken = true;
+    const { page, context, errors } = await openFromSideMenu(env.browser, env.stack.appUrl('harbour'), 'Videos', (p) =>
+      p.route('**/getVideoDirectory.php*', (r) => (broken ? r.fulfill({ status: 200, contentType: 'application/json', body }) : r.fallback())));
+    await expect.poll(() => top(page).locator('.zel-media-status p').textContent()).toBe(message);
+    expect(await seriousViolations(page)).toEqual([]);
+    broken = false;
+    const retry = top(page).getByRole('button', { name: 'Try again' });
+    expect(await retry.count()).toBe(retries ? 1 : 0);
+    if (retries) {
+      await retry.click();
+      await expect.poll(() => top(page).locator('.zel-video-name').count()).toBe(3);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('hands an HLS stream to the browser itself where it plays HLS', async () => {
+    const { page, context } = await openTab('Videos', '.zel-video-open', withNativeHls);
+    const scripts: string[] = [];
+    page.on('request', (r) => { if (r.resourceType() === 'script') scripts.push(r.url()); });
+    await top(page).getByRole('button', { name: /^Play: The net lofts, streamed/ }).click();
+    const video = page.locator('.zel-video video');
+    await video.waitFor();
+    expect(await video.getAttribute('src')).toMatch(/\/services\/video\/hls\.m3u8\?appcode=harbour&video=harbour-tour$/);
+    expect(scripts.filter((u) => /hls/i.test(u))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await context.close();
+  });
+
+  it.each<[string, string, (page: Page) => Promise<unknown>, string]>([
+    ['a hosted video without a stream opens its page in the in-app browser', 'A talk on the quay',
+      (page) => page.route('**/video/get_video_info', (r) => r.fulfill({ status: 200, contentType: 'application/x-www-form-urlencoded', body: 'status=fail&reason=This+video+is+unavailable' })),
+      'https://harbourarts.example/talks'],
+    ['a stream that cannot be had opens its page in the in-app browser', 'The net lofts, streamed',
+      (page) => page.route('**/video/hls.m3u8*', (r) => r.fulfill({ status: 404, body: 'no such stream' })),
+      'https://harbourarts.example/tour'],
+  ])('%s', async (_n, name, prepare, pageUrl) => {
+    const { page, context, errors } = await openTab('Videos', '.zel-video-open', async (p) => { await withoutNativeHls(p); await prepare(p); });
+    await top(page).getByRole('button', { name: new RegExp(`^Play: ${name}`) }).click();
+    const frame = page.locator('.zel-browser');
+    await frame.waitFor({ timeout: 10_000 });
+    expect(await frame.locator('iframe').getAttribute('src')).toBe(pageUrl);
+    expect(await page.locator('.zel-video').count()).toBe(0);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

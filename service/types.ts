@@ -41,6 +41,8 @@ export interface AppsFolder {
   documentText(appcode: string, name: string): string | undefined;
   /** A sound file of the app's media (`<name>.wav`), or undefined. */
   soundPath?(appcode: string, name: string): string | undefined;
+  /** A video file of the app's media (`videos/<file>`), or undefined. */
+  videoPath?(appcode: string, file: string): string | undefined;
 }
 
 /** What the service received, for the browser tests to read. */

@@ -11,10 +11,11 @@ import { directoryTabTypes } from './directory/tab-types';
 import { ownerTabTypes } from './owner/tab-types';
 import { extrasTabTypes } from './extras/tab-types';
 import { notificationsTabTypes } from './notifications/tab-types';
+import { shopTabTypes } from './shop/tab-types';
 
 /**
  * The tab types this build serves: the shell's own and each feature's table, in the order they
  * are merged. The app and the document checker read this one list, so they never disagree on
  * which types a tab may have.
  */
-export const TAB_TYPE_TABLES: readonly TabTypeTable[] = [shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes, ownerTabTypes, extrasTabTypes, notificationsTabTypes];
+export const TAB_TYPE_TABLES: readonly TabTypeTable[] = [shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes, ownerTabTypes, extrasTabTypes, shopTabTypes, notificationsTabTypes];

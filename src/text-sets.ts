@@ -16,6 +16,7 @@ import { directoryTexts } from './directory/texts';
 import { notificationsTexts } from './notifications/texts';
 import { ownerTexts } from './owner/texts';
 import { extrasTexts } from './extras/texts';
+import { shopTexts } from './shop/texts';
 
 /** The text sets of the shell and every feature (each feature's arrives with its code, through its tab types). */
 export const runtimeTextSets: Record<string, TextSet> = {
@@ -33,5 +34,6 @@ export const runtimeTextSets: Record<string, TextSet> = {
   notifications: notificationsTexts,
   owner: ownerTexts,
   extras: extrasTexts,
+  shop: shopTexts,
 };
 

@@ -11,6 +11,8 @@ import { notificationsRoutes } from './notifications';
 import { ownerRoutes } from './owner';
 import { patchRoutes } from './patch';
 import { paymentRoutes } from './payment';
+import { cardPaymentRoutes } from './card-payment';
+import { shopRoutes } from './shop';
 import { previewRoutes } from './preview';
 
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
@@ -26,6 +28,8 @@ export const routes: RouteTable = {
   ...ownerRoutes,
   ...patchRoutes,
   ...paymentRoutes,
+  ...cardPaymentRoutes,
+  ...shopRoutes,
   ...previewRoutes,
   ...accountRoutes,
   ...socialRoutes,

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
 import type { ServiceContext, ServiceRequest } from '../types';
-import { dayFromToday, mediaRoutes } from './media';
+import { dayFromToday, mediaRoutes, mp4Parts } from './media';
 import { memoryApps, testServiceContext } from './test-context';
 
 const docs: Record<string, unknown> = {
@@ -70,5 +73,57 @@ describe('galleries, the video directory and video information', () => {
     expect(videoUrlOfReply(known.text)).toBe('https://v.example/t.mp4?mime=video/mp4&itag=18&');
     const unknown = await call(context(), 'video/get_video_info', { video_id: 'zzz' });
     expect(videoUrlOfReply(unknown.text)).toBe(false);
+  });
+});
+
+describe('the demo HLS stream', () => {
+  const boxOf = (type: string, payload: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(8 + payload.length);
+    head.write(type, 4, 'latin1');
+    return Buffer.concat([head, payload]);
+  };
+  // a movie header (version 0) of 6 s at 1,000 a second
+  const mvhd = (() => { const p = Buffer.alloc(100); p.writeUInt32BE(1000, 12); p.writeUInt32BE(6000, 16); return boxOf('mvhd', p); })();
+  const head = Buffer.concat([boxOf('ftyp', Buffer.from('isom0000')), boxOf('moov', mvhd)]);
+  const fragment = (n: number) => Buffer.concat([boxOf('moof', Buffer.from([n])), boxOf('mdat', Buffer.alloc(16, n))]);
+  const twoFragments = Buffer.concat([head, fragment(1), fragment(2), boxOf('mfra', Buffer.alloc(4))]);
+
+  it.each<[string, Buffer, { init: number; fragments: number; seconds: number } | null]>([
+    ['a fragmented video', twoFragments, { init: head.length, fragments: 2, seconds: 6 }],
+    ['a video without fragments', Buffer.concat([head, boxOf('mdat', Buffer.alloc(8))]), null],
+    ['a fragment without its data', Buffer.concat([head, boxOf('moof', Buffer.alloc(2)), boxOf('free', Buffer.alloc(2))]), null],
+    ['a box longer than the file', Buffer.concat([head, fragment(1)]).subarray(0, head.length + 12), null],
+    ['no video at all', Buffer.from('not a video'), null],
+  ])('reads %s', (_n, file, expected) => {
+    const parts = mp4Parts(file);
+    expect(parts && { init: parts.init.length, fragments: parts.fragments.length, seconds: parts.seconds }).toEqual(expected);
+    if (parts) expect(Buffer.concat([parts.init, ...parts.fragments])).toEqual(file.subarray(0, file.length - 12));
+  });
+
+  const folder = mkdtempSync(join(tmpdir(), 'zel-hls-'));
+  writeFileSync(join(folder, 'tour.mp4'), twoFragments);
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const apps = { ...memoryApps(), videoPath: (appcode: string, file: string) => (appcode === 'demo' && file === 'tour.mp4' ? join(folder, file) : undefined) };
+  const hls = (path: string, params: Record<string, unknown>) => call(testServiceContext(apps), path, params);
+
+  it('lists the fragments of an app video as the segments of a playlist, each served with the head', async () => {
+    const list = await hls('video/hls.m3u8', { appcode: 'demo', video: 'tour' });
+    expect(list.contentType).toBe('application/vnd.apple.mpegurl');
+    expect(list.text!.split('\n')).toEqual(['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:3', '#EXT-X-PLAYLIST-TYPE:VOD', '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-MAP:URI="hls-init.mp4?appcode=demo&video=tour"',
+      '#EXTINF:3.000,', 'hls-segment.mp4?appcode=demo&video=tour&n=0', '#EXTINF:3.000,', 'hls-segment.mp4?appcode=demo&video=tour&n=1', '#EXT-X-ENDLIST', '']);
+    expect((await hls('video/hls-init.mp4', { appcode: 'demo', video: 'tour' })).body).toEqual(head);
+    expect((await hls('video/hls-segment.mp4', { appcode: 'demo', video: 'tour', n: '1' })).body).toEqual(fragment(2));
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['an unknown video', 'video/hls.m3u8', { appcode: 'demo', video: 'other' }],
+    ['a path for a name', 'video/hls.m3u8', { appcode: 'demo', video: '../tour' }],
+    ['another app', 'video/hls-init.mp4', { appcode: 'else', video: 'tour' }],
+    ['a segment past the last', 'video/hls-segment.mp4', { appcode: 'demo', video: 'tour', n: '2' }],
+    ['a segment that is no number', 'video/hls-segment.mp4', { appcode: 'demo', video: 'tour', n: 'x' }],
+  ])('answers 404 for %s', async (_n, path, params) => {
+    expect((await hls(path, params)).status).toBe(404);
   });
 });

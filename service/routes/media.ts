@@ -5,8 +5,8 @@ import { formRecordOf } from './forms';
 /**
  * Media tabs: the events of an events tab (`events.json`, a map from tab id to list) and the
  * bookings made for them, the pictures of a gallery (`galleries.json`), the video directory
- * (`videos.json`) and the video-information request of hosted videos (`hosted-videos.json`), and the
- * demo radio, a live stream that loops a short sound until it is switched off.
+ * (`videos.json`) and the video-information request of hosted videos (`hosted-videos.json`), an
+ * app's video served as an HLS stream, and the demo radio, a live stream that loops a short sound until it is switched off.
  */
 
 /** The memory collection that, holding an entry, keeps the demo radio off. */
@@ -79,6 +79,73 @@ function videoInfo(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
   if (!v) return { text: 'status=fail&reason=This+video+is+unavailable', contentType: 'application/x-www-form-urlencoded' };
   const streams = [`url=${encodeURIComponent(text(v.webm))}&mime=video/webm&itag=43`, `url=${encodeURIComponent(text(v.mp4))}&mime=video/mp4&itag=18`].join(',');
   return { text: `status=ok&video_id=${id}&url_encoded_fmt_stream_map=${encodeURIComponent(streams)}`, contentType: 'application/x-www-form-urlencoded' };
+}
+
+// ---- the demo HLS stream: an app's fragmented MP4 video, served as an HLS playlist of its fragments
+
+const box = (b: Buffer, at: number) => (at + 8 <= b.length ? { size: b.readUInt32BE(at), type: b.toString('latin1', at + 4, at + 8) } : null);
+
+/**
+ * The parts of a fragmented MP4: its head (ftyp and moov), each fragment (a moof with its mdat)
+ * and its length in seconds from the movie header; null for a file that is not one.
+ */
+export function mp4Parts(file: Buffer): { init: Buffer; fragments: Buffer[]; seconds: number } | null {
+  let at = 0;
+  let firstMoof = -1;
+  let seconds = 0;
+  const fragments: Buffer[] = [];
+  while (at < file.length) {
+    const b = box(file, at);
+    if (!b || b.size < 8 || at + b.size > file.length) return null;
+    if (b.type === 'moov') {
+      const mvhd = box(file, at + 8);
+      if (mvhd?.type === 'mvhd') {
+        const v1 = file[at + 16] === 1;
+        const scale = file.readUInt32BE(at + (v1 ? 36 : 28));
+        const length = v1 ? Number(file.readBigUInt64BE(at + 40)) : file.readUInt32BE(at + 32);
+        if (scale > 0) seconds = length / scale;
+      }
+    }
+    if (b.type === 'moof') {
+      if (firstMoof < 0) firstMoof = at;
+      const next = box(file, at + b.size);
+      if (next?.type !== 'mdat') return null;
+      fragments.push(file.subarray(at, at + b.size + next.size));
+      at += b.size + next.size;
+      continue;
+    }
+    at += b.size;
+  }
+  return firstMoof > 0 && fragments.length ? { init: file.subarray(0, firstMoof), fragments, seconds } : null;
+}
+
+function hlsSource(req: ServiceRequest, ctx: ServiceContext) {
+  const appcode = text(req.params.appcode);
+  const video = text(req.params.video);
+  const path = /^[A-Za-z0-9_-]+$/.test(video) ? ctx.apps.videoPath?.(appcode, `${video}.mp4`) : undefined;
+  const parts = path ? mp4Parts(readFileSync(path)) : null;
+  return parts ? { parts, query: `appcode=${encodeURIComponent(appcode)}&video=${encodeURIComponent(video)}` } : null;
+}
+
+/** The playlist: one segment per fragment, its length shared out evenly (the fragments carry their own times). */
+function hlsPlaylist(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const src = hlsSource(req, ctx);
+  if (!src) return { status: 404, text: 'no such stream' };
+  const each = (src.parts.seconds || 4) / src.parts.fragments.length;
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:7', `#EXT-X-TARGETDURATION:${Math.ceil(each)}`, '#EXT-X-PLAYLIST-TYPE:VOD', '#EXT-X-MEDIA-SEQUENCE:0',
+    `#EXT-X-MAP:URI="hls-init.mp4?${src.query}"`,
+    ...src.parts.fragments.flatMap((_f, n) => [`#EXTINF:${each.toFixed(3)},`, `hls-segment.mp4?${src.query}&n=${n}`]), '#EXT-X-ENDLIST', ''];
+  return { text: lines.join('\n'), contentType: 'application/vnd.apple.mpegurl' };
+}
+
+function hlsInit(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const src = hlsSource(req, ctx);
+  return src ? { body: src.parts.init, contentType: 'video/mp4' } : { status: 404, text: 'no such stream' };
+}
+
+function hlsSegment(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
+  const fragment = hlsSource(req, ctx)?.parts.fragments[Number(text(req.params.n))];
+  return fragment ? { body: fragment, contentType: 'video/mp4' } : { status: 404, text: 'no such segment' };
 }
 
 const TICK_MS = 250;
@@ -163,5 +230,8 @@ export const mediaRoutes: RouteTable = {
   'getGallery.php': byTab('galleries', 'images'),
   'getVideoDirectory.php': getVideoDirectory,
   'video/get_video_info': videoInfo,
+  'video/hls.m3u8': hlsPlaylist,
+  'video/hls-init.mp4': hlsInit,
+  'video/hls-segment.mp4': hlsSegment,
   'radio/live.wav': liveStream,
 };

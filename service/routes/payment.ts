@@ -10,6 +10,8 @@ import { readCurrency } from '../../src/tools/currency';
 import { add_point_value } from '../../src/tools/money';
 import { fromUnits, toUnits } from '../../src/tools/money-units';
 import type { CartLine, MenuItem, OrderType } from '../../src/ordering/types';
+import { priceBasket } from './shop';
+import { issueClientToken } from './card-payment';
 
 /**
  * Payments: purchases sent by the app (`sendPurchase.php`), the checkout pages the in-app browser
@@ -43,7 +45,7 @@ function purchases(ctx: ServiceContext): PurchaseRecord[] {
   return ctx.memory.get('purchases') as PurchaseRecord[];
 }
 
-function findPurchase(ctx: ServiceContext, appcode: string, id: string): PurchaseRecord | undefined {
+export function findPurchase(ctx: ServiceContext, appcode: string, id: string): PurchaseRecord | undefined {
   return purchases(ctx).find((p) => p.purchase_id === id && p.appcode === appcode);
 }
 
@@ -100,6 +102,7 @@ function sendPurchase(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
   } catch {
     return refuse('purchaseDataJson is not JSON', 400);
   }
+  if (isRecord(data) && isRecord(data.basket)) return sendBasketPurchase(appcode, data, ctx);
   if (!isRecord(data) || !isRecord(data.order) || !Array.isArray(data.order.lines) || data.order.lines.length === 0) return refuse('the purchase has no order lines', 400);
   const order = data.order;
   const orderType: OrderType = order.type === 'Collection' ? 'Collection' : 'Home Delivery';
@@ -144,6 +147,26 @@ function sendPurchase(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
   purchases(ctx).push(record);
   ctx.keep('purchase-log', { purchase_id: record.purchase_id, amount: record.amount, device_price: data.price, status: record.status });
   return { json: { success: true, purchase_id: record.purchase_id, order_number: record.order_number, gateway_type: 'web', amount: record.amount } };
+}
+
+/** A shop basket's purchase, priced from the catalogue; a card gateway taken in the app gets a client token for its sheet. */
+function sendBasketPurchase(appcode: string, data: Record<string, unknown>, ctx: ServiceContext): ServiceReply {
+  const about = (aboutOf(ctx, appcode) ?? {}) as Record<string, unknown>;
+  const priced = priceBasket((data.basket as Record<string, unknown>).rows, about);
+  if (!priced.ok) return refuse(priced.error);
+  const currency = readCurrency(ctx.apps.document(appcode, 'currency'));
+  const method = text(data.current_cash_mode);
+  const record: PurchaseRecord = {
+    purchase_id: randomUUID(), order_number: String(1000 + purchases(ctx).length + 1), appcode, status: 'pending',
+    amount: priced.minor, currency: currency.iso || 'GBP', method, order_type: 'Home Delivery', lines: priced.lines, data, time: Date.now(),
+  };
+  purchases(ctx).push(record);
+  ctx.keep('purchase-log', { purchase_id: record.purchase_id, amount: record.amount, device_price: data.price, status: record.status });
+  const gateway = isRecord(about.payment_gateway) ? about.payment_gateway : {};
+  const inApp = method === 'gateway' && gateway.type === 'sdk_braintree' && isRecord(data.payment_method) && data.payment_method.subType === 'card';
+  const answer: Record<string, unknown> = { success: true, purchase_id: record.purchase_id, order_number: record.order_number, gateway_type: inApp ? 'sdk_braintree' : 'web', amount: record.amount };
+  if (inApp) answer.client_token = issueClientToken(ctx, { purchase_id: record.purchase_id, appcode, amount: record.amount, currency: record.currency });
+  return { json: answer };
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -192,7 +215,7 @@ function status(req: ServiceRequest, ctx: ServiceContext): ServiceReply {
   const id = text(req.params.purchase_id);
   const p = findPurchase(ctx, text(req.params.appcode), id);
   if (!p) return { status: 404, json: { success: false, error: 'unknown purchase', purchase_id: id } };
-  return { json: { success: true, purchase_id: p.purchase_id, status: p.status, order_number: p.order_number, amount: p.amount, currency: p.currency } };
+  return { json: { success: true, purchase_id: p.purchase_id, status: p.status, order_number: p.order_number, amount: p.amount, currency: p.currency, ...(p.data.transaction_id ? { transaction_id: p.data.transaction_id } : {}) } };
 }
 
 /** The demo areas the geocoder stand-in knows, by outward code. */

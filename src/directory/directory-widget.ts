@@ -1,4 +1,5 @@
 import { Panel } from '../platform/screen/panel';
+import { pullToRefresh } from '../platform/screen/pull-to-refresh';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import { serviceKey, type Runtime } from '../shell/runtime';
@@ -105,14 +106,6 @@ export function openListing(runtime: Runtime, host: WidgetHost, listing: Listing
     body.replaceChildren(el('div', { class: 'zel-dir-page-head' }, el('h2', { class: 'zel-dir-title' }, l.location_name), star), rating && !text.querySelector('.zel-dir-rating') ? rating : '', text, facts, row ?? '', reviews, el('div', { class: 'zel-dir-room' }));
   };
   draw();
-  // pull to refresh: a fast pull past the top asks the service for this listing again
-  let startY = 0; let startT = 0;
-  p.body.addEventListener('touchstart', (e) => { startY = e.touches[0]?.clientY ?? 0; startT = performance.now(); }, { passive: true });
-  p.body.addEventListener('touchend', (e) => {
-    const dy = (e.changedTouches[0]?.clientY ?? 0) - startY;
-    const speed = dy / Math.max(1, (performance.now() - startT) / 1000) / 10;
-    if (p.body.scrollTop <= 0 && dy > 60 && speed > 80) void refresh();
-  });
   const refresh = async () => {
     host.notify(t('directory.updating'));
     const { answer } = await fetchPage(runtime, { directory_id: `${l.perent_id}_${l.location_id}` }, 1, await userPosition(runtime));
@@ -124,6 +117,8 @@ export function openListing(runtime: Runtime, host: WidgetHost, listing: Listing
     favouritesChanged(runtime);
     draw();
   };
+  // pulled down past its top, the page asks the service for this listing again
+  pullToRefresh(p.body, refresh, { pullText: t('directory.pull'), releaseText: t('directory.release') });
   p.el.dataset.refresh = '1';
   (p as unknown as { refresh: () => Promise<void> }).refresh = refresh;
   p.body.appendChild(body);
@@ -241,6 +236,7 @@ function searchView(ctx: WidgetContext, body: HTMLElement): void {
     const rows = r?.kind === 'listings' ? r.listings : [];
     results.replaceChildren(el('p', { class: 'zel-dir-note zel-dir-offline', role: 'status' }, rows.length ? t('directory.offline') : t('directory.tryLater')),
       el('ul', { class: `${cls.list} zel-dir-list` }, ...rows.map((l) => listingRow(runtime, l, () => openListing(runtime, host, l)))));
+    results.scrollIntoView({ block: 'start' });
   };
   body.replaceChildren(...form.panel.body.childNodes, results);
 }

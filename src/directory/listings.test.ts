@@ -75,10 +75,23 @@ describe('sorting and searching', () => {
     ['keyword in name or description', { kw: 'harbour' }, here, ['x', 'n']],
     ['keyword in names only', { kw: 'harbour', search: 'name' as const }, here, []],
     ['descriptions only', { kw: 'trips', search: 'desc' as const }, here, ['x']],
+    ['keywords in any case, each in the name or the description', { kw: 'NEAR View' }, here, ['n']],
+    ['a keyword with pattern characters is looked for as written', { kw: 'harbour.*' }, here, []],
     ['by distance, no position last', { order: 'distace' as const }, here, ['n', 'f', 'x']],
     ['by distance without the user\'s position: by name', { order: 'distace' as const }, null, ['x', 'f', 'n']],
     ['within a category', { directory_id: '8' }, here, ['x', 'f']],
   ])('%s', (_n, q, from, ids) => expect(searchListings(placed, q, from).map((l) => l.location_id)).toEqual(ids));
+
+  it('orders by the exact distance, by name only when two are as far', () => {
+    // both are 0.07 miles away when rounded; "Zephyr" is the nearer
+    const close = [
+      listing({ location_id: 'a', location_name: 'Alder', location_latitude: 55.00104, location_longitude: 10 }),
+      listing({ location_id: 'z', location_name: 'Zephyr', location_latitude: 55.00098, location_longitude: 10 }),
+      listing({ location_id: 'b', location_name: 'Birch', location_latitude: 55.00104, location_longitude: 10 }),
+    ];
+    const found = searchListings(close, { order: 'distace' }, here);
+    expect(found.map((l) => [l.location_id, l.location_range])).toEqual([['z', 0.07], ['a', 0.07], ['b', 0.07]]);
+  });
 
   it('gives no range without a position', () => {
     expect(searchListings(placed, {}, null).every((l) => l.location_range === 1000)).toBe(true);

@@ -137,21 +137,24 @@ export function sortListings<T extends Pick<Listing, 'location_name' | 'location
  * without a position on either side), in the asked order. The service answers searches with this.
  */
 export function searchListings<T extends Listing>(list: readonly T[], q: Partial<SearchQuery>, from: LatLon | null): T[] {
-  const words = (q.kw ?? '').toLowerCase().split(/\s+/).filter(Boolean);
+  // each word is looked for without regard to case; a literal pattern is much quicker than lower-casing every text
+  const words = (q.kw ?? '').split(/\s+/).filter(Boolean).map((w) => new RegExp(w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i'));
   const where = q.search === 'name' || q.search === 'desc' ? q.search : 'namedesc';
   const category = (q.directory_id ?? '').trim();
-  const out: T[] = [];
+  // by distance, the exact distance orders the listings: the shown range is rounded, and a tie on it
+  // would fall to the slow comparison of names for most of a town's listings
+  const out: { item: T; miles: number }[] = [];
   for (const l of list) {
     if (category !== '' && l.location_directory_id !== category && l.perent_id !== category) continue;
-    if (words.length) {
-      const hay = (where === 'desc' ? l.location_description : where === 'name' ? l.location_name : `${l.location_name} ${l.location_description}`).toLowerCase();
-      if (!words.every((w) => hay.includes(w))) continue;
-    }
+    // a word holds no space, so it is in the name or in the description, never across the two
+    if (words.length && !words.every((w) => (where !== 'desc' && w.test(l.location_name)) || (where !== 'name' && w.test(l.location_description)))) continue;
     const at = positionOf(l);
-    const range = from && at ? Math.round(milesBetween(from, at) * 100) / 100 : 1000;
-    out.push({ ...l, location_range: range });
+    const miles = from && at ? milesBetween(from, at) : Infinity;
+    out.push({ item: { ...l, location_range: miles === Infinity ? 1000 : Math.round(miles * 100) / 100 }, miles });
   }
-  return sortListings(out, q.order === 'distace' ? 'distace' : 'name');
+  if (q.order !== 'distace') return sortListings(out.map((o) => o.item), 'name');
+  out.sort((a, b) => (a.miles === b.miles ? collator.compare(a.item.location_name, b.item.location_name) : a.miles < b.miles ? -1 : 1));
+  return out.map((o) => o.item);
 }
 
 /** Reads a tab's category entries; entries that are not categories are left out and counted. */

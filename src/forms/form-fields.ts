@@ -57,7 +57,9 @@ function row(f: FieldRecord, id: string, label: HTMLElement | null, body: HTMLEl
   const root = el('div', { class: `zel-form-row zel-form-type-${f.type}`, 'data-field': f.name }, label, body, hint);
   const describe = (target: HTMLElement | null, text: string | null) => {
     if (!target) return;
-    target.setAttribute('aria-describedby', [hint ? `${id}-hint` : '', text ? `${id}-error` : ''].filter(Boolean).join(' '));
+    const by = [hint ? `${id}-hint` : '', text ? `${id}-error` : ''].filter(Boolean).join(' ');
+    if (by) target.setAttribute('aria-describedby', by);
+    else target.removeAttribute('aria-describedby');
     if (text) target.setAttribute('aria-invalid', 'true');
     else target.removeAttribute('aria-invalid');
   };
@@ -71,7 +73,8 @@ function row(f: FieldRecord, id: string, label: HTMLElement | null, body: HTMLEl
       root.classList.toggle('zel-form-invalid', !!text);
       describe(target, text);
     },
-    init(target: HTMLElement | null) { describe(target, null); void env; },
+    // a new control is not invalid: only a hint needs naming
+    init(target: HTMLElement | null) { if (hint) describe(target, null); void env; },
   };
 }
 

@@ -156,7 +156,10 @@ const WARM_FIELDS = [
 export function warm(runtime: Runtime, host: WidgetHost): void {
   try {
     const env = { ...formEnv(runtime, formTexts(runtime)), store: new MemoryStore(), findTab: () => false as const };
-    new FormWidget({ title: '', fields: WARM_FIELDS, env, host }).panel.destroy();
+    const w = new FormWidget({ title: '', fields: WARM_FIELDS, env, host });
+    // every field built now, none left for later
+    void w.controls;
+    w.panel.destroy();
   } catch (e) {
     runtime.log.warn(`forms: could not be prepared (${(e as Error)?.message})`);
   }

@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/store/memory-store';
 import { MemoryLogger } from '../platform/log';
 import { FakeHttpClient } from '../platform/http/fake-http';
 import { createTexts } from '../tools/texts';
 import { formsTexts } from './texts';
 import { FormWidget, type FormEnv, type FormHost } from './form-widget';
+import { rememberedValues } from './field-values';
 
-function setup(fields: unknown, opts: Record<string, unknown> = {}, tabs: Record<string, unknown> = {}) {
+function setup(fields: unknown, opts: Record<string, unknown> = {}, tabs: Record<string, unknown> = {}, http = new FakeHttpClient()) {
   const texts = createTexts('en-gb', [formsTexts]);
   const store = new MemoryStore();
   const alerts: string[] = [];
   const env: FormEnv = {
-    store, log: new MemoryLogger(), http: new FakeHttpClient(), now: () => Date.UTC(2025, 5, 10, 12), zone: 'Europe/London', locale: 'en-gb', country: 'GB',
+    store, log: new MemoryLogger(), http, now: () => Date.UTC(2025, 5, 10, 12), zone: 'Europe/London', locale: 'en-gb', country: 'GB',
     t: (k, p) => texts.t(k, p), serviceURL: 'https://svc.test/services/', appParams: async (p) => p,
     findTab: (id) => (tabs[String(id)] as never) ?? false,
   };
@@ -145,5 +146,120 @@ describe('the record a form builds', () => {
     await w.submit();
     expect(alerts).toEqual(['Sorry|Order at least one.']);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the hint and error a control is described by', () => {
+  it.each([
+    ['with a hint', { hint: 'As on the licence.' }, ['n-hint'], ['n-hint', 'n-error']],
+    ['without one', {}, [], ['n-error']],
+  ])('a field %s names it, then its error too, then only it again', async (_l, option, calm, wrong) => {
+    const { w } = setup([{ name: 'n', type: 'input', title: 'Name', req: true, option }]);
+    const input = w.panel.el.querySelector('input[name="n"]') as HTMLInputElement;
+    const ids = () => (input.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean).map((x) => x.replace(/^zf\d+-/, ''));
+    const described = () => ids().map((x) => w.panel.el.querySelector(`[id$="-${x}"]`)?.textContent);
+    expect(ids()).toEqual(calm);
+    await w.submit();
+    expect(ids()).toEqual(wrong);
+    expect(described().at(-1)).toBe('Name is required.');
+    expect(input.getAttribute('aria-invalid')).toBe('true');
+    input.value = 'Ana';
+    await w.submit();
+    expect(ids()).toEqual(calm);
+    expect(input.hasAttribute('aria-invalid')).toBe(false);
+  });
+});
+
+describe('a form longer than a screen', () => {
+  type Deadline = { timeRemaining: () => number; didTimeout: boolean };
+  const g = globalThis as { requestIdleCallback?: unknown };
+  const saved = g.requestIdleCallback;
+  let idle: ((d: Deadline) => void)[] = [];
+  const runIdle = () => { while (idle.length) idle.shift()!({ timeRemaining: () => 50, didTimeout: false }); };
+  beforeEach(() => { idle = []; g.requestIdleCallback = (fn: (d: Deadline) => void) => idle.push(fn); });
+  afterEach(() => { runIdle(); g.requestIdleCallback = saved; });
+
+  const TEXTS = Array.from({ length: 30 }, (_, i) => ({ name: `t${i}`, type: 'input', title: `Line ${i + 1}` }));
+  /** Text lines, then one of each kind that holds a value, the last of them required. */
+  const LONG = [
+    ...TEXTS,
+    { name: 'agree', type: 'check', title: 'Agree' },
+    { name: 'extras', type: 'checkGroup', title: 'Extras', child: [{ name: 'towels', title: 'Towels' }, { name: 'linen', title: 'Linen' }] },
+    { name: 'size', type: 'radioGroup', title: 'Size', child: [{ name: 's', title: 'Small', value: 's' }, { name: 'l', title: 'Large', value: 'l' }] },
+    { name: 'berth', type: 'selectGroup', title: 'Berth', child: [{ name: 'a', title: 'A', value: 'a' }, { name: 'b', title: 'B', value: 'b' }] },
+    { name: 'stay', type: 'dateGroup', title: 'Stay', child: [{ name: 'from', title: 'From' }, { name: 'to', title: 'To' }] },
+    { name: 'note', type: 'textarea', title: 'Note' },
+    { name: 'pin', type: 'password', title: 'PIN' },
+    { name: 'last', type: 'input', title: 'Last', req: true },
+    { name: 'go', type: 'submitButton', title: 'Send' },
+  ];
+  const NAMES = [...TEXTS.map((f) => f.name), 'agree', 'towels', 'linen', 'size', 'berth', 'from', 'to', 'note', 'pin', 'last'];
+  const RECORD: Record<string, string> = {
+    ...Object.fromEntries(TEXTS.map((f, i) => [f.name, `value ${i + 1}`])),
+    agree: 'agree', towels: 'towels', linen: 'linen', size: 'l', berth: 'b', from: '2025-07-01', to: '2025-07-03', note: 'Late arrival', pin: '4321', last: 'end',
+  };
+  const rows = (w: FormWidget) => [...w.panel.el.querySelectorAll('.zel-form > [data-field]')].map((n) => n.getAttribute('data-field'));
+
+  it('sends every field with its value when submitted before the fields below the first screen are built', async () => {
+    const { w, sent } = setup(LONG, { data: RECORD });
+    expect(rows(w).length).toBeLessThan(NAMES.length);
+    await w.submit();
+    expect(sent).toEqual([RECORD]);
+    expect(Object.keys(sent[0] as object)).toEqual(NAMES);
+  });
+
+  it('stops at a required field far down, names it and puts the focus on it', async () => {
+    const { w, sent } = setup(LONG);
+    await w.submit();
+    expect(sent).toEqual([]);
+    expect(w.panel.el.querySelector('[data-field="last"] .zel-form-error')?.textContent).toBe('Last is required.');
+    expect(document.activeElement).toBe(w.panel.el.querySelector('input[name="last"]'));
+  });
+
+  it('puts the fields built later in the definition\'s order, above the buttons', () => {
+    const { w } = setup(LONG, { data: RECORD });
+    runIdle();
+    expect(rows(w)).toEqual([...TEXTS.map((f) => f.name), 'agree', 'towels', 'linen', 'size', 'berth', 'from', 'to', 'note', 'pin', 'last']);
+    const form = w.panel.el.querySelector('.zel-form')!;
+    expect(form.lastElementChild?.className).toBe('zel-form-buttons');
+    // the tab order is the order on the page
+    const focusable = [...form.querySelectorAll('input:not([type="hidden"]), select, textarea, button')].map((n) => (n as HTMLInputElement).name || n.id);
+    expect(focusable.indexOf('t29')).toBeLessThan(focusable.indexOf('note'));
+    expect(focusable.at(-1)).toBe('go');
+    expect((form.querySelector('textarea[name="note"]') as HTMLTextAreaElement).value).toBe('Late arrival');
+  });
+
+  it('keeps every field in the saved copy when the first field is typed in before the rest is built', () => {
+    const { w, store } = setup(LONG, { data: RECORD, autosave: true });
+    const first = w.panel.el.querySelector('input[name="t0"]') as HTMLInputElement;
+    first.value = 'changed';
+    first.dispatchEvent(new Event('keyup'));
+    const { pin: _secret, ...kept } = RECORD;
+    expect(JSON.parse(store.getItem('form_saved_1')!)).toEqual({ ...kept, t0: 'changed' });
+  });
+
+  it('gives a memory field far down its presets, with a submitted value remembered after them', async () => {
+    const { w, store } = setup([...TEXTS, { name: 'port', type: 'text_mem', title: 'Port', option: { mem_preset: ['Oslo', 'Bergen'] } }], { data: { port: 'Kiel' } });
+    await w.submit();
+    expect(rememberedValues({ store }, 'port_mem')).toEqual(['Oslo', 'Bergen', 'Kiel']);
+  });
+
+  it('reloads an API-bound field far down from a field at the top, once both are built', async () => {
+    const http = new FakeHttpClient().on('https://svc.test/services/slots', (req) => [{ name: `Slot for ${(req.params as Record<string, string>).boat}`, value: 'x' }]);
+    const { w } = setup([
+      { name: 'boat', type: 'input', title: 'Boat', value: 'Ida' }, ...TEXTS,
+      { name: 'slot', type: 'selectAPI', title: 'Slot', option: { api: 'slots', params: { boat: { type: 'field', value: 'boat' } } } },
+    ], {}, {}, http);
+    expect(http.calls).toEqual([]);
+    runIdle();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(http.callsTo('slots').length).toBe(1);
+    const slot = w.panel.el.querySelector('select[name="slot"]') as HTMLSelectElement;
+    expect([...slot.options].map((o) => o.text)).toContain('Slot for Ida');
+    const boat = w.panel.el.querySelector('input[name="boat"]') as HTMLInputElement;
+    boat.value = 'Tove';
+    boat.dispatchEvent(new Event('keyup'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect([...slot.options].map((o) => o.text)).toContain('Slot for Tove');
   });
 });

@@ -20,6 +20,33 @@ import { FormImagePromise } from './image-promise';
 import { pictureControl, pictureMissing } from './picture-fields';
 import { ViewDataWidget } from './view-data';
 import { EntriesHome } from './records-home';
+import { idleQueue } from '../platform/screen/idle-work';
+
+/** The types whose controls go into the row of buttons under the fields. */
+const BUTTON_TYPES = new Set<string>(['submitButton', 'submitButtonAPI', 'deleteButton', 'emailButton', 'buttonSpacer']);
+
+/**
+ * A field's height on screen, roughly and on the low side: enough to know how many fields fill the
+ * first screen without asking the page for a layout.
+ */
+function roughHeight(f: FieldRecord): number {
+  switch (f.type) {
+    case 'hiddenfield': case 'fieldset': return 0;
+    case 'header': case 'footer': return 27;
+    case 'textarea': return 167;
+    case 'check': return 68;
+    case 'checkGroup': return 68 * Math.max(1, f.child.length);
+    case 'radioGroup': return 52 + 44 * f.child.length;
+    case 'dateGroup': return 101 * Math.max(1, f.child.length);
+    case 'image': case 'sketch': case 'signature': return 151;
+    case 'subform': return 72;
+    case 'total_count': case 'total_sum': return 51;
+    default: return 101;
+  }
+}
+
+/** The names under which a field's controls go into the record. */
+const namesOf = (f: FieldRecord): string[] => (f.type === 'checkGroup' || f.type === 'dateGroup' ? f.child.map((c) => c.name) : [f.name]);
 
 /** What a form needs of the app around it; the tab's widget host and runtime give it. */
 export interface FormEnv {
@@ -114,7 +141,8 @@ export class FormWidget {
   readonly panel: Panel;
   readonly fields: FieldRecord[];
   readonly problems: DefinitionProblem[];
-  readonly controls: Control[] = [];
+  /** The controls built so far, in the definition's order. */
+  private readonly own: Control[] = [];
   readonly secrets = new Set<string>();
   /** The pictures still being written; a submission waits for them. */
   readonly images = new FormImagePromise();
@@ -127,6 +155,16 @@ export class FormWidget {
   private readonly uid: string;
   private readonly crumbs: string[];
   private sending = false;
+  /** The fields not built yet, in order: the first screen is built at once, the rest when the page is idle. */
+  private pending: FieldRecord[] = [];
+  /** The row of buttons; fields built later go in before it. */
+  private buttonsEl: HTMLElement | null = null;
+  private renderEnv!: RenderEnv;
+  /** API-bound fields waiting for their field and the fields they read to be built. */
+  private unbound: FieldRecord[] = [];
+  private presetsAdded = false;
+  /** The rest of a long form is built while the page is idle, a field at a time. */
+  private readonly whenIdle = idleQueue();
 
   constructor(options: FormWidgetOptions) {
     this.o = options;
@@ -171,7 +209,7 @@ export class FormWidget {
         el('p', { class: 'zel-form-notice-title' }, t('forms.left.title')),
         el('ul', {}, ...lines.map((l) => el('li', {}, l)))));
     }
-    const renderEnv: RenderEnv = {
+    this.renderEnv = {
       now: env.now, zone: env.zone, locale: env.locale, log: env.log, t: (k) => t(k),
       id: (s) => `${this.uid}-${s.replace(/[^A-Za-z0-9_-]/g, '_')}`,
       formData: this.data,
@@ -181,27 +219,95 @@ export class FormWidget {
       openMemory: (c, store) => this.openMemory(c, store),
     };
     const buttons: HTMLElement[] = [];
+    // the first screen is built now; what lies below it follows while the page is idle
+    let room = doc.defaultView?.innerHeight || 800;
     let shown = 0;
     for (const f of this.fields) {
       if (f.type === 'password') this.secrets.add(f.name);
       if (this.hidden(f) && f.type !== 'hiddenfield') continue;
-      const node = this.renderOwn(f, doc, buttons);
-      if (node) {
-        this.form.appendChild(node);
-        shown++;
+      if (typeof (f.option || {}).api === 'string') this.unbound.push(f);
+      if (BUTTON_TYPES.has(f.type)) {
+        this.renderOwn(f, doc, buttons);
         continue;
       }
-      if (memoryStoreName(f)) addMemoryPresets(env, f);
-      for (const c of renderField(f, renderEnv, doc)) {
-        this.controls.push(c);
-        this.form.appendChild(c.root);
-        shown++;
+      shown++;
+      if (room > 0) {
+        this.place(f, doc);
+        room -= roughHeight(f);
+      } else this.pending.push(f);
+    }
+    if (buttons.length) this.buttonsEl = this.form.appendChild(el('div', { class: 'zel-form-buttons' }, ...buttons));
+    if (shown === 0 && buttons.length === 0) this.form.appendChild(el('p', { class: 'zel-form-empty' }, t('forms.empty')));
+    this.bindReady();
+    this.refresh();
+    for (let i = 0; i < this.pending.length; i++) this.whenIdle(() => this.buildNext(doc));
+    this.whenIdle(() => { this.finishBuild(); this.addPresets(); });
+  }
+
+  /** Builds one field's controls and puts them in their place: after the fields before it, above the buttons. */
+  private place(f: FieldRecord, doc: Document): void {
+    const at = this.updaters.length;
+    const nodes: Node[] = [];
+    const own = this.renderOwn(f, doc, []);
+    if (own) nodes.push(own);
+    else {
+      for (const c of renderField(f, this.renderEnv, doc)) {
+        this.own.push(c);
+        nodes.push(c.root);
       }
     }
-    if (buttons.length) this.form.appendChild(el('div', { class: 'zel-form-buttons' }, ...buttons));
-    if (shown === 0 && buttons.length === 0) this.form.appendChild(el('p', { class: 'zel-form-empty' }, t('forms.empty')));
-    for (const f of this.fields) this.bindApiField(f);
-    this.refresh();
+    for (const n of nodes) this.form.insertBefore(n, this.buttonsEl);
+    // a total or count built late shows its figure at once
+    for (const u of this.updaters.slice(at)) u();
+  }
+
+  private buildNext(doc: Document): void {
+    const f = this.pending.shift();
+    if (!f) return;
+    this.place(f, doc);
+    this.bindReady();
+  }
+
+  /** Builds every field still waiting: whatever reads or sends the form's values needs all of them. */
+  private finishBuild(): void {
+    if (!this.pending.length) return;
+    const doc = this.panel.el.ownerDocument;
+    for (let f = this.pending.shift(); f; f = this.pending.shift()) this.place(f, doc);
+    this.bindReady();
+  }
+
+  /** True while a field of that record name is not built yet. */
+  private waitsFor(name: string): boolean {
+    return this.pending.some((f) => namesOf(f).includes(name));
+  }
+
+  /** A control by record name; one not built yet is built first. */
+  private control(name: string): Control | undefined {
+    if (this.waitsFor(name)) this.finishBuild();
+    return this.own.find((x) => x.name === name);
+  }
+
+  /** Every control of the form, the ones below the first screen built first if they are not yet. */
+  get controls(): readonly Control[] {
+    this.finishBuild();
+    return this.own;
+  }
+
+  /** Binds the API-bound fields whose own control and source fields are built. */
+  private bindReady(): void {
+    if (!this.unbound.length) return;
+    this.unbound = this.unbound.filter((f) => {
+      if (this.waitsFor(f.name) || [...apiSources(f)].some((n) => this.waitsFor(n))) return true;
+      this.bindApiField(f);
+      return false;
+    });
+  }
+
+  /** The memory fields' presets, put into their stores once: when the page is idle, or before a store is used. */
+  private addPresets(): void {
+    if (this.presetsAdded) return;
+    this.presetsAdded = true;
+    for (const f of this.fields) if (memoryStoreName(f) && !this.hidden(f)) addMemoryPresets(this.o.env, f);
   }
 
   /** The types the widget draws itself: texts, subforms, totals, buttons. */
@@ -266,7 +372,7 @@ export class FormWidget {
       ...env.pictures!, log: env.log, t: env.t, tracker: this.images,
       openPanel: (p, o) => this.o.host.openPanel(p, o), closeTopPanel: () => this.o.host.closeTopPanel(),
     }, () => this.changed(c, 'change'), doc, labelContent(f.title || f.name, doc));
-    this.controls.push(c);
+    this.own.push(c);
     return c.root;
   }
 
@@ -299,7 +405,7 @@ export class FormWidget {
 
   /** The current value of a field of this form (text; a subform's entry count). */
   valueOf(name: string): string {
-    const c = this.controls.find((x) => x.name === name);
+    const c = this.control(name);
     if (c) return c.value();
     const list = this._subformData[subformKey(name)];
     return list ? String(list.length) : '';
@@ -307,7 +413,7 @@ export class FormWidget {
 
   /** What header templates read: values as shown, as recorded, and subform counts and sums. */
   private equationValues(): EquationValues {
-    const control = (n: string) => this.controls.find((x) => x.name === n);
+    const control = (n: string) => this.control(n);
     return {
       has: (n) => !!control(n) || subformKey(n) in this._subformData || this.fields.some((f) => f.type === 'subform' && f.name === n),
       shown: (n) => {
@@ -440,6 +546,7 @@ export class FormWidget {
   }
 
   private rememberValues(): void {
+    this.addPresets();
     for (const c of this.controls) {
       const store = memoryStoreName(c.field);
       if (store && c.field.type !== 'password') rememberValue(this.o.env, store, c.value());
@@ -554,6 +661,7 @@ export class FormWidget {
 
   private openMemory(c: Control, store: string): void {
     const t = this.o.env.t;
+    this.addPresets();
     const values = rememberedValues(this.o.env, store);
     const close = () => { sheet.remove(); c.focus?.focus(); };
     const sheet = el('div', { class: 'zel-form-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-label': t('forms.memory.open', { field: c.field.title || c.field.name }) },
@@ -573,7 +681,7 @@ export class FormWidget {
   private bindApiField(f: FieldRecord): void {
     const opts = f.option || {};
     if (typeof opts.api !== 'string' || opts.api === '') return;
-    const target = this.controls.find((c) => c.name === f.name);
+    const target = this.own.find((c) => c.name === f.name);
     if (!target) return;
     const env = this.o.env;
     const url = /^https?:\/\//.test(opts.api) ? opts.api : env.serviceURL + opts.api.replace(/^\//, '');
@@ -603,14 +711,20 @@ export class FormWidget {
       } else if (outcome.choices[0] && target.value() === '') target.set(outcome.choices[0].value);
       this.refresh();
     };
-    const sources = new Set<string>();
-    for (const p of Object.values(params)) if (p && typeof p === 'object' && p.type === 'field') sources.add(boundFieldName(String(p.value)));
-    for (const name of sources) {
-      for (const c of this.controls.filter((x) => x.name === name)) {
+    for (const name of apiSources(f)) {
+      for (const c of this.own.filter((x) => x.name === name)) {
         const event = c.trigger === 'keyup' ? 'keyup' : 'change';
         c.source?.addEventListener(event, () => { void reload(); });
       }
     }
     void reload();
   }
+}
+
+/** The fields an API-bound field's parameters read. */
+function apiSources(f: FieldRecord): Set<string> {
+  const params = f.option && f.option.params && typeof f.option.params === 'object' ? f.option.params : {};
+  const sources = new Set<string>();
+  for (const p of Object.values(params)) if (p && typeof p === 'object' && p.type === 'field') sources.add(boundFieldName(String(p.value)));
+  return sources;
 }

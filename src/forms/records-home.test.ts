@@ -64,6 +64,35 @@ describe('damaged records', () => {
   });
 });
 
+describe('records read from a data store', () => {
+  it.each([
+    ['texts', { place: 'Quay', note: '' }, { place: 'Quay', note: '' }],
+    ['numbers', { place: 'Quay', berths: 12 }, { place: 'Quay', berths: '12' }],
+    ['a subform list', { place: 'Quay', Crew: [{ item: { who: 'Ana', age: 40 } }, 'garbled'] }, { place: 'Quay', Crew: [{ item: { who: 'Ana', age: '40' } }] }],
+    ['values of no use', { place: 'Quay', flag: true, nested: { a: 'b' }, gone: null }, { place: 'Quay' }],
+    ['a key that would change the record\'s prototype', JSON.parse('{"__proto__":"x","place":"Quay"}'), { place: 'Quay' }],
+  ])('read a record of %s as form data', (_l, item, want) => {
+    const store = new MemoryStore({ dataStore_Logbook: JSON.stringify([{ id: 0, item }]) });
+    const [row] = new StoreHome({ store, log: new MemoryLogger() }, 'Logbook').rows();
+    expect(row).toEqual({ ok: true, item: want });
+    expect(Object.getPrototypeOf(row.ok && row.item)).toBe(Object.prototype);
+  });
+
+  it('see what another user of the store wrote, and keep their order', () => {
+    const store = new MemoryStore();
+    const log = new MemoryLogger();
+    const list = new StoreHome({ store, log }, 'Logbook');
+    const form = new StoreHome({ store, log }, 'Logbook');
+    list.save('new', { n: '1' });
+    expect(list.rows()).toEqual([{ ok: true, item: { n: '1' } }]);
+    form.save('new', { n: '2' });
+    form.save(0, { n: '1b' });
+    expect(list.rows()).toEqual([{ ok: true, item: { n: '1b' } }, { ok: true, item: { n: '2' } }]);
+    store.setItem('dataStore_Logbook', JSON.stringify([{ id: 5, item: { n: 'other' } }]));
+    expect(list.rows()).toEqual([{ ok: true, item: { n: 'other' } }]);
+  });
+});
+
 describe('the position getFormData reads', () => {
   it.each([
     { index: 'new' as const, count: 3, offset: -1, want: 2 },

@@ -26,28 +26,36 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 const rowOf = (item: unknown): RecordRow => (isRecord(item) ? { ok: true, item: readRecord(item) } : { ok: false, raw: item });
 
-/**
- * A stored record read into form data when first asked for: a long list draws only a screenful
- * of rows. Only for records just parsed from the store, which nothing else holds.
- */
-function parsedRowOf(raw: unknown): RecordRow {
-  if (!isRecord(raw)) return { ok: false, raw };
-  let item: FormData | undefined;
-  return { ok: true, get item() { return (item ??= readRecord(raw)); } };
+/** True for a record of texts only: it is form data as it stands. */
+function textsOnly(v: Record<string, unknown>): boolean {
+  for (const k in v) if (typeof v[k] !== 'string' || k === '__proto__') return false;
+  return true;
 }
+
+/**
+ * A row of a record just parsed from the store, which nothing else holds: a record of texts (what
+ * the app itself stores) is taken as it is, anything else read into form data. A long list is
+ * read on every opening, so the common case makes nothing new.
+ */
+const parsedRowOf = (raw: unknown): RecordRow => (!isRecord(raw) ? { ok: false, raw } : { ok: true, item: textsOnly(raw) ? (raw as FormData) : readRecord(raw) });
 
 /** A view-data tab's records in the data store of its name. */
 export class StoreHome implements RecordsHome {
   private damaged = false;
+  /** The rows last read and the stored text they were read from: the same text gives the same rows. */
+  private read: { text: string | null; rows: RecordRow[] } | null = null;
 
   constructor(private readonly env: DataStoreEnv, readonly name: string) {}
 
   rows(): RecordRow[] {
     const raw = this.env.store.getItem(STORED.dataStore_.keyOf(this.name));
+    if (this.read && this.read.text === raw) return this.read.rows;
     const list = getDataStore(this.env, this.name);
     // an unreadable text reads as an empty list; it is kept aside by the store
     this.damaged = list.length === 0 && raw !== null && STORED.dataStore_.inspect(this.env.store, this.name).state === 'corrupt';
-    return list.map((r) => parsedRowOf(r.item));
+    const rows = list.map((r) => parsedRowOf(r.item));
+    this.read = { text: raw, rows };
+    return rows;
   }
 
   save(index: number | 'new' | false, record: FormData): number | false {

@@ -9,6 +9,7 @@ import { withoutSecrets } from './record';
 import type { FieldRecord, FormData, ValidationRules } from './types';
 import { ApiHome, fillTemplate, headerPlan, readEditMode, readListeners, readRightButton, type EditMode, type ListListener, type RightButton } from './view-data-modes';
 import { openRecordDetail } from './record-detail';
+import { idleQueue } from '../platform/screen/idle-work';
 
 /** Height of one row of the list: rows are drawn only around what is in view. */
 export const ROW_HEIGHT = 68;
@@ -63,6 +64,15 @@ export class ViewDataWidget implements FormParent {
   private drawnRows = new Map<number, HTMLElement>();
   /** The stored text last drawn (undefined: draw on every reload). */
   private stamp: string | null | undefined;
+  /**
+   * Where the list was last scrolled to, the list's place in the panel and the panel's height, as
+   * the last scroll found them: drawing the rows in view then never waits for a layout of the page.
+   * Until the first scroll the list is at its top and the panel at most the window's height.
+   */
+  private view: { scrollTop: number; listTop: number; height: number } | null = null;
+  /** False until the first rows are on screen: the margin of rows around them follows when the page is idle. */
+  private margin = false;
+  private readonly whenIdle = idleQueue();
 
   constructor(private readonly o: ViewDataOptions) {
     const t = o.env.t;
@@ -78,8 +88,18 @@ export class ViewDataWidget implements FormParent {
     this.noticeEl = el('p', { class: 'zel-form-notice zel-viewdata-notice', role: 'note', hidden: true });
     this.countEl = el('p', { class: 'zel-viewdata-count', role: 'status' });
     this.listEl = el('ul', { class: `${cls.list} zel-card zel-form-records zel-viewdata-rows`, 'aria-label': o.title });
+    // one listener for every row: a row drawn costs no listener of its own
+    this.listEl.addEventListener('click', (e) => {
+      const open = (e.target as Element | null)?.closest?.('.zel-viewdata-open');
+      const row = open && this.listEl.contains(open) ? open.closest('.zel-viewdata-row') : null;
+      if (row) this.openRow(Number(row.getAttribute('aria-posinset')) - 1);
+    });
     this.panel.body.append(this.noticeEl, this.countEl, this.listEl);
-    this.panel.body.addEventListener('scroll', () => this.drawWindow(), { passive: true });
+    this.panel.body.addEventListener('scroll', () => {
+      const body = this.panel.body;
+      this.view = { scrollTop: body.scrollTop, listTop: this.listEl.offsetTop, height: body.clientHeight };
+      this.drawWindow();
+    }, { passive: true });
     this.reload();
     if (this.home instanceof ApiHome) void this.refresh();
   }
@@ -171,11 +191,12 @@ export class ViewDataWidget implements FormParent {
   private drawWindow(): void {
     const n = this.rows.length;
     if (!n) return;
-    const body = this.panel.body;
-    const top = Math.max(0, body.scrollTop - this.listEl.offsetTop);
-    const viewport = body.clientHeight || window.innerHeight || 800;
-    const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
-    const last = Math.min(n, Math.ceil((top + viewport) / ROW_HEIGHT) + OVERSCAN);
+    const top = this.view ? Math.max(0, this.view.scrollTop - this.view.listTop) : 0;
+    const viewport = this.view?.height || window.innerHeight || 800;
+    const margin = this.margin || this.view ? OVERSCAN : 0;
+    if (!margin) this.whenIdle(() => { if (this.margin) return; this.margin = true; this.drawWindow(); });
+    const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - margin);
+    const last = Math.min(n, Math.ceil((top + viewport) / ROW_HEIGHT) + margin);
     if (first === this.drawn[0] && last === this.drawn[1]) return;
     this.drawn = [first, last];
     const kept = new Map<number, HTMLElement>();
@@ -199,10 +220,7 @@ export class ViewDataWidget implements FormParent {
     const row = this.rows[i];
     const { title, detail } = this.rowText(row, i);
     return el('li', { class: `${cls.listItem} zel-viewdata-row${row.ok ? '' : ' zel-viewdata-damaged'}`, style: `top:${i * ROW_HEIGHT}px;height:${ROW_HEIGHT}px`, 'aria-setsize': String(this.rows.length), 'aria-posinset': String(i + 1) },
-      el('button', {
-        type: 'button', class: 'zel-row-button zel-viewdata-open',
-        onclick: () => this.openRow(i),
-      },
+      el('button', { type: 'button', class: 'zel-row-button zel-viewdata-open' },
       el('span', { class: 'zel-viewdata-text' }, el('span', { class: 'zel-viewdata-title' }, title), detail ? el('span', { class: 'zel-viewdata-detail' }, detail) : null),
       row.ok ? el('span', { class: cls.listArrow, 'aria-hidden': 'true' }) : null));
   }

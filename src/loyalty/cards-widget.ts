@@ -7,6 +7,9 @@ import { cardProgress, readCard, readCards, type LoyaltyCard } from './cards';
 import { expiryDay } from './dates';
 import { businessNameOf, errorTextKey, LOYALTY_PATHS, placeOf, post } from './client';
 import { fill, openStaffForm } from './staff-form';
+import { pullToRefresh } from '../platform/screen/pull-to-refresh';
+import { trackAnalyticsEvent } from '../shell/net-services';
+import { itemView } from '../net/analytics-events';
 import './loyalty.css';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -75,17 +78,19 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   };
 
   const openCard = (card: LoyaltyCard) => {
+    trackAnalyticsEvent(runtime, itemView('Loyalty Card', card.name, card.id, runtime.state.analytics_tab_id));
     const screen = cardScreen(runtime, host, ctx.title, tab.tab_id, card, (c) => { open = c ? open : null; });
     open = screen;
     host.openPanel(screen.panel, { onClose: () => { open = null; if (screen.changed()) void refresh(); } });
   };
 
+  const unpull = pullToRefresh(panel.body, refresh, { pullText: t('loyalty.pull'), releaseText: t('loyalty.release') });
   void refresh();
   return {
     id: ctx.id, panel, tab, refresh,
     show() { visible = true; },
     hide() { visible = false; },
-    destroy: () => panel.destroy(),
+    destroy: () => { unpull(); panel.destroy(); },
   };
 }
 

@@ -8,6 +8,9 @@ import { expiryDay } from './dates';
 import { offerFragment, offerText } from './type-html';
 import { businessNameOf, errorTextKey, LOYALTY_PATHS, placeOf, post } from './client';
 import { fill, openStaffForm } from './staff-form';
+import { pullToRefresh } from '../platform/screen/pull-to-refresh';
+import { trackAnalyticsEvent } from '../shell/net-services';
+import { itemView } from '../net/analytics-events';
 import './loyalty.css';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -67,6 +70,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   };
 
   const openCoupon = (c: CouponModel) => {
+    trackAnalyticsEvent(runtime, itemView('Loyalty Coupon', c.name, c.id, runtime.state.analytics_tab_id));
     const screen = couponScreen(runtime, host, ctx.title, tab.tab_id, c, (next) => {
       coupons = coupons.map((x) => (x.id === next.id ? next : x));
       draw();
@@ -74,8 +78,9 @@ export function createWidget(ctx: WidgetContext): TabWidget {
     host.openPanel(screen.panel, { onClose: () => { if (screen.changed()) void refresh(); } });
   };
 
+  const unpull = pullToRefresh(panel.body, refresh, { pullText: t('loyalty.pull'), releaseText: t('loyalty.release') });
   void refresh();
-  return { id: ctx.id, panel, tab, refresh, show() { visible = true; }, hide() { visible = false; }, destroy: () => panel.destroy() };
+  return { id: ctx.id, panel, tab, refresh, show() { visible = true; }, hide() { visible = false; }, destroy: () => { unpull(); panel.destroy(); } };
 }
 
 function couponScreen(runtime: Runtime, host: WidgetHost, title: string, tabId: unknown, first: CouponModel, onRedeemed: (c: CouponModel) => void) {

@@ -5,6 +5,8 @@ import type { TabWidget, WidgetContext } from '../shell/widget-types';
 import { COUNTERS, countersOf, SecurityHelper, type Conditions, type Counters } from './conditions';
 import { businessNameOf, errorTextKey, LOYALTY_PATHS, post } from './client';
 import { fill, openStaffForm } from './staff-form';
+import { trackAnalyticsEvent } from '../shell/net-services';
+import { itemView } from '../net/analytics-events';
 import './loyalty.css';
 
 interface Offer { id: number; title: string; description: string; price: Counters }
@@ -76,6 +78,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   };
 
   const redeemOffer = (offer: Offer) => {
+    trackAnalyticsEvent(runtime, itemView('Loyalty Offer', offer.title, offer.id, runtime.state.analytics_tab_id));
     openStaffForm(host, t, {
       title: offer.title, hint: t('loyalty.passcodeHint'),
       fields: [{ name: 'password', label: t('loyalty.points.password'), secret: true }],

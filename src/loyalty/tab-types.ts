@@ -12,4 +12,7 @@ export const loyaltyTabTypes: TabTypeTable = {
   LoyaltyCards: { load: load('cards'), texts },
   Coupons: { load: load('coupons'), texts },
   points: { load: load('points'), texts },
+  // the names older app documents give the loyalty points tab and the coupons list
+  loyalty: { load: load('points'), texts },
+  coupons: { load: load('coupons'), texts },
 };

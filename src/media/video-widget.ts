@@ -59,7 +59,10 @@ export async function playVideo(runtime: Runtime, host: WidgetHost, v: VideoEntr
     return;
   }
   const r = await runtime.shell.video.play({ url: address });
-  if (!r.ok) host.notify(t(r.code === 'unavailable' ? 'media.video.noPlayer' : 'media.video.failed'));
+  if (r.ok) return;
+  // a stream that would not play is as good as none: its page, when it has one, still shows the video
+  if (r.code !== 'unavailable' && v.pageUrl) await runtime.shell.browser.open({ url: v.pageUrl });
+  else host.notify(t(r.code === 'unavailable' ? 'media.video.noPlayer' : 'media.video.failed'));
 }
 
 /** A video directory tab: the business's videos, each played full screen when tapped. */

@@ -46,26 +46,29 @@ export async function runPurchase(deps: PurchaseFlowDeps, method: PaymentMethod,
     return { outcome: 'not-saved', reason: saved };
   }
   const id = saved.purchaseId;
-  if (!OFFLINE_REFS.has(method.ref)) {
-    const base = paymentBase(deps.serviceURL2);
-    const tracker = new CheckoutTracker(base);
-    const follow = followBrowser(deps.browser, tracker);
-    const opened = await deps.browser.open({ url: checkoutUrl(base, deps.appcode, id, opts.bypassShippingAddress ? OPT_BYPASS_SHIPPING_ADDR : 0) });
-    if (!opened.ok) {
-      follow.stop();
-      deps.log.warn(`payment: the checkout page could not be opened (${opened.code})`);
-      tracker.closed();
-    } else {
-      await follow.closed;
-      follow.stop();
-    }
-    const service = await purchaseStatus(deps.http, deps.serviceURL, deps.appcode, id);
-    return { outcome: decideOutcome(tracker.closed(), service), purchaseId: id, answer: service.ok ? service.answer : undefined };
-  }
+  if (!OFFLINE_REFS.has(method.ref)) return payOnCheckoutPage(deps, id, opts);
   // an order paid on collection or by phone is placed once the service has recorded it
   const service = await purchaseStatus(deps.http, deps.serviceURL, deps.appcode, id);
   if (!service.ok) return { outcome: 'pending', purchaseId: id };
   return { outcome: service.status === 'placed' || service.status === 'paid' ? 'paid' : 'failed', purchaseId: id, answer: service.answer };
+}
+
+/** Pays a saved purchase on the service's checkout page in the in-app browser; the service's record decides the outcome. */
+export async function payOnCheckoutPage(deps: PurchaseFlowDeps, id: string, opts: { bypassShippingAddress?: boolean } = {}): Promise<FlowResult> {
+  const base = paymentBase(deps.serviceURL2);
+  const tracker = new CheckoutTracker(base);
+  const follow = followBrowser(deps.browser, tracker);
+  const opened = await deps.browser.open({ url: checkoutUrl(base, deps.appcode, id, opts.bypassShippingAddress ? OPT_BYPASS_SHIPPING_ADDR : 0) });
+  if (!opened.ok) {
+    follow.stop();
+    deps.log.warn(`payment: the checkout page could not be opened (${opened.code})`);
+    tracker.closed();
+  } else {
+    await follow.closed;
+    follow.stop();
+  }
+  const service = await purchaseStatus(deps.http, deps.serviceURL, deps.appcode, id);
+  return { outcome: decideOutcome(tracker.closed(), service), purchaseId: id, answer: service.ok ? service.answer : undefined };
 }
 
 /** Asks again about a purchase whose outcome was left pending. */

@@ -21,6 +21,11 @@ export interface CardPaymentRequest {
   methods?: ('card' | 'paypal')[];
   /** The client token the payment gateway issued for this purchase. */
   clientToken: string;
+  /**
+   * The sheet's heading, in the app's language.
+   * @default the sheet's own
+   */
+  title?: string;
 }
 
 /** What the sheet hands back: a one-time token, never the card's number or code. */

@@ -2,7 +2,7 @@ import type { ShellResult } from '../../contract';
 
 /** What to play. */
 export interface VideoPlayOptions {
-  /** The address of a video file (MP4). */
+  /** The address of a video file (MP4) or of an HLS stream (a path ending in .m3u8). */
   url: string;
   /**
    * Plays at a quarter of the speed (the video directory's slow-motion form).

@@ -2,6 +2,17 @@ import './player.css';
 import type { VideoOutcome, VideoPlayOptions } from './definitions';
 import { englishDeviceTexts, type DeviceTexts } from '../../texts';
 
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+/** Whether an address names an HLS playlist (its path ends in .m3u8). */
+export function isHlsAddress(url: string): boolean {
+  try {
+    return /\.m3u8$/i.test(new URL(url).pathname);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The desktop stand-in for the phone's video player: a `<video>` over the whole app with a
  * Done button. Resolves when it closes: at the video's end, on Done or on Escape.
@@ -24,7 +35,12 @@ export function playVideo(doc: Document, opts: VideoPlayOptions, texts: DeviceTe
   root.append(video, close);
   doc.body.appendChild(root);
   return new Promise((resolve) => {
+    let stream: { destroy(): void } | null = null;
+    let finished = false;
     const finish = (outcome: VideoOutcome & { error?: string }) => {
+      if (finished) return;
+      finished = true;
+      stream?.destroy();
       video.pause();
       video.removeAttribute('src');
       root.remove();
@@ -36,7 +52,20 @@ export function playVideo(doc: Document, opts: VideoPlayOptions, texts: DeviceTe
     video.addEventListener('ended', () => finish({ completed: true }));
     video.addEventListener('error', () => finish({ completed: false, error: video.error?.message || 'the video could not be played' }));
     doc.addEventListener('keydown', onKey);
-    video.src = opts.url;
     close.focus();
+    if (!isHlsAddress(opts.url) || video.canPlayType(HLS_TYPE) !== '') {
+      video.src = opts.url;
+      return;
+    }
+    // a browser without HLS of its own plays the stream through hls.js, fetched with the first such stream
+    void import('hls.js/light').then(({ default: Hls }) => {
+      if (finished) return;
+      if (!Hls.isSupported()) return finish({ completed: false, error: 'this browser cannot play HLS streams' });
+      const hls = new Hls({ enableWorker: false });
+      stream = hls;
+      hls.on(Hls.Events.ERROR, (_e, data) => { if (data.fatal) finish({ completed: false, error: `the stream could not be played (${data.details})` }); });
+      hls.loadSource(opts.url);
+      hls.attachMedia(video);
+    }, () => finish({ completed: false, error: 'the stream player could not be loaded' }));
   });
 }
