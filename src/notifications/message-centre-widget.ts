@@ -1,6 +1,7 @@
 import { Panel } from '../platform/screen/panel';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
+import { idleQueue } from '../platform/screen/idle-work';
 import type { Runtime } from '../shell/runtime';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { centreState } from './centre-state';
@@ -16,6 +17,8 @@ export const RESUME_MS = 5_000;
 /** Messages drawn at first, the newest; "Show earlier messages" draws this many more each time. */
 export const SHOWN_AT_FIRST = 40;
 export const SHOWN_MORE = 100;
+/** Rows drawn on the tap itself (more than a phone's screen holds); the rest of the first ones follow while idle. */
+export const SCREENFUL = 12;
 
 export interface FetchOptions {
   showLoadingMask?: boolean;
@@ -29,6 +32,11 @@ export interface FetchOptions {
 export class MessageCentre {
   readonly panel: Panel;
   private readonly board: HTMLOListElement;
+  private readonly scroller: HTMLElement;
+  /** The older rows of a first draw, drawn while idle so that the tap paints only a screenful. */
+  private readonly later = idleQueue(300);
+  /** Whether the panel has been on screen: a fresh scroller already opens at its newest message. */
+  private opened = false;
   private readonly status: HTMLElement;
   private readonly editButton: HTMLButtonElement;
   private readonly input: HTMLTextAreaElement;
@@ -41,6 +49,8 @@ export class MessageCentre {
   private shownCount = SHOWN_AT_FIRST;
   /** What the board on screen was drawn from, so that an unchanged poll draws nothing. */
   private drawn = '';
+  /** Counts the board's redraws: rows left for later belong to one drawing only. */
+  private drawing = 0;
   /** The newest message received (0 after clearing). */
   lastId: string | 0;
 
@@ -54,11 +64,12 @@ export class MessageCentre {
     this.panel.right.append(this.editButton);
     this.board = el('ol', { class: 'response_board', 'aria-label': t('notifications.board'), 'aria-live': 'polite', 'aria-relevant': 'additions' });
     this.status = el('p', { class: 'zel-messages-status', role: 'status' });
-    const scroller = el('div', { class: 'message_center_background' }, this.status, this.board);
+    // a reversed column opens at its end, the newest message, without measuring anything
+    this.scroller = el('div', { class: 'message_center_background' }, el('div', { class: 'zel-messages-column' }, this.status, this.board));
     this.input = el('textarea', { class: 'zel-messages-input', rows: 1, maxlength: MAX_MESSAGE, placeholder: t('notifications.placeholder'), 'aria-label': t('notifications.compose') });
     this.sendButton = el('button', { type: 'submit', class: `${cls.button} button zel-messages-send` }, t('notifications.send'));
     const form = el('form', { class: 'zel-messages-compose', onsubmit: (e: Event) => { e.preventDefault(); void this.send(); } }, this.input, this.sendButton);
-    this.panel.body.append(scroller, form);
+    this.panel.body.append(this.scroller, form);
     this.messages = readHistory(runtime.store);
     this.lastId = lastMessageId(this.messages);
     this.draw();
@@ -79,7 +90,8 @@ export class MessageCentre {
   show(): void {
     this.shown = true;
     // the kept board opens at its newest message; the fetch below refreshes it
-    if (this.messages.length) this.messageCentre_scrollToBottom();
+    if (this.opened && this.messages.length) this.messageCentre_scrollToBottom();
+    this.opened = true;
     void this.onSendMessage({ showLoadingMask: this.messages.length === 0, scrollBottomOnlyWhenNewMessage: false });
   }
 
@@ -125,18 +137,21 @@ export class MessageCentre {
   clearMessageCentreHistory(): void {
     this.board.replaceChildren();
     this.drawn = '';
+    this.drawing++;
     this.messages = [];
     clearHistory(this.runtime.store);
     this.lastId = 0;
   }
 
+  /** In the reversed column the newest message is at 0; set after the frame's own work, so nothing is measured while building. */
   messageCentre_scrollToBottom(): void {
-    try {
-      const scroller = this.panel.el.querySelector<HTMLElement>('.message_center_background');
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
-    } catch (e) {
-      this.runtime.log.warn(`messages: could not scroll (${(e as Error)?.message})`);
-    }
+    requestAnimationFrame(() => {
+      try {
+        this.scroller.scrollTop = 0;
+      } catch (e) {
+        this.runtime.log.warn(`messages: could not scroll (${(e as Error)?.message})`);
+      }
+    });
   }
 
   showMessageAttachment(url: string): void {
@@ -221,24 +236,29 @@ export class MessageCentre {
     const key = `${this.shownCount}\u0000${JSON.stringify(shown)}`;
     if (!force && key === this.drawn) return;
     this.drawn = key;
+    const drawing = ++this.drawing;
     if (this.messages.length === 0) {
       this.board.replaceChildren(el('li', { class: 'zel-messages-empty' }, this.t('notifications.empty')));
       return;
     }
     const earlier = this.messages.length - shown.length;
-    const more = earlier > 0
-      ? el('li', { class: 'zel-messages-earlier' }, el('button', { type: 'button', class: 'zel-messages-earlier-button', onclick: () => this.showEarlier() }, this.t('notifications.earlier', { count: earlier })))
-      : null;
-    this.board.replaceChildren(...[more, ...shown.map((m) => this.row(m))].filter((x): x is HTMLLIElement => x !== null));
+    const more = () => el('li', { class: 'zel-messages-earlier' }, el('button', { type: 'button', class: 'zel-messages-earlier-button', onclick: () => this.showEarlier() }, this.t('notifications.earlier', { count: earlier })));
+    // the first draw: a screenful now, the older rows (and the button above them) while idle;
+    // a redraw keeps every row, so that someone reading further up loses nothing
+    const first = !this.board.querySelector('[data-message-id]');
+    const now = first ? shown.slice(-SCREENFUL) : shown;
+    this.board.replaceChildren(...now.map((m) => this.row(m)));
+    const rest = shown.slice(0, shown.length - now.length);
+    if (rest.length === 0 && earlier === 0) return;
+    const draw = () => this.board.prepend(...(earlier > 0 ? [more()] : []), ...rest.map((m) => this.row(m)));
+    if (!first) return draw();
+    this.later(() => { if (this.drawing === drawing) draw(); });
   }
 
-  /** Draws earlier messages above, keeping the ones read in place. */
+  /** Draws earlier messages above; the reversed column keeps the ones read in place. */
   private showEarlier(): void {
-    const scroller = this.panel.el.querySelector<HTMLElement>('.message_center_background');
-    const fromBottom = scroller ? scroller.scrollHeight - scroller.scrollTop : 0;
     this.shownCount += SHOWN_MORE;
     this.draw();
-    if (scroller) scroller.scrollTop = scroller.scrollHeight - fromBottom;
   }
 
   private row(m: Message): HTMLLIElement {

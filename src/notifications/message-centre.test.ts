@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from '../shell/test-runtime';
 import { fakeHost, msgText } from '../ordering/test-host';
 import { STORED } from '../platform/store/stored-keys';
-import { MessageCentre, POLL_MS, RESUME_MS, SHOWN_AT_FIRST, createWidget, warm } from './message-centre-widget';
+import { MessageCentre, POLL_MS, RESUME_MS, SCREENFUL, SHOWN_AT_FIRST, SHOWN_MORE, createWidget, warm } from './message-centre-widget';
 import { readHistory, writeHistory } from './history';
 import { centreState } from './centre-state';
 import { notificationsTexts } from './texts';
@@ -37,6 +37,8 @@ function setup(board: unknown[] = [msg('1'), msg('2', 'userMessage')]) {
 }
 
 const ids = (root: ParentNode = document) => [...root.querySelectorAll('[data-message-id]')].map((n) => n.getAttribute('data-message-id'));
+/** Long enough for the rows drawn while the page is idle. */
+const idle = () => vi.advanceTimersByTimeAsync(500);
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); await vi.advanceTimersByTimeAsync(0); };
 
 beforeEach(() => { vi.useFakeTimers(); document.body.innerHTML = ''; });
@@ -197,6 +199,7 @@ describe('the message centre', () => {
     const s = setup(Array.from({ length: SHOWN_AT_FIRST + 5 }, (_, i) => msg(String(i + 1))));
     s.centre.show();
     await flush();
+    await idle();
     expect(ids()).toHaveLength(SHOWN_AT_FIRST);
     expect(ids().at(-1)).toBe(String(SHOWN_AT_FIRST + 5));
     const earlier = document.querySelector<HTMLButtonElement>('.zel-messages-earlier-button')!;
@@ -217,5 +220,62 @@ describe('the message centre', () => {
     w.destroy();
     expect(state.refresh).toBeNull();
     expect(STORED.message_.read(t.store, 'ids')).toBeNull();
+  });
+});
+
+describe('a long board', () => {
+  const board = (n: number) => Array.from({ length: n }, (_, i) => msg(String(i + 1)));
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+  const N = SHOWN_AT_FIRST + SHOWN_MORE + 7;
+
+  it('paints the newest screenful at once, newest at the bottom, and draws the older rows while idle', async () => {
+    const s = setup(board(N));
+    s.centre.show();
+    await flush();
+    expect(ids()).toEqual(range(N - SCREENFUL + 1, N));
+    expect(document.querySelector('.zel-messages-earlier-button')).toBeNull();
+    await idle();
+    expect(ids()).toEqual(range(N - SHOWN_AT_FIRST + 1, N));
+    expect(document.querySelector('.response_board')!.firstElementChild!.classList.contains('zel-messages-earlier')).toBe(true);
+  });
+
+  it('loses nothing above when a poll redraws the board, and reaches the oldest message through "Show earlier messages"', async () => {
+    const s = setup(board(N));
+    s.centre.show();
+    await flush();
+    await idle();
+    document.querySelector<HTMLButtonElement>('.zel-messages-earlier-button')!.click();
+    expect(ids()).toEqual(range(N - SHOWN_AT_FIRST - SHOWN_MORE + 1, N));
+    await s.centre.onSendMessage({ scrollBottomOnlyWhenNewMessage: true });
+    // the redraw is whole at once: nothing the user may be reading disappears
+    expect(ids()).toEqual(range(N - SHOWN_AT_FIRST - SHOWN_MORE + 1, N));
+    document.querySelector<HTMLButtonElement>('.zel-messages-earlier-button')!.click();
+    expect(ids()).toEqual(range(1, N));
+  });
+
+  it.each([
+    ['before the older rows are drawn', true],
+    ['after the older rows are drawn', false],
+  ])('edit mode entered %s shows a delete button on every message', async (_, early) => {
+    const s = setup(board(N));
+    s.centre.show();
+    await flush();
+    if (early) s.centre.editMessageCentreHistory();
+    await idle();
+    if (!early) s.centre.editMessageCentreHistory();
+    document.querySelector<HTMLButtonElement>('.zel-messages-earlier-button')!.click();
+    document.querySelector<HTMLButtonElement>('.zel-messages-earlier-button')!.click();
+    const rows = [...document.querySelectorAll('[data-message-id]')];
+    expect(rows.map((r) => r.getAttribute('data-message-id'))).toEqual(range(1, N));
+    expect(rows.every((r) => r.querySelector<HTMLButtonElement>('.icon_basket_delete')!.hidden === false)).toBe(true);
+  });
+
+  it('a board cleared before the idle rows come draws none of them', async () => {
+    const s = setup(board(N));
+    s.centre.show();
+    await flush();
+    s.centre.clearMessageCentreHistory();
+    await idle();
+    expect(ids()).toEqual([]);
   });
 });
