@@ -92,7 +92,10 @@ export class MessageCentre {
     // the kept board opens at its newest message; the fetch below refreshes it
     if (this.opened && this.messages.length) this.messageCentre_scrollToBottom();
     this.opened = true;
-    void this.onSendMessage({ showLoadingMask: this.messages.length === 0, scrollBottomOnlyWhenNewMessage: false });
+    const fetch = () => { if (this.shown) void this.onSendMessage({ showLoadingMask: this.messages.length === 0, scrollBottomOnlyWhenNewMessage: false }); };
+    // with a kept board on screen, the request waits until that board has been painted
+    if (this.messages.length === 0) fetch();
+    else requestAnimationFrame(() => setTimeout(fetch, 0));
   }
 
   hide(): void {
@@ -295,6 +298,9 @@ export class MessageCentre {
  * centre opens on it at once and only refreshes it.
  */
 export function warm(runtime: Runtime): void {
+  // the first number formatted in a page sets up its formatter, which is slow: done now, not on the tap
+  runtime.addTexts([notificationsTexts]);
+  runtime.texts.t('notifications.earlier', { count: 2 });
   void postMessages(runtime, MESSAGE_PATHS.list).then((r) => {
     if (!r.ok) return;
     const board = readBoard(r.body.messages).messages;

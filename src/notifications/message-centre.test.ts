@@ -39,6 +39,8 @@ function setup(board: unknown[] = [msg('1'), msg('2', 'userMessage')]) {
 const ids = (root: ParentNode = document) => [...root.querySelectorAll('[data-message-id]')].map((n) => n.getAttribute('data-message-id'));
 /** Long enough for the rows drawn while the page is idle. */
 const idle = () => vi.advanceTimersByTimeAsync(500);
+/** A kept board is painted before it is refreshed: one frame, then the request. */
+const frame = async () => { await vi.advanceTimersByTimeAsync(20); await flush(); };
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); await vi.advanceTimersByTimeAsync(0); };
 
 beforeEach(() => { vi.useFakeTimers(); document.body.innerHTML = ''; });
@@ -140,7 +142,7 @@ describe('the message centre', () => {
     const c = new MessageCentre(s.runtime, s.host, 'Messages');
     document.body.replaceChildren(c.panel.el);
     c.show();
-    await flush();
+    await frame();
     expect(ids()).toEqual(['5']);
     expect(document.querySelector('.zel-messages-status')!.textContent).toContain('could not be fetched');
   });
@@ -193,6 +195,12 @@ describe('the message centre', () => {
     const c = new MessageCentre(s.runtime, s.host, 'Messages');
     document.body.replaceChildren(c.panel.el);
     expect(ids()).toEqual(['7']);
+    const before = s.fetches();
+    c.show();
+    await flush();
+    expect(s.fetches()).toBe(before);
+    await frame();
+    expect(s.fetches()).toBe(before + 1);
   });
 
   it('shows the newest messages first and earlier ones on request', async () => {
