@@ -174,6 +174,30 @@ describe('the message centre', () => {
     await context.close();
   });
 
+  it('a long board opens at its newest message, and scrolling up reaches every earlier one in order', async () => {
+    const { page, context, errors } = await membersApp();
+    const board = Array.from({ length: 150 }, (_, i) => ({ id: String(i + 1), body: `Club note ${i + 1}`, type: 'adminMessage', attachment: '', time: i + 1 }));
+    await page.route('**/messageCentre/messages.php', (r) => r.fulfill({ json: { success: true, messages: board } }));
+    await tapTab(page, 'Messages');
+    const panel = top(page);
+    const newest = panel.locator('[data-message-id="150"]');
+    await newest.waitFor();
+    const inView = () => newest.evaluate((n) => {
+      const s = n.closest('.message_center_background')!.getBoundingClientRect();
+      const r = n.getBoundingClientRect();
+      return r.top >= s.top && r.bottom <= s.bottom + 1;
+    });
+    await expect.poll(inView).toBe(true);
+    await screenshot(page, 'notifications-message-centre-long');
+    const earlier = panel.getByRole('button', { name: /earlier messages/ });
+    await earlier.waitFor();
+    while (await earlier.count()) await earlier.click();
+    expect(await panel.locator('[data-message-id]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-message-id')))).toEqual(board.map((m) => m.id));
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('with the message service down, it says so, keeps the board and keeps a message that could not be sent', async () => {
     const { page, context, errors } = await membersApp();
     await tapTab(page, 'Messages');

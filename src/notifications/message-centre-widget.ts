@@ -65,7 +65,8 @@ export class MessageCentre {
     this.board = el('ol', { class: 'response_board', 'aria-label': t('notifications.board'), 'aria-live': 'polite', 'aria-relevant': 'additions' });
     this.status = el('p', { class: 'zel-messages-status', role: 'status' });
     // a reversed column opens at its end, the newest message, without measuring anything
-    this.scroller = el('div', { class: 'message_center_background' }, el('div', { class: 'zel-messages-column' }, this.status, this.board));
+    // focusable, so that a board of plain text can be scrolled from the keyboard
+    this.scroller = el('div', { class: 'message_center_background', tabindex: '0' }, el('div', { class: 'zel-messages-column' }, this.status, this.board));
     this.input = el('textarea', { class: 'zel-messages-input', rows: 1, maxlength: MAX_MESSAGE, placeholder: t('notifications.placeholder'), 'aria-label': t('notifications.compose') });
     this.sendButton = el('button', { type: 'submit', class: `${cls.button} button zel-messages-send` }, t('notifications.send'));
     const form = el('form', { class: 'zel-messages-compose', onsubmit: (e: Event) => { e.preventDefault(); void this.send(); } }, this.input, this.sendButton);
