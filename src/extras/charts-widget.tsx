@@ -7,6 +7,7 @@ import { businessZone } from '../tools/business-zone';
 import { defaultPeriod, isPeriod, pieShares, project, type BoardEntry, type Chart, type ChartAlert } from './charts';
 import { clearBoard, fetchCharts, getChartAlerts, keptCharts, sendCommand, storedBoard, type ChartFailure } from './charts-client';
 import { panelWidget } from './panel-widget';
+import { landPaths } from './world-outline';
 
 type T = (k: string, params?: Record<string, string | number>) => string;
 
@@ -73,6 +74,7 @@ function WorldMap(p: { chart: Chart; label: string; t: T }) {
       <svg viewBox={`0 0 ${W} ${W / 2}`} role="img" aria-label={p.label} class="zel-chart-map-svg">
         <rect width={W} height={W / 2} class="zel-chart-sea" />
         <g class="zel-chart-grid">{lines}</g>
+        <g class="zel-chart-land">{landPaths(W).map((d, i) => <path key={i} d={d} />)}</g>
         {p.chart.points.map((pt) => {
           const { x, y } = project(pt.lat, pt.lon, W);
           const chosen = pt.country === current;
@@ -96,8 +98,8 @@ function FiguresTable(p: { chart: Chart; t: T; locale: string }) {
   const n = (v: number) => numberText(p.locale, v);
   if (chart.kind === 'worldmap') {
     return (
-      <table class="zel-owner-table zel-chart-table">
-        <caption class="zel-owner-caption">{chart.title}</caption>
+      <table class="zel-chart-table">
+        <caption class="zel-chart-caption">{chart.title}</caption>
         <thead><tr><th scope="col">{t('extras.charts.country')}</th><th scope="col">{t('extras.charts.value')}</th></tr></thead>
         <tbody>{chart.points.map((pt) => <tr key={pt.country}><th scope="row">{pt.name}</th><td>{n(pt.value)}</td></tr>)}</tbody>
       </table>
@@ -105,8 +107,8 @@ function FiguresTable(p: { chart: Chart; t: T; locale: string }) {
   }
   const shares = chart.kind === 'pie' ? pieShares(chart.series[0].values) : null;
   return (
-    <table class="zel-owner-table zel-chart-table">
-      <caption class="zel-owner-caption">{chart.title}</caption>
+    <table class="zel-chart-table">
+      <caption class="zel-chart-caption">{chart.title}</caption>
       <thead><tr><th scope="col">{t('extras.charts.step')}</th>{chart.series.map((s, i) => <th key={i} scope="col">{s.label || t('extras.charts.value')}</th>)}{shares && <th scope="col">{t('extras.charts.share')}</th>}</tr></thead>
       <tbody>
         {chart.labels.map((l, i) => (
@@ -122,7 +124,7 @@ function ChartCard(p: { chart: Chart; t: T; locale: string; index: number }) {
   const headId = `zel-chart-${p.index}`;
   const label = t(chart.kind === 'worldmap' ? 'extras.charts.mapLabel' : 'extras.charts.chartLabel', { title: chart.title });
   return (
-    <section class="zel-owner-card zel-chart-card" aria-labelledby={headId}>
+    <section class="zel-chart-card" aria-labelledby={headId}>
       <h2 id={headId} class="zel-chart-title">{chart.title}</h2>
       {chart.kind === 'pie' ? <PieChart chart={chart} label={label} /> : chart.kind === 'worldmap' ? <WorldMap chart={chart} label={label} t={t} /> : <PlotChart chart={chart} label={label} />}
       <FiguresTable chart={chart} t={t} locale={p.locale} />
