@@ -8,4 +8,5 @@ export const accountTabTypes: TabTypeTable = {
   login: { load: () => import('./login-widget') },
   account: { load: () => import('./account-widget') },
   userAccount: { load: () => import('./account-widget') },
+  userIntegration: { load: () => import('./crm-link-widget') },
 };
