@@ -7,6 +7,14 @@ import type { CarouselSlide } from './types';
 /** Seconds each slide of the home carousel stays on screen (`carouselDelay`). */
 export const CAROUSEL_DELAY_SECONDS = 5;
 
+/**
+ * Whether a resize only says the carousel went out of sight (its tab was left): nothing to lay out
+ * again then, and coming back at the same size needs nothing either.
+ */
+export function hiddenResize(entries: readonly { contentRect: { width: number; height: number } }[]): boolean {
+  return entries.length > 0 && entries.every((e) => e.contentRect.width === 0 && e.contentRect.height === 0);
+}
+
 export class HomeCarousel {
   readonly el: HTMLElement;
   private embla: EmblaCarouselType | null = null;
@@ -38,7 +46,7 @@ export class HomeCarousel {
       afterPaint(() => void import('embla-carousel').then(({ default: EmblaCarousel }) => {
         if (this.destroyed) return;
         try {
-          this.embla = EmblaCarousel(viewport, { loop: true, align: 'start' });
+          this.embla = EmblaCarousel(viewport, { loop: true, align: 'start', watchResize: (_api, entries) => !hiddenResize(entries) });
           this.embla.on('select', () => this.markDot());
           this.embla.on('pointerDown', () => this.restart());
         } catch {

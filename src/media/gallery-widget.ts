@@ -18,15 +18,19 @@ export const GALLERY_CAROUSELS = serviceKey<GalleryCarousels>('gallery carousels
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
-/** Pictures asked for while the app was idle, by tab: a gallery opened then shows without waiting for the service. */
-const PREFETCHED = serviceKey<Map<string, Promise<ListResult>>>('gallery pictures');
+/** A gallery's pictures as read from the service's answer. */
+type Pictures = { ok: true; read: ReturnType<typeof readImages> } | Extract<ListResult, { ok: false }>;
+
+/** Pictures asked for (and read) while the app was idle, by tab: a gallery opened then shows without waiting for the service. */
+const PREFETCHED = serviceKey<Map<string, Promise<Pictures>>>('gallery pictures');
 
 /** The cells drawn before the first paint: a phone's first screen and a little more; the rest follow in idle time. */
 const FIRST_CELLS = 18;
 const LATER_CELLS = 24;
 
-const fetchPictures = (runtime: Runtime, tabId: string) =>
-  loadMediaDocument(runtime, GALLERY_PATH, { tab_id: tabId }, { family: `gallery_${tabId}` }, listOf('images'));
+const fetchPictures = (runtime: Runtime, tabId: string): Promise<Pictures> =>
+  loadMediaDocument(runtime, GALLERY_PATH, { tab_id: tabId }, { family: `gallery_${tabId}` }, listOf('images'))
+    .then((r) => (r.ok ? { ok: true, read: readImages(r.value) } : r));
 
 /** Asks for the pictures of the app's galleries that carry none of their own, while the app is idle. */
 export function warm(runtime: Runtime): void {
@@ -38,7 +42,7 @@ export function warm(runtime: Runtime): void {
   }
 }
 
-function pictures(runtime: Runtime, tab: TabRecord): Promise<ListResult> {
+function pictures(runtime: Runtime, tab: TabRecord): Promise<Pictures> {
   const cache = runtime.service(PREFETCHED, () => new Map());
   const id = str(tab.tab_id);
   const early = cache.get(id);
@@ -124,13 +128,12 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   const load = async () => {
     body.replaceChildren(el('div', { class: 'zel-media-spinner', role: 'status', 'aria-label': t('media.video.loading') }));
     const own = tab.images ?? tab.gallery;
-    let list: unknown = own;
+    let read: ReturnType<typeof readImages>;
     if (own === undefined) {
       const r = await pictures(runtime, tab);
       if (!r.ok) return status(t('media.gallery.loadFailed'), true);
-      list = r.value;
-    }
-    const read = readImages(list);
+      read = r.read;
+    } else read = readImages(own);
     if (read.skipped) runtime.log.warn(`gallery ${str(tab.tab_id)}: left out ${read.skipped} entries that are no pictures`);
     images = read.images;
     draw();

@@ -68,17 +68,23 @@ export class CartSession {
     return readCustomerPostcode(this.runtime.store) || readStoredAddress(this.runtime.store, DELIVERY_ADDRESS_KEY)?.zip || '';
   }
 
-  private figures: { key: string; totals: CartTotals } | null = null;
-  private version = 0;
+  private figures: { key: unknown[]; totals: CartTotals } | null = null;
 
-  /** The figures, worked out once for each state of the cart, its documents and the customer's choices. */
+  /**
+   * The figures, worked out once for each state of the cart, its documents and the customer's
+   * choices. Told apart by what they are made of, so a cart read again unchanged (a visit to the
+   * tab, the figures worked out ahead while idle) keeps them.
+   */
   totals(): CartTotals {
     const about = this.about;
     const currency = this.currency;
     this.order.takeaway_loyaltyTotal = readLoyaltyCredit(this.runtime.store);
     const postcode = this.postcode();
-    const key = JSON.stringify([this.version, this.cart.lines.length, postcode, this.order.takeaway_loyaltyTotal, this.order.redeem_discount_value, this.order.str_order_type]);
-    if (this.figures && this.figures.key === key && this.figures.totals && this.read?.currencyDoc === this.runtime.state.currency) return this.figures.totals;
+    const key: unknown[] = [
+      JSON.stringify(this.cart.lines), postcode, this.order.takeaway_loyaltyTotal, this.order.redeem_discount_value, this.order.str_order_type,
+      JSON.stringify([this.offer, this.firstOffer]), about, currency, this.runtime.texts,
+    ];
+    if (this.figures && this.figures.key.every((part, i) => Object.is(part, key[i]))) return this.figures.totals;
     const totals = this.compute(about, currency, postcode);
     this.figures = { key, totals };
     return totals;
@@ -110,7 +116,6 @@ export class CartSession {
 
   /** The cart changed: stored, the badge redrawn, the screens told. */
   changed(): void {
-    this.version += 1;
     showCartBadge(this.host, this.cart.numberOfOrderedItems(), this.runtime.texts);
     for (const fn of [...this.listeners]) fn();
   }

@@ -3,7 +3,8 @@ import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Panel } from '../platform/screen/panel';
 import { cls } from '../platform/screen/classes';
-import type { TabWidget, WidgetContext } from '../shell/widget-types';
+import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
+import type { Runtime } from '../shell/runtime';
 import type { Texts } from '../tools/texts';
 import { cartSession, type CartSession } from './cart-session';
 import { MeasuredList } from './measured-list';
@@ -23,16 +24,28 @@ export function useCart(session: CartSession): void {
   useEffect(() => session.subscribe(() => tick((n) => n + 1)), [session]);
 }
 
+/** Notes read before, by their text: a cart repeats a few over and over, and every drawing reads them. */
+const readNotes = new Map<string, ReturnType<typeof parseNotes>>();
+
+function notesOf(note: string): ReturnType<typeof parseNotes> {
+  let parsed = readNotes.get(note);
+  if (!parsed) {
+    if (readNotes.size >= 500) readNotes.clear();
+    readNotes.set(note, (parsed = parseNotes(note)));
+  }
+  return parsed;
+}
+
 /** The chosen options of a line by group, the empty choices left out. */
 export function lineOptionGroups(line: CartLine): { group: string; choices: string }[] {
-  return parseNotes(line.note).selectedOptions.filter((g) => g.options.some((o) => o !== '')).map((g) => ({ group: g.groupName, choices: g.options.filter((o) => o !== '').join(', ') }));
+  return notesOf(line.note).selectedOptions.filter((g) => g.options.some((o) => o !== '')).map((g) => ({ group: g.groupName, choices: g.options.filter((o) => o !== '').join(', ') }));
 }
 
 /** The chosen options of a line, as "Size: Large" texts, and the customer's own note. */
 export function lineDetails(line: CartLine): { options: string[]; note: string } {
   return {
     options: lineOptionGroups(line).map((g) => `${g.group}: ${g.choices}`),
-    note: parseNotes(line.note).manualNotes.trim(),
+    note: notesOf(line.note).manualNotes.trim(),
   };
 }
 
@@ -185,6 +198,23 @@ function CheckoutBar({ s }: { s: CartSession }) {
       <button type="button" class={`${cls.button} button zel-cart-checkout`} onClick={() => void startCheckout(s)}>{t.t('ordering.cart.checkout')}</button>
     </div>
   );
+}
+
+/** A screenful of lines: what the first drawing of a long cart shows. */
+const FIRST_LINES = 8;
+
+/**
+ * Reads the stored cart while the app is idle and works out its figures and the first lines'
+ * options, so that the tap on the cart tab only draws.
+ */
+export function warm(runtime: Runtime, host: WidgetHost): void {
+  const s = cartSession(runtime, host);
+  const tab = (runtime.state.json_Tab_buf?.tabs ?? []).find((t) => t.name === 'cart');
+  if (tab) s.readOffers(tab);
+  if (!s.busy) s.cart.load();
+  if (s.cart.lines.length === 0) return;
+  s.totals();
+  for (const line of s.cart.lines.slice(0, FIRST_LINES)) lineDetails(line);
 }
 
 export function createWidget(ctx: WidgetContext): TabWidget {

@@ -11,6 +11,15 @@ export function rowOffsets(heights: readonly number[]): number[] {
   return out;
 }
 
+const offsetCache = new WeakMap<readonly unknown[], number[]>();
+
+/** The rows' offsets, worked out once for a list of rows (a screen opened again, or warmed, finds them). */
+export function offsetsOf<R>(rows: readonly R[], heightOf: (row: R) => number): number[] {
+  let offsets = offsetCache.get(rows);
+  if (!offsets) offsetCache.set(rows, (offsets = rowOffsets(rows.map(heightOf))));
+  return offsets;
+}
+
 /** First row whose bottom lies below `y` (binary search over the offsets). */
 function rowAt(offsets: readonly number[], y: number): number {
   let lo = 0;

@@ -9,6 +9,8 @@ import type { AddContext, AddResult } from './add-to-cart';
 import type { Cart } from './cart';
 import { processCart, showCartBadge } from './cart-badge';
 import { readMenu, readMenuCategories } from './menu-document';
+import { menuHome, rowHeight } from './menu-rows';
+import { offsetsOf } from './list-window';
 import { MenuIndex, shippingLine } from './menu-index';
 import { OrderedMarks } from './ordered-marks';
 import type { MenuItem } from './types';
@@ -58,6 +60,9 @@ export class MenuSession {
   /** The documents it was read from: a new configuration gives a new session. */
   readonly source: readonly unknown[];
   private readonly listeners = new Set<() => void>();
+  private readonly prices = new Map<string | number, string>();
+  private home: { menu: MenuIndex; rows: ReturnType<typeof menuHome> } | undefined;
+  private prepared = false;
   private readonly host: Pick<WidgetHost, 'setTabBadge'> | null;
   /** The last save was refused: the lines in memory are newer than the stored copy. */
   private unsaved = false;
@@ -117,6 +122,7 @@ export class MenuSession {
       this.menu = index(items);
       this.complete = true;
       this.changed();
+      if (this.prepared) setTimeout(() => this.prepareFirstScreen(), 0);
     };
     // the first screen is painted before the reading goes on
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
@@ -129,7 +135,28 @@ export class MenuSession {
   }
 
   priceText(price: unknown): string {
-    return this.money(toUnits(price));
+    if (typeof price !== 'string' && typeof price !== 'number') return this.money(toUnits(price));
+    // a menu repeats a few prices over and over; the currency is the session's for good
+    let text = this.prices.get(price);
+    if (text === undefined) this.prices.set(price, (text = this.money(toUnits(price))));
+    return text;
+  }
+
+  /**
+   * Works out ahead what the first screen draws (its rows, their offsets, the prices of those in
+   * view), so that the tap on the menu only draws; done again once a long menu is read whole.
+   */
+  prepareFirstScreen(): void {
+    this.prepared = true;
+    const { rows } = this.homeRows();
+    offsetsOf(rows, rowHeight);
+    for (const row of rows.slice(0, 12)) if (row.kind === 'item') this.priceText(row.item.price);
+  }
+
+  /** The rows of the menu's first screen, worked out once for the items read so far. */
+  homeRows(): ReturnType<typeof menuHome> {
+    if (this.home?.menu !== this.menu) this.home = { menu: this.menu, rows: menuHome(this.menu, this.complete ? undefined : this.shape) };
+    return this.home.rows;
   }
 
   /** A choice's price as shown beside it: "+£1.25", "-£0.50" for one that takes off, or nothing when it is free. */

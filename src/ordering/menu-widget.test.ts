@@ -92,6 +92,19 @@ describe('the menu screens', () => {
     expect(log.has('menu item 4322 left out: price missing')).toBe(true);
   });
 
+  it.each([
+    ['once the page is idle', () => {}],
+    ['when it is scrolled', (body: HTMLElement) => body.dispatchEvent(new Event('scroll'))],
+  ])('draws the rows that fill the view first and the rows just beyond them %s', async (_when, after) => {
+    const { body } = setup(Array.from({ length: 40 }, (_, i) => plain(i + 1, `Dish ${i + 1}`, 'All')));
+    const drawn = () => text(body, '.zel-menu-item-name');
+    const first = drawn();
+    expect(first[0]).toBe('Dish 1');
+    after(body);
+    await vi.waitFor(() => expect(drawn().length).toBeGreaterThan(first.length));
+    expect(drawn().slice(0, first.length)).toEqual(first);
+  });
+
   it('lays out a long menu by its document while the rest is still being read', async () => {
     const items = [...Array.from({ length: 300 }, (_, i) => plain(i + 1, `Pie ${i + 1}`, 'Pies')), plain(999, 'Cod', 'Fish')];
     const { body } = setup(items);

@@ -9,7 +9,7 @@ import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types
 import { addItem, addItem_menu_more, addToCart, type AddResult } from './add-to-cart';
 import { ItemDetail } from './item-detail';
 import { EmptyMenu, MenuRowsList, useSession, type ListActions } from './menu-list-view';
-import { categoryItemRows, menuHome } from './menu-rows';
+import { categoryItemRows } from './menu-rows';
 import { menuSession, type MenuSession } from './menu-session';
 import { createItemInView } from './options';
 import type { MenuItem } from './types';
@@ -109,9 +109,8 @@ function openCategory(s: Screens, name: string): void {
 
 function MenuHome({ s, panel }: { s: Screens; panel: Panel }) {
   useSession(s.session);
-  const { menu, complete, shape } = s.session;
-  const home = useMemo(() => menuHome(menu, complete ? undefined : shape), [menu]);
-  if (home.rows.length === 0) return complete ? <EmptyMenu texts={s.session.texts} /> : <div class="zel-menu-screen" />;
+  const home = s.session.homeRows();
+  if (home.rows.length === 0) return s.session.complete ? <EmptyMenu texts={s.session.texts} /> : <div class="zel-menu-screen" />;
   return (
     <div class={`zel-menu-screen zel-menu-home-${home.kind}`}>
       <MenuRowsList session={s.session} rows={home.rows} scroller={panel.body} actions={listActions(s, s.title)} label={s.title} />
@@ -145,7 +144,7 @@ export function showMoreMenuPanel(runtime: Runtime, host: WidgetHost, options: {
 
 /** Reads the menu while the app is idle, so that the first tap on the menu tab finds it read. */
 export function warm(runtime: Runtime, host: WidgetHost): void {
-  menuSession(runtime, host);
+  menuSession(runtime, host).prepareFirstScreen();
 }
 
 export function createWidget(ctx: WidgetContext): TabWidget {

@@ -12,4 +12,15 @@ describe('the runtime texts', () => {
     runtime.addTexts([defineTexts({ en: { 'y.bye': 'Bye' }, da: { 'y.bye': 'Farvel' } })]);
     expect([runtime.texts.t('x.hello'), runtime.texts.t('y.bye')]).toEqual(['Hej', 'Farvel']);
   });
+
+  it('keeps its catalogue when a feature hands over the sets it has handed over before', () => {
+    const { runtime } = testRuntime();
+    const set = defineTexts({ en: { 'x.hello': 'Hello' }, da: { 'x.hello': 'Hej' } });
+    runtime.addTexts([set]);
+    const catalogue = runtime.texts;
+    runtime.addTexts([set]);
+    runtime.addTexts([]);
+    expect(runtime.texts).toBe(catalogue);
+    expect(runtime.texts.t('x.hello')).toBe('Hello');
+  });
 });

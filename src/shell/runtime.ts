@@ -111,7 +111,10 @@ export class Runtime {
 
   /** The text sets of the features (the shell's own are there from the start); main.ts hands them over before start-up. */
   addTexts(sets: TextSet[]): void {
-    this.textSets = [...this.textSets, ...sets.filter((set) => !this.textSets.includes(set))];
+    const added = sets.filter((set, i) => !this.textSets.includes(set) && sets.indexOf(set) === i);
+    // a feature's widget is loaded again on every visit: its texts are in already
+    if (added.length === 0) return;
+    this.textSets = [...this.textSets, ...added];
     this.texts = createTexts(this.textLocale, this.textSets);
   }
 

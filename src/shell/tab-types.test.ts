@@ -7,6 +7,7 @@ import { drawTabBadge, getTabBarButtonId } from './tab-badge';
 import { mergeTabTypes, showTabBadges, widgetLoadersOf, type TabTypeTable } from './tab-types';
 import type { WidgetHost, WidgetModule } from './widget-types';
 import type { Runtime } from './runtime';
+import { defineTexts } from '../tools/texts';
 
 const mod = {} as WidgetModule;
 
@@ -22,6 +23,46 @@ describe('merging the tab-type tables', () => {
     const loaders = widgetLoadersOf(merged);
     expect(Object.keys(loaders)).toEqual(['menu']);
     expect(await loaders.menu()).toBe(mod);
+  });
+});
+
+describe('loading a type\'s code', () => {
+  it('loads the module and its texts once however often the type is opened, and tries again after a failed load', async () => {
+    const { runtime } = testRuntime();
+    let fail = true;
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('offline');
+      return mod;
+    });
+    const texts = vi.fn(async () => [defineTexts({ en: { 'menu.x': 'X' }, da: { 'menu.x': 'X' } })]);
+    const loaders = widgetLoadersOf({ menu: { load, texts } }, runtime);
+    await expect(loaders.menu()).rejects.toThrow('offline');
+    fail = false;
+    const first = await Promise.all([loaders.menu(), loaders.menu()]);
+    const catalogue = runtime.texts;
+    expect(await loaders.menu()).toBe(mod);
+    expect(first).toEqual([mod, mod]);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(texts).toHaveBeenCalledTimes(2);
+    expect(runtime.texts).toBe(catalogue);
+    expect(runtime.texts.t('menu.x')).toBe('X');
+  });
+
+  it('asks for the texts again at the next opening when they did not come', async () => {
+    const { runtime } = testRuntime();
+    let offline = true;
+    const texts = vi.fn(async () => {
+      if (offline) throw new Error('offline');
+      return [defineTexts({ en: { 'menu.y': 'Y' }, da: { 'menu.y': 'Ø' } })];
+    });
+    const loaders = widgetLoadersOf({ menu: { load: async () => mod, texts } }, runtime);
+    expect(await loaders.menu()).toBe(mod);
+    expect(runtime.texts.t('menu.y')).not.toBe('Y');
+    offline = false;
+    expect(await loaders.menu()).toBe(mod);
+    expect(runtime.texts.t('menu.y')).toBe('Y');
+    await loaders.menu();
+    expect(texts).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -22,12 +22,13 @@ export interface TabType {
 }
 
 /** Waits for a type's texts (if any) and hands them to the runtime; a failed load leaves English gaps, never a broken tab. */
-async function withTexts<T>(entry: TabType, runtime: Runtime | undefined, loading: Promise<T>): Promise<T> {
+async function withTexts<T>(entry: TabType, runtime: Runtime | undefined, loading: Promise<T>, failed?: () => void): Promise<T> {
   if (!entry.texts || !runtime) return loading;
   const [loaded, sets] = await Promise.all([
     loading,
     entry.texts().catch((e) => {
       runtime.log.warn(`tab types: texts could not be loaded (${(e as Error)?.message})`);
+      failed?.();
       return [] as TextSet[];
     }),
   ]);
@@ -55,7 +56,29 @@ export function mergeTabTypes(tables: readonly TabTypeTable[], problems: string[
 /** The widget loaders of a table, by type (a type with only a badge has none). */
 export function widgetLoadersOf(table: TabTypeTable, runtime?: Runtime): Record<string, () => Promise<WidgetModule>> {
   const out: Record<string, () => Promise<WidgetModule>> = {};
-  for (const [type, entry] of Object.entries(table)) if (entry.load) out[type] = () => withTexts(entry, runtime, entry.load!());
+  for (const [type, entry] of Object.entries(table)) {
+    if (!entry.load) continue;
+    // every tap on the tab asks again: a module in hand is answered at once, without a fresh import
+    // (which waits for later tasks) and without handing its texts over again
+    let loaded: Promise<WidgetModule> | null = null;
+    out[type] = () => {
+      if (loaded) return loaded;
+      // a failed load, or texts that did not come, are tried again at the next tap
+      let again = false;
+      const forget = () => { loaded = null; };
+      loaded = withTexts(entry, runtime, entry.load!(), () => { again = true; }).then(
+        (m) => {
+          if (again) forget();
+          return m;
+        },
+        (e: unknown) => {
+          forget();
+          throw e;
+        },
+      );
+      return loaded;
+    };
+  }
   return out;
 }
 
