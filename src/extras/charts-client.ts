@@ -32,13 +32,14 @@ export async function fetchCharts(runtime: Runtime, tabId: string, start: string
   if (!r.ok) return r;
   const charts = readCharts(r.value);
   if (!charts) return { ok: false, reason: 'garbage' };
-  STORED.chart_figures_.write(runtime.store, tabId, { start, end, charts: r.value.charts });
+  STORED.chart_.write(runtime.store, `figures_${tabId}`, JSON.stringify({ start, end, charts: r.value.charts }));
   return { ok: true, value: charts };
 }
 
 /** The figures kept from the tab's last answer, or null without any. */
 export function keptCharts(runtime: Runtime, tabId: string): { start: string; end: string; charts: Chart[] } | null {
-  const kept = STORED.chart_figures_.read(runtime.store, tabId);
+  const parsed = parseJson(STORED.chart_.read(runtime.store, `figures_${tabId}`));
+  const kept = parsed.ok && isRecord(parsed.value) ? parsed.value : null;
   const charts = kept ? readCharts(kept) : null;
   return kept && charts && charts.length ? { start: String(kept.start ?? ''), end: String(kept.end ?? ''), charts } : null;
 }
@@ -57,18 +58,21 @@ export async function getChartAlerts(runtime: Runtime): Promise<{ doc: AlertsDoc
   return { doc: readAlerts(STORED.ChartAlerts.read(runtime.store)), fresh: false };
 }
 
+/** A board key's name within the charts' family of stored keys. */
+const boardName = (key: string) => key.slice('chart_'.length);
+
 /** The command board's entries as stored. */
 export function storedBoard(runtime: Runtime): BoardEntry[] {
-  return readBoard(Object.fromEntries(BOARD_KEYS.map((k) => [k, STORED[k].read(runtime.store)])));
+  return readBoard(Object.fromEntries(BOARD_KEYS.map((k) => [k, STORED.chart_.read(runtime.store, boardName(k))])));
 }
 
 function storeBoard(runtime: Runtime, entries: BoardEntry[]): void {
-  for (const [k, v] of Object.entries(boardLists(entries))) STORED[k as (typeof BOARD_KEYS)[number]].write(runtime.store, v);
+  for (const [k, v] of Object.entries(boardLists(entries))) STORED.chart_.write(runtime.store, boardName(k), v);
 }
 
 /** `onClearChartMessages`: the five board keys go. */
 export function clearBoard(runtime: Runtime): void {
-  for (const k of BOARD_KEYS) STORED[k].remove(runtime.store);
+  for (const k of BOARD_KEYS) STORED.chart_.remove(runtime.store, boardName(k));
 }
 
 /** Sends a command with its period; its answer is added to the board, which is returned. */

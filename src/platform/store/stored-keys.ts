@@ -262,10 +262,9 @@ export const STORED = {
 
   // extras: a quiz tab's attempts, newest first (the prefix and the tab id)
   quiz_history_: new StoredFamily('quiz_history_', 'extras: quiz', list, [] as unknown[]),
-  // extras: the chart tabs' last alerts and figures (the prefix and the tab id), and the command board's five parallel lists
+  // extras: the chart tabs' last alerts; the board's five lists (chart_commands, …) and a tab's last figures (chart_figures_<tab id>)
   ChartAlerts: new StoredKey('ChartAlerts', 'extras: charts', record, null),
-  chart_figures_: new StoredFamily('chart_figures_', 'extras: charts', record, null),
-  ...Object.fromEntries(['chart_commands', 'chart_responses', 'chart_start_dates', 'chart_end_dates', 'chart_timestamps'].map((k) => [k, new StoredKey(k, 'extras: charts', anyText, null)])) as Record<'chart_commands' | 'chart_responses' | 'chart_start_dates' | 'chart_end_dates' | 'chart_timestamps', StoredKey<string, null>>,
+  chart_: new StoredFamily('chart_', 'extras: charts', anyText, null),
 } as const;
 
 export type StoredRow = StoredKey<unknown, unknown> | StoredFamily<unknown, unknown>;
