@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
+import { openTabByLabel, phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
 
 const env = sharedBrowserAndStack();
 const top = (page: Page) => page.locator(TOP_PANEL).last();
@@ -12,12 +12,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 async function openFigures(page: Page) {
-  const tab = page.locator('.zel-tabbar .zel-tab', { hasText: 'Figures' }).first();
-  if (await tab.count()) await tab.click();
-  else {
-    await page.locator('.zel-tabbar .zel-tab', { hasText: 'More' }).first().click();
-    await top(page).getByRole('button', { name: 'Figures' }).or(top(page).getByRole('link', { name: 'Figures' })).first().click();
-  }
+  await openTabByLabel(page, 'Figures');
   await top(page).locator('.zel-charts').waitFor();
 }
 

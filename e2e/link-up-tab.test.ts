@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
+import { openTabByLabel, phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
 
 const env = sharedBrowserAndStack();
 const top = (page: Page) => page.locator(TOP_PANEL).last();
@@ -12,8 +12,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 async function openLinkUp(page: Page) {
-  await page.locator('.zel-tabbar .zel-tab', { hasText: 'More' }).first().click();
-  await top(page).getByRole('button', { name: 'Link account' }).or(top(page).getByRole('link', { name: 'Link account' })).first().click();
+  await openTabByLabel(page, 'Link account');
   await top(page).locator('.zel-acc-crm').waitFor();
 }
 
