@@ -6,6 +6,7 @@ import { benchForms } from './forms.bench';
 import { benchCart } from './cart.bench';
 import { benchRecords } from './records.bench';
 import { benchGallery } from './gallery.bench';
+import { benchMessages } from './messages.bench';
 import { benchShop } from './shop.bench';
 import { benchDirectory } from './directory.bench';
 
@@ -19,6 +20,7 @@ const suites: [string, (b: Awaited<ReturnType<typeof launchBrowser>>, s: Awaited
   ['cart', benchCart],
   ['records', benchRecords],
   ['gallery', benchGallery],
+  ['messages', benchMessages],
   ['shop', benchShop],
   ['directory', benchDirectory],
 ];

@@ -136,12 +136,17 @@ describe('the training tabs', () => {
     await page.clock.install();
     await openTab(page, 'Training');
     const tracker = top(page);
-    // the cardio timer fills in the minutes begun
+    // the cardio timer fills in the minutes begun; the clock stands still from the Start,
+    // so a slow machine adds no second of its own
+    await tracker.getByRole('button', { name: 'Start' }).waitFor();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await tracker.getByRole('button', { name: 'Start' }).click();
-    await page.clock.fastForward('04:10');
+    // the ticking starts a frame after the tap: 4:10 shows before 4:11 is due
+    await page.clock.runFor(250_999);
     await expect.poll(() => tracker.getByRole('timer').textContent()).toBe('4:10');
     await tracker.getByRole('button', { name: 'Stop' }).click();
     expect(await tracker.getByLabel('Minutes').inputValue()).toBe('5');
+    await page.clock.resume();
     await tracker.getByRole('combobox').selectOption({ label: 'Running, 8 km/h' });
     await tracker.getByLabel('Minutes').fill('30');
     await tracker.getByLabel('Your weight (kg)').fill('70');

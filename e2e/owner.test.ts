@@ -88,7 +88,12 @@ describe('the owner tools of the preview app', () => {
     await context.close();
   });
 
-  it('sends a push to the app\'s users, which the service hands to the push provider', async () => {
+  it('sends a push to the app\'s users, which a customer\'s phone receives through the push provider', async () => {
+    // a customer's phone with the takeaway app, registered with the local push provider
+    const customer = await phonePage(env.browser);
+    const registered = customer.page.waitForResponse((r) => r.url().includes('registerDeviceWithPushProvider'));
+    await customer.page.goto(env.stack.appUrl('takeaway', { DEBUG_shell: 'Android' }));
+    await registered;
     const { page, context } = await phonePage(env.browser);
     await ownerOn(page, 'Push');
     await top(page).getByLabel('Title').fill('Tonight only');
@@ -99,6 +104,10 @@ describe('the owner tools of the preview app', () => {
     await top(page).locator('.zel-owner-sent').waitFor();
     const pushes = env.stack.service.ctx.memory.get(OWNER_PUSHES) as { appcode: string; title: string; text: string }[];
     expect(pushes.at(-1)).toMatchObject({ appcode: 'takeaway', title: 'Tonight only', text: 'Two curries for the price of one until 9 pm.' });
+    const alert = customer.page.locator('.zel-msgbox').last();
+    await alert.waitFor();
+    expect(await alert.locator('.zel-msgbox-text').textContent()).toBe('Tonight only: Two curries for the price of one until 9 pm.');
+    await customer.context.close();
     await context.close();
   });
 

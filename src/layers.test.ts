@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
  * Layers point one way: the features sit on the shell, the shell on the lower layers. A feature
  * reaches the runtime's own state and commands through its widget host, never the window.
  */
-const FEATURES = ['content', 'ordering', 'payment', 'account', 'loyalty', 'owner', 'extras', 'forms', 'directory', 'notify'];
+const FEATURES = ['content', 'ordering', 'payment', 'account', 'loyalty', 'owner', 'extras', 'forms', 'directory', 'notify', 'notifications'];
 const LOWER = ['config', 'platform', 'device', 'tools', 'net', 'appearance'];
 /** What each lower layer may import besides itself. */
 const LOWER_MAY_IMPORT: Record<string, string[]> = {

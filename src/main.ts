@@ -25,6 +25,7 @@ import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
 import { STORED } from './platform/store/stored-keys';
 import { mergeTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
 import { TAB_TYPE_TABLES } from './tab-type-tables';
+import { loadNotifications } from './notifications/tab-types';
 import { firstLoadTextSets } from './first-load-texts';
 
 /** Settings written into the page by the build (the demo host fills in each app's). */
@@ -124,6 +125,8 @@ function startApp(shell: NativeShell): void {
   const showIntro = () => void import('./account/intro-carousel').then((m) => m.showIntroIfDue(runtime, view, view.root), lockFailed);
   const integrations = createIntegrations(runtime, view, () => startup.loader, {
     win: window as unknown as { zel_URLSchemeHandler_queue?: unknown },
+    // pushes and geofences load after the first screen, or with a notification that opened the app
+    notifications: () => loadNotifications().then((m) => m.createNotifications(runtime, view)),
     cacheTabChange: (tabId, appcode) => cacheTabChange(runtime.store, { appcode, tab: tabId }),
   });
   startup = new Startup(runtime, view, commands, {

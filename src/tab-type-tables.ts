@@ -10,6 +10,7 @@ import { loyaltyTabTypes } from './loyalty/tab-types';
 import { directoryTabTypes } from './directory/tab-types';
 import { ownerTabTypes } from './owner/tab-types';
 import { extrasTabTypes } from './extras/tab-types';
+import { notificationsTabTypes } from './notifications/tab-types';
 import { shopTabTypes } from './shop/tab-types';
 
 /**
@@ -17,4 +18,4 @@ import { shopTabTypes } from './shop/tab-types';
  * are merged. The app and the document checker read this one list, so they never disagree on
  * which types a tab may have.
  */
-export const TAB_TYPE_TABLES: readonly TabTypeTable[] = [shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes, ownerTabTypes, extrasTabTypes, shopTabTypes];
+export const TAB_TYPE_TABLES: readonly TabTypeTable[] = [shellTabTypes, previewTabTypes, contentTabTypes, orderingTabTypes, formsTabTypes, accountTabTypes, mediaTabTypes, loyaltyTabTypes, directoryTabTypes, ownerTabTypes, extrasTabTypes, shopTabTypes, notificationsTabTypes];

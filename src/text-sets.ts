@@ -13,6 +13,7 @@ import { accountTexts } from './account/texts';
 import { mediaTexts } from './media/texts';
 import { loyaltyTexts } from './loyalty/texts';
 import { directoryTexts } from './directory/texts';
+import { notificationsTexts } from './notifications/texts';
 import { ownerTexts } from './owner/texts';
 import { extrasTexts } from './extras/texts';
 import { shopTexts } from './shop/texts';
@@ -30,6 +31,7 @@ export const runtimeTextSets: Record<string, TextSet> = {
   media: mediaTexts,
   loyalty: loyaltyTexts,
   directory: directoryTexts,
+  notifications: notificationsTexts,
   owner: ownerTexts,
   extras: extrasTexts,
   shop: shopTexts,

@@ -133,7 +133,8 @@ function deliverLink(url) {
 const SAMPLE_PAYLOADS = {
   standard: {},
   push_notification: { zelco: { notification_details: { notification_message: 'Two for one on curries tonight!', push_action_id: 'demo-1' } } },
-  geofence_notification: { zelco: { notification_details: { notification_message: 'You are near us: pop in for a coffee.', push_action_id: 'demo-geo-1' } } },
+  // a region of the app's geofence list (the members app has these)
+  geofence_notification: { notification_region_id: 31 },
 };
 
 function launchAction(isLaunch) {
@@ -154,6 +155,7 @@ const previewHint = (url) => (/^[^:]+:\/\/preview\.com\//.test(url) && !$('previ
 frame.addEventListener('load', () => {
   const w = frame.contentWindow;
   ready = false;
+  if (current) loadPlaces(current);
   w.addEventListener('zel:shell', (e) => {
     if (e.detail && typeof e.detail.call === 'string') say(describeCall(e.detail));
   });
@@ -218,6 +220,69 @@ $('launch-cold').onclick = () => {
 $('launch-warm').onclick = () => {
   const a = launchAction(false);
   say(ready && deliverLaunch(a) ? `Delivered to the running app: ${a.action_type}.` : 'The app has not started yet: raise "device ready" first.');
+};
+
+/** A DOM event into the app, as the phone's shell raises them. */
+function shellDetail(name, detail) {
+  const doc = frame.contentDocument;
+  if (doc) doc.dispatchEvent(new CustomEvent(name, { detail }));
+}
+
+/** The app service the app in the frame talks to (its page's build settings say). */
+function serviceURL() {
+  try {
+    const node = frame.contentDocument && frame.contentDocument.getElementById('zel-build');
+    const url = node && JSON.parse(node.textContent || '{}').serviceURL;
+    if (typeof url === 'string' && url) return url;
+  } catch { /* the default below */ }
+  return '/services/';
+}
+
+const PLACE_DEFAULT = { lat: 51.5007, lon: -0.1246 };
+/** The app's geofence regions, to move the phone into. */
+function loadPlaces(appcode) {
+  const select = $('place');
+  select.replaceChildren(new Option('elsewhere', ''));
+  fetch(`${serviceURL()}getLocalNotifications.php`, { method: 'POST', body: new URLSearchParams({ appcode }) })
+    .then((r) => r.json())
+    .then((j) => {
+      for (const n of Array.isArray(j && j.notifications) ? j.notifications : []) {
+        if (typeof n.latitude !== 'number' || typeof n.longitude !== 'number') continue;
+        const label = n.name || (n.zelco && n.zelco.notification_details && n.zelco.notification_details.notification_message) || `region ${n.id}`;
+        select.append(new Option(String(label), JSON.stringify({ lat: n.latitude, lon: n.longitude })));
+      }
+    })
+    .catch(() => { /* no places for this app */ });
+}
+
+$('place-go').onclick = () => {
+  const v = $('place').value;
+  const at = v ? JSON.parse(v) : PLACE_DEFAULT;
+  shellDetail('region.position', at);
+  say(v ? `The phone is now at ${$('place').selectedOptions[0].textContent}.` : 'The phone moved away.');
+};
+
+$('push-send').onclick = async () => {
+  if (!current) return;
+  const message = $('push-message').value.trim();
+  if (!message) return say('Type the push\'s message first.');
+  const background = $('push-state').value === 'background';
+  const q = new URLSearchParams({ appcode: current, message, delivery: background ? 'answer' : 'inbox', platform: phone() === 'iPhone' ? 'APNS' : 'GCM' });
+  if ($('push-action').value === 'tab') q.set('tab_id', $('push-tab').value.trim());
+  let reply = null;
+  try {
+    reply = await fetch(`${serviceURL()}pushNotification/send.php`, { method: 'POST', body: q }).then((r) => r.json());
+  } catch { /* below */ }
+  if (!reply || !reply.success) return say(`The push was refused${reply && reply.message ? `: ${reply.message}` : ''}.`);
+  if (!background) return say(`Push sent to ${reply.sent} phone${reply.sent === 1 ? '' : 's'} registered for ${current}.`);
+  // the phone shows the notification while the app is away; tapping it brings the app back with it
+  notify(appState, 'inactive');
+  say('The app is in the background; the push is on the lock screen. Tapping it…');
+  setTimeout(() => {
+    notify('inactive', 'active');
+    shellDetail('push.received', { payload: reply.payload, launched: true });
+    say('The notification was tapped: the app is in front with it.');
+  }, 800);
 };
 
 fetch('/demo-apps.json').then((r) => r.json()).then((apps) => {

@@ -8,6 +8,7 @@ import { formsRoutes } from './forms';
 import { loyaltyRoutes } from './loyalty';
 import { mediaRoutes } from './media';
 import { netRoutes } from './net';
+import { notificationsRoutes } from './notifications';
 import { ownerRoutes } from './owner';
 import { patchRoutes } from './patch';
 import { paymentRoutes } from './payment';
@@ -25,6 +26,7 @@ export const routes: RouteTable = {
   ...loyaltyRoutes,
   ...mediaRoutes,
   ...netRoutes,
+  ...notificationsRoutes,
   ...ownerRoutes,
   ...patchRoutes,
   ...paymentRoutes,

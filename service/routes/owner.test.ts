@@ -3,6 +3,7 @@ import type { ServiceContext, ServiceRequest } from '../types';
 import { DEFAULT_PREVIEW_OWNER, DEFAULT_PREVIEW_PASSWORD, previewRoutes } from './preview';
 import { OWNER_PAGE_SIZE, OWNER_PUSHES, ownerRoutes } from './owner';
 import { memoryApps, testServiceContext } from './test-context';
+import { notificationsRoutes } from './notifications';
 
 const actions = Array.from({ length: 23 }, (_, i) => ({
   id: `a${i}`, user_id: i % 2 ? '2' : '1', type: 'takeaway', title: `Order ${i}`, date: `2024-06-${String(i + 1).padStart(2, '0')}`, detail: '',
@@ -18,7 +19,7 @@ const context = () => testServiceContext(memoryApps({
 }, ['changer', 'plum', 'rose']));
 
 const req = (path: string, params: Record<string, unknown>): ServiceRequest => ({ method: 'POST', path, params, fields: [], rawBody: '' });
-const routes = { ...previewRoutes, ...ownerRoutes };
+const routes = { ...previewRoutes, ...ownerRoutes, ...notificationsRoutes };
 const call = async (ctx: ServiceContext, path: string, params: Record<string, unknown>) => routes[path](req(path, params), ctx);
 async function owner() {
   const ctx = context();
@@ -66,13 +67,18 @@ describe('the owner routes', () => {
     expect((ctx.memory.get(OWNER_PUSHES) ?? []).length).toBe(status === 200 ? 1 : 0);
   });
 
-  it('hands the push to the provider for the app\'s known devices', async () => {
+  it('hands the push to the provider, which queues it for each device registered for the app', async () => {
     const { ctx, token } = await owner();
-    for (const d of ['d1', 'd2', 'd1']) ctx.keep('account_devices', { appcode: 'plum', device_uuid: d });
-    ctx.keep('account_devices', { appcode: 'rose', device_uuid: 'd9' });
+    const tokens = ['device-one-token-0001', 'device-two-token-0002', 'device-one-token-0001'];
+    const register = (appcode: string, t: string) => call(ctx, 'pushNotification/registerDeviceWithPushProvider.php', { appcode, platform: 'GCM', registration_id: t });
+    for (const t of tokens) await register('plum', t);
+    await register('rose', 'device-of-another-app-9');
     const r = await call(ctx, 'owner/push.php', { token, appcode: 'plum', title: ' Tonight ', message: ' Two for one on curries ' });
     expect(r.json).toEqual({ ok: true, devices: 2 });
     expect(ctx.memory.get(OWNER_PUSHES)).toEqual([expect.objectContaining({ appcode: 'plum', title: 'Tonight', text: 'Two for one on curries', devices: 2 })]);
+    const inbox = async (t: string) => ((await call(ctx, 'pushNotification/inbox.php', { device_token: t })).json as { pushes: unknown[] }).pushes;
+    expect(JSON.stringify(await inbox('device-one-token-0001'))).toContain('Tonight: Two for one on curries');
+    expect(await inbox('device-of-another-app-9')).toEqual([]);
   });
 
   it('answers the analytics of whole days in the app\'s zone, with the events the app sent', async () => {

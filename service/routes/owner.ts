@@ -1,3 +1,4 @@
+import { sendPush } from './notifications';
 import { DateTime } from 'luxon';
 import type { RouteTable, ServiceContext, ServiceReply, ServiceRequest } from '../types';
 import { SAFE_NAME } from '../apps-folder';
@@ -33,15 +34,14 @@ function ownersApp(req: ServiceRequest, ctx: ServiceContext): { appcode: string 
 const refused = (r: { appcode: string } | ServiceReply): r is ServiceReply => !('appcode' in r);
 
 /**
- * Sends a push to every device of an app. The stand-in keeps it in the outbox the push provider
- * reads; it answers the number of the app's devices the service knows.
+ * Hands the owner's push to the push provider, which queues it for every device registered for
+ * the app; the title leads the message, as a push carries one text. Kept on the owner's record too.
  */
 export function sendPushToApp(ctx: ServiceContext, appcode: string, message: { title: string; text: string }): { devices: number } {
-  const devices = new Set(((ctx.memory.get('account_devices') ?? []) as Record<string, unknown>[])
-    .filter((d) => isRecord(d) && d.appcode === appcode && text(d.device_uuid) !== '')
-    .map((d) => text(d.device_uuid)));
-  ctx.keep(OWNER_PUSHES, { appcode, title: message.title, text: message.text, devices: devices.size, time: Date.now() });
-  return { devices: devices.size };
+  const r = sendPush(ctx, appcode, { message: message.title ? `${message.title}: ${message.text}` : message.text });
+  const devices = r.ok ? r.sent : 0;
+  ctx.keep(OWNER_PUSHES, { appcode, title: message.title, text: message.text, devices, time: Date.now() });
+  return { devices };
 }
 
 /** The app's zone for counting days: its `app_timezone`, else the one the page asked with, else UTC. */

@@ -6,10 +6,13 @@ import { createRuntimeLinkHandlers } from './links/link-handlers';
 import { createLaunchHandler, type LaunchAndNotificationHandler } from './links/launch-handler';
 import { createAppcodeCache } from './preview/appcode-cache';
 import { createShakeHandler, wantsShakeDetection } from './preview/preview-reset';
-import type { UrlOpenEvent } from './links/types';
+import type { NotificationsModule, UrlOpenEvent } from './links/types';
 import { createUpdateCheck } from './updates/update-manager';
 import type { StoredStart } from './updates/types';
 import { addShellLaterTexts } from './later-texts';
+
+/** How long after a configuration load push registration and the regions start. */
+export const NOTIFICATIONS_AFTER_MS = 1500;
 
 export interface LaterIntegrations {
   urlHandler: URLSchemeHandler;
@@ -18,6 +21,8 @@ export interface LaterIntegrations {
   /** The update check over what the store held when the start-up asked for it. */
   checkForUpdates(stored: StoredStart): void;
   onShake(): void;
+  /** Push registration and the regions, at each configuration load. */
+  configurationLoaded(): void;
 }
 
 /**
@@ -28,7 +33,7 @@ export function createLaterIntegrations(
   runtime: Runtime,
   view: AppView,
   loader: () => ConfigurationLoader,
-  deps: { cacheTabChange: (tabId: string, appcode: string) => void; urlQueue: unknown[] },
+  deps: { cacheTabChange: (tabId: string, appcode: string) => void; urlQueue: unknown[]; notifications?: () => Promise<NotificationsModule> },
 ): LaterIntegrations {
   // the preview's questions and messages
   addShellLaterTexts(runtime);
@@ -54,8 +59,16 @@ export function createLaterIntegrations(
       showMessage,
     }),
   });
-  // the push and geofence receivers join here once their modules exist
+  // the notifications' code loads once, with the first notification or configuration load that needs it
+  let notifications: Promise<NotificationsModule> | null = null;
+  const withNotifications = (what: string, step: (n: NotificationsModule) => void) => {
+    if (!deps.notifications) return;
+    notifications ??= deps.notifications();
+    notifications.then(step).catch((e) => runtime.log.error(`${what}: ${(e as Error)?.message}`));
+  };
   const launch = createLaunchHandler(runtime, {
+    didRecieveNotification: (isLaunch, payload) => withNotifications('push: the notification could not be handled', (n) => n.push(isLaunch, payload)),
+    didReceiveNotification: (isLaunch, payload) => withNotifications('geofence: the notification could not be handled', (n) => n.geofence(isLaunch, payload)),
     sendLaunchEvent: (type) => void runtime.net().then((net) => net.Analytics.appLaunchEvent({ type })),
   });
   // one handler for every shake, so that shakes while its question is open ask nothing more
@@ -77,6 +90,10 @@ export function createLaterIntegrations(
     },
     onShake: () => {
       if (wantsShakeDetection(runtime)) void shake();
+    },
+    // registration and the regions are nothing the user waits for: they start once the app has settled
+    configurationLoaded: () => {
+      setTimeout(() => withNotifications('notifications: could not start', (n) => n.configurationLoaded()), NOTIFICATIONS_AFTER_MS);
     },
   };
 }

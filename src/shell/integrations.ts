@@ -3,7 +3,7 @@ import type { AppView } from './app-view';
 import type { StartupHooks } from './startup';
 import type { ConfigurationLoader } from './config-loading';
 import type { LaterIntegrations } from './integrations-later';
-import type { LaunchAction } from './links/types';
+import type { LaunchAction, NotificationsModule } from './links/types';
 import type { StoredStart } from './updates/types';
 import { takeUrlQueue } from './links/url-queue';
 import { PREVIEW_APPCODE, createAppcodeSwitch } from './preview/appcode-switch';
@@ -32,13 +32,13 @@ export function createIntegrations(
   runtime: Runtime,
   view: AppView,
   loader: () => ConfigurationLoader,
-  deps: { cacheTabChange: (tabId: string, appcode: string) => void; win: { zel_URLSchemeHandler_queue?: unknown } },
+  deps: { cacheTabChange: (tabId: string, appcode: string) => void; win: { zel_URLSchemeHandler_queue?: unknown }; notifications?: () => Promise<NotificationsModule> },
 ): Integrations {
   const urlQueue = takeUrlQueue(deps.win, runtime.log);
   let later: Promise<LaterIntegrations> | null = null;
   let loaded: LaterIntegrations | null = null;
   const ready = () => (later ??= import('./integrations-later').then((m) => {
-    loaded = m.createLaterIntegrations(runtime, view, loader, { cacheTabChange: deps.cacheTabChange, urlQueue });
+    loaded = m.createLaterIntegrations(runtime, view, loader, { ...deps, urlQueue });
     return loaded;
   }));
   // the steps run in the order they were asked for, once the code is there
@@ -116,6 +116,7 @@ export function createIntegrations(
       updateFrom = readStoredStart(runtime.store);
     },
     onShake: () => whenReady('preview: the shake could not be handled', (m) => m.onShake()),
+    pushInit: () => whenReady('notifications: could not start', (m) => m.configurationLoaded()),
   };
   let fetched = false;
   const afterFirstScreen = () => {

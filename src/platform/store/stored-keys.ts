@@ -265,6 +265,12 @@ export const STORED = {
   // extras: the chart tabs' last alerts; the board's five lists (chart_commands, …) and a tab's last figures (chart_figures_<tab id>)
   ChartAlerts: new StoredKey('ChartAlerts', 'extras: charts', record, null),
   chart_: new StoredFamily('chart_', 'extras: charts', anyText, null),
+
+  // notifications: the last geofence list (monitored again offline, and what fired regions are looked up in);
+  // the message centre's board as four parallel lists, one position per message (the prefix and "ids", "bodies",
+  // "types" or "attachments"; JSON, or empty text when cleared)
+  locationNotification: new StoredKey('locationNotification', 'notifications', record, null),
+  message_: new StoredFamily('message_', 'notifications', anyText, null),
 } as const;
 
 export type StoredRow = StoredKey<unknown, unknown> | StoredFamily<unknown, unknown>;

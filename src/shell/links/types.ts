@@ -13,6 +13,16 @@ export interface LaunchAction {
 }
 
 /** The steps of other subsystems that the launch dispatcher hands actions to. */
+/** The push and geofence notifications, as the start-up drives them (the composition root loads them). */
+export interface NotificationsModule {
+  /** At each configuration load, after the first screen: push registration and the monitored regions. */
+  configurationLoaded(): void;
+  /** A push handed over by the launch dispatcher. */
+  push(isLaunch: boolean, payload: Record<string, unknown>): void;
+  /** A region notification handed over by the launch dispatcher. */
+  geofence(isLaunch: boolean, payload: Record<string, unknown>): void;
+}
+
 export interface LaunchHandlerOptions {
   log: Logger;
   /** The analytics app-launch event, with its launch type ("Standard"). */

@@ -9,7 +9,8 @@ import type { PushCapability, PushEvents, PushRegisterOptions, PushRegistration 
  * and are kept until the app listens, as a phone keeps the tap that started the app.
  */
 export class BrowserPush implements PushCapability {
-  private readonly hub = new EventHub<PushEvents>({ kept: ['received', 'token'] });
+  /** Where the pushes are raised; a played push provider raises them here too. */
+  readonly hub = new EventHub<PushEvents>({ kept: ['received', 'token'] });
 
   constructor(win: Window) {
     bridgeDomEvents(win, this.hub, { received: 'push.received', token: 'push.token' });

@@ -8,7 +8,8 @@ import type { RegionEvents, RegionMonitoringOptions, RegionsCapability } from '.
  * until the app listens.
  */
 export class BrowserRegions implements RegionsCapability {
-  private readonly hub = new EventHub<RegionEvents>({ kept: ['fired'] });
+  /** Where fired regions are raised; played positions fire them here too. */
+  readonly hub = new EventHub<RegionEvents>({ kept: ['fired'] });
 
   constructor(win: Window) {
     bridgeDomEvents(win, this.hub, { fired: 'region.fired' });

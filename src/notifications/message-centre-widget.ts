@@ -1,0 +1,309 @@
+import { Panel } from '../platform/screen/panel';
+import { el } from '../platform/screen/dom';
+import { cls } from '../platform/screen/classes';
+import type { Runtime } from '../shell/runtime';
+import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
+import { centreState } from './centre-state';
+import { postMessages } from './client';
+import { clearHistory, lastMessageId, linkPieces, MAX_MESSAGE, OWN_KIND, readBoard, readHistory, readMessage, sameBoard, withoutMessage, writeHistory, type Message } from './history';
+import { MESSAGE_PATHS } from './paths';
+import { notificationsTexts } from './texts';
+import './message-centre.css';
+
+/** How often the board is fetched while it is on screen, and how long after editing ends. */
+export const POLL_MS = 10_000;
+export const RESUME_MS = 5_000;
+/** Messages drawn at first, the newest; "Show earlier messages" draws this many more each time. */
+export const SHOWN_AT_FIRST = 40;
+export const SHOWN_MORE = 100;
+
+export interface FetchOptions {
+  showLoadingMask?: boolean;
+  scrollBottomOnlyWhenNewMessage?: boolean;
+}
+
+/**
+ * The message centre: the board of the user's and the business's messages, newest at the
+ * bottom, fetched while on screen; a send box; an edit mode in which messages are deleted.
+ */
+export class MessageCentre {
+  readonly panel: Panel;
+  private readonly board: HTMLOListElement;
+  private readonly status: HTMLElement;
+  private readonly editButton: HTMLButtonElement;
+  private readonly input: HTMLTextAreaElement;
+  private readonly sendButton: HTMLButtonElement;
+  private messages: Message[];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private editing = false;
+  private shown = false;
+  private fetching: Promise<void> | null = null;
+  private shownCount = SHOWN_AT_FIRST;
+  /** What the board on screen was drawn from, so that an unchanged poll draws nothing. */
+  private drawn = '';
+  /** The newest message received (0 after clearing). */
+  lastId: string | 0;
+
+  constructor(private readonly runtime: Runtime, private readonly host: WidgetHost, title: string) {
+    const t = (k: string, p?: Record<string, string | number>) => runtime.texts.t(k, p);
+    this.panel = new Panel({ title, cls: 'zel-messages', scroll: false });
+    this.editButton = el('button', {
+      type: 'button', class: `${cls.button} zel-messages-edit`, 'aria-pressed': 'false', 'aria-label': t('notifications.editLabel'),
+      onclick: () => this.editMessageCentreHistory(),
+    }, t('notifications.edit'));
+    this.panel.right.append(this.editButton);
+    this.board = el('ol', { class: 'response_board', 'aria-label': t('notifications.board'), 'aria-live': 'polite', 'aria-relevant': 'additions' });
+    this.status = el('p', { class: 'zel-messages-status', role: 'status' });
+    const scroller = el('div', { class: 'message_center_background' }, this.status, this.board);
+    this.input = el('textarea', { class: 'zel-messages-input', rows: 1, maxlength: MAX_MESSAGE, placeholder: t('notifications.placeholder'), 'aria-label': t('notifications.compose') });
+    this.sendButton = el('button', { type: 'submit', class: `${cls.button} button zel-messages-send` }, t('notifications.send'));
+    const form = el('form', { class: 'zel-messages-compose', onsubmit: (e: Event) => { e.preventDefault(); void this.send(); } }, this.input, this.sendButton);
+    this.panel.body.append(scroller, form);
+    this.messages = readHistory(runtime.store);
+    this.lastId = lastMessageId(this.messages);
+    this.draw();
+  }
+
+  private t(k: string, p?: Record<string, string | number>): string {
+    return this.runtime.texts.t(k, p);
+  }
+
+  get isEditing(): boolean {
+    return this.editing;
+  }
+
+  get pollingScheduled(): boolean {
+    return this.timer !== null;
+  }
+
+  show(): void {
+    this.shown = true;
+    // the kept board opens at its newest message; the fetch below refreshes it
+    if (this.messages.length) this.messageCentre_scrollToBottom();
+    void this.onSendMessage({ showLoadingMask: this.messages.length === 0, scrollBottomOnlyWhenNewMessage: false });
+  }
+
+  hide(): void {
+    this.shown = false;
+    this.stopPolling();
+  }
+
+  destroy(): void {
+    this.hide();
+    this.panel.destroy();
+  }
+
+  private stopPolling(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** At most one timer: each restart clears the one before. */
+  private schedule(ms: number): void {
+    this.stopPolling();
+    if (!this.shown || this.editing) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.onSendMessage({ showLoadingMask: false, scrollBottomOnlyWhenNewMessage: true });
+    }, ms);
+  }
+
+  /** "Edit" shows the delete buttons and stops polling; "Done" hides them and polls again 5 seconds later. */
+  editMessageCentreHistory(): void {
+    this.editing = !this.editing;
+    this.editButton.textContent = this.t(this.editing ? 'notifications.done' : 'notifications.edit');
+    this.editButton.setAttribute('aria-label', this.t(this.editing ? 'notifications.doneLabel' : 'notifications.editLabel'));
+    this.editButton.setAttribute('aria-pressed', String(this.editing));
+    this.panel.el.classList.toggle('zel-editing', this.editing);
+    for (const b of this.board.querySelectorAll<HTMLButtonElement>('.icon_basket_delete')) b.hidden = !this.editing;
+    this.drawn = '';
+    if (this.editing) this.stopPolling();
+    else this.schedule(RESUME_MS);
+  }
+
+  /** Empties the board and the stored history. */
+  clearMessageCentreHistory(): void {
+    this.board.replaceChildren();
+    this.drawn = '';
+    this.messages = [];
+    clearHistory(this.runtime.store);
+    this.lastId = 0;
+  }
+
+  messageCentre_scrollToBottom(): void {
+    try {
+      const scroller = this.panel.el.querySelector<HTMLElement>('.message_center_background');
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    } catch (e) {
+      this.runtime.log.warn(`messages: could not scroll (${(e as Error)?.message})`);
+    }
+  }
+
+  showMessageAttachment(url: string): void {
+    void this.runtime.shell.browser.open({ url });
+  }
+
+  /** Fetches the board; concurrent asks share one request. */
+  onSendMessage(opts: FetchOptions = {}): Promise<void> {
+    this.fetching ??= this.fetchBoard(opts).finally(() => { this.fetching = null; });
+    return this.fetching;
+  }
+
+  private async fetchBoard(opts: FetchOptions): Promise<void> {
+    if (opts.showLoadingMask) {
+      this.board.setAttribute('aria-busy', 'true');
+      this.status.textContent = this.t('notifications.loading');
+    }
+    const before = this.lastId;
+    const r = await postMessages(this.runtime, MESSAGE_PATHS.list);
+    this.board.removeAttribute('aria-busy');
+    if (r.ok) {
+      const read = readBoard(r.body.messages);
+      if (read.dropped) this.runtime.log.warn(`messages: ${read.dropped} unreadable messages left out`);
+      this.status.textContent = '';
+      // while editing, a delete may be on its way: the board changes once editing ends
+      if (!this.editing) this.replace(read.messages);
+    } else {
+      this.runtime.log.warn(`messages: the board could not be fetched${r.message ? ` (${r.message})` : ''}`);
+      this.status.textContent = this.t('notifications.offline');
+    }
+    if (!opts.scrollBottomOnlyWhenNewMessage || this.lastId !== before) this.messageCentre_scrollToBottom();
+    this.schedule(POLL_MS);
+  }
+
+  private replace(board: Message[]): void {
+    if (board.length === 0) this.clearMessageCentreHistory();
+    else {
+      const changed = !sameBoard(this.messages, board);
+      this.messages = board;
+      this.lastId = lastMessageId(board);
+      if (changed && !writeHistory(this.runtime.store, board)) this.runtime.log.info('messages: the board could not be stored');
+    }
+    this.draw();
+  }
+
+  private async send(): Promise<void> {
+    const body = this.input.value;
+    if (!body.trim() || this.sendButton.disabled) return;
+    if (body.length > MAX_MESSAGE) {
+      void this.host.messages.alert(this.t('notifications.error'), this.t('notifications.tooLong', { max: MAX_MESSAGE }));
+      return;
+    }
+    this.sendButton.disabled = true;
+    this.sendButton.textContent = this.t('notifications.sending');
+    const r = await postMessages(this.runtime, MESSAGE_PATHS.send, { body });
+    this.sendButton.disabled = false;
+    this.sendButton.textContent = this.t('notifications.send');
+    const sent = r.ok ? readMessage(r.body.message) : null;
+    if (!sent) {
+      // the text stays in the box, so nothing the user wrote is lost
+      void this.host.messages.alert(this.t('notifications.error'), (!r.ok && r.message) || this.t('notifications.sendFailed'));
+      return;
+    }
+    this.input.value = '';
+    this.replace([...withoutMessage(this.messages, sent.id), sent]);
+    this.messageCentre_scrollToBottom();
+  }
+
+  private async remove(m: Message, button: HTMLButtonElement): Promise<void> {
+    button.disabled = true;
+    const r = await postMessages(this.runtime, MESSAGE_PATHS.remove, { id: m.id });
+    button.disabled = false;
+    if (!r.ok) {
+      void this.host.messages.alert(this.t('notifications.error'), r.message || this.t('notifications.deleteFailed'));
+      return;
+    }
+    this.replace(withoutMessage(this.messages, m.id));
+  }
+
+  private draw(force = false): void {
+    const shown = this.messages.slice(-this.shownCount);
+    const key = `${this.shownCount}\u0000${JSON.stringify(shown)}`;
+    if (!force && key === this.drawn) return;
+    this.drawn = key;
+    if (this.messages.length === 0) {
+      this.board.replaceChildren(el('li', { class: 'zel-messages-empty' }, this.t('notifications.empty')));
+      return;
+    }
+    const earlier = this.messages.length - shown.length;
+    const more = earlier > 0
+      ? el('li', { class: 'zel-messages-earlier' }, el('button', { type: 'button', class: 'zel-messages-earlier-button', onclick: () => this.showEarlier() }, this.t('notifications.earlier', { count: earlier })))
+      : null;
+    this.board.replaceChildren(...[more, ...shown.map((m) => this.row(m))].filter((x): x is HTMLLIElement => x !== null));
+  }
+
+  /** Draws earlier messages above, keeping the ones read in place. */
+  private showEarlier(): void {
+    const scroller = this.panel.el.querySelector<HTMLElement>('.message_center_background');
+    const fromBottom = scroller ? scroller.scrollHeight - scroller.scrollTop : 0;
+    this.shownCount += SHOWN_MORE;
+    this.draw();
+    if (scroller) scroller.scrollTop = scroller.scrollHeight - fromBottom;
+  }
+
+  private row(m: Message): HTMLLIElement {
+    const own = m.type === OWN_KIND;
+    const text = el('p', { class: 'zel-messages-text' });
+    for (const piece of linkPieces(m.body)) {
+      const url = piece.url;
+      if (url) text.append(el('a', { href: url, class: 'zel-messages-link', onclick: (e: Event) => { e.preventDefault(); this.showMessageAttachment(url); } }, piece.text));
+      else text.append(piece.text);
+    }
+    const attachment = m.attachment
+      ? el('button', { type: 'button', class: 'zel-messages-attachment', onclick: () => this.showMessageAttachment(m.attachment) }, this.t('notifications.attachment'))
+      : null;
+    const del: HTMLButtonElement = el('button', {
+      type: 'button', class: 'icon_basket_delete', hidden: !this.editing, 'aria-label': this.t('notifications.delete'),
+      onclick: () => void this.remove(m, del),
+    });
+    return el('li', { class: `zel-messages-row ${m.type}`, 'data-message-id': m.id },
+      el('div', { class: 'zel-messages-bubble' },
+        el('span', { class: 'zel-visually-hidden' }, own ? `${this.t('notifications.fromYou')}: ` : `${this.businessName()}: `),
+        text, attachment),
+      del);
+  }
+
+  private businessName(): string {
+    const about = (this.runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
+    const name = typeof about.business_name === 'string' ? about.business_name.trim() : '';
+    return name || this.panel.title;
+  }
+}
+
+/**
+ * While the app is idle (the tab is on the tab bar), the board is fetched and kept, so that the
+ * centre opens on it at once and only refreshes it.
+ */
+export function warm(runtime: Runtime): void {
+  void postMessages(runtime, MESSAGE_PATHS.list).then((r) => {
+    if (!r.ok) return;
+    const board = readBoard(r.body.messages).messages;
+    if (!sameBoard(readHistory(runtime.store), board)) writeHistory(runtime.store, board);
+  }).catch(() => { /* fetched again when the centre opens */ });
+}
+
+export function createWidget(ctx: WidgetContext): TabWidget {
+  ctx.runtime.addTexts([notificationsTexts]);
+  const centre = new MessageCentre(ctx.runtime, ctx.host, ctx.title);
+  const state = centreState(ctx.runtime);
+  return {
+    id: ctx.id,
+    panel: centre.panel,
+    tab: ctx.tab,
+    centre,
+    show() {
+      state.visible = true;
+      state.refresh = () => void centre.onSendMessage({ showLoadingMask: false, scrollBottomOnlyWhenNewMessage: true });
+      centre.show();
+    },
+    hide() {
+      state.visible = false;
+      centre.hide();
+    },
+    destroy() {
+      state.visible = false;
+      state.refresh = null;
+      centre.destroy();
+    },
+  };
+}
