@@ -19,6 +19,7 @@ export const SHOWN_AT_FIRST = 40;
 export const SHOWN_MORE = 100;
 /** Rows drawn on the tap itself (more than a phone's screen holds); the rest of the first ones follow while idle. */
 export const SCREENFUL = 12;
+const IDLE_BATCH = 4;
 
 export interface FetchOptions {
   showLoadingMask?: boolean;
@@ -254,9 +255,14 @@ export class MessageCentre {
     this.board.replaceChildren(...now.map((m) => this.row(m)));
     const rest = shown.slice(0, shown.length - now.length);
     if (rest.length === 0 && earlier === 0) return;
-    const draw = () => this.board.prepend(...(earlier > 0 ? [more()] : []), ...rest.map((m) => this.row(m)));
-    if (!first) return draw();
-    this.later(() => { if (this.drawing === drawing) draw(); });
+    if (!first) return this.board.prepend(...(earlier > 0 ? [more()] : []), ...rest.map((m) => this.row(m)));
+    // a few rows per idle job, newest first, each batch above the last: no job holds up a frame
+    const current = () => this.drawing === drawing;
+    for (let end = rest.length; end > 0; end -= IDLE_BATCH) {
+      const batch = rest.slice(Math.max(0, end - IDLE_BATCH), end);
+      this.later(() => { if (current()) this.board.prepend(...batch.map((m) => this.row(m))); });
+    }
+    if (earlier > 0) this.later(() => { if (current()) this.board.prepend(more()); });
   }
 
   /** Draws earlier messages above; the reversed column keeps the ones read in place. */
