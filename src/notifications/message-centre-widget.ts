@@ -176,7 +176,7 @@ export class MessageCentre {
     }
     const before = this.lastId;
     const r = await postMessages(this.runtime, MESSAGE_PATHS.list);
-    this.board.removeAttribute('aria-busy');
+    if (opts.showLoadingMask) this.board.removeAttribute('aria-busy');
     if (r.ok) {
       const read = readBoard(r.body.messages);
       if (read.dropped) this.runtime.log.warn(`messages: ${read.dropped} unreadable messages left out`);
@@ -242,6 +242,7 @@ export class MessageCentre {
     if (!force && key === this.drawn) return;
     this.drawn = key;
     const drawing = ++this.drawing;
+    this.board.removeAttribute('aria-busy');
     if (this.messages.length === 0) {
       this.board.replaceChildren(el('li', { class: 'zel-messages-empty' }, this.t('notifications.empty')));
       return;
@@ -256,13 +257,16 @@ export class MessageCentre {
     const rest = shown.slice(0, shown.length - now.length);
     if (rest.length === 0 && earlier === 0) return;
     if (!first) return this.board.prepend(...(earlier > 0 ? [more()] : []), ...rest.map((m) => this.row(m)));
-    // a few rows per idle job, newest first, each batch above the last: no job holds up a frame
+    // a few rows per idle job, newest first, each batch above the last: no job holds up a frame;
+    // the board is a live region, so it is busy until they are in (older rows are not news)
     const current = () => this.drawing === drawing;
+    this.board.setAttribute('aria-busy', 'true');
     for (let end = rest.length; end > 0; end -= IDLE_BATCH) {
       const batch = rest.slice(Math.max(0, end - IDLE_BATCH), end);
       this.later(() => { if (current()) this.board.prepend(...batch.map((m) => this.row(m))); });
     }
     if (earlier > 0) this.later(() => { if (current()) this.board.prepend(more()); });
+    this.later(() => { if (current()) this.board.removeAttribute('aria-busy'); });
   }
 
   /** Draws earlier messages above; the reversed column keeps the ones read in place. */

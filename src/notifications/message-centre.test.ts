@@ -242,9 +242,12 @@ describe('a long board', () => {
     await flush();
     expect(ids()).toEqual(range(N - SCREENFUL + 1, N));
     expect(document.querySelector('.zel-messages-earlier-button')).toBeNull();
+    // the board is a live region: the older rows filled in are not news, so it is busy meanwhile
+    expect(document.querySelector('.response_board')!.getAttribute('aria-busy')).toBe('true');
     await idle();
     expect(ids()).toEqual(range(N - SHOWN_AT_FIRST + 1, N));
     expect(document.querySelector('.response_board')!.firstElementChild!.classList.contains('zel-messages-earlier')).toBe(true);
+    expect(document.querySelector('.response_board')!.hasAttribute('aria-busy')).toBe(false);
   });
 
   it('loses nothing above when a poll redraws the board, and reaches the oldest message through "Show earlier messages"', async () => {
