@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
+import { openTabByLabel, phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
 
 const env = sharedBrowserAndStack();
 
@@ -26,7 +26,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 async function openTab(page: Page, label: string) {
   await page.goto(env.stack.appUrl('fitclub'));
-  await page.locator('.zel-tabbar .zel-tab', { hasText: label }).first().click();
+  await openTabByLabel(page, label);
 }
 
 describe('the quiz tab', () => {

@@ -130,3 +130,12 @@ export async function openFromSideMenu(
   await entry.click();
   return { page, context, errors };
 }
+
+/** Taps a tab by its label: on the tab bar when it is there, else in the more tab's list. */
+export async function openTabByLabel(page: Page, label: string): Promise<void> {
+  const onBar = page.locator('.zel-tabbar .zel-tab', { hasText: label }).first();
+  await page.locator('.zel-tabbar .zel-tab').first().waitFor();
+  if (await onBar.count()) return onBar.click();
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.locator('.zel-tablist .zel-row-label', { hasText: label }).first().click();
+}

@@ -1,5 +1,6 @@
 import type { RouteTable } from '../types';
 import { accountRoutes, crmRoutes, socialRoutes } from './account';
+import { chartsRoutes } from './charts';
 import { configRoutes } from './config';
 import { directoryRoutes } from './directory';
 import { extrasRoutes } from './extras';
@@ -17,6 +18,7 @@ import { previewRoutes } from './preview';
 
 /** Every request the service answers, by path below "/services/". Each subsystem adds its own table. */
 export const routes: RouteTable = {
+  ...chartsRoutes,
   ...configRoutes,
   ...directoryRoutes,
   ...extrasRoutes,

@@ -1,11 +1,8 @@
-import type { TabTypeTable } from '../shell/tab-types';
+import { lazyTabTypes } from '../shell/tab-types';
 
 /**
- * The tab types the account feature serves: the login (also in a locked tab's place) and the user
- * account. Each widget adds the folder's texts itself, so the table holds only the loaders.
+ * The tab types the account feature serves: the login (also in a locked tab's place), the user
+ * account and the CRM link-up. This table is part of the first load, so it holds one small loader
+ * that brings a widget, which adds the folder's texts itself.
  */
-export const accountTabTypes: TabTypeTable = {
-  login: { load: () => import('./login-widget') },
-  account: { load: () => import('./account-widget') },
-  userAccount: { load: () => import('./account-widget') },
-};
+export const accountTabTypes = lazyTabTypes(['login', 'account', 'userAccount', 'userIntegration'], (t) => import('./widgets').then((m) => m.loadWidget(t)));

@@ -4,6 +4,7 @@ import type { WidgetModule } from '../shell/widget-types';
 const modules = {
   quiz: () => import('./quiz-widget'),
   social: () => import('./social-widget'),
+  chart: () => import('./charts-widget'),
   fl_training: () => import('./training-widget').then((m) => ({ createWidget: m.createTrackerWidget })),
   fl_fooddiary: () => import('./training-widget').then((m) => ({ createWidget: m.createDiaryWidget })),
 } satisfies Record<string, () => Promise<WidgetModule>>;

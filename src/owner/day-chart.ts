@@ -13,6 +13,8 @@ export interface ChartOptions {
   series: ChartSeries[];
   /** Draws bars instead of lines. */
   bars?: boolean;
+  /** Fills the area below each line. */
+  area?: boolean;
   height?: number;
 }
 
@@ -70,7 +72,7 @@ export function drawChart(el: HTMLElement, o: ChartOptions): { destroy(): void }
         label: s.label,
         stroke: colours[i],
         width: 2,
-        fill: o.bars ? colours[i] : undefined,
+        fill: o.bars ? colours[i] : o.area ? resolve(`color-mix(in srgb, ${colours[i]} 25%, transparent)`) : undefined,
         paths: o.bars ? uPlot.paths.bars!({ size: [0.7, 40] }) : undefined,
         points: { show: !o.bars },
       })),

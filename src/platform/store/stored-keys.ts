@@ -262,6 +262,9 @@ export const STORED = {
 
   // extras: a quiz tab's attempts, newest first (the prefix and the tab id)
   quiz_history_: new StoredFamily('quiz_history_', 'extras: quiz', list, [] as unknown[]),
+  // extras: the chart tabs' last alerts; the board's five lists (chart_commands, …) and a tab's last figures (chart_figures_<tab id>)
+  ChartAlerts: new StoredKey('ChartAlerts', 'extras: charts', record, null),
+  chart_: new StoredFamily('chart_', 'extras: charts', anyText, null),
 
   // notifications: the last geofence list (monitored again offline, and what fired regions are looked up in);
   // the message centre's board as four parallel lists, one position per message (the prefix and "ids", "bodies",
