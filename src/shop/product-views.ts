@@ -22,6 +22,41 @@ function picture(src: string, size: 'thumb' | 'large'): HTMLElement {
   return img;
 }
 
+/** Pictures fetched and decoded ahead of a list, held so that the list's own find them ready (the newest few). */
+const readyPictures = new Map<string, HTMLImageElement>();
+const KEEP_PICTURES = 160;
+
+const whenIdle = (): Promise<void> => new Promise((resolve) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+  else setTimeout(resolve, 16);
+});
+
+/**
+ * While the app is idle: the lists' first pages, one after the other, and their pictures, one
+ * per idle moment (a picture's decoding is the dearest part of showing a list on a slow phone).
+ * Stops as soon as the lists are no longer on screen.
+ */
+export async function warmLists(s: ShopSession, queries: readonly ProductQuery[], wanted: () => boolean): Promise<void> {
+  for (const q of queries) {
+    await whenIdle();
+    if (!wanted()) return;
+    const a = await s.warm(q);
+    if (a.kind !== 'page') continue;
+    for (const p of a.products) {
+      const url = pictureUrl(p.image);
+      if (!url || readyPictures.has(url) || typeof Image !== 'function') continue;
+      await whenIdle();
+      if (!wanted()) return;
+      const img = new Image();
+      img.decoding = 'async';
+      img.src = url;
+      readyPictures.set(url, img);
+      for (const old of readyPictures.keys()) { if (readyPictures.size <= KEEP_PICTURES) break; readyPictures.delete(old); }
+      if (typeof img.decode === 'function') await img.decode().catch(() => undefined);
+    }
+  }
+}
+
 function priceBlock(s: ShopSession, t: T, p: ProductEntry): HTMLElement {
   return el('span', { class: 'zel-shop-prices' },
     el('span', { class: 'zel-shop-price' }, s.price(p.price)),
@@ -115,7 +150,7 @@ export function productList(s: ShopSession, host: WidgetHost, q: ProductQuery, s
     state = firstPage();
     loading = true;
     drawFoot();
-    const answer = await s.products(q, 1);
+    const answer = await s.products(q, 1, { fresh: true });
     loading = false;
     const next = addProductPage(state, answer);
     if (next.problem) {

@@ -14,6 +14,9 @@ export const BASKET_TAB_TYPE = 'shopBasket';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** How long a first page fetched ahead of the tap stays good enough to show. */
+export const WARM_PAGE_MS = 120_000;
+
 export type Loaded<T> = { ok: true; value: T; saved?: boolean } | { ok: false; problem: 'failed' | 'unreadable' };
 
 export class ShopSession {
@@ -21,6 +24,8 @@ export class ShopSession {
   rows: BasketRow[] = [];
   /** One checkout at a time. */
   busy = false;
+  /** First pages fetched while the app was idle, by query; each is shown once, then asked afresh. */
+  private warmed = new Map<string, { at: number; answer: Promise<PageAnswer> }>();
 
   constructor(readonly runtime: Runtime) {
     this.load();
@@ -126,8 +131,36 @@ export class ShopSession {
     return { ok: false, problem: r.ok ? 'unreadable' : 'failed' };
   }
 
-  /** One page (from 1) of 20 products. */
-  async products(q: ProductQuery, page: number): Promise<PageAnswer> {
+  /**
+   * One page (from 1) of 20 products. A first page fetched ahead (see `warm`) and still recent
+   * is used once, even while it is still on its way; `fresh` (a pull to refresh) always asks.
+   */
+  async products(q: ProductQuery, page: number, opts: { fresh?: boolean } = {}): Promise<PageAnswer> {
+    const key = JSON.stringify(queryParams(q));
+    const w = this.warmed.get(key);
+    if (page === 1 && w) {
+      this.warmed.delete(key);
+      if (!opts.fresh && this.runtime.now() - w.at < WARM_PAGE_MS) {
+        const a = await w.answer;
+        if (a.kind === 'page') return a;
+      }
+    }
+    return this.fetchPage(q, page);
+  }
+
+  /** Fetches a list's first page ahead of the tap that opens it; a page already fetched and recent is not asked again. */
+  warm(q: ProductQuery): Promise<PageAnswer> {
+    const key = JSON.stringify(queryParams(q));
+    const w = this.warmed.get(key);
+    if (w && this.runtime.now() - w.at < WARM_PAGE_MS) return w.answer;
+    const answer = this.fetchPage(q, 1);
+    this.warmed.set(key, { at: this.runtime.now(), answer });
+    // a page that failed is not kept: the tap asks again
+    void answer.then((a) => { if (a.kind !== 'page' && this.warmed.get(key)?.answer === answer) this.warmed.delete(key); });
+    return answer;
+  }
+
+  private async fetchPage(q: ProductQuery, page: number): Promise<PageAnswer> {
     const r = await this.get('shop/products', { ...queryParams(q), page: String(page), pagesize: String(PAGE_SIZE) });
     return readPageAnswer(r.ok, r.text);
   }

@@ -4,7 +4,7 @@ import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { departmentEntries, type DepartmentEntry, type ProductQuery } from './catalogue';
-import { productList } from './product-views';
+import { productList, warmLists } from './product-views';
 import { shopSession, type ShopSession, type Loaded } from './shop-session';
 
 /** The catalogue tabs: departments as a tree, brands, offers and search, each opening product lists. */
@@ -29,18 +29,24 @@ function entryList(items: { label: string; sub?: string; open: () => void; cls: 
       el('span', { class: 'zel-shop-chevron', 'aria-hidden': 'true' }, '›')))));
 }
 
+const departmentQuery = (d: DepartmentEntry): { department: string } => ({ department: d.ID !== undefined ? String(d.ID) : d.category });
+
 /** A department: its sub-departments (with "All of …" first), or its products when it has none. */
 function openDepartment(s: ShopSession, host: WidgetHost, d: DepartmentEntry): void {
   const t: T = (k, p) => s.runtime.texts.t(k, p);
-  const id = d.ID !== undefined ? String(d.ID) : d.category;
-  if (!d.children) return void openList(s, host, d.category, { department: id });
+  if (!d.children) return void openList(s, host, d.category, departmentQuery(d));
+  const id = departmentQuery(d).department;
   const panel = new Panel({ title: d.category, cls: 'zel-shop zel-shop-depts-panel shop_depts_panel' });
-  panel.body.appendChild(departmentList(s, host, [{ category: t('shop.all', { name: d.category }), cls: 'odd_row', children: false, ID: id }, ...d.children.map((c, i) => ({ ...c, cls: i % 2 === 0 ? 'even_row' as const : 'odd_row' as const }))]));
+  const entries: DepartmentEntry[] = [{ category: t('shop.all', { name: d.category }), cls: 'odd_row', children: false, ID: id }, ...d.children.map((c, i) => ({ ...c, cls: i % 2 === 0 ? 'even_row' as const : 'odd_row' as const }))];
+  let tapped = false;
+  panel.body.appendChild(departmentList(s, host, entries, () => { tapped = true; }));
   host.openPanel(panel);
+  // the lists a tap here opens, fetched while the user reads the names (and no longer once one is opened)
+  void warmLists(s, entries.filter((e) => !e.children).map(departmentQuery), () => panel.el.isConnected && !tapped);
 }
 
-function departmentList(s: ShopSession, host: WidgetHost, entries: DepartmentEntry[]): HTMLElement {
-  return entryList(entries.map((d) => ({ label: d.category, sub: d.Description, cls: d.cls, open: () => openDepartment(s, host, d) })));
+function departmentList(s: ShopSession, host: WidgetHost, entries: DepartmentEntry[], opening: () => void = () => {}): HTMLElement {
+  return entryList(entries.map((d) => ({ label: d.category, sub: d.Description, cls: d.cls, open: () => { opening(); openDepartment(s, host, d); } })));
 }
 
 /** Draws a list that loads: the loading note, then the list, or the problem with a button to try again. */
