@@ -7,6 +7,7 @@ import type { TabWidget, WidgetContext } from '../shell/widget-types';
 import { CrmLinkUp } from './crm-link';
 import { countsLoggedIn } from './intro-slides';
 import { ensureAccountTexts } from './texts';
+import { renderedPanelWidget } from '../shell/panel-widget';
 
 /** The link-up as a tab: its form and code, then what the user is once linked. */
 function CrmLinkTab(p: { runtime: Runtime; onLinked(): void }) {
@@ -32,15 +33,5 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   const panel = new Panel({ title: ctx.title || ctx.runtime.texts.t('account.crm.title'), cls: 'zel-acc-panel' });
   // the verification tells the app its user changed, as a login does
   render(<CrmLinkTab runtime={ctx.runtime} onLinked={() => ctx.host.loginChanged?.()} />, panel.body);
-  return {
-    id: ctx.id,
-    panel,
-    tab: ctx.tab,
-    show() {},
-    hide() {},
-    destroy: () => {
-      render(null, panel.body);
-      panel.destroy();
-    },
-  };
+  return renderedPanelWidget(ctx, panel);
 }

@@ -9,6 +9,7 @@ import { chooseApp, forgetOwnerSession, keepOwnerSession, keptOwnerSession, owne
 import { isPreviewRuntime, listApps, signIn, type PreviewMessage } from './preview-flow';
 import { AppList, LoginForm, NotPreview } from './preview-screens';
 import { addShellLaterTexts } from '../later-texts';
+import { renderedPanelWidget } from '../panel-widget';
 
 interface PreviewProps {
   runtime: Runtime;
@@ -119,15 +120,5 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   const panel = new Panel({ title: ctx.title, cls: 'zel-preview-panel' });
   const show = (m: PreviewMessage) => void ctx.host.messages.alert(m.title, m.text);
   render(isPreviewRuntime(ctx.runtime) ? <PreviewScreens runtime={ctx.runtime} show={show} /> : <NotPreview title={ctx.title} t={ctx.runtime.texts} />, panel.body);
-  return {
-    id: ctx.id,
-    panel,
-    tab: ctx.tab,
-    show() {},
-    hide() {},
-    destroy: () => {
-      render(null, panel.body);
-      panel.destroy();
-    },
-  };
+  return renderedPanelWidget(ctx, panel);
 }
