@@ -1,4 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
+import { rmSync } from 'node:fs';
+import { startStack } from '../e2e/harness';
 
 /** A fresh phone-sized page with the CPU slowed down the way a mid-range phone is. */
 export async function throttledPage(browser: Browser, rate = 4): Promise<Page> {
@@ -21,3 +23,21 @@ export function percentile(xs: number[], p: number): number {
 }
 
 export const round = (n: number, digits = 1): number => Math.round(n * 10 ** digits) / 10 ** digits;
+
+/**
+ * Times `openOnce` against a stack of its own over a prepared apps folder: one run to warm the
+ * servers' file caches, then the median of `runs`. The stack is closed and the folder removed after.
+ */
+export async function medianOnOwnStack(appsDir: string, appcode: string, runs: number, openOnce: (url: string) => Promise<number>): Promise<number> {
+  const own = await startStack({ service: { appsDir, quiet: true } });
+  try {
+    const url = own.appUrl(appcode);
+    await openOnce(url);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await openOnce(url));
+    return round(median(times));
+  } finally {
+    await own.close();
+    rmSync(appsDir, { recursive: true, force: true });
+  }
+}

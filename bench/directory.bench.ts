@@ -1,14 +1,14 @@
 import type { Browser } from 'playwright-core';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { startStack, type Stack } from '../e2e/harness';
+import type { Stack } from '../e2e/harness';
 import { makeDirectory, TOWN_CENTRE } from '../scripts/directory-demo';
 import { readListing, searchListings } from '../src/directory/listings';
 import type { Listing } from '../src/directory/types';
-import { median, round, throttledPage } from './browser';
+import { median, round, throttledPage, medianOnOwnStack } from './browser';
 
 const APPS = fileURLToPath(new URL('../service/apps', import.meta.url));
 
@@ -66,17 +66,7 @@ async function benchMarkers(browser: Browser): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'zel-map-bench-'));
   cpSync(join(APPS, 'townguide'), join(dir, 'townguide'), { recursive: true });
   writeFileSync(join(dir, 'townguide', 'directory.json'), JSON.stringify(bigDirectory(1000)));
-  const own = await startStack({ service: { appsDir: dir, quiet: true } });
-  try {
-    const url = own.appUrl('townguide');
-    await placeMarkersOnce(browser, url); // warm the servers' caches
-    const runs: number[] = [];
-    for (let i = 0; i < 5; i++) runs.push(await placeMarkersOnce(browser, url));
-    return round(median(runs));
-  } finally {
-    await own.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return medianOnOwnStack(dir, 'townguide', 5, (url) => placeMarkersOnce(browser, url));
 }
 
 export async function benchDirectory(browser: Browser, _stack: Stack): Promise<Record<string, number>> {

@@ -1,11 +1,11 @@
 import type { Browser } from 'playwright-core';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { startStack, type Stack } from '../e2e/harness';
+import type { Stack } from '../e2e/harness';
 import { FIELD_TYPES } from '../src/forms/types';
-import { median, round, throttledPage } from './browser';
+import { medianOnOwnStack, throttledPage } from './browser';
 
 const APPS = fileURLToPath(new URL('../service/apps', import.meta.url));
 const RUNS = 7;
@@ -72,15 +72,5 @@ export async function benchForms(browser: Browser, _stack: Stack): Promise<Recor
   const doc = JSON.parse(readFileSync(tabsPath, 'utf8')) as { tabs: { tab_id: number; tab_blob?: unknown }[] };
   doc.tabs.find((t) => t.tab_id === 213)!.tab_blob = bigForm();
   writeFileSync(tabsPath, JSON.stringify(doc));
-  const own = await startStack({ service: { appsDir: dir, quiet: true } });
-  try {
-    const url = own.appUrl('harbour');
-    await openFormOnce(browser, url); // warm the servers' file caches
-    const runs: number[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openFormOnce(browser, url));
-    return { form_open_ms: round(median(runs)) };
-  } finally {
-    await own.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return { form_open_ms: await medianOnOwnStack(dir, 'harbour', RUNS, (url) => openFormOnce(browser, url)) };
 }

@@ -1,10 +1,10 @@
 import type { Browser } from 'playwright-core';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { startStack, type Stack } from '../e2e/harness';
-import { median, round, throttledPage } from './browser';
+import type { Stack } from '../e2e/harness';
+import { medianOnOwnStack, throttledPage } from './browser';
 
 const APPS = fileURLToPath(new URL('../service/apps', import.meta.url));
 const RUNS = 7;
@@ -56,15 +56,5 @@ export async function benchGallery(browser: Browser, _stack: Stack): Promise<Rec
     description: `From the archive, number ${i + 1}.`,
   }));
   writeFileSync(join(dir, 'harbour', 'galleries.json'), JSON.stringify({ 203: images }));
-  const own = await startStack({ service: { appsDir: dir, quiet: true } });
-  try {
-    const url = own.appUrl('harbour');
-    await openGalleryOnce(browser, url); // warm the servers' file caches
-    const runs: number[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openGalleryOnce(browser, url));
-    return { gallery_open_ms: round(median(runs)) };
-  } finally {
-    await own.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return { gallery_open_ms: await medianOnOwnStack(dir, 'harbour', RUNS, (url) => openGalleryOnce(browser, url)) };
 }

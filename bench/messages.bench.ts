@@ -1,10 +1,10 @@
 import type { Browser } from 'playwright-core';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { startStack, type Stack } from '../e2e/harness';
-import { median, round, throttledPage } from './browser';
+import type { Stack } from '../e2e/harness';
+import { medianOnOwnStack, throttledPage } from './browser';
 
 const APPS = fileURLToPath(new URL('../service/apps', import.meta.url));
 const RUNS = 7;
@@ -44,15 +44,5 @@ export async function benchMessages(browser: Browser, _stack: Stack): Promise<Re
   writeFileSync(join(dir, 'members', 'tabs.json'), JSON.stringify(tabs));
   const welcome = Array.from({ length: MESSAGES }, (_, i) => ({ body: `Message ${i + 1}: the Tuesday 5k leaves the clubhouse at 18:30, see https://northsiderunners.example/runs/${i}` }));
   writeFileSync(join(dir, 'members', 'messages.json'), JSON.stringify({ welcome }));
-  const own = await startStack({ service: { appsDir: dir, quiet: true } });
-  try {
-    const url = own.appUrl('members');
-    await openBoardOnce(browser, url); // warm the servers' file caches
-    const runs: number[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openBoardOnce(browser, url));
-    return { messages_open_ms: round(median(runs)) };
-  } finally {
-    await own.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return { messages_open_ms: await medianOnOwnStack(dir, 'members', RUNS, (url) => openBoardOnce(browser, url)) };
 }
