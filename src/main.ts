@@ -10,7 +10,7 @@ import { BrowserShell } from './device/browser-shell';
 import type { NativeShell } from './device/definitions';
 import { isIOS } from './device/user-agent';
 import { Runtime } from './shell/runtime';
-import { AppView } from './shell/app-view';
+import { AppView, loadTapPath } from './shell/app-view';
 import { Startup } from './shell/startup';
 import { requestDocuments, type DocumentsSnapshot } from './shell/config-loading';
 import type { EarlyRequests } from './shell/early-requests';
@@ -23,7 +23,7 @@ import { createIntegrations } from './shell/integrations';
 import { loadUnavailable } from './shell/widgets';
 import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
 import { STORED } from './platform/store/stored-keys';
-import { mergeTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
+import { mergeTabTypes, showTabBadges, warmTabModules, whenIdle, widgetLoadersOf } from './shell/tab-types';
 import { TAB_TYPE_TABLES } from './tab-type-tables';
 import { loadNotifications } from './notifications/tab-types';
 import { firstLoadTextSets } from './first-load-texts';
@@ -148,6 +148,8 @@ function startApp(shell: NativeShell): void {
       void runtime.net().then((net) => net.Analytics.trackAttributes());
       // once the app is idle, the code of the tabs on the tab bar is fetched, so that a first tap on one need not wait for it
       warmTabModules(view.tabs.map((t) => t.name), runtime, view, widgetLoaders);
+      // and what the view does on taps (panels over the app, the back button), loaded otherwise with the first of them
+      whenIdle(() => { void loadTapPath().catch(() => { /* tried again with the first tap */ }); });
       // the counts on the tab-bar buttons (the cart's, the saved pages'), kept from the last run
       showTabBadges(tabTypes, (type) => _canFindTabType(runtime.state.json_TabInfo?.tabs, type) !== false, runtime, view);
     },

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from '../shell/test-runtime';
-import { AppView } from '../shell/app-view';
-import { createCommands } from '../shell/commands';
+import { AppView, loadTapPath } from '../shell/app-view';
+import { createCommands, loadNavigation } from '../shell/commands';
 import { buildTabInfo } from '../shell/tabs';
 import type { TabRecord } from '../shell/types';
 import { TAB_CHANGE_KEY } from '../shell/navigation/tab-change-cache';
@@ -11,6 +11,10 @@ import { createLockedView } from '../shell/locked-view';
 import { accountTexts } from './texts';
 import * as loginModule from './login-widget';
 import { logout } from './user-record';
+
+// what the view does on taps, and the navigation, load after the first screen; loaded here, so that
+// the tests' clock need not wait for their files
+beforeAll(() => Promise.all([loadTapPath(), loadNavigation()]));
 
 const doc = (): TabRecord[] => [
   { tab_id: 1, tab_parent_id: 0, name: 'index', label: 'Home' },

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { shellTexts } from './texts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from './test-runtime';
-import { AppView } from './app-view';
-import { createCommands } from './commands';
+import { AppView, loadTapPath } from './app-view';
+import { createCommands, loadNavigation } from './commands';
 import { buildTabInfo } from './tabs';
 import { Panel } from '../platform/screen/panel';
 import type { TabRecord } from './types';
@@ -11,6 +11,10 @@ import { TAB_CHANGE_KEY } from './navigation/tab-change-cache';
 // the lock screen loads with the first locked tab; loaded here, so that the fake clock need not wait for the file
 import './locked-view';
 import * as tabList from './tab-list-widget';
+
+// what the view does on taps, and the navigation, load after the first screen; loaded here, so that
+// the tests' clock need not wait for their files
+beforeAll(() => Promise.all([loadTapPath(), loadNavigation()]));
 
 // only the tab lists have widget modules here; the other types open the stand-in panel, so nothing waits for an import
 const loaders = { more: async () => tabList, tier: async () => tabList };

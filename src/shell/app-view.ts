@@ -6,7 +6,6 @@ import { LaterMessageBoxes, type MessageBoxList } from '../platform/screen/later
 import { MaskLayer } from '../platform/screen/loading-mask';
 import { LoadingMask } from '../tools/loading-mask';
 import { showNotice } from '../platform/screen/notice';
-import { createButtonKit, type ButtonKit, type ButtonStyleSource } from '../appearance/buttons';
 import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { BuiltTabs } from './tabs';
@@ -18,14 +17,33 @@ import { drawTabBadge, type TabBadgeOptions } from './tab-badge';
 import { recordAnalyticsTab } from './net-services';
 import type { Stack } from './navigation/stack';
 import { NavModel } from './navigation/model';
-import { gateTab, isTabLocked, isTabUnlocked, type TabGate } from './locks';
+import { gateTab, isTabUnlocked, type TabGate } from './locks';
 import type { Navigate } from './navigation/types';
 import { TabBar, iconUrl } from './panels/tab-bar';
 import type { SideMenu } from './panels/side-menu';
-import { NAV_BUTTON_CLASS, renderNavButton } from './panels/buttons';
-import { chooseBackButton, initialBackButton, type BackButtonAttributes } from './panels/back-button';
-import { appColours, barOverlays, hasOwnTitlebar, safeImageUrl } from './panels/layout';
+import { initialBackButton, type BackButtonAttributes } from './panels/back-button';
+import { appColours, barOverlays, hasOwnTitlebar } from './panels/layout';
 import { PanelKinds, type KindPanelSpec } from './panels/show-more';
+
+type TapPath = typeof import('./app-view-taps');
+
+/** The tap path's code once it is loaded; until then what it does waits for it. */
+let taps: TapPath | null = null;
+let loadingTaps: Promise<TapPath> | null = null;
+
+/**
+ * Loads what the view does on taps (panels over the app, the back button, side-menu entries, a
+ * login or logout). Fetched while the app is idle after the first screen, with the side menu, or
+ * with the first call that needs it.
+ */
+export function loadTapPath(): Promise<TapPath> {
+  if (taps) return Promise.resolve(taps);
+  loadingTaps ??= import('./app-view-taps').then((m) => (taps = m), (e) => {
+    loadingTaps = null;
+    throw e;
+  });
+  return loadingTaps;
+}
 
 export { iconUrl };
 
@@ -39,15 +57,6 @@ interface PanelEntry {
   /** What had focus when the panel opened; it gets focus back when the panel closes. */
   opener?: HTMLElement;
 }
-
-/** The element with focus now, unless that is nothing in particular. */
-function focusedElement(): HTMLElement | undefined {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : undefined;
-}
-
-/** Whether an element can take focus back: still on the page and not inside something hidden. */
-const canRefocus = (e: HTMLElement | undefined): e is HTMLElement => !!e && e.isConnected && !e.closest('[hidden], [inert]');
 
 export interface OpenPanelOptions {
   /** Text of the back button; "Back" by default. */
@@ -99,7 +108,6 @@ export class AppView implements WidgetHost {
   /** The loading mask (`LoadMask` / `HideMask`). */
   readonly mask: LoadingMask;
   private readonly maskLayer: MaskLayer;
-  readonly buttons: ButtonKit;
   /** Whether the last tapped entry was a side-menu entry (`tapped_item_isInSideMenu`). */
   tappedItemIsInSideMenu = false;
   /** The tab record chosen last in the side menu or a bridge list (`__bridge_tabSelected`). */
@@ -114,15 +122,19 @@ export class AppView implements WidgetHost {
   showAppLock: (() => void) | undefined;
 
   private tabbar: TabBar | null = null;
-  private sideMenu: SideMenu | null = null;
+  /** @internal the tap path's, like the members below marked so */
+  sideMenu: SideMenu | null = null;
   /** The side menu's code: loaded only for an app navigated by one (`prepareSideMenu`). */
   private sideMenuCode: typeof SideMenu | null = null;
-  private mainWidget: TabWidget | null = null;
+  /** @internal */
+  mainWidget: TabWidget | null = null;
   private mainTabs: TabRecord[] = [];
-  private readonly nav: NavModel<Panel>;
-  private readonly entries = new Map<Panel, PanelEntry>();
-  /** The lock screens standing in for locked tabs, by tab. */
-  private readonly lockWidgets = new Map<TabRecord, TabWidget>();
+  /** @internal */
+  readonly nav: NavModel<Panel>;
+  /** @internal */
+  readonly entries = new Map<Panel, PanelEntry>();
+  /** @internal The lock screens standing in for locked tabs, by tab. */
+  readonly lockWidgets = new Map<TabRecord, TabWidget>();
   private sideNavigation = false;
   private firstShown = false;
   private screenUp = false;
@@ -135,7 +147,7 @@ export class AppView implements WidgetHost {
   /** The runtime's commands as widgets call them; set once the command set is made. */
   commands: WidgetCommands = unavailableCommands({ warn: (m) => this.runtime.log.warn(m) });
 
-  constructor(private readonly runtime: Runtime, host: HTMLElement, opts: { loaders?: Record<string, () => Promise<WidgetModule>> } = {}) {
+  constructor(/** @internal */ readonly runtime: Runtime, host: HTMLElement, opts: { loaders?: Record<string, () => Promise<WidgetModule>> } = {}) {
     this.loaders = opts.loaders ?? {};
     this.root = el('div', { class: `${cls.app} app_fullscreen_panel` });
     this.stage = el('main', { class: `zel-stage ${cls.tabPanel}` });
@@ -146,14 +158,23 @@ export class AppView implements WidgetHost {
     this.messages = new LaterMessageBoxes(() => this.layer, () => this.runtime.texts.t('shell.ok'), undefined, (e) => this.runtime.log.error(`the message box could not be shown: ${(e as Error)?.message}`));
     this.maskLayer = new MaskLayer(() => this.layer);
     this.mask = new LoadingMask({ screen: this.maskLayer, message: () => this.runtime.texts.t('shell.wait') });
-    this.buttons = createButtonKit({
-      appearance: () => runtime.state.json_AppearanceInfo as ButtonStyleSource,
-      about: () => runtime.state.json_AboutInfo,
-      onAbout: () => { void this.navigate?.changeToTabType('about'); },
-      texts: () => runtime.texts,
-    });
     this.nav = new NavModel<Panel>({ isSide: () => this.sideNavigation });
     this.kinds = new PanelKinds(this);
+  }
+
+  /** Runs a step of the tap path: at once when its code is here, else once it has loaded. */
+  private withTaps(step: (t: TapPath) => void): void {
+    if (taps) step(taps);
+    else void this.viaTaps(async (t) => step(t), undefined).catch((e) => this.runtime.log.error(`navigation: a tap could not be carried out: ${(e as Error)?.message}`));
+  }
+
+  /** A step of the tap path that answers; `failed` when its code could not be loaded. */
+  private viaTaps<T, F>(step: (t: TapPath) => Promise<T>, failed: F): Promise<T | F> {
+    if (taps) return step(taps);
+    return loadTapPath().then(step, (e) => {
+      this.runtime.log.error(`navigation: the code for taps could not be loaded: ${(e as Error)?.message}`);
+      return failed;
+    });
   }
 
   /** The panels opened with side navigation, for the back button (`navigationStack`). */
@@ -200,12 +221,14 @@ export class AppView implements WidgetHost {
     for (const layer of [this.stage, this.overlays]) layer.style.bottom = visible ? '' : '0';
   }
 
-  /** Builds the tab bar or the side menu from the built tab document. */
   /** Loads the side menu's code, so that `build` can draw it with the rest of the screen. */
   async prepareSideMenu(): Promise<void> {
-    this.sideMenuCode ??= (await import('./panels/side-menu')).SideMenu;
+    // a side-menu app's first screen is a side-menu entry, which is the tap path's
+    const [menu] = await Promise.all([import('./panels/side-menu'), loadTapPath()]);
+    this.sideMenuCode ??= menu.SideMenu;
   }
 
+  /** Builds the tab bar or the side menu from the built tab document. */
   build(built: BuiltTabs, sideNavigation: boolean): void {
     this.sideNavigation = sideNavigation;
     this.root.classList.toggle('zel-nav-side', sideNavigation);
@@ -228,7 +251,7 @@ export class AppView implements WidgetHost {
         tabs: this.mainTabs,
         title: businessName(about),
         label: this.runtime.texts.t('shell.menu'),
-        onSelect: (tab) => { void this.selectSideEntry(tab); },
+        onSelect: (tab) => { void this.viaTaps((t) => t.selectSideEntry(this, tab), false); },
         // the panels' content; their headers stay, so the burger can still close the menu
         behind: () => [this.overlays, ...this.stage.querySelectorAll<HTMLElement>(':scope > .zel-panel > .zel-panel-body, :scope > .zel-panel .zel-toolbar-right')],
       });
@@ -264,7 +287,8 @@ export class AppView implements WidgetHost {
     return new Promise((resolve) => this.firstShownWaiters.push(resolve));
   }
 
-  private markFirstTab(): void {
+  /** @internal */
+  markFirstTab(): void {
     if (this.firstShown) return;
     this.firstShown = true;
     // the start-up benchmark reads this mark: the first tab is on screen and answers taps
@@ -313,16 +337,19 @@ export class AppView implements WidgetHost {
   open(target: { panel: Panel }, opts?: OpenOptions): void;
   open(target: { tab: TabRecord } | { panel: Panel }, opts: OpenOptions = {}): Promise<TabWidget | false> | void {
     if ('panel' in target) {
-      this.openOver(target.panel, opts);
+      const panel = target.panel;
+      this.withTaps((t) => t.openOver(this, panel, opts));
       return;
     }
     const tab = target.tab;
     const as = opts.as ?? 'auto';
-    if (as === 'over') return this.openTabOver(tab, opts.backText ?? this.runtime.texts.t('shell.back'));
     // a tab on the tab bar or the side menu's root is selected there rather than stacked over the app
-    const main = as === 'main' ? tab : this.mainTabs.find((t) => t === tab || sameId(t.tab_id, tab.tab_id));
-    if (!main) return this.openTabOver(tab, opts.backText ?? this.runtime.texts.t('shell.back'));
-    return this.sideNavigation ? this.selectSideEntry(main) : this.selectTabbarTab(main);
+    const main = as === 'over' ? undefined : as === 'main' ? tab : this.mainTabs.find((t) => t === tab || sameId(t.tab_id, tab.tab_id));
+    if (!main) {
+      const backText = opts.backText ?? this.runtime.texts.t('shell.back');
+      return this.viaTaps((t) => t.openTabOver(this, tab, backText), false);
+    }
+    return this.sideNavigation ? this.viaTaps((t) => t.selectSideEntry(this, main), false) : this.selectTabbarTab(main);
   }
 
   /** Loads the code of a tab's widget ahead of showing it; a failure is left to the showing. */
@@ -394,14 +421,16 @@ export class AppView implements WidgetHost {
    * The lock gate every way in passes (`widgetFor`): a locked tab shows the lock screen in its place until the
    * user has logged in, and nothing opens over the app's own lock screen. False: refused.
    */
-  private gate(tab: TabRecord): TabGate {
+  /** @internal */
+  gate(tab: TabRecord): TabGate {
     const gate = gateTab(tab, { appLocked: this.runtime.state.main_locked, loggedIn: isTabUnlocked(this.runtime.store) });
     if (gate === 'refuse') this.runtime.log.warn(`navigation: the app is locked; the tab ${String(tab.tab_id)} opens once the user has logged in`);
     return gate;
   }
 
   /** The tab's widget, or the login in its place (`gate`); false when refused or it could not be built. */
-  private async widgetFor(tab: TabRecord, isMainTab: boolean): Promise<TabWidget | false> {
+  /** @internal */
+  async widgetFor(tab: TabRecord, isMainTab: boolean): Promise<TabWidget | false> {
     const gate = this.gate(tab);
     if (gate === 'refuse') return false;
     if (gate === 'open') return createOrGetWidget(this.runtime, this, tab, isMainTab, this.loaders);
@@ -431,68 +460,12 @@ export class AppView implements WidgetHost {
   }
 
   /**
-   * The user logged in or out: whatever the gate now answers differently is carried out. Locked
-   * tabs' widgets of the other state are dropped (a logout leaves no members' content behind), the
-   * panels over the app that hold a locked tab close, and the tab on screen passes the gate again.
+   * The user logged in or out: whatever the gate now answers differently is carried out (see
+   * `loginChanged` of the tap path, which this waits for when it is not loaded yet).
    */
   loginChanged(): void {
-    const loggedIn = isTabUnlocked(this.runtime.store);
-    const s = this.runtime.state;
-    // the panels over the app that hold a locked tab, the top one first
-    const lockedOver = [...this.nav.open].reverse().map((p) => this.entries.get(p)?.widget).filter((w): w is TabWidget => !!w && isTabLocked(w.tab));
-    const reopen = loggedIn ? lockedOver[0]?.tab : undefined;
-    const stale: TabWidget[] = [];
-    if (loggedIn) {
-      stale.push(...this.lockWidgets.values());
-      this.lockWidgets.clear();
-    } else {
-      for (const [id, w] of s.widgets) {
-        const widget = w as TabWidget;
-        if (widget?.tab && isTabLocked(widget.tab)) {
-          s.widgets.delete(id);
-          stale.push(widget);
-        }
-      }
-    }
-    if (lockedOver.length > 0 || (!loggedIn && s.main_locked)) this.closeAllPanels();
-    const main = this.mainWidget;
-    const mainStale = !!main && stale.includes(main);
-    for (const w of stale) {
-      if (w === main) continue;
-      try { w.destroy(); } catch { /* already gone */ }
-    }
-    if (s.main_locked) {
-      if (loggedIn) {
-        // the app's own lock lifts: its screen goes and the home tab opens
-        s.hideCurrentLockedTabFn?.();
-        s.hideCurrentLockedTabFn = undefined;
-        s.current_locked_tab_id = 0;
-        s.current_locked_tab_title = undefined;
-        const home = this.mainTabs.find((t) => t.tabpos?.isHomeTab) ?? this.mainTabs[0];
-        if (home) void this.reselect(home, main);
-      } else {
-        if (main) {
-          this.mainWidget = null;
-          try { main.hide(); main.destroy(); } catch { /* already gone */ }
-        }
-        this.stage.replaceChildren();
-        this.showAppLock?.();
-      }
-      return;
-    }
-    if (main && mainStale) void this.reselect(main.tab, main);
-    if (reopen) void this.openTabOver(reopen, this.runtime.texts.t('shell.back'));
+    this.withTaps((t) => t.loginChanged(this));
   }
-
-  /** Selects a main tab anew in place of a widget that has to go. */
-  private async reselect(tab: TabRecord, old: TabWidget | null): Promise<void> {
-    if (old) this.mainWidget = null;
-    await this.selectMainTab(tab);
-    if (old && old !== this.mainWidget) {
-      try { old.hide(); old.destroy(); } catch { /* already gone */ }
-    }
-  }
-
   /** A tab-bar tab becomes the selected one: the panels over the app close at once. */
   private async selectTabbarTab(tab: TabRecord): Promise<TabWidget | false> {
     const seq = this.nav.beginSelect();
@@ -526,194 +499,16 @@ export class AppView implements WidgetHost {
     return widget;
   }
 
-  /** A side-menu entry: the panel replaces the one on screen and takes the burger. */
-  private async selectSideEntry(tab: TabRecord): Promise<TabWidget | false> {
-    const seq = this.nav.beginSelect();
-    if (this.mainWidget?.tab === tab && this.mainWidget.panel.visible) {
-      this.closeAllPanels();
-      void this.hideSideMenu();
-      return this.mainWidget;
-    }
-    // an entry always takes the burger, however it was reached
-    this.updateBackButtonAttributes(true);
-    this.bridgeTabSelected = tab;
-    const widget = await this.widgetFor(tab, true);
-    if (!widget) this.firstScreenShown();
-    if (!this.nav.isLatest(seq) || !widget) return widget;
-    this.hideChildPanels();
-    widget.panel.el.dataset.tabId = String(tab.tab_id);
-    this.sideMenu?.mark(tab.tab_id);
-    this.setNavButton(widget.panel);
-    const previous = this.nav.chooseEntry(widget.panel, tab.name);
-    const previousWidget = this.mainWidget;
-    this.mainWidget = widget;
-    recordAnalyticsTab(this.runtime, tab.tab_id);
-    this.nav.prevActivePanel = this.nav.activePanel;
-    this.nav.activePanel = widget.panel;
-    // an entry always takes the place of the panels on screen, also when its code arrived after the menu closed
-    this.showSideMenuPanel(widget.panel, previous === widget.panel ? null : previousWidget);
-    widget.show();
-    return widget;
-  }
-
-  /** A tab that is not a main tab opens over the app with a back button. */
-  private async openTabOver(tab: TabRecord, backText: string): Promise<TabWidget | false> {
-    if (this.mainWidget && (this.mainWidget.tab === tab || sameId(this.mainWidget.tab.tab_id, tab.tab_id)) && this.mainWidget.panel.visible) {
-      this.closeAllPanels();
-      void this.hideSideMenu();
-      return this.mainWidget;
-    }
-    const widget = await this.widgetFor(tab, false);
-    if (!widget) return false;
-    if (this.nav.isOpen(widget.panel)) return widget;
-    if (this.isSideMenuOpen) this.bridgeTabSelected = tab;
-    widget.panel.el.dataset.tabId = String(tab.tab_id);
-    this.openOver(widget.panel, {
-      backText,
-      widget,
-      onClose: () => {
-        widget.hide();
-        recordAnalyticsTab(this.runtime, this.mainWidget?.tab.tab_id ?? null);
-      },
-    });
-    recordAnalyticsTab(this.runtime, tab.tab_id);
-    widget.show();
-    return widget;
-  }
-
-  /** A panel opened over the app: slid in at once, or under the side menu in place of what is on screen. */
-  private openOver(panel: Panel, opts: OpenOptions): void {
-    if (this.nav.isOpen(panel)) return;
-    if (opts.id && !panel.el.id) panel.el.id = opts.id;
-    this.updateBackButtonAttributes(false);
-    this.setNavButton(panel, opts.backText);
-    this.entries.set(panel, { widget: opts.widget, onClose: opts.onClose, opener: focusedElement() });
-    const plan = this.nav.openPanel(panel, { sideMenuOpen: this.isSideMenuOpen });
-    if (plan.kind === 'over') {
-      this.showTabmenuPanel(panel);
-      panel.focusHeading();
-      return;
-    }
-    if (plan.kind !== 'side') return;
-    setTimeout(() => {
-      if (this.isIntroShowing()) {
-        this.nav.cancelSidePanel();
-        return;
-      }
-      const widget = opts.widget;
-      if (!widget) {
-        this.showSideMenuPanel(panel, null);
-        return;
-      }
-      // a tab opened from the side menu becomes its entry on screen, and the one selected last
-      const previous = this.mainWidget;
-      this.mainWidget = widget;
-      this.nav.chooseEntry(panel, widget.tab.name);
-      this.sideMenu?.mark(widget.tab.tab_id);
-      this.showSideMenuPanel(panel, previous);
-    }, 0);
-  }
-
   /** Opens a panel under side navigation (`showSideMenuPanel`): it takes the place of every panel on screen. */
   showSideMenuPanel(panel: Panel, previousWidget: TabWidget | null = null): void {
-    const plan = this.nav.replace(panel, previousWidget ? previousWidget.panel : null, (p) => p.visible);
-    if (plan.kind === 'same') {
-      void this.hideSideMenu();
-      return;
-    }
-    for (const p of plan.closed) this.entries.get(p)?.onClose?.();
-    if (previousWidget && previousWidget.panel !== panel) previousWidget.hide();
-    const widgetOf = (p: Panel) => (previousWidget?.panel === p ? previousWidget : this.entries.get(p)?.widget);
-    for (const p of plan.destroy) this.dropPanel(p, widgetOf(p));
-    const leaving = plan.fade;
-    if (leaving) {
-      // the panel on screen fades out over the new one, the others go at once
-      const widget = widgetOf(leaving);
-      leaving.el.classList.add('zel-leaving');
-      void leaving.hide('fade', 'right', PANEL_MS.sideFade).then(() => this.dropPanel(leaving, widget)).catch((e) => {
-        this.runtime.log.warn(`panels: the previous panel could not be removed (${(e as Error)?.message})`);
-      });
-    }
-    if (panel.el.parentElement !== this.stage) this.stage.appendChild(panel.el);
-    panel.el.hidden = true;
-    void panel.show('none');
-    this.applyHomeBars();
-    this.showHeaderLogo(panel);
-    this.markFirstTab();
-    // chosen in the open menu: reading goes on at the new panel's heading once the menu is out of the way
-    const fromMenu = this.isSideMenuOpen;
-    void this.hideSideMenu({ delay: PANEL_MS.sideMenuHideDelay, focus: () => { if (fromMenu && panel.visible) panel.focusHeading(); } });
+    this.withTaps((t) => t.showSideMenuPanel(this, panel, previousWidget));
   }
-
-  /** Shows a panel under tab-bar navigation, or a child panel under side navigation (`showTabmenuPanel`): it slides in over the app. */
-  private showTabmenuPanel(panel: Panel): void {
-    this.overlays.appendChild(panel.el);
-    this.resetTabbarAndHeaderBars();
-    panel.el.classList.toggle('zel-below-app-header', !this.preventDoubleTitlebar(panel));
-    panel.el.hidden = true;
-    void panel.show('slide', 'left', PANEL_MS.slideIn);
-  }
-
   // ---- the back button
 
-  /** Sets the form of the next header's button: burger or "Back". */
-  updateBackButtonAttributes(tappedInSideMenu: boolean): BackButtonAttributes {
-    this.tappedItemIsInSideMenu = tappedInSideMenu;
-    this.backButton = chooseBackButton({
-      tappedInSideMenu,
-      hasPreviousPanel: !!this.nav.prevActivePanel,
-      sideNavigation: this.sideNavigation,
-      sideMenuExists: !!this.sideMenu,
-      sideMenuVisible: this.isSideMenuOpen,
-      current: this.backButton,
-    });
-    return this.backButton;
-  }
-
-  /** Puts the back or burger button, in the current form, at the left of the panel's header. */
-  private setNavButton(panel: Panel, backText?: string): void {
-    if (!panel.header) return;
-    for (const old of panel.left.querySelectorAll(`.${NAV_BUTTON_CLASS}`)) old.remove();
-    const button = renderNavButton(this.buttons, this.backButton, () => { void this.handleBackButtonTap(panel); }, backText, this.runtime.texts);
-    panel.left.prepend(button);
-  }
-
   /** The back button's action: a burger opens or closes the side menu; "Back" closes the panel. */
-  async handleBackButtonTap(panel: Panel, hide?: () => void | Promise<void>): Promise<void> {
-    const burger = panel.el.querySelectorAll('.button-burger').length === 1;
-    if (burger) {
-      if (this.isStyled(this.nav.selectedTabType)) this.setupTabbarAndHeaderBars();
-      await this.showHideSideMenu();
-      return;
-    }
-    const plan = this.nav.back(panel);
-    // a second tap while the panel slides away: it is closed already
-    if (plan.kind === 'none') return;
-    const opener = this.entries.get(panel)?.opener;
-    if (plan.wasOpen) {
-      this.entries.get(panel)?.onClose?.();
-      this.entries.delete(panel);
-    }
-    if (plan.emptied && this.isStyled(this.nav.selectedTabType)) this.setupTabbarAndHeaderBars();
-    if (hide) await hide();
-    else await panel.hide('slide', 'right', PANEL_MS.back);
-    if (!this.nav.isOpen(panel) && panel.el.parentElement === this.overlays && !panel.visible) panel.el.remove();
-    this.returnFocus(panel, opener);
+  handleBackButtonTap(panel: Panel, hide?: () => void | Promise<void>): Promise<void> {
+    return this.viaTaps((t) => t.handleBackButtonTap(this, panel, hide), undefined);
   }
-
-  /** After a panel closed: focus back to what opened it, else to the heading of the panel now on top. */
-  private returnFocus(closed: Panel, opener: HTMLElement | undefined): void {
-    const active = focusedElement();
-    // the user has moved on to something else meanwhile
-    if (active && !closed.el.contains(active) && active.isConnected) return;
-    if (canRefocus(opener)) {
-      opener.focus({ preventScroll: true });
-      return;
-    }
-    const top = this.nav.top ?? this.mainWidget?.panel;
-    if (top && top !== closed && top.visible) top.focusHeading();
-  }
-
   /** Closes the top panel opened over the app; false when there is none. */
   closeTopPanel(): boolean {
     const top = this.nav.top;
@@ -730,32 +525,13 @@ export class AppView implements WidgetHost {
 
   /** Hides `overlay_View` and shows the galleries it covered again. */
   hideOverlay(): void {
-    const panel = this.nav.overlayView;
-    if (!(panel instanceof Panel)) return;
-    void this.handleBackButtonTap(panel, () => panel.hide('slide', 'right', PANEL_MS.overlayHide));
-    for (const g of this.root.querySelectorAll<HTMLElement>('.Gallery')) {
-      g.hidden = false;
-      g.style.removeProperty('display');
-    }
+    this.withTaps((t) => t.hideOverlay(this));
   }
 
   /** The Android back key: the top message box, then the side menu, then the top panel, then the first tab; on it, leave the app. */
   handleBackKey(): void {
-    const first = this.mainTabs[0];
-    const plan = this.nav.backKey({
-      messageOpen: this.messages.isOpen,
-      sideMenuOpen: this.isSideMenuOpen,
-      onFirstTab: !(first && this.currentMainTab && this.currentMainTab !== first),
-    });
-    switch (plan.kind) {
-      case 'closeMessage': this.messages.closeTop(); return;
-      case 'closeSideMenu': void this.hideSideMenu(); return;
-      case 'closePanel': void this.handleBackButtonTap(plan.panel); return;
-      case 'selectFirst': void this.selectMainTab(first); return;
-      default: this.runtime.shell.lifecycle.exitApp();
-    }
+    this.withTaps((t) => t.handleBackKey(this));
   }
-
   // ---- header and bar bookkeeping
 
   /** Whether the panel has its own title bar; a panel without one keeps the app's header above it. */
@@ -791,30 +567,23 @@ export class AppView implements WidgetHost {
     if (bars.some((c) => this.root.classList.contains(c))) this.root.classList.remove(...bars);
   }
 
-  private isStyled(type: string | undefined): boolean {
+  /** @internal */
+  isStyled(type: string | undefined): boolean {
     const allowed = this.runtime.state.appearance?.allowed_styled_docked_items ?? ['index'];
     return type !== undefined && allowed.includes(type);
   }
 
-  private applyHomeBars(): void {
+  /** @internal */
+  applyHomeBars(): void {
     if (this.nav.open.length === 0 && this.isStyled(this.nav.selectedTabType)) this.setupTabbarAndHeaderBars();
     else this.resetTabbarAndHeaderBars();
-  }
-
-  /** The header logo in place of the home entry's title. */
-  private showHeaderLogo(panel: Panel): void {
-    const logo = safeImageUrl(this.runtime.state.json_AppearanceInfo.header_logo);
-    if (!logo || !this.bridgeTabSelected?.tabpos?.isHomeTab) return;
-    setTimeout(() => {
-      if (panel.destroyed) return;
-      panel.setTitleContent(el('img', { class: 'zel-header-logo', src: logo, alt: '' }));
-    }, 0);
   }
 
   // ---- removing panels
 
   /** Hides the panels a tab asked to have dropped when the selected tab changes, and empties the list. */
-  private hideChildPanels(): void {
+  /** @internal */
+  hideChildPanels(): void {
     const list = this.runtime.state.childPanels;
     for (const child of list.splice(0)) {
       try {
@@ -833,23 +602,14 @@ export class AppView implements WidgetHost {
   }
 
   /** Closes every panel opened over the app at once (a tab-bar tab was selected). */
-  private closeAllPanels(): void {
+  /** @internal */
+  closeAllPanels(): void {
     for (const panel of this.nav.closeAll()) {
       this.entries.get(panel)?.onClose?.();
       this.entries.delete(panel);
       panel.el.hidden = true;
       panel.el.remove();
     }
-  }
-
-  /** Destroys a panel that was replaced under side navigation; its widget is built anew next time. */
-  private dropPanel(panel: Panel, widget?: TabWidget): void {
-    this.entries.delete(panel);
-    if (widget) {
-      for (const [id, w] of this.runtime.state.widgets) if (w === widget) this.runtime.state.widgets.delete(id);
-      try { widget.destroy(); } catch { /* already gone */ }
-    }
-    panel.destroy();
   }
 
   /** Removes the app's tab bar, side menu and panels (an appcode switch rebuilds them). */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CapacitorShell } from '../device/capacitor/shell';
 import { DEVICE_INFO, recordedPlugins } from '../device/capacitor/recorded-plugins';
 import { MemoryStore } from '../platform/store/memory-store';
@@ -8,10 +8,14 @@ import { MemoryLogger } from '../platform/log';
 import { MemoryCredentialStore } from '../platform/credentials/definitions';
 import { resolveSettings } from '../config/settings';
 import { Runtime } from './runtime';
-import { AppView } from './app-view';
+import { AppView, loadTapPath } from './app-view';
 import { Startup } from './startup';
-import { createCommands } from './commands';
+import { createCommands, loadNavigation } from './commands';
 import { shellTexts } from './texts';
+
+// what the view does on taps, and the navigation, load after the first screen; loaded here, so that
+// the tests' clock need not wait for their files
+beforeAll(() => Promise.all([loadTapPath(), loadNavigation()]));
 
 const settle = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); };
 

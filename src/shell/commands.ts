@@ -2,12 +2,63 @@ import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
 import type { CommandSet } from './pending-actions';
 import type { TabRecord } from './types';
-import { createNavigate } from './navigation/navigate';
 import { _canFindTabType } from './tabs';
-import type { Navigate } from './navigation/types';
+import type { CachedTabChange, Navigate } from './navigation/types';
 import type { WidgetCommands } from './widget-types';
+import { isInTabArr } from './navigation/select-tab';
+import { cacheTabChange, keepTabChange, processKeptTabChange } from './navigation/tab-change-cache';
 
-export { isInTabArr } from './navigation/select-tab';
+export { isInTabArr };
+
+type NavigateModule = typeof import('./navigation/navigate');
+
+/** The navigation's code once it is loaded; until then the commands that need it wait for it. */
+let navigation: NavigateModule | null = null;
+let loadingNavigation: Promise<NavigateModule> | null = null;
+
+/**
+ * Loads the navigation functions. Nothing on the first screen needs them: they load with the
+ * first command, or with the tab change kept from the last run once the first screen is up.
+ */
+export function loadNavigation(): Promise<NavigateModule> {
+  if (navigation) return Promise.resolve(navigation);
+  loadingNavigation ??= import('./navigation/navigate').then((m) => (navigation = m), (e) => {
+    loadingNavigation = null;
+    throw e;
+  });
+  return loadingNavigation;
+}
+
+/** The navigation functions over the view, made when their code is first needed. */
+function lazyNavigate(runtime: Runtime, view: AppView, isLoaded: () => boolean): Navigate {
+  let made: Navigate | null = null;
+  const now = (): Navigate | null => (made ??= navigation ? navigation.createNavigate({ runtime, view, isLoaded }) : null);
+  const later = <T>(step: (n: Navigate) => T | Promise<T>, failed: T): Promise<T> => {
+    const n = now();
+    if (n) return Promise.resolve(step(n));
+    return loadNavigation().then(() => step(now()!), (e) => {
+      runtime.log.error(`navigation: its code could not be loaded: ${(e as Error)?.message}`);
+      return failed;
+    });
+  };
+  return {
+    get selectedTabType() {
+      return view.selectedTabType;
+    },
+    // what depends on whether the app has loaded is decided at the call, as when the code is in
+    selectTab: (id) => (isLoaded() ? later((n) => n.selectTab(id), undefined) : Promise.resolve()),
+    changeToTab: (id, type) => (isLoaded() ? later((n) => n.changeToTab(id, type), false) : Promise.resolve(keepTabChange(runtime, id, type))),
+    changeToTabType: (type) => (isLoaded() ? later((n) => n.changeToTabType(type), false) : Promise.resolve(false)),
+    isInTabArr,
+    showHideContent: (className) => {
+      const n = now();
+      if (n) n.showHideContent(className);
+      else void later((m) => m.showHideContent(className), undefined);
+    },
+    cacheTabChange: (change: Partial<CachedTabChange>) => cacheTabChange(runtime.store, change),
+    processTabChangeCache: () => processKeptTabChange(runtime, (tab) => later((n) => n.changeToTab(tab), false)),
+  };
+}
 
 export interface CommandOptions {
   /** Opens the about page (the "About" button and `changeToTabType("about")`). */
@@ -22,7 +73,7 @@ export interface CommandOptions {
  * carried out yet (the app has not loaded), so a pending action is kept for later.
  */
 export function createCommands(runtime: Runtime, view: AppView, isLoaded: () => boolean, opts: CommandOptions = {}): CommandSet {
-  const navigate: Navigate = createNavigate({ runtime, view, isLoaded });
+  const navigate: Navigate = lazyNavigate(runtime, view, isLoaded);
   view.navigate = navigate;
   const onAbout = opts.onAbout ?? (() => {
     if (_canFindTabType(runtime.state.json_Tab_buf?.tabs, 'about') !== false) {

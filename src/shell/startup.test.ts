@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from './test-runtime';
-import { AppView } from './app-view';
+import { AppView, loadTapPath } from './app-view';
 import { Startup, versionWithin } from './startup';
-import { createCommands } from './commands';
+import { createCommands, loadNavigation } from './commands';
 import { FakeShell } from '../device/fake-shell';
 import { englishShellTexts, shellTexts } from './texts';
 
@@ -12,6 +12,10 @@ import { MemoryStore } from '../platform/store/memory-store';
 import { installFacade, type ZelWindow } from '../zel';
 import { Panel } from '../platform/screen/panel';
 import type { WidgetContext, WidgetModule } from './widget-types';
+
+// what the view does on taps, and the navigation, load after the first screen; loaded here, so that
+// the tests' clock need not wait for their files
+beforeAll(() => Promise.all([loadTapPath(), loadNavigation()]));
 
 const docs = {
   tabs: { tabs: [

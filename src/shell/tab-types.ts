@@ -106,6 +106,11 @@ export function warmTabModules(types: string[], runtime: Runtime, host: WidgetHo
         .catch(() => { /* loaded again, with its error shown, when the tab is opened */ });
     }
   };
+  whenIdle(run);
+}
+
+/** Runs `run` once the page is idle (within a second at the latest). */
+export function whenIdle(run: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   if (typeof idle === 'function') idle(run, { timeout: 600 });
   else setTimeout(run, 1000);

@@ -4,7 +4,7 @@ import type { TabRecord } from '../types';
 import { _canFindTabType, findTabById, sameId } from '../tabs';
 import type { CachedTabChange, Navigate } from './types';
 import { isInTabArr, planSelectTab } from './select-tab';
-import { cacheTabChange, takeTabChange } from './tab-change-cache';
+import { cacheTabChange, keepTabChange, noId, processKeptTabChange } from './tab-change-cache';
 
 export interface NavigateOptions {
   runtime: Runtime;
@@ -14,8 +14,6 @@ export interface NavigateOptions {
 }
 
 const CLASS_NAME = /^-?[A-Za-z_][\w-]*$/;
-
-const noId = (id: unknown): boolean => id === false || id === undefined || id === null || id === '';
 
 /** The navigation functions over the app view. */
 export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Navigate {
@@ -36,17 +34,8 @@ export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Na
   };
 
   const changeToTab = async (id: unknown, type?: unknown): Promise<boolean> => {
-    if (!isLoaded()) {
-      if (noId(id)) {
-        // "the tab of this type" (a notification at a cold start): asked again once the app has loaded
-        if (typeof type !== 'string' || type === '') return false;
-        runtime.state.app_pendingActions.push({ command: 'changetotab', args: [false, type] });
-        return true;
-      }
-      // carried out by processTabChangeCache once the app has loaded, even after a restart
-      cacheTabChange(runtime.store, { appcode: runtime.appcode, tab: typeof id === 'number' ? id : String(id) });
-      return true;
-    }
+    // before the app has loaded: kept, and carried out once it has
+    if (!isLoaded()) return keepTabChange(runtime, id, type);
     await view.whenFirstTabShown();
     let tab: TabRecord | false = false;
     if (noId(id)) {
@@ -124,13 +113,7 @@ export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Na
       cacheTabChange(runtime.store, change);
     },
 
-    async processTabChangeCache(): Promise<void> {
-      // kept for when the login has unlocked the app
-      if (runtime.state.main_locked) return;
-      const tab = takeTabChange(runtime.store, runtime.appcode, runtime.log);
-      if (tab === null) return;
-      await changeToTab(tab);
-    },
+    processTabChangeCache: () => processKeptTabChange(runtime, changeToTab),
   };
   return nav;
 }

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../../platform/store/definitions';
 import type { Logger } from '../../platform/log';
 import type { CachedTabChange } from './types';
 import { STORED } from '../../platform/store/stored-keys';
+import type { Runtime } from '../runtime';
 
 export const TAB_CHANGE_KEY = STORED.refresh_tabChange.key;
 
@@ -41,4 +42,34 @@ export function takeTabChange(store: KeyValueStore, appcode: string, log?: Logge
     return null;
   }
   return tab;
+}
+
+/** Whether a command's tab identifier names no tab (the first tab of a type is meant then). */
+export const noId = (id: unknown): boolean => id === false || id === undefined || id === null || id === '';
+
+/**
+ * A tab change asked for before the app has loaded: "the tab of this type" (a notification at a
+ * cold start) waits as a pending action, a tab by identifier is cached for `processKeptTabChange`
+ * (even over a restart). False when there is nothing to wait for.
+ */
+export function keepTabChange(runtime: Runtime, id: unknown, type?: unknown): boolean {
+  if (noId(id)) {
+    if (typeof type !== 'string' || type === '') return false;
+    runtime.state.app_pendingActions.push({ command: 'changetotab', args: [false, type] });
+    return true;
+  }
+  cacheTabChange(runtime.store, { appcode: runtime.appcode, tab: typeof id === 'number' ? id : String(id) });
+  return true;
+}
+
+/**
+ * Carries out the tab change cached for this app. It is taken out of the store at once, so that a
+ * change written after this call (a link opening another app) is kept for the loading it is meant for.
+ */
+export async function processKeptTabChange(runtime: Runtime, changeToTab: (tab: number | string) => Promise<unknown>): Promise<void> {
+  // kept for when the login has unlocked the app
+  if (runtime.state.main_locked) return;
+  const tab = takeTabChange(runtime.store, runtime.appcode, runtime.log);
+  if (tab === null) return;
+  await changeToTab(tab);
 }

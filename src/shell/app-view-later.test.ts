@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppView } from './app-view';
+import type { TabRecord } from './types';
+
+// Nothing here loads the tap path or the navigation ahead, and each test starts from modules of its
+// own: every call below comes before their code is in, as a tap does that beats the idle load.
+beforeEach(() => { vi.resetModules(); });
+
+const tabs = (): TabRecord[] => [
+  { tab_id: 1, tab_parent_id: 0, name: 'more', label: 'Home' },
+  { tab_id: 2, tab_parent_id: 0, name: 'more', label: 'Events' },
+  { tab_id: 3, tab_parent_id: 0, name: 'tier', label: 'Visit' },
+  { tab_id: 31, tab_parent_id: 3, name: 'tier', label: 'Getting here' },
+];
+
+async function tabbarApp() {
+  const { shellTexts } = await import('./texts');
+  const { testRuntime } = await import('./test-runtime');
+  const { AppView } = await import('./app-view');
+  const { createCommands } = await import('./commands');
+  const { buildTabInfo } = await import('./tabs');
+  const { Panel } = await import('../platform/screen/panel');
+  const tabList = await import('./tab-list-widget');
+  document.body.innerHTML = '<div id="app"></div>';
+  const t = testRuntime({ appcode: 'demo' });
+  t.runtime.addTexts([shellTexts]);
+  const s = t.runtime.state;
+  s.json_Tab_buf = { tabs: tabs() };
+  s.json_AppearanceInfo = { navigation_type: 'tabbar' };
+  const built = buildTabInfo(s.json_Tab_buf, { tabLimit: 4, sideNavigation: false });
+  s.json_TabInfo = built.json_TabInfo;
+  const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: { more: async () => tabList, tier: async () => tabList } });
+  const commands = createCommands(t.runtime, view, () => true);
+  view.build(built, false);
+  await view.selectMainTab(built.tabbarTabs[0]);
+  return { ...t, view, commands, built, Panel };
+}
+
+const shownPanels = (view: AppView) => [...view.root.querySelectorAll<HTMLElement>('.zel-panel')].filter((p) => !p.hidden && p.isConnected);
+const titles = (view: AppView) => shownPanels(view).map((p) => p.querySelector('.zel-title')?.textContent);
+
+describe('taps before the code for them has loaded', () => {
+  it('the first tab comes up without it, and what is asked of it meanwhile happens in order once it is in', async () => {
+    const { view, log, Panel } = await tabbarApp();
+    expect(titles(view)).toEqual(['Home']);
+    const first = new Panel({ title: 'First' });
+    const second = new Panel({ title: 'Second' });
+    view.openPanel(first);
+    view.openPanel(second);
+    await vi.waitFor(() => expect(titles(view)).toEqual(['Home', 'First', 'Second']));
+    // the back key closes the top one, the back button the next
+    view.handleBackKey();
+    await vi.waitFor(() => expect(titles(view)).toEqual(['Home', 'First']));
+    expect(view.closeTopPanel()).toBe(true);
+    await vi.waitFor(() => expect(titles(view)).toEqual(['Home']));
+    expect(log.lines.filter((e) => e.level === 'error')).toEqual([]);
+  });
+
+  it('a tab opened over the app and a command wait for their code and answer as before', async () => {
+    const { view, commands, built } = await tabbarApp();
+    const child = built.json_TabInfo.tabs.flatMap((t) => t.pages ?? []).find((t) => t.tab_id === 31) ?? { tab_id: 31, tab_parent_id: 3, name: 'tier', label: 'Getting here' };
+    const opened = await view.openTab(child);
+    expect(opened && opened.tab.tab_id).toBe(31);
+    expect(titles(view)).toEqual(['Home', 'Getting here']);
+    await expect(commands.changeToTab(2)).resolves.toBe(true);
+    expect(view.currentMainTab?.tab_id).toBe(2);
+    expect(titles(view)).toEqual(['Events']);
+  });
+});
