@@ -32,6 +32,10 @@ function earlyRequests(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
+        // after the entry's tag, so that the entry is fetched while this one is (a module runs only
+        // once the page is parsed, so still after this one); before the style sheet, which would hold it up
+        const entry = /(<script type="module"[^>]*><\/script>)/;
+        if (entry.test(html)) return html.replace(entry, `$1\n    <script src="./${fileName}"></script>`);
         const block = /(<script type="application\/json" id="zel-build">[\s\S]*?<\/script>)/;
         return html.replace(block, `$1\n    <script src="./${fileName}"></script>`);
       },

@@ -70,15 +70,24 @@ export function languageOf(locale: unknown): Language {
   return (LANGUAGES as readonly string[]).includes(base) ? (base as Language) : 'en';
 }
 
+/** The canonical form of each locale name asked for: the texts are made anew each time a feature's join. */
+const canonicalTags = new Map<string, string | null>();
+
 /** A locale `Intl` accepts, or the language's usual one. */
 function intlLocale(locale: unknown, language: Language): string {
   if (typeof locale === 'string' && locale.trim()) {
     const tag = locale.trim().replace(/_/g, '-');
-    try {
-      return Intl.getCanonicalLocales(tag)[0] ?? tag;
-    } catch {
-      /* not a locale name: fall through */
+    let canonical = canonicalTags.get(tag);
+    if (canonical === undefined) {
+      try {
+        canonical = Intl.getCanonicalLocales(tag)[0] ?? tag;
+      } catch {
+        // not a locale name
+        canonical = null;
+      }
+      canonicalTags.set(tag, canonical);
     }
+    if (canonical !== null) return canonical;
   }
   return language === 'da' ? 'da-DK' : 'en-GB';
 }
@@ -129,15 +138,26 @@ function formattersOf(tag: string): Formatters {
 export function createTexts(locale: unknown, sets: TextSet[]): Texts {
   const language = languageOf(locale);
   const tag = intlLocale(locale, language);
-  const { en, da } = mergeTextSets(sets);
-  const own: Catalogue = language === 'da' ? da : {};
+  // merged when first read: the runtime makes its texts anew for each set and locale that comes, and reads only the last
+  const given = [...sets];
+  let merged: { en: Catalogue; own: Catalogue } | null = null;
+  const catalogue = () => {
+    if (!merged) {
+      const { en, da } = mergeTextSets(given);
+      merged = { en, own: language === 'da' ? da : {} };
+    }
+    return merged;
+  };
   const formatters = formattersOf(tag);
   const format = (n: number) => (Number.isInteger(n) ? (formatters.number ??= new Intl.NumberFormat(tag)).format(n) : String(n));
   const lists = formatters.lists;
   const dateFormat = (part: 'weekday' | 'month', width: 'long' | 'short') =>
     (formatters.dates[`${part}-${width}`] ??= new Intl.DateTimeFormat(tag, { [part]: width, timeZone: 'UTC' }));
 
-  const entryOf = (key: string): TextEntry | undefined => own[key] ?? en[key];
+  const entryOf = (key: string): TextEntry | undefined => {
+    const { en, own } = catalogue();
+    return own[key] ?? en[key];
+  };
 
   const pick = (entry: TextEntry, count: unknown): string => {
     if (typeof entry === 'string') return entry;
@@ -170,7 +190,7 @@ export function createTexts(locale: unknown, sets: TextSet[]): Texts {
     month: (m, width = 'long') => monthName(((Math.trunc(m) - 1 + 12 * 1000) % 12) + 1, width),
     all() {
       const out: string[] = [];
-      for (const key of Object.keys(en)) {
+      for (const key of Object.keys(catalogue().en)) {
         const entry = entryOf(key)!;
         if (typeof entry === 'string') out.push(entry);
         else out.push(...Object.values(entry).filter((v): v is string => typeof v === 'string'));
