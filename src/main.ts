@@ -14,7 +14,6 @@ import { AppView, loadTapPath } from './shell/app-view';
 import { Startup } from './shell/startup';
 import { requestDocuments, type DocumentsSnapshot } from './shell/config-loading';
 import type { EarlyRequests } from './shell/early-requests';
-import type { HttpResponse } from './platform/http/definitions';
 import { applyAppearance } from './shell/appearance-step';
 import { createCommands, externalCommands } from './shell/commands';
 import { cacheTabChange } from './shell/navigation/tab-change-cache';
@@ -40,19 +39,27 @@ function inlineSettings(): Record<string, unknown> {
   }
 }
 
-/** The head's documents request for this app, taken once (see `early-requests.ts`). */
-function takeEarlyDocuments(appcode: string): Promise<HttpResponse> | null {
+/** The head's requests for this app, taken once (see `early-requests.ts`). */
+function takeEarly(appcode: string): EarlyRequests | null {
   const w = window as unknown as { zelEarly?: EarlyRequests | null };
   const early = w.zelEarly;
   w.zelEarly = null;
-  return early && early.appcode === appcode ? early.documents : null;
+  return early && early.appcode === appcode ? early : null;
 }
 
-/** The build's snapshot of an app's documents (`npm run snapshot`), shipped beside the page. */
-function shippedSnapshot(appcode: string): () => Promise<DocumentsSnapshot | null> {
-  return () => fetch(`./snapshots/${encodeURIComponent(appcode)}.json`)
-    .then((r) => (r.ok ? r.json() : null))
-    .catch(() => null);
+/**
+ * The build's snapshot of an app's documents (`npm run snapshot`), shipped beside the page: the
+ * one the head asked for first, then asked for anew.
+ */
+function shippedSnapshot(appcode: string, early: Promise<unknown> | null | undefined): () => Promise<DocumentsSnapshot | null> {
+  let first = early ?? null;
+  return () => {
+    const asked = first;
+    first = null;
+    return (asked ?? fetch(`./snapshots/${encodeURIComponent(appcode)}.json`).then((r) => (r.ok ? r.json() : null)))
+      .then((v) => (v as DocumentsSnapshot | null) ?? null)
+      .catch(() => null);
+  };
 }
 
 const problems: string[] = [];
@@ -91,7 +98,8 @@ function startApp(shell: NativeShell): void {
   runtime.useLocale(navigator.language);
 
   // the documents were asked for by the page's head (or are asked for now); the device-ready signal and the set-up happen meanwhile
-  const early = settings.useLocalJSON === DOCUMENTS_MODE.savedOnly ? null : { appcode: runtime.appcode, response: takeEarlyDocuments(runtime.appcode) ?? requestDocuments(runtime, runtime.appcode) };
+  const head = takeEarly(runtime.appcode);
+  const early = settings.useLocalJSON === DOCUMENTS_MODE.savedOnly ? null : { appcode: runtime.appcode, response: head?.documents ?? requestDocuments(runtime, runtime.appcode) };
 
   // the code of the tab the app will likely open with is fetched meanwhile too: known from the last
   // run's tabs, or on a first launch from the shipped snapshot as soon as that is read
@@ -102,13 +110,16 @@ function startApp(shell: NativeShell): void {
   };
   const lastTabs = STORED.tabs.read(runtime.store);
   let shipped: Promise<DocumentsSnapshot | null> | null = null;
-  const loadShipped = () => (shipped ??= shippedSnapshot(runtime.appcode)().then((snap) => {
+  const readShipped = shippedSnapshot(runtime.appcode, head?.snapshot);
+  const loadShipped = () => (shipped ??= readShipped().then((snap) => {
     // one that could not be read is asked for again by the next attempt
     if (!snap) shipped = null;
     else if (!lastTabs) warmFirstTab(snap.documents?.tabs);
     return snap;
   }));
   if (!warmFirstTab(lastTabs) && settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) void loadShipped();
+  // with no completed appearance kept (a first launch), the completion's code is fetched meanwhile too
+  if (STORED.appearance_applied.read(runtime.store) === null) void import('./shell/appearance-complete').catch(() => { /* loaded again when needed */ });
 
   const view = new AppView(runtime, document.getElementById('app') ?? document.body, { loaders: widgetLoaders });
   let startup: Startup;

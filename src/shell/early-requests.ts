@@ -16,12 +16,31 @@ export interface EarlyRequests {
   /** The app the request is for; the runtime uses it only when it loads that app. */
   appcode: string;
   documents: Promise<EarlyResponse>;
+  /**
+   * The build's snapshot of the app's documents (read JSON, or null), asked for at once on a
+   * first launch in the saved-first mode: one with no saved copies starts from it.
+   */
+  snapshot?: Promise<unknown> | null;
 }
 
 interface EarlyWindow {
   document: { getElementById(id: string): { textContent: string | null } | null };
   navigator: { userAgent: string };
   fetch: typeof fetch;
+  localStorage?: { getItem(key: string): string | null };
+}
+
+/** The saved-first documents mode (`useLocalJSON` 2): saved copies, else the snapshot, at once. */
+const SAVED_FIRST = 2;
+
+/** Whether the app's saved tab document is there (the store's key for it, as the runtime names it). */
+function hasSavedTabs(win: EarlyWindow, appcode: string): boolean {
+  try {
+    return !!win.localStorage?.getItem(`zel:${appcode}:tabs`);
+  } catch {
+    // a store that cannot be read has no copies either; the runtime reports it
+    return false;
+  }
 }
 
 /** Starts the documents request as the build and the page's `zel-build` block say; null when the saved copies alone are used. */
@@ -37,6 +56,9 @@ export function startEarlyRequests(win: EarlyWindow, build: Record<string, unkno
   const appcode = typeof s.appcode === 'string' ? s.appcode : '';
   const serviceURL = typeof s.serviceURL === 'string' ? s.serviceURL : '';
   if (!appcode || !serviceURL || Number(s.useLocalJSON) === 1) return null;
+  const snapshot = Number(s.useLocalJSON) === SAVED_FIRST && !hasSavedTabs(win, appcode)
+    ? win.fetch(`./snapshots/${encodeURIComponent(appcode)}.json`).then((r) => (r.ok ? r.json() : null)).catch(() => null)
+    : null;
   const debug = s.DEBUG_browser === true || s.DEBUG_browser === 1 || s.DEBUG_browser === '1' || s.DEBUG_browser === 'true';
   const seconds = Number(s.app_loading_timout) > 0 ? Number(s.app_loading_timout) : 15;
   const query = `appcode=${encodeURIComponent(appcode)}&app_version=${encodeURIComponent(String(s.version ?? ''))}&_=${Date.now()}`;
@@ -52,5 +74,5 @@ export function startEarlyRequests(win: EarlyWindow, build: Record<string, unkno
     })
     .catch((): EarlyResponse => ({ ok: false, status: 0, text: '', error: timedOut ? 'timeout' : 'network' }))
     .finally(() => clearTimeout(timer));
-  return { appcode, documents };
+  return { appcode, documents, snapshot };
 }
