@@ -7,6 +7,9 @@ import type { TabRecord } from './types';
 // own: every call below comes before their code is in, as a tap does that beats the idle load.
 beforeEach(() => { vi.resetModules(); });
 
+// each test imports the view's modules anew, which takes a while when every file runs at once
+const IMPORTS_MS = 30_000;
+
 const tabs = (): TabRecord[] => [
   { tab_id: 1, tab_parent_id: 0, name: 'more', label: 'Home' },
   { tab_id: 2, tab_parent_id: 0, name: 'more', label: 'Events' },
@@ -55,7 +58,7 @@ describe('taps before the code for them has loaded', () => {
     expect(view.closeTopPanel()).toBe(true);
     await vi.waitFor(() => expect(titles(view)).toEqual(['Home']));
     expect(log.lines.filter((e) => e.level === 'error')).toEqual([]);
-  });
+  }, IMPORTS_MS);
 
   it('a tab opened over the app and a command wait for their code and answer as before', async () => {
     const { view, commands, built } = await tabbarApp();
@@ -66,5 +69,5 @@ describe('taps before the code for them has loaded', () => {
     await expect(commands.changeToTab(2)).resolves.toBe(true);
     expect(view.currentMainTab?.tab_id).toBe(2);
     expect(titles(view)).toEqual(['Events']);
-  });
+  }, IMPORTS_MS);
 });
