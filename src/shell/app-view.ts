@@ -24,26 +24,18 @@ import type { SideMenu } from './panels/side-menu';
 import { initialBackButton, type BackButtonAttributes } from './panels/back-button';
 import { appColours, barOverlays, hasOwnTitlebar } from './panels/layout';
 import { PanelKinds, type KindPanelSpec } from './panels/show-more';
+import { laterCode } from './later-code';
 
 type TapPath = typeof import('./app-view-taps');
 
-/** The tap path's code once it is loaded; until then what it does waits for it. */
-let taps: TapPath | null = null;
-let loadingTaps: Promise<TapPath> | null = null;
-
 /**
- * Loads what the view does on taps (panels over the app, the back button, side-menu entries, a
- * login or logout). Fetched while the app is idle after the first screen, with the side menu, or
- * with the first call that needs it.
+ * What the view does on taps (panels over the app, the back button, side-menu entries, a login
+ * or logout): fetched while the app is idle after the first screen, with the side menu, or with
+ * the first call that needs it; until then what it does waits for it.
  */
-export function loadTapPath(): Promise<TapPath> {
-  if (taps) return Promise.resolve(taps);
-  loadingTaps ??= import('./app-view-taps').then((m) => (taps = m), (e) => {
-    loadingTaps = null;
-    throw e;
-  });
-  return loadingTaps;
-}
+const tapPath = laterCode<TapPath>(() => import('./app-view-taps'));
+
+export const loadTapPath = (): Promise<TapPath> => tapPath.load();
 
 export { iconUrl };
 
@@ -164,12 +156,14 @@ export class AppView implements WidgetHost {
 
   /** Runs a step of the tap path: at once when its code is here, else once it has loaded. */
   private withTaps(step: (t: TapPath) => void): void {
+    const taps = tapPath.current;
     if (taps) step(taps);
     else void this.viaTaps(async (t) => step(t), undefined).catch((e) => this.runtime.log.error(`navigation: a tap could not be carried out: ${(e as Error)?.message}`));
   }
 
   /** A step of the tap path that answers; `failed` when its code could not be loaded. */
   private viaTaps<T, F>(step: (t: TapPath) => Promise<T>, failed: F): Promise<T | F> {
+    const taps = tapPath.current;
     if (taps) return step(taps);
     return loadTapPath().then(step, (e) => {
       this.runtime.log.error(`navigation: the code for taps could not be loaded: ${(e as Error)?.message}`);

@@ -7,32 +7,24 @@ import type { CachedTabChange, Navigate } from './navigation/types';
 import type { WidgetCommands } from './widget-types';
 import { isInTabArr } from './navigation/select-tab';
 import { cacheTabChange, keepTabChange, processKeptTabChange } from './navigation/tab-change-cache';
+import { laterCode } from './later-code';
 
 export { isInTabArr };
 
 type NavigateModule = typeof import('./navigation/navigate');
 
-/** The navigation's code once it is loaded; until then the commands that need it wait for it. */
-let navigation: NavigateModule | null = null;
-let loadingNavigation: Promise<NavigateModule> | null = null;
-
 /**
- * Loads the navigation functions. Nothing on the first screen needs them: they load with the
+ * The navigation functions' code. Nothing on the first screen needs them: they load with the
  * first command, or with the tab change kept from the last run once the first screen is up.
  */
-export function loadNavigation(): Promise<NavigateModule> {
-  if (navigation) return Promise.resolve(navigation);
-  loadingNavigation ??= import('./navigation/navigate').then((m) => (navigation = m), (e) => {
-    loadingNavigation = null;
-    throw e;
-  });
-  return loadingNavigation;
-}
+const navigationCode = laterCode<NavigateModule>(() => import('./navigation/navigate'));
+
+export const loadNavigation = (): Promise<NavigateModule> => navigationCode.load();
 
 /** The navigation functions over the view, made when their code is first needed. */
 function lazyNavigate(runtime: Runtime, view: AppView, isLoaded: () => boolean): Navigate {
   let made: Navigate | null = null;
-  const now = (): Navigate | null => (made ??= navigation ? navigation.createNavigate({ runtime, view, isLoaded }) : null);
+  const now = (): Navigate | null => (made ??= navigationCode.current?.createNavigate({ runtime, view, isLoaded }) ?? null);
   const later = <T>(step: (n: Navigate) => T | Promise<T>, failed: T): Promise<T> => {
     const n = now();
     if (n) return Promise.resolve(step(n));
