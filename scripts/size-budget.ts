@@ -111,12 +111,25 @@ export function firstScreen(distDir: string, appcode: string, tables: Record<str
   };
   for (const src of classicScripts(read(join(distDir, 'index.html')).toString('utf8'))) add(normalize(src));
   const snapshot = JSON.parse(read(join(distDir, 'snapshots', `${appcode}.json`)).toString('utf8'));
-  const tabType = firstTabType(snapshot.documents);
+  const first = firstTabCode(distDir, snapshot.documents, tables, read, entry.files);
+  for (const f of first.files) add(f);
+  return { files: [...files], gzipBytes, entry, tabType: first.tabType };
+}
+
+/**
+ * The script files of the first tab an app's documents open with, beyond those in `known` (the
+ * entry's): its widget and texts with what they import, from the build's manifest.
+ */
+export function firstTabCode(distDir: string, documents: unknown, tables: Record<string, string>, read: (path: string) => Buffer = (p) => readFileSync(p), known: string[] = firstLoad(distDir, read).files): { tabType: string | null; files: string[] } {
+  const tabType = firstTabType(documents);
   const manifest = JSON.parse(read(join(distDir, '.vite', 'manifest.json')).toString('utf8')) as Record<string, ManifestChunk>;
+  const seen = new Set(known);
+  const files: string[] = [];
   const follow = (key: string) => {
     const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    add(chunk.file);
+    if (!chunk || seen.has(chunk.file)) return;
+    seen.add(chunk.file);
+    files.push(chunk.file);
     for (const i of chunk.imports ?? []) follow(i);
   };
   for (const [table, source] of Object.entries(tables)) {
@@ -125,11 +138,11 @@ export function firstScreen(distDir: string, appcode: string, tables: Record<str
       follow(Object.keys(manifest).find((k) => k === path || k.replace(/\.tsx?$/, '') === path) ?? path);
     }
   }
-  return { files: [...files], gzipBytes, entry, tabType };
+  return { tabType, files };
 }
 
 /** The feature tables of the source tree (each folder's `tab-types.ts`), by path from the project folder. */
-function featureTables(root: string): Record<string, string> {
+export function featureTables(root: string): Record<string, string> {
   const out: Record<string, string> = {};
   const walk = (dir: string) => {
     for (const e of readdirSync(join(root, dir), { withFileTypes: true })) {

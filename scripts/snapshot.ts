@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readDocuments } from '../src/shell/documents';
@@ -6,6 +6,7 @@ import { addAppearanceStyle } from '../src/appearance/add-appearance-style';
 import { generateAppearanceSheet } from '../src/appearance/style-sheet';
 import { layoutConstants as constants } from '../src/appearance/layout-constants';
 import type { DocumentsSnapshot } from '../src/shell/config-loading';
+import { featureTables, firstTabCode } from './size-budget';
 
 /** The phone size the shipped sheet is made for; a device of another size makes its own at the first launch. */
 export const SNAPSHOT_VIEW = { width: 375, height: 667 };
@@ -28,8 +29,11 @@ export function snapshotOf(appcode: string, raw: Record<string, unknown>): Docum
   return { appcode, documents: raw, sheet };
 }
 
-/** Asks the service for each app's documents and writes `OUT/APPCODE.json`. */
-export async function takeSnapshots(serviceURL: string, appcodes: string[], version: string, out: string, origin?: string): Promise<string[]> {
+/**
+ * Asks the service for each app's documents and writes `OUT/APPCODE.json`; `preloadOf` names the
+ * first tab's script files of the build the snapshot ships with.
+ */
+export async function takeSnapshots(serviceURL: string, appcodes: string[], version: string, out: string, origin?: string, preloadOf?: (documents: Record<string, unknown>) => string[]): Promise<string[]> {
   mkdirSync(out, { recursive: true });
   const written: string[] = [];
   for (const appcode of appcodes) {
@@ -40,13 +44,16 @@ export async function takeSnapshots(serviceURL: string, appcodes: string[], vers
     if (origin) text = text.split(origin).join('{{service}}');
     const raw = JSON.parse(text) as Record<string, unknown>;
     const file = join(out, `${appcode}.json`);
-    writeFileSync(file, JSON.stringify(snapshotOf(appcode, raw)));
+    const snapshot = snapshotOf(appcode, raw);
+    const preload = preloadOf?.(raw);
+    if (preload?.length) snapshot.preload = preload;
+    writeFileSync(file, JSON.stringify(snapshot));
     written.push(file);
   }
   return written;
 }
 
-/** `--service URL` (default: the local service over its demo apps) `--appcode CODE` (repeatable) `--all` `--out DIR` */
+/** `--service URL` (default: the local service over its demo apps) `--appcode CODE` (repeatable) `--all` `--out DIR` `--page` (one app: its page names the first tab's code) */
 if (process.argv[1] && normalize(process.argv[1]) === normalize(fileURLToPath(import.meta.url))) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const build = JSON.parse(readFileSync(join(root, 'build.config.json'), 'utf8')) as { appcode: string; version: string };
@@ -68,8 +75,20 @@ if (process.argv[1] && normalize(process.argv[1]) === normalize(fileURLToPath(im
   }
   try {
     const appcodes = args.includes('--all') ? all : codes.length ? codes : [build.appcode];
-    const files = await takeSnapshots(serviceURL, appcodes.filter((c) => c !== 'changer' || codes.includes(c)), build.version, out, origin);
+    // the build's own first-tab files, when the build is there (a snapshot taken before it names none)
+    const dist = join(root, 'dist');
+    const preloadOf = existsSync(join(dist, '.vite', 'manifest.json'))
+      ? (() => { const tables = featureTables(root); return (docs: Record<string, unknown>) => firstTabCode(dist, docs, tables).files.filter((f) => f.endsWith('.js')); })()
+      : undefined;
+    const files = await takeSnapshots(serviceURL, appcodes.filter((c) => c !== 'changer' || codes.includes(c)), build.version, out, origin, preloadOf);
     console.log(`snapshots of the documents: ${files.length} (${out})`);
+    // a business's own build (one app): its page asks for the first tab's code from its head, as the demo host does for each app
+    if (args.includes('--page') && files.length === 1 && existsSync(join(dist, 'index.html'))) {
+      const { withFirstTabPreloads } = await import('../service/server');
+      const snapshot = JSON.parse(readFileSync(files[0], 'utf8')) as DocumentsSnapshot;
+      writeFileSync(join(dist, 'index.html'), withFirstTabPreloads(readFileSync(join(dist, 'index.html'), 'utf8'), snapshot.preload ?? []));
+      console.log(`the page asks for the first tab's code: ${(snapshot.preload ?? []).length} files`);
+    }
   } finally {
     await close();
   }

@@ -73,6 +73,25 @@ describe('the app page\'s content security policy', () => {
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
   });
 
+  it('an app\'s page asks for the first tab\'s code its snapshot names, and for nothing but the build\'s own script files', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'runtime-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), source);
+      mkdirSync(join(dir, 'snapshots'));
+      const preload = ['assets/home-widget-a1.js', 'https://elsewhere.example/x.js', 'assets/../../secret.js', 'assets/x.js"><script>', 'assets/content.css', 7];
+      writeFileSync(join(dir, 'snapshots', 'takeaway.json'), JSON.stringify({ appcode: 'takeaway', documents: {}, preload }));
+      writeFileSync(join(dir, 'snapshots', 'broken.json'), '{ not json');
+      const links = (page: string | undefined) => [...(page ?? '').matchAll(/<link rel="modulepreload"[^>]*href="([^"]*)"/g)].map((m) => m[1]);
+      const page = appPage(dir, { appcode: 'takeaway' });
+      expect(links(page)).toEqual(['./assets/home-widget-a1.js']);
+      expect(pagePolicy(page ?? '')).toBe(policy);
+      // another app, one whose snapshot cannot be read, an appcode that is no name: the page as built
+      for (const appcode of ['harbour', 'broken', '../takeaway']) expect(links(appPage(dir, { appcode }))).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('is kept when the service writes the build settings into the page, and sent as a header', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'runtime-'));
     writeFileSync(join(dir, 'index.html'), source);

@@ -149,10 +149,34 @@ export function appPage(runtimeDir: string, settings: Record<string, unknown>): 
   const index = join(runtimeDir, 'index.html');
   if (!existsSync(index)) return undefined;
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  return readFileSync(index, 'utf8').replace(
+  const page = readFileSync(index, 'utf8').replace(
     /<script type="application\/json" id="zel-build">[\s\S]*?<\/script>/,
     `<script type="application/json" id="zel-build">${json}</script>`,
   );
+  return withFirstTabPreloads(page, snapshotPreloads(runtimeDir, settings.appcode));
+}
+
+/** The first tab's script files the build's snapshot of an app names (none without one). */
+function snapshotPreloads(runtimeDir: string, appcode: unknown): string[] {
+  if (typeof appcode !== 'string' || !/^[\w-]+$/.test(appcode)) return [];
+  const file = join(runtimeDir, 'snapshots', `${appcode}.json`);
+  try {
+    const preload = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { preload?: unknown }).preload : undefined;
+    return Array.isArray(preload) ? preload.filter((f): f is string => typeof f === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The page with the first tab's code asked for from its head, after the entry and its style sheet:
+ * that code is then in by the time the entry has built the screen, also on a first launch.
+ * Only the build's own script files ("assets/name-hash.js") are named.
+ */
+export function withFirstTabPreloads(page: string, files: string[]): string {
+  const links = files.filter((f) => /^assets\/[\w.-]+\.js$/.test(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`);
+  if (links.length === 0) return page;
+  return page.replace(/<\/head>/i, `  ${links.join('\n    ')}\n  </head>`);
 }
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;

@@ -117,9 +117,7 @@ function startApp(shell: NativeShell): void {
     else if (!lastTabs) warmFirstTab(snap.documents?.tabs);
     return snap;
   }));
-  // the head's snapshot may have been read already: then its first tab's code need not wait for this script's end
-  const shippedRead = head?.snapshotRead as DocumentsSnapshot | null | undefined;
-  if (!warmFirstTab(lastTabs) && !(shippedRead && warmFirstTab(shippedRead.documents?.tabs)) && settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) void loadShipped();
+  if (!warmFirstTab(lastTabs) && settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) void loadShipped();
   // with no completed appearance kept (a first launch), the completion's code is fetched meanwhile too
   if (STORED.appearance_applied.read(runtime.store) === null) void import('./shell/appearance-complete').catch(() => { /* loaded again when needed */ });
 

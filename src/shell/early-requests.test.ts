@@ -37,12 +37,8 @@ describe('the head\'s early requests', () => {
     expect(early.appcode).toBe('takeaway');
     expect(asked.some((u) => u.startsWith('/services/getAppInfo.php?appcode=takeaway'))).toBe(true);
     expect(asked.includes('./snapshots/takeaway.json')).toBe(wanted);
-    if (wanted) {
-      expect(early.snapshotRead).toBeUndefined();
-      await expect(early.snapshot).resolves.toEqual({ appcode: 'takeaway', documents: {} });
-      // seen by the entry at once once read
-      expect(early.snapshotRead).toEqual({ appcode: 'takeaway', documents: {} });
-    } else expect(early.snapshot ?? null).toBeNull();
+    if (wanted) await expect(early.snapshot).resolves.toEqual({ appcode: 'takeaway', documents: {} });
+    else expect(early.snapshot ?? null).toBeNull();
     await early.documents;
   });
 

@@ -21,8 +21,6 @@ export interface EarlyRequests {
    * first launch in the saved-first mode: one with no saved copies starts from it.
    */
   snapshot?: Promise<unknown> | null;
-  /** The snapshot once it has been read, so that the entry can see it at once; undefined until then. */
-  snapshotRead?: unknown;
 }
 
 interface EarlyWindow {
@@ -76,7 +74,5 @@ export function startEarlyRequests(win: EarlyWindow, build: Record<string, unkno
     })
     .catch((): EarlyResponse => ({ ok: false, status: 0, text: '', error: timedOut ? 'timeout' : 'network' }))
     .finally(() => clearTimeout(timer));
-  const out: EarlyRequests = { appcode, documents, snapshot };
-  if (snapshot) void snapshot.then((v) => { out.snapshotRead = v; });
-  return out;
+  return { appcode, documents, snapshot };
 }
