@@ -184,11 +184,14 @@ export class CartSession {
     return () => this.listeners.delete(fn);
   }
 
-  /** The cart changed: stored, the badge redrawn, the screens told. */
-  changed(): void {
+  /**
+   * The cart changed: the screens told and the badge redrawn. A cart read again while hidden
+   * leaves the badge to the screen that changed it (the menu draws it as it adds).
+   */
+  changed(badge = true): void {
     // what the cart saved itself need not be read again
     this.loadedFrom = this.runtime.store.getItem(CART_KEY);
-    showCartBadge(this.host, this.cart.numberOfOrderedItems(), this.runtime.texts);
+    if (badge) showCartBadge(this.host, this.cart.numberOfOrderedItems(), this.runtime.texts);
     for (const fn of [...this.listeners]) fn();
   }
 }

@@ -186,6 +186,12 @@ export function warm(runtime: Runtime, host: WidgetHost): void {
   for (const line of s.cart.lines.slice(0, FIRST_LINES)) s.rowView(line);
 }
 
+/**
+ * The cart is drawn from the stored cart alone, so it can be made while the app is idle; what
+ * needs the customer (a notice, a payment asked about again) waits for the tab to be shown.
+ */
+export const ahead = true;
+
 export function createWidget(ctx: WidgetContext): TabWidget {
   const s = cartSession(ctx.runtime, ctx.host);
   s.readOffersOf(ctx.tab);
@@ -212,7 +218,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
    * waits for the customer: the lost lines' notice and an unconfirmed payment asked about again.
    */
   const refresh = (onScreen: boolean) => {
-    if (s.sync()) s.changed();
+    if (s.sync()) s.changed(onScreen);
     if (!onScreen) return;
     tellLost();
     void resumePendingPurchase(s);
@@ -221,19 +227,19 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   // what another screen saves while the cart is hidden is drawn while the app is idle, not on the tap
   let shown = false;
   let queued = false;
+  let gone = false;
   const idle = idleQueue(1000);
   const unwatch = watchCartSaves(ctx.runtime.store, () => {
     if (shown || queued) return;
     queued = true;
     idle(() => {
       queued = false;
-      if (!shown) refresh(false);
+      if (!shown && !gone) refresh(false);
     });
   });
 
   // made ahead, it only draws: what needs the customer waits for the tab to be shown
-  const ahead = (ctx as WidgetContext & { ahead?: boolean }).ahead === true;
-  refresh(!ahead);
+  refresh(ctx.ahead !== true);
   render(<CartScreen s={s} openMenu={openMenu} scroller={panel.body} />, panel.body);
   render(<CheckoutBar s={s} />, bar);
   return {
@@ -248,6 +254,7 @@ export function createWidget(ctx: WidgetContext): TabWidget {
       shown = false;
     },
     destroy() {
+      gone = true;
       unwatch();
       render(null, panel.body);
       render(null, bar);
