@@ -15,7 +15,7 @@ import { openPastOrders, resumePendingPurchase, startCheckout } from './order-fl
 import { loyaltyPercent, openAccount, redeem } from './takeaway-account';
 import { PENDING_PURCHASE_KEY, readLoyaltyCredit } from './order-complete';
 import { symbolText } from '../tools/money';
-import type { SummaryLine } from './totals';
+import type { CartTotals, SummaryLine } from './totals';
 import type { CartLine } from './types';
 
 /** The cart tab: its lines, the price summary and the checkout bar with both totals. */
@@ -111,17 +111,24 @@ function CartScreen({ s, openMenu, scroller }: { s: CartSession; openMenu: () =>
         keyOf={(line, i) => `${i}-${String(line.id)}`} rowClass={(_line, i) => `zel-cart-row ${i % 2 === 0 ? 'odd_row' : 'even_row'}`}
         render={(line, i) => <CartRow s={s} t={t} line={line} n={i + 1} editing={editing === i + 1} setEditing={setEditing} />}
       />
-      <dl class="zel-cart-summary">
-        {totals.lines.filter((l) => l.visible).map((l) => (
-          <div class={`zel-cart-sum zel-cart-sum-${l.key}${l.faded ? ' zel-cart-faded' : ''}`} key={l.key}>
-            <dt>{summaryTitle(s, l)}</dt>
-            <dd>{symbolText(l.figure)}</dd>
-          </div>
-        ))}
-      </dl>
+      <Summary s={s} totals={totals} />
       <CreditChoice s={s} />
       <AccountLinks s={s} />
     </div>
+  );
+}
+
+/** The price summary under the lines. */
+function Summary({ s, totals }: { s: CartSession; totals: CartTotals }) {
+  return (
+    <dl class="zel-cart-summary">
+      {totals.lines.filter((l) => l.visible).map((l) => (
+        <div class={`zel-cart-sum zel-cart-sum-${l.key}${l.faded ? ' zel-cart-faded' : ''}`} key={l.key}>
+          <dt>{summaryTitle(s, l)}</dt>
+          <dd>{symbolText(l.figure)}</dd>
+        </div>
+      ))}
+    </dl>
   );
 }
 
@@ -184,6 +191,46 @@ export function warm(runtime: Runtime, host: WidgetHost): void {
   if (s.cart.lines.length === 0) return;
   s.totals();
   for (const line of s.cart.lines.slice(0, FIRST_LINES)) s.rowView(line);
+  if (!sampled.has(s)) {
+    sampled.add(s);
+    idleJob(() => layOutSample(s));
+  }
+}
+
+const sampled = new WeakSet<CartSession>();
+const idleJob = idleQueue(2000);
+
+/**
+ * Lays out a hidden copy of the first lines, the summary and the checkout bar once, in an idle
+ * period of its own: the first layout of the cart's texts in their fonts, sizes and weights is
+ * much slower than any after it, and a cart not made ahead would pay for it on the tap.
+ */
+function layOutSample(s: CartSession): void {
+  const lines = s.cart.lines.slice(0, FIRST_LINES);
+  if (typeof document === 'undefined' || !document.body || lines.length === 0) return;
+  // a line with a note of the customer's (drawn in its own style) besides the first one
+  const sample = [lines[0], ...lines.slice(1).filter((l) => s.rowView(l).note !== '').slice(0, 1)];
+  const t = s.texts();
+  const probe = document.createElement('div');
+  probe.className = 'zel-panel zel-cart-panel page takeaway_cart_page';
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'inset:auto;position:fixed;left:-10000px;top:0;width:100vw;visibility:hidden;pointer-events:none';
+  render(
+    <>
+      <div class="zel-cart">
+        <ul class="zel-cart-list">
+          {sample.map((line, i) => <li class={`zel-cart-row ${i % 2 === 0 ? 'odd_row' : 'even_row'}`} key={i}><CartRow s={s} t={t} line={line} n={i + 1} editing={false} setEditing={() => {}} /></li>)}
+        </ul>
+        <Summary s={s} totals={s.totals()} />
+      </div>
+      <CheckoutBar s={s} />
+    </>,
+    probe,
+  );
+  document.body.appendChild(probe);
+  void probe.offsetHeight;
+  render(null, probe);
+  probe.remove();
 }
 
 /**
