@@ -6,7 +6,7 @@ import { shellTexts } from '../shell/texts';
 import type { TabWidget } from '../shell/widget-types';
 import { paymentTexts } from '../payment/texts';
 import { CART_KEY } from './cart';
-import { createWidget } from './cart-widget';
+import { createWidget, warm } from './cart-widget';
 import { cartTexts } from './cart-texts';
 import { orderingTexts } from './texts';
 import { byText, click, fakeHost, text, tick, type } from './test-host';
@@ -129,5 +129,23 @@ describe('a cart made ahead, while the app is idle', () => {
     await tick();
     expect(text(e.body, '.zel-cart-name')).toEqual(['Cod', 'Chips']);
     expect(text(e.widget.panel.el, '.zel-cart-total-figure')).toEqual(['£7.50']);
+  });
+});
+
+describe('the cart worked out while the app is idle', () => {
+  it('lays its texts out once in a hidden copy that leaves nothing behind on the page', async () => {
+    const t = testRuntime();
+    t.runtime.addTexts([shellTexts, orderingTexts, cartTexts, paymentTexts]);
+    t.runtime.state.currency = gbp;
+    t.store.setItem(CART_KEY, JSON.stringify([{ ...cartLine(1, 'Cod', '5.00'), note: '; no salt' }, cartLine(2, 'Chips', '2.50')]));
+    const copies: Element[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => n instanceof Element && n.matches('.takeaway_cart_page') && copies.push(n))));
+    watch.observe(document.body, { childList: true });
+    warm(t.runtime, fakeHost());
+    await vi.waitFor(() => expect(copies).toHaveLength(1));
+    watch.disconnect();
+    expect(copies[0].getAttribute('aria-hidden')).toBe('true');
+    expect(copies[0].isConnected).toBe(false);
+    expect(document.querySelectorAll('.takeaway_cart_page, .zel-cart-row')).toHaveLength(0);
   });
 });
