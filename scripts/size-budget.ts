@@ -93,7 +93,7 @@ export function firstTabType(documents: unknown): string | null {
   return (top.find((t) => t.name === 'index') ?? top[0])?.name ?? null;
 }
 
-interface ManifestChunk { file: string; imports?: string[] }
+interface ManifestChunk { file: string; imports?: string[]; css?: string[] }
 
 /**
  * The JavaScript a built app's first screen loads: the head's classic scripts, the entry with
@@ -118,18 +118,20 @@ export function firstScreen(distDir: string, appcode: string, tables: Record<str
 
 /**
  * The script files of the first tab an app's documents open with, beyond those in `known` (the
- * entry's): its widget and texts with what they import, from the build's manifest.
+ * entry's): its widget and texts with what they import, from the build's manifest; and their style sheets.
  */
-export function firstTabCode(distDir: string, documents: unknown, tables: Record<string, string>, read: (path: string) => Buffer = (p) => readFileSync(p), known: string[] = firstLoad(distDir, read).files): { tabType: string | null; files: string[] } {
+export function firstTabCode(distDir: string, documents: unknown, tables: Record<string, string>, read: (path: string) => Buffer = (p) => readFileSync(p), known: string[] = firstLoad(distDir, read).files): { tabType: string | null; files: string[]; css: string[] } {
   const tabType = firstTabType(documents);
   const manifest = JSON.parse(read(join(distDir, '.vite', 'manifest.json')).toString('utf8')) as Record<string, ManifestChunk>;
   const seen = new Set(known);
   const files: string[] = [];
+  const css = new Set<string>();
   const follow = (key: string) => {
     const chunk = manifest[key];
     if (!chunk || seen.has(chunk.file)) return;
     seen.add(chunk.file);
     files.push(chunk.file);
+    for (const c of chunk.css ?? []) css.add(c);
     for (const i of chunk.imports ?? []) follow(i);
   };
   for (const [table, source] of Object.entries(tables)) {
@@ -138,7 +140,7 @@ export function firstTabCode(distDir: string, documents: unknown, tables: Record
       follow(Object.keys(manifest).find((k) => k === path || k.replace(/\.tsx?$/, '') === path) ?? path);
     }
   }
-  return { tabType, files };
+  return { tabType, files, css: [...css] };
 }
 
 /** The feature tables of the source tree (each folder's `tab-types.ts`), by path from the project folder. */

@@ -78,7 +78,7 @@ if (process.argv[1] && normalize(process.argv[1]) === normalize(fileURLToPath(im
     // the build's own first-tab files, when the build is there (a snapshot taken before it names none)
     const dist = join(root, 'dist');
     const preloadOf = existsSync(join(dist, '.vite', 'manifest.json'))
-      ? (() => { const tables = featureTables(root); return (docs: Record<string, unknown>) => firstTabCode(dist, docs, tables).files.filter((f) => f.endsWith('.js')); })()
+      ? (() => { const tables = featureTables(root); return (docs: Record<string, unknown>) => { const code = firstTabCode(dist, docs, tables); return [...code.files, ...code.css]; }; })()
       : undefined;
     const files = await takeSnapshots(serviceURL, appcodes.filter((c) => c !== 'changer' || codes.includes(c)), build.version, out, origin, preloadOf);
     console.log(`snapshots of the documents: ${files.length} (${out})`);

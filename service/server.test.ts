@@ -73,7 +73,7 @@ describe('the app page\'s content security policy', () => {
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
   });
 
-  it('an app\'s page asks for the first tab\'s code its snapshot names, and for nothing but the build\'s own script files', () => {
+  it('an app\'s page asks for the first tab\'s code its snapshot names, and for nothing but the build\'s own script files and style sheets', () => {
     const dir = mkdtempSync(join(tmpdir(), 'runtime-'));
     try {
       writeFileSync(join(dir, 'index.html'), source);
@@ -84,6 +84,7 @@ describe('the app page\'s content security policy', () => {
       const links = (page: string | undefined) => [...(page ?? '').matchAll(/<link rel="modulepreload"[^>]*href="([^"]*)"/g)].map((m) => m[1]);
       const page = appPage(dir, { appcode: 'takeaway' });
       expect(links(page)).toEqual(['./assets/home-widget-a1.js']);
+      expect(page).toContain('<link rel="preload" as="style" crossorigin href="./assets/content.css">');
       expect(pagePolicy(page ?? '')).toBe(policy);
       // another app, one whose snapshot cannot be read, an appcode that is no name: the page as built
       for (const appcode of ['harbour', 'broken', '../takeaway']) expect(links(appPage(dir, { appcode }))).toEqual([]);

@@ -171,10 +171,11 @@ function snapshotPreloads(runtimeDir: string, appcode: unknown): string[] {
 /**
  * The page with the first tab's code asked for from its head, after the entry and its style sheet:
  * that code is then in by the time the entry has built the screen, also on a first launch.
- * Only the build's own script files ("assets/name-hash.js") are named.
+ * Only the build's own script files and style sheets ("assets/name-hash.js", ".css") are named.
  */
 export function withFirstTabPreloads(page: string, files: string[]): string {
-  const links = files.filter((f) => /^assets\/[\w.-]+\.js$/.test(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`);
+  const links = files.filter((f) => /^assets\/[\w.-]+\.(js|css)$/.test(f))
+    .map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="./${f}">` : `<link rel="modulepreload" crossorigin href="./${f}">`));
   if (links.length === 0) return page;
   return page.replace(/<\/head>/i, `  ${links.join('\n    ')}\n  </head>`);
 }

@@ -38,7 +38,7 @@ export interface DocumentsSnapshot {
   documents: Record<string, unknown>;
   /** The generated appearance sheet with the key of its inputs, as the sheet cache keeps it. */
   sheet?: { key: string; css: string } | null;
-  /** The script files of the first tab the documents open with, for the page head to fetch at once. */
+  /** The script files and style sheets of the first tab the documents open with, for the page head to fetch at once. */
   preload?: string[];
 }
 
