@@ -39,8 +39,8 @@ function setup(board: unknown[] = [msg('1'), msg('2', 'userMessage')]) {
 const ids = (root: ParentNode = document) => [...root.querySelectorAll('[data-message-id]')].map((n) => n.getAttribute('data-message-id'));
 /** Long enough for the rows drawn while the page is idle. */
 const idle = () => vi.advanceTimersByTimeAsync(500);
-/** A kept board is painted before it is refreshed: one frame, then the request. */
-const frame = async () => { await vi.advanceTimersByTimeAsync(20); await flush(); };
+/** A kept board is painted before it is refreshed: one frame, then the request once the page is idle. */
+const frame = async () => { await vi.advanceTimersByTimeAsync(20); await idle(); await flush(); };
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); await vi.advanceTimersByTimeAsync(0); };
 
 beforeEach(() => { vi.useFakeTimers(); document.body.innerHTML = ''; });
@@ -288,5 +288,60 @@ describe('a long board', () => {
     s.centre.clearMessageCentreHistory();
     await idle();
     expect(ids()).toEqual([]);
+  });
+});
+
+describe('made ahead, before its tab is first shown', () => {
+  const board = (n: number, from = 1) => Array.from({ length: n }, (_, i) => msg(String(from + i)));
+  const N = SHOWN_AT_FIRST + 9;
+
+  function madeAhead(stored: ReturnType<typeof msg>[], service: ReturnType<typeof msg>[]) {
+    const t = testRuntime();
+    t.runtime.addTexts([notificationsTexts]);
+    t.runtime.state.device_uuid = 'device-1';
+    writeHistory(t.store, stored);
+    t.http.on(`${BASE}messages.php`, () => ({ success: true, messages: service }));
+    const ctx = { runtime: t.runtime, host: fakeHost(), tab: { tab_id: 9, name: 'messageCentre' }, title: 'Messages', id: 'MessagesmessageCentre', isMainTab: true, ahead: true };
+    const w = createWidget(ctx);
+    document.body.append(w.panel.el);
+    return { ...t, w, fetches: () => t.http.callsTo('messages.php').length };
+  }
+
+  it.each([
+    ['a short stored board', 3],
+    ['a stored board longer than a screenful', N],
+  ])('draws %s and sends no request and schedules nothing until shown', async (_name, n) => {
+    const s = madeAhead(board(n), board(n + 1));
+    expect(ids()).toEqual(board(n).slice(-SCREENFUL).map((m) => m.id));
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(s.fetches()).toBe(0);
+    expect(centreState(s.runtime).visible).toBe(false);
+  });
+
+  it('on show draws the rest of the stored board, then refreshes it from the service and polls', async () => {
+    const s = madeAhead(board(N), [...board(N), msg(String(N + 1))]);
+    s.w.show();
+    await flush();
+    expect(s.fetches()).toBe(0);
+    await frame();
+    expect(s.fetches()).toBe(1);
+    expect(ids().at(-1)).toBe(String(N + 1));
+    expect(ids()).toHaveLength(SHOWN_AT_FIRST);
+    expect((s.w.centre as MessageCentre).pollingScheduled).toBe(true);
+    expect(readHistory(s.store)).toHaveLength(N + 1);
+  });
+
+  it('takes a board fetched while the app was idle, so that the tap opens on it', async () => {
+    const s = madeAhead([], board(3));
+    expect(document.querySelector('.zel-messages-empty')).not.toBeNull();
+    warm(s.runtime);
+    await flush();
+    expect(ids()).toEqual(['1', '2', '3']);
+    expect(s.fetches()).toBe(1);
+    s.w.show();
+    await frame();
+    expect(s.fetches()).toBe(2);
+    expect(ids()).toEqual(['1', '2', '3']);
   });
 });
