@@ -404,7 +404,7 @@ export const ahead = true;
 
 export function createWidget(ctx: WidgetContext): TabWidget {
   ctx.runtime.addTexts([notificationsTexts]);
-  const centre = new MessageCentre(ctx.runtime, ctx.host, ctx.title, { ahead: (ctx as WidgetContext & { ahead?: boolean }).ahead === true });
+  const centre = new MessageCentre(ctx.runtime, ctx.host, ctx.title, { ahead: ctx.ahead === true });
   const state = centreState(ctx.runtime);
   state.kept = (board) => centre.keptBoard(board);
   return {

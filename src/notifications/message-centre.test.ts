@@ -4,7 +4,7 @@ import { testRuntime } from '../shell/test-runtime';
 import { fakeHost, msgText } from '../ordering/test-host';
 import { STORED } from '../platform/store/stored-keys';
 import { MessageCentre, POLL_MS, RESUME_MS, SCREENFUL, SHOWN_AT_FIRST, SHOWN_MORE, createWidget, warm } from './message-centre-widget';
-import { readHistory, writeHistory } from './history';
+import { readHistory, writeHistory, type Message } from './history';
 import { centreState } from './centre-state';
 import { notificationsTexts } from './texts';
 
@@ -292,10 +292,10 @@ describe('a long board', () => {
 });
 
 describe('made ahead, before its tab is first shown', () => {
-  const board = (n: number, from = 1) => Array.from({ length: n }, (_, i) => msg(String(from + i)));
+  const board = (n: number, from = 1) => Array.from({ length: n }, (_, i) => msg(String(from + i)) as Message);
   const N = SHOWN_AT_FIRST + 9;
 
-  function madeAhead(stored: ReturnType<typeof msg>[], service: ReturnType<typeof msg>[]) {
+  function madeAhead(stored: Message[], service: unknown[]) {
     const t = testRuntime();
     t.runtime.addTexts([notificationsTexts]);
     t.runtime.state.device_uuid = 'device-1';
