@@ -275,6 +275,8 @@ export class MessageCentre {
     if (!force && key === this.drawn) return;
     this.drawn = key;
     const drawing = ++this.drawing;
+    // what a made-ahead centre held back belongs to the drawing before this one
+    this.held.length = 0;
     this.board.removeAttribute('aria-busy');
     if (this.messages.length === 0) {
       this.board.replaceChildren(el('li', { class: 'zel-messages-empty' }, this.t('notifications.empty')));
