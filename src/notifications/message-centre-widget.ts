@@ -17,7 +17,7 @@ export const RESUME_MS = 5_000;
 /** Messages drawn at first, the newest; "Show earlier messages" draws this many more each time. */
 export const SHOWN_AT_FIRST = 40;
 export const SHOWN_MORE = 100;
-/** Rows drawn on the tap itself (more than a phone's screen holds); the rest of the first ones follow while idle. */
+/** Most rows drawn on the tap itself (more than a phone's screen holds of short ones); the rest of the first ones follow while idle. */
 export const SCREENFUL = 12;
 const IDLE_BATCH = 4;
 
@@ -27,6 +27,39 @@ interface RowWords {
   attachment: string;
   delete: string;
 }
+
+/**
+ * A row's least height in CSS px, from its text alone (nothing is measured): the smallest type's line,
+ * the narrowest letters' line length in a bubble of at most 78% of the screen (less its sides), the
+ * bubble's padding above and below, the gap between rows, and an attachment's button.
+ */
+const LEAST = { line: 16, letter: 5, bubble: 0.78, sides: 28, padding: 20, gap: 10, attachment: 50 } as const;
+
+/**
+ * How many of the newest messages are drawn on the tap: enough that even at their least height
+ * they cover a screen of that size, and at most a screenful; the others follow while idle.
+ */
+export function rowsToCover(board: Message[], screen: { width: number; height: number }): number {
+  if (!(screen.width > 0 && screen.height > 0)) return Math.min(board.length, SCREENFUL);
+  const perLine = Math.max(16, Math.floor((screen.width * LEAST.bubble - LEAST.sides) / LEAST.letter));
+  let height = 0;
+  let rows = 0;
+  for (let i = board.length - 1; i >= 0 && rows < SCREENFUL && height < screen.height; i--) {
+    const { body, attachment } = board[i]!;
+    let breaks = 0;
+    for (let at = body.indexOf('\n'); at >= 0; at = body.indexOf('\n', at + 1)) breaks++;
+    const lines = body ? Math.max(breaks + 1, Math.ceil(body.length / perLine)) : 0;
+    height += LEAST.gap + LEAST.padding + lines * LEAST.line + (attachment ? LEAST.attachment : 0);
+    rows++;
+  }
+  return rows;
+}
+
+/** The screen's size, which (unlike the window's) is known without a layout. */
+const screenSize = (): { width: number; height: number } => {
+  const s = globalThis.screen as Screen | undefined;
+  return { width: s?.width ?? 0, height: s?.height ?? 0 };
+};
 
 /** Only a text with "http" in it can hold a web address: the others skip the link search. */
 const mayHoldLink = (text: string): boolean => /https?:\/\//i.test(text);
@@ -288,7 +321,7 @@ export class MessageCentre {
     // a redraw keeps every row, so that someone reading further up loses nothing (nobody has
     // read a board that was never on screen)
     const first = !this.opened || !this.board.querySelector('[data-message-id]');
-    const now = first ? shown.slice(-SCREENFUL) : shown;
+    const now = first ? shown.slice(-rowsToCover(shown, screenSize())) : shown;
     const words = this.rowWords();
     this.board.replaceChildren(...now.map((m) => this.row(m, words)));
     const rest = shown.slice(0, shown.length - now.length);

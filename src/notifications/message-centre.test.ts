@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from '../shell/test-runtime';
 import { fakeHost, msgText } from '../ordering/test-host';
 import { STORED } from '../platform/store/stored-keys';
-import { MessageCentre, POLL_MS, RESUME_MS, SCREENFUL, SHOWN_AT_FIRST, SHOWN_MORE, createWidget, warm } from './message-centre-widget';
+import { MessageCentre, POLL_MS, RESUME_MS, SCREENFUL, SHOWN_AT_FIRST, SHOWN_MORE, createWidget, rowsToCover, warm } from './message-centre-widget';
 import { readHistory, writeHistory, type Message } from './history';
 import { centreState } from './centre-state';
 import { notificationsTexts } from './texts';
@@ -343,5 +343,28 @@ describe('made ahead, before its tab is first shown', () => {
     await frame();
     expect(s.fetches()).toBe(2);
     expect(ids()).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('the rows drawn on the tap', () => {
+  const PHONE = { width: 375, height: 667 };
+  const of = (n: number, body: string, attachment = '') => Array.from({ length: n }, (_, i) => ({ id: String(i + 1), body, type: 'adminMessage' as const, attachment, time: i }));
+  const long = 'The Tuesday 5k leaves the clubhouse at 18:30 sharp; bring a light, the river path is dark after seven. '.repeat(3);
+
+  // each row's least height (its text at the narrowest letters, the smallest type) must still cover the screen:
+  // a row drawn too few would leave the top of the board empty until the idle rows come
+  it.each([
+    ['short messages on a phone', of(40, 'See you Saturday!'), PHONE, SCREENFUL],
+    ['long messages on a phone', of(40, long), PHONE, 6],
+    ['long messages on a tablet', of(40, long), { width: 768, height: 1024 }, SCREENFUL],
+    ['messages of many short lines', of(40, 'Kit:\nvest\nshorts\nshoes\nlight\nwater\ngel\nkey\nphone\ncard'), PHONE, 4],
+    ['attachments without text', of(40, '', 'https://example.test/route.pdf'), PHONE, 9],
+    ['a board shorter than the screen', of(3, long), PHONE, 3],
+  ])('%s', (_name, board, screen, rows) => {
+    expect(rowsToCover(board, screen)).toBe(rows);
+  });
+
+  it('falls back to a full screenful when the screen size is unknown', () => {
+    expect(rowsToCover(of(40, long), { width: 0, height: 0 })).toBe(SCREENFUL);
   });
 });
