@@ -9,8 +9,10 @@ export interface CentreState {
   refresh: (() => void) | null;
   /** Hands a board fetched while the app was idle to a centre that exists; set while one does. */
   kept: ((board: Message[]) => void) | null;
+  /** A board fetched while the app was idle before any centre existed: the next centre takes it (once), instead of reading the stored copy. */
+  board: Message[] | null;
 }
 
 const KEY = serviceKey<CentreState>('message centre');
 
-export const centreState = (runtime: Runtime): CentreState => runtime.service(KEY, () => ({ visible: false, refresh: null, kept: null }));
+export const centreState = (runtime: Runtime): CentreState => runtime.service(KEY, () => ({ visible: false, refresh: null, kept: null, board: null }));

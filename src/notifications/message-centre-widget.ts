@@ -101,7 +101,7 @@ export class MessageCentre {
   /** The newest message received (0 after clearing). */
   lastId: string | 0;
 
-  constructor(private readonly runtime: Runtime, private readonly host: WidgetHost, title: string, opts: { ahead?: boolean } = {}) {
+  constructor(private readonly runtime: Runtime, private readonly host: WidgetHost, title: string, opts: { ahead?: boolean; board?: Message[] } = {}) {
     this.holding = opts.ahead === true;
     const t = (k: string, p?: Record<string, string | number>) => runtime.texts.t(k, p);
     this.panel = new Panel({ title, cls: 'zel-messages', scroll: false });
@@ -122,7 +122,7 @@ export class MessageCentre {
     this.sendButton = el('button', { type: 'submit', class: `${cls.button} button zel-messages-send` }, t('notifications.send'));
     const form = el('form', { class: 'zel-messages-compose', onsubmit: (e: Event) => { e.preventDefault(); void this.send(); } }, this.input, this.sendButton);
     this.panel.body.append(this.scroller, form);
-    this.messages = readHistory(runtime.store);
+    this.messages = opts.board ?? readHistory(runtime.store);
     this.lastId = lastMessageId(this.messages);
     this.draw();
   }
@@ -427,7 +427,9 @@ export function warm(runtime: Runtime): void {
     if (!r.ok) return;
     const board = readBoard(r.body.messages).messages;
     if (!sameBoard(readHistory(runtime.store), board)) writeHistory(runtime.store, board);
-    centreState(runtime).kept?.(board);
+    const state = centreState(runtime);
+    if (state.kept) state.kept(board);
+    else state.board = board;
   }).catch(() => { /* fetched again when the centre opens */ });
 }
 
@@ -439,8 +441,11 @@ export const ahead = true;
 
 export function createWidget(ctx: WidgetContext): TabWidget {
   ctx.runtime.addTexts([notificationsTexts]);
-  const centre = new MessageCentre(ctx.runtime, ctx.host, ctx.title, { ahead: ctx.ahead === true });
   const state = centreState(ctx.runtime);
+  // the board fetched while idle is what the store holds: taken once, it spares reading the store on the tap
+  const board = state.board ?? undefined;
+  state.board = null;
+  const centre = new MessageCentre(ctx.runtime, ctx.host, ctx.title, { ahead: ctx.ahead === true, board });
   state.kept = (board) => centre.keptBoard(board);
   return {
     id: ctx.id,

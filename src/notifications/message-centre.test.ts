@@ -203,6 +203,27 @@ describe('the message centre', () => {
     expect(s.fetches()).toBe(before + 1);
   });
 
+  it('a board fetched while idle is taken by one centre only: a centre made later shows what the first one left', async () => {
+    const s = setup([msg('7')]);
+    warm(s.runtime);
+    await flush();
+    const ctx = { runtime: s.runtime, host: s.host, tab: { tab_id: 9, name: 'messageCentre' }, title: 'Messages', id: 'MessagesmessageCentre', isMainTab: true };
+    document.body.replaceChildren();
+    const first = createWidget(ctx);
+    document.body.append(first.panel.el);
+    first.show();
+    await frame();
+    document.querySelector<HTMLTextAreaElement>('.zel-messages-input')!.value = 'Are spikes allowed?';
+    document.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await flush();
+    expect(ids()).toEqual(['7', '101']);
+    first.destroy();
+    document.body.replaceChildren();
+    const again = createWidget(ctx);
+    document.body.append(again.panel.el);
+    expect(ids()).toEqual(['7', '101']);
+  });
+
   it('shows the newest messages first and earlier ones on request', async () => {
     const s = setup(Array.from({ length: SHOWN_AT_FIRST + 5 }, (_, i) => msg(String(i + 1))));
     s.centre.show();
