@@ -213,32 +213,32 @@ describe('the message centre', () => {
     const own = await startStack({ service: { appsDir: dir, quiet: true } });
     const { page, context, errors } = await phonePage(env.browser);
     try {
-    await page.goto(own.appUrl('members'));
-    await page.locator('.zel-tabbar').waitFor();
-    const asked: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('messageCentre/')) asked.push(r.url()); });
-    const ahead = page.locator('.zel-stage > .zel-panel.zel-ahead[hidden] .response_board');
-    await ahead.locator('.adminMessage', { hasText: 'welcome to Northside Runners' }).waitFor({ state: 'attached' });
-    await page.waitForTimeout(500);
-    // one request while idle, for the board it keeps: the centre made ahead asks nothing of its own
-    expect(asked).toHaveLength(1);
-    await ahead.evaluate((n) => { n.closest('.zel-panel')!.setAttribute('data-made-ahead', ''); });
-    // meanwhile the club has written
-    const board = [
-      { id: 'w1', body: 'Hi and welcome to Northside Runners!', type: 'adminMessage', attachment: '', time: 0 },
-      { id: '77', body: 'Tonight\'s track session moves to 19:00.', type: 'adminMessage', attachment: '', time: 5 },
-    ];
-    await page.route('**/messageCentre/messages.php', (r) => r.fulfill({ json: { success: true, messages: board } }));
-    await tapTab(page, 'Messages');
-    const panel = top(page);
-    await panel.locator('[data-message-id="77"]').waitFor();
-    expect(await panel.getAttribute('data-made-ahead')).toBe('');
-    expect(await panel.locator('[data-message-id]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-message-id')))).toEqual(['w1', '77']);
-    expect(asked).toHaveLength(2);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'notifications-message-centre-made-ahead');
-    expect(await seriousViolations(page)).toEqual([]);
-    expect(errors).toEqual([]);
+      const asked: string[] = [];
+      page.on('request', (r) => { if (r.url().includes('messageCentre/')) asked.push(r.url()); });
+      await page.goto(own.appUrl('members'));
+      await page.locator('.zel-tabbar').waitFor();
+      const ahead = page.locator('.zel-stage > .zel-panel.zel-ahead[hidden] .response_board');
+      await ahead.locator('.adminMessage', { hasText: 'welcome to Northside Runners' }).waitFor({ state: 'attached' });
+      await page.waitForTimeout(500);
+      // one request while idle, for the board it keeps: the centre made ahead asks nothing of its own
+      expect(asked).toHaveLength(1);
+      await ahead.evaluate((n) => { n.closest('.zel-panel')!.setAttribute('data-made-ahead', ''); });
+      // meanwhile the club has written
+      const board = [
+        { id: 'w1', body: 'Hi and welcome to Northside Runners!', type: 'adminMessage', attachment: '', time: 0 },
+        { id: '77', body: 'Tonight\'s track session moves to 19:00.', type: 'adminMessage', attachment: '', time: 5 },
+      ];
+      await page.route('**/messageCentre/messages.php', (r) => r.fulfill({ json: { success: true, messages: board } }));
+      await tapTab(page, 'Messages');
+      const panel = top(page);
+      await panel.locator('[data-message-id="77"]').waitFor();
+      expect(await panel.getAttribute('data-made-ahead')).toBe('');
+      expect(await panel.locator('[data-message-id]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-message-id')))).toEqual(['w1', '77']);
+      expect(asked).toHaveLength(2);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'notifications-message-centre-made-ahead');
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
       await own.close();
