@@ -32,10 +32,11 @@ function earlyRequests(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        // after the entry's tag, so that the entry is fetched while this one is (a module runs only
-        // once the page is parsed, so still after this one); before the style sheet, which would hold it up
+        // deferred and just before the entry's tag: both are fetched at once, it runs before the entry
+        // (deferred scripts and modules run in the page's order once it is parsed), and the page is
+        // parsed without waiting for it, so its body is not drawn in a frame after its head
         const entry = /(<script type="module"[^>]*><\/script>)/;
-        if (entry.test(html)) return html.replace(entry, `$1\n    <script src="./${fileName}"></script>`);
+        if (entry.test(html)) return html.replace(entry, `<script defer src="./${fileName}"></script>\n    $1`);
         const block = /(<script type="application\/json" id="zel-build">[\s\S]*?<\/script>)/;
         return html.replace(block, `$1\n    <script src="./${fileName}"></script>`);
       },
