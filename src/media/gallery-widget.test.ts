@@ -42,3 +42,70 @@ describe('a gallery of many pictures', () => {
     w.destroy();
   });
 });
+
+describe('the small pictures of a gallery', () => {
+  it('fetches ahead the first screen\'s small copies from the own service only, and the grid shows the same ones', async () => {
+    const idle: ((d: Deadline) => void)[] = [];
+    g.requestIdleCallback = (fn: (d: Deadline) => void) => idle.push(fn);
+    g.requestAnimationFrame = () => 0;
+    const screen = { innerWidth: window.innerWidth, devicePixelRatio: window.devicePixelRatio, Image: globalThis.Image };
+    Object.assign(window, { innerWidth: 375, devicePixelRatio: 2 });
+    const fetched: string[] = [];
+    (globalThis as { Image: unknown }).Image = class { decoding = ''; set src(v: string) { fetched.push(v); } };
+    try {
+      vi.resetModules();
+      const { createWidget, warm } = await import('./gallery-widget');
+      const { runtime, http } = testRuntime();
+      const images = [
+        { url: 'https://cdn.example/elsewhere.jpg' },
+        { url: 'https://svc.test/media/demo/own.jpg', thumb: 'https://cdn.example/own-small.jpg' },
+        ...Array.from({ length: 40 }, (_, i) => ({ url: `https://svc.test/media/demo/p${i}.jpg` })),
+      ];
+      http.on('https://svc.test/services/getGallery.php', () => ({ success: true, images }));
+      runtime.state.json_Tab_buf = { tabs: [{ tab_id: 4, name: 'gallery', label: 'Pictures' }] } as never;
+      warm(runtime);
+      await vi.waitFor(() => expect(idle.length).toBeGreaterThan(0));
+      while (idle.length) idle.shift()!({ timeRemaining: () => 50, didTimeout: false });
+      expect(fetched).toEqual(['https://cdn.example/own-small.jpg', ...Array.from({ length: 16 }, (_, i) => `https://svc.test/media/demo/p${i}.jpg?size=256`)]);
+
+      const tab = { tab_id: 4, name: 'gallery', label: 'Pictures' } as unknown as TabRecord;
+      const w = createWidget({ runtime, host: {} as WidgetHost, tab, title: 'Pictures', id: 'g4', isMainTab: false });
+      const srcs = () => [...w.panel.el.querySelectorAll('.zel-gallery-thumb')].map((e) => e.getAttribute('src'));
+      await vi.waitFor(() => expect(srcs().length).toBeGreaterThan(0));
+      expect(srcs().slice(0, 3)).toEqual(['https://cdn.example/elsewhere.jpg', 'https://cdn.example/own-small.jpg', 'https://svc.test/media/demo/p0.jpg?size=256']);
+      expect(srcs().slice(2, 18)).toEqual(fetched.slice(1));
+      // the prefetched answer served this opening: the service was asked once
+      expect(http.callsTo('getGallery.php')).toHaveLength(1);
+      w.destroy();
+    } finally {
+      Object.assign(window, { innerWidth: screen.innerWidth, devicePixelRatio: screen.devicePixelRatio });
+      (globalThis as { Image: unknown }).Image = screen.Image;
+    }
+  });
+
+  it('fetches nothing ahead for a phone that saves data', async () => {
+    const idle: ((d: Deadline) => void)[] = [];
+    g.requestIdleCallback = (fn: (d: Deadline) => void) => idle.push(fn);
+    const saved = Object.getOwnPropertyDescriptor(navigator, 'connection');
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    const fetched: string[] = [];
+    const image = globalThis.Image;
+    (globalThis as { Image: unknown }).Image = class { decoding = ''; set src(v: string) { fetched.push(v); } };
+    try {
+      vi.resetModules();
+      const { warm } = await import('./gallery-widget');
+      const { runtime, http } = testRuntime();
+      http.on('https://svc.test/services/getGallery.php', () => ({ success: true, images: [{ url: 'https://svc.test/media/demo/p.jpg' }] }));
+      runtime.state.json_Tab_buf = { tabs: [{ tab_id: 4, name: 'gallery', label: 'Pictures' }] } as never;
+      warm(runtime);
+      await vi.waitFor(() => expect(http.callsTo('getGallery.php')).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 10));
+      while (idle.length) idle.shift()!({ timeRemaining: () => 50, didTimeout: false });
+      expect(fetched).toEqual([]);
+    } finally {
+      if (saved) Object.defineProperty(navigator, 'connection', saved);
+      else delete (navigator as { connection?: unknown }).connection;
+      (globalThis as { Image: unknown }).Image = image;
+    }
+  });
+});
