@@ -288,4 +288,30 @@ describe('the map', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('reaches a single marker from the keyboard, names it, and opens its listing with Enter', async () => {
+    const { page, context, errors } = await phonePage(env.browser);
+    await openTab(page, 'Map');
+    const mapbox = top(page).locator('.zel-dir-mapbox');
+    await expect.poll(() => mapbox.getAttribute('data-markers')).toBe('placed');
+    for (let i = 0; i === 0 || (i < 6 && !(await visibleMarker(page))); i++) {
+      const before = Number(await mapbox.getAttribute('data-zoom'));
+      await (await biggestCluster(page)).click();
+      await expect.poll(async () => Number(await mapbox.getAttribute('data-zoom'))).toBeGreaterThan(before);
+      await settle(page);
+    }
+    const marker = (await visibleMarker(page))!;
+    expect(marker).not.toBeNull();
+    expect(await marker.getAttribute('role')).toBe('button');
+    const name = (await marker.getAttribute('aria-label')) ?? '';
+    expect(name).not.toBe('');
+    await marker.focus();
+    expect(await marker.evaluate((m) => m === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => top(page).locator('.zel-dir-title').count()).toBe(1);
+    expect((await top(page).locator('.zel-dir-title').textContent())?.trim()).toBe(name);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -23,7 +23,7 @@ import { createIntegrations } from './shell/integrations';
 import { loadUnavailable } from './shell/widgets';
 import { _canFindTabType, likelyFirstTabType } from './shell/tabs';
 import { STORED } from './platform/store/stored-keys';
-import { mergeTabTypes, showTabBadges, warmTabModules, widgetLoadersOf } from './shell/tab-types';
+import { mergeTabTypes, showTabBadges, widgetLoadersOf } from './shell/tab-types';
 import { TAB_TYPE_TABLES } from './tab-type-tables';
 import { loadNotifications } from './notifications/tab-types';
 import { firstLoadTextSets } from './first-load-texts';
@@ -146,8 +146,9 @@ function startApp(shell: NativeShell): void {
       integrations.afterFirstScreen();
       // the request queue revives what the last run left, then the device's attributes are synced
       void runtime.net().then((net) => net.Analytics.trackAttributes());
-      // once the app is idle, the code of the tabs on the tab bar is fetched, so that a first tap on one need not wait for it
-      warmTabModules(view.tabs.map((t) => t.name), runtime, view, widgetLoaders);
+      // once the app is idle, the code of the tabs on the tab bar is fetched, so that a first tap on one need not wait for it,
+      // and the tabs that allow it are made ahead
+      void import('./shell/ahead').then((m) => m.warmTabs(view, runtime, widgetLoaders), () => { /* each tab is made when tapped */ });
       // the counts on the tab-bar buttons (the cart's, the saved pages'), kept from the last run
       showTabBadges(tabTypes, (type) => _canFindTabType(runtime.state.json_TabInfo?.tabs, type) !== false, runtime, view);
     },

@@ -36,6 +36,20 @@ export function placeMarkers(map: L.Map, listings: readonly Listing[], open: (l:
     const m = L.circleMarker(p.at, { radius: 9, className: 'zel-dir-marker', weight: 2 });
     m.on('click', () => open(p.l));
     m.bindTooltip(label(p.l));
+    // a drawn circle takes no focus of its own: made a named button, it is reached by keyboard like the clusters
+    m.on('add', () => {
+      const e = m.getElement();
+      if (!e) return;
+      e.setAttribute('tabindex', '0');
+      e.setAttribute('role', 'button');
+      e.setAttribute('aria-label', label(p.l));
+      e.addEventListener('keydown', (ev) => {
+        const key = (ev as KeyboardEvent).key;
+        if (key !== 'Enter' && key !== ' ') return;
+        ev.preventDefault();
+        open(p.l);
+      });
+    });
     return m;
   };
   const group = (items: (typeof placed)[number][], centre: L.LatLng) => {

@@ -147,6 +147,9 @@ export function warm(runtime: Runtime, host: WidgetHost): void {
   menuSession(runtime, host).prepareFirstScreen();
 }
 
+/** The menu is drawn from its document alone, so it can be made while the app is idle. */
+export const ahead = true;
+
 export function createWidget(ctx: WidgetContext): TabWidget {
   const s: Screens = { session: menuSession(ctx.runtime, ctx.host), host: ctx.host, mode: ctx.isMainTab ? 'tab' : 'more', title: ctx.title || ctx.runtime.texts.t('ordering.menu.title') };
   const panel = homePanel(s);

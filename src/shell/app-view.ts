@@ -340,9 +340,9 @@ export class AppView implements WidgetHost {
    * first tab then go on screen in one task, with no frame between. A tab whose code is not in
    * the build, or that is locked, is left to the showing.
    */
-  async prepareMainWidget(tab: TabRecord): Promise<void> {
+  async prepareMainWidget(tab: TabRecord, ahead?: boolean): Promise<TabWidget | false | undefined> {
     if (this.gate(tab) !== 'open' || !Object.prototype.hasOwnProperty.call(this.loaders, tab.name)) return;
-    await createOrGetWidget(this.runtime, this, tab, true, this.loaders);
+    return createOrGetWidget(this.runtime, this, tab, true, this.loaders, ahead);
   }
 
   /** Makes a main tab the selected one; under side navigation it replaces the entry on screen. */

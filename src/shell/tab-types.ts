@@ -91,26 +91,6 @@ export const shellTabTypes: TabTypeTable = {
   more: { load: () => import('./tab-list-widget') },
 };
 
-/**
- * Fetches the widget modules of the given tab types when the page is idle (within a second at the
- * latest) and lets each prepare what it will need. Nothing is created: each tab is still built the
- * first time it is shown.
- */
-export function warmTabModules(types: string[], runtime: Runtime, host: WidgetHost, loaders: Record<string, () => Promise<WidgetModule>>): void {
-  const wanted = [...new Set(types)].filter((t) => Object.prototype.hasOwnProperty.call(loaders, t));
-  if (wanted.length === 0) return;
-  const run = () => {
-    for (const t of wanted) {
-      void loaders[t]()
-        .then((m) => { m.warm?.(runtime, host); })
-        .catch(() => { /* loaded again, with its error shown, when the tab is opened */ });
-    }
-  };
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(run, { timeout: 600 });
-  else setTimeout(run, 1000);
-}
-
 /** Draws the badges of the types that have one and of which the app has a tab. */
 export function showTabBadges(
   table: TabTypeTable,

@@ -54,6 +54,11 @@ export interface WidgetContext {
   isMainTab: boolean;
   /** Set when the widget stands in a locked tab's place (the login): `tab` is the locked tab. */
   standsInForLocked?: boolean;
+  /**
+   * Set when the widget is made ahead, off screen, while the app is idle: it then sends no request,
+   * starts no timer, reports nothing and shows nothing outside its panel; what needs the screen waits for `show()`.
+   */
+  ahead?: boolean;
 }
 
 /** A tab's widget: owns one panel and answers show and hide. */
@@ -74,4 +79,9 @@ export interface WidgetModule {
   createWidget: WidgetFactory;
   /** Optional: prepares what the tab will need (read its documents) while the app is idle. */
   warm?(runtime: Runtime, host: WidgetHost): void;
+  /**
+   * The widget may be made while the app is idle, before its tab is first shown (see `WidgetContext.ahead`),
+   * so that a tap on a tab-bar tab only reveals it.
+   */
+  ahead?: boolean;
 }

@@ -33,18 +33,42 @@ export const loadUnavailable = (): Promise<typeof import('./unavailable-widget')
  * Creates or re-shows the widget of a tab. Resolves with the widget, or false when the tab
  * could not be built; a widget module that fails to load or throws leaves the app usable.
  */
-export async function createOrGetWidget(
+export function createOrGetWidget(
   runtime: Runtime,
   host: WidgetHost,
   tab: TabRecord,
   isMainTab: boolean,
   loaders: Record<string, () => Promise<WidgetModule>>,
+  ahead?: boolean,
 ): Promise<TabWidget | false> {
-  const id = widgetIdOf(tab);
   const key = registryKey(tab);
   const known = runtime.state.widgets.get(key) as TabWidget | undefined;
-  if (known && known.panel && !(known.panel as { destroyed?: boolean }).destroyed) return known;
+  if (known && known.panel && !(known.panel as { destroyed?: boolean }).destroyed) return Promise.resolve(known);
+  // a tap while the same tab is being made (ahead, or by an earlier tap) waits for that one widget
+  let making = inMaking.get(runtime)?.get(key);
+  if (!making) {
+    const forRuntime = inMaking.get(runtime) ?? new Map<string, Promise<TabWidget | false>>();
+    inMaking.set(runtime, forRuntime);
+    making = makeWidget(runtime, host, tab, isMainTab, loaders, key, ahead).finally(() => forRuntime.delete(key));
+    forRuntime.set(key, making);
+  }
+  return making;
+}
+
+const inMaking = new WeakMap<Runtime, Map<string, Promise<TabWidget | false>>>();
+
+async function makeWidget(
+  runtime: Runtime,
+  host: WidgetHost,
+  tab: TabRecord,
+  isMainTab: boolean,
+  loaders: Record<string, () => Promise<WidgetModule>>,
+  key: string,
+  ahead?: boolean,
+): Promise<TabWidget | false> {
+  const id = widgetIdOf(tab);
   const ctx: WidgetContext = { runtime, host, tab, title: tab.label ?? '', id, isMainTab };
+  if (ahead) ctx.ahead = true;
   try {
     const load = Object.prototype.hasOwnProperty.call(loaders, tab.name) ? loaders[tab.name] : loadUnavailable;
     const mod = await load();
