@@ -31,7 +31,7 @@ const PREFETCHED = serviceKey<Map<string, Prefetched>>('gallery pictures');
 
 /** The cells drawn before the first paint: a phone's first screen and a little more; the rest follow in idle time. */
 const FIRST_CELLS = 18;
-const LATER_CELLS = 24;
+const LATER_CELLS = 12;
 
 /** The app service's media folder: its pictures come at the size asked for. */
 const mediaFolder = (runtime: Runtime) => `${runtime.settings.serviceURL2}media/`;
