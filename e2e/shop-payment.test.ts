@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { phonePage, screenshot, sharedBrowserAndStack } from './harness';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { phonePage, screenshot, sharedBrowserAndStack, startStack, type Stack } from './harness';
 import { addTwoOfFirst, openBasket, openShop, payByCard, seriousViolations, sheet, top, typeCard } from './shop-steps';
 import { demoCatalogue } from '../service/routes/shop';
 
@@ -198,4 +202,58 @@ describe('paying for the shop\'s basket in Chromium', () => {
     await context.close();
   });
 
+});
+
+describe('a gateway that asks for a billing address', () => {
+  // the shop's own documents, with a gateway that requires the billing address
+  const dir = mkdtempSync(join(tmpdir(), 'billing-apps-'));
+  const apps = fileURLToPath(new URL('../service/apps', import.meta.url));
+  cpSync(join(apps, 'shop'), join(dir, 'shop'), { recursive: true });
+  const about = JSON.parse(readFileSync(join(apps, 'shop', 'about.json'), 'utf8')) as { payment_gateway: Record<string, unknown> };
+  about.payment_gateway.requires_billing_address = true;
+  writeFileSync(join(dir, 'shop', 'about.json'), JSON.stringify(about));
+  let own: Stack | null = null;
+  const stack = async () => (own ??= await startStack({ service: { appsDir: dir } }));
+  afterAll(async () => {
+    await own?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the delivery address, as offered', null, 'NG1 5AB'],
+    ['an address of its own', { name: 'Alex Carter', address1: '3 Market Place', city: 'Derby', zip: 'DE1 3AA' }, 'DE1 3AA'],
+  ])('pays by card with %s as the billing address, which reaches the service with the purchase', async (_n, other, zip) => {
+    const s = await stack();
+    const { page, context, errors } = await phonePage(env.browser);
+    await addTwoOfFirst(page, s);
+    await openBasket(page);
+    await payByCard(page);
+    const form = page.locator('.billing_address_panel');
+    const same = form.getByLabel('Same as delivery address');
+    await same.waitFor();
+    await page.waitForTimeout(400);
+    // offered as the delivery address, its fields shown and not to be changed
+    expect(await same.isChecked()).toBe(true);
+    expect(await form.getByLabel('Postcode').inputValue()).toBe('NG1 5AB');
+    expect(await form.getByLabel('Postcode').isDisabled()).toBe(true);
+    await screenshot(page, 'shop-billing-address');
+    expect(await seriousViolations(page)).toEqual([]);
+    if (other) {
+      await same.uncheck();
+      await form.getByLabel('Full name').fill(other.name);
+      await form.getByLabel('Address line 1').fill(other.address1);
+      await form.getByLabel('Town or city').fill(other.city);
+      await form.getByLabel('Postcode').fill(other.zip);
+    }
+    await form.getByRole('button', { name: 'Continue' }).click();
+    const frame = await sheet(page);
+    await typeCard(frame, '4111 1111 1111 1111');
+    await page.locator('.shop_done_panel .zel-shop-done-heading').waitFor();
+    const purchases = s.service.ctx.memory.get('purchases') as { data: { delivery?: { address?: { zip: string } }; payment?: { address?: { zip: string; name: string } } } }[];
+    const last = purchases.at(-1)!;
+    expect(last.data.delivery?.address?.zip).toBe('NG1 5AB');
+    expect(last.data.payment?.address).toMatchObject({ zip, ...(other ? { name: other.name } : {}) });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
