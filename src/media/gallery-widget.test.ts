@@ -83,11 +83,14 @@ describe('the small pictures of a gallery', () => {
     }
   });
 
-  it('fetches nothing ahead for a phone that saves data', async () => {
+  it.each([
+    ['a gallery on a phone that saves data', 'gallery', true],
+    ['an image viewer, which shows the pictures themselves', 'imageviewer', false],
+  ])('fetches no small pictures ahead for %s', async (_case, type, saveData) => {
     const idle: ((d: Deadline) => void)[] = [];
     g.requestIdleCallback = (fn: (d: Deadline) => void) => idle.push(fn);
     const saved = Object.getOwnPropertyDescriptor(navigator, 'connection');
-    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    Object.defineProperty(navigator, 'connection', { value: { saveData }, configurable: true });
     const fetched: string[] = [];
     const image = globalThis.Image;
     (globalThis as { Image: unknown }).Image = class { decoding = ''; set src(v: string) { fetched.push(v); } };
@@ -96,7 +99,7 @@ describe('the small pictures of a gallery', () => {
       const { warm } = await import('./gallery-widget');
       const { runtime, http } = testRuntime();
       http.on('https://svc.test/services/getGallery.php', () => ({ success: true, images: [{ url: 'https://svc.test/media/demo/p.jpg' }] }));
-      runtime.state.json_Tab_buf = { tabs: [{ tab_id: 4, name: 'gallery', label: 'Pictures' }] } as never;
+      runtime.state.json_Tab_buf = { tabs: [{ tab_id: 4, name: type, label: 'Pictures' }] } as never;
       warm(runtime);
       await vi.waitFor(() => expect(http.callsTo('getGallery.php')).toHaveLength(1));
       await new Promise((r) => setTimeout(r, 10));

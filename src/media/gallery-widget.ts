@@ -62,7 +62,8 @@ export function warm(runtime: Runtime): void {
     const early: Prefetched = { pictures: fetchPictures(runtime, id), held: [] };
     cache.set(id, early);
     void early.pictures.then((r) => {
-      if (!r.ok || savesData()) return;
+      // the image viewer shows the pictures themselves, one at a time
+      if (!r.ok || t.name !== 'gallery' || savesData()) return;
       idleQueue(2000)(() => {
         for (const src of firstThumbs(runtime, r.read.images)) {
           const img = new Image();
