@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from '../shell/test-runtime';
 import type { WidgetHost } from '../shell/widget-types';
 import type { TabRecord } from '../shell/types';
@@ -44,14 +44,21 @@ describe('a gallery of many pictures', () => {
 });
 
 describe('the small pictures of a gallery', () => {
+  // what the widget fetches ahead: the addresses given to pictures made in script
+  const image = globalThis.Image;
+  let fetched: string[] = [];
+  beforeEach(() => {
+    fetched = [];
+    (globalThis as { Image: unknown }).Image = class { decoding = ''; set src(v: string) { fetched.push(v); } };
+  });
+  afterEach(() => { (globalThis as { Image: unknown }).Image = image; });
+
   it('fetches ahead the first screen\'s small copies from the own service only, and the grid shows the same ones', async () => {
     const idle: ((d: Deadline) => void)[] = [];
     g.requestIdleCallback = (fn: (d: Deadline) => void) => idle.push(fn);
     g.requestAnimationFrame = () => 0;
-    const screen = { innerWidth: window.innerWidth, devicePixelRatio: window.devicePixelRatio, Image: globalThis.Image };
+    const screen = { innerWidth: window.innerWidth, devicePixelRatio: window.devicePixelRatio };
     Object.assign(window, { innerWidth: 375, devicePixelRatio: 2 });
-    const fetched: string[] = [];
-    (globalThis as { Image: unknown }).Image = class { decoding = ''; set src(v: string) { fetched.push(v); } };
     try {
       vi.resetModules();
       const { createWidget, warm } = await import('./gallery-widget');
@@ -78,8 +85,7 @@ describe('the small pictures of a gallery', () => {
       expect(http.callsTo('getGallery.php')).toHaveLength(1);
       w.destroy();
     } finally {
-      Object.assign(window, { innerWidth: screen.innerWidth, devicePixelRatio: screen.devicePixelRatio });
-      (globalThis as { Image: unknown }).Image = screen.Image;
+      Object.assign(window, screen);
     }
   });
 
@@ -91,9 +97,6 @@ describe('the small pictures of a gallery', () => {
     g.requestIdleCallback = (fn: (d: Deadline) => void) => idle.push(fn);
     const saved = Object.getOwnPropertyDescriptor(navigator, 'connection');
     Object.defineProperty(navigator, 'connection', { value: { saveData }, configurable: true });
-    const fetched: string[] = [];
-    const image = globalThis.Image;
-    (globalThis as { Image: unknown }).Image = class { decoding = ''; set src(v: string) { fetched.push(v); } };
     try {
       vi.resetModules();
       const { warm } = await import('./gallery-widget');
@@ -108,7 +111,6 @@ describe('the small pictures of a gallery', () => {
     } finally {
       if (saved) Object.defineProperty(navigator, 'connection', saved);
       else delete (navigator as { connection?: unknown }).connection;
-      (globalThis as { Image: unknown }).Image = image;
     }
   });
 });
