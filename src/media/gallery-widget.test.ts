@@ -89,6 +89,26 @@ describe('the small pictures of a gallery', () => {
     }
   });
 
+  it('fetches ahead the small copies of a gallery that carries its own pictures, without asking the service for a list', async () => {
+    const idle: ((d: Deadline) => void)[] = [];
+    g.requestIdleCallback = (fn: (d: Deadline) => void) => idle.push(fn);
+    g.requestAnimationFrame = () => 0;
+    vi.resetModules();
+    const { createWidget, warm } = await import('./gallery-widget');
+    const { runtime, http } = testRuntime();
+    const tab = { tab_id: 6, name: 'gallery', label: 'Pictures', images: Array.from({ length: 30 }, (_, i) => ({ url: `https://svc.test/media/demo/p${i}.jpg` })) } as unknown as TabRecord;
+    runtime.state.json_Tab_buf = { tabs: [tab] } as never;
+    warm(runtime);
+    while (idle.length) idle.shift()!({ timeRemaining: () => 50, didTimeout: false });
+    expect(fetched).toHaveLength(18);
+    expect(fetched.every((u) => /^https:\/\/svc\.test\/media\/demo\/p\d+\.jpg\?size=\d+$/.test(u))).toBe(true);
+    const w = createWidget({ runtime, host: {} as WidgetHost, tab, title: 'Pictures', id: 'g6', isMainTab: false });
+    await vi.waitFor(() => expect(w.panel.el.querySelectorAll('.zel-gallery-thumb').length).toBeGreaterThan(0));
+    expect([...w.panel.el.querySelectorAll('.zel-gallery-thumb')].slice(0, 18).map((e) => e.getAttribute('src'))).toEqual(fetched);
+    expect(http.calls).toEqual([]);
+    w.destroy();
+  });
+
   it.each([
     ['a gallery on a phone that saves data', 'gallery', true],
     ['an image viewer, which shows the pictures themselves', 'imageviewer', false],

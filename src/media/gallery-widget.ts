@@ -26,7 +26,7 @@ type Pictures = { ok: true; read: ReturnType<typeof readImages> } | Extract<List
  * waiting for the service. `held` keeps the first screen's small pictures, fetched ahead too, in the
  * page's memory, so that the grid finds them there instead of handling their downloads between its first frames.
  */
-type Prefetched = { pictures: Promise<Pictures>; held: HTMLImageElement[] };
+type Prefetched = { pictures: Promise<Pictures> | null; held: HTMLImageElement[] };
 const PREFETCHED = serviceKey<Map<string, Prefetched>>('gallery pictures');
 
 /** The cells drawn before the first paint: a phone's first screen and a little more; the rest follow in idle time. */
@@ -52,37 +52,49 @@ const fetchPictures = (runtime: Runtime, tabId: string): Promise<Pictures> =>
   loadMediaDocument(runtime, GALLERY_PATH, { tab_id: tabId }, { family: `gallery_${tabId}` }, listOf('images'))
     .then((r) => (r.ok ? { ok: true, read: readImages(r.value) } : r));
 
-/** Asks for the pictures of the app's galleries that carry none of their own, while the app is idle. */
+/** Fetches the first screen's small pictures of a gallery while the app is idle, kept in `into`. */
+function fetchFirstScreen(runtime: Runtime, images: ImageRecord[], into: HTMLImageElement[]): void {
+  if (savesData()) return;
+  idleQueue(2000)(() => {
+    for (const src of firstThumbs(runtime, images)) {
+      const img = new Image();
+      img.decoding = 'async';
+      img.src = src;
+      into.push(img);
+    }
+  });
+}
+
+/**
+ * While the app is idle: asks for the pictures of the app's galleries and image viewers that carry
+ * none of their own, and fetches the first screen's small pictures of its galleries (an image viewer
+ * shows the pictures themselves, one at a time).
+ */
 export function warm(runtime: Runtime): void {
   const cache = runtime.service(PREFETCHED, () => new Map());
   for (const t of runtime.state.json_Tab_buf?.tabs ?? []) {
-    if ((t.name !== 'gallery' && t.name !== 'imageviewer') || t.images !== undefined || t.gallery !== undefined) continue;
+    if (t.name !== 'gallery' && t.name !== 'imageviewer') continue;
     const id = str(t.tab_id);
     if (cache.has(id)) continue;
-    const early: Prefetched = { pictures: fetchPictures(runtime, id), held: [] };
+    const own = t.images ?? t.gallery;
+    if (own !== undefined && t.name !== 'gallery') continue;
+    // a gallery's own pictures are read again when it opens, for its record may have changed by then
+    const early: Prefetched = { pictures: own === undefined ? fetchPictures(runtime, id) : null, held: [] };
     cache.set(id, early);
-    void early.pictures.then((r) => {
-      // the image viewer shows the pictures themselves, one at a time
-      if (!r.ok || t.name !== 'gallery' || savesData()) return;
-      idleQueue(2000)(() => {
-        for (const src of firstThumbs(runtime, r.read.images)) {
-          const img = new Image();
-          img.decoding = 'async';
-          img.src = src;
-          early.held.push(img);
-        }
-      });
-    });
+    if (t.name !== 'gallery') continue;
+    if (early.pictures) void early.pictures.then((r) => { if (r.ok) fetchFirstScreen(runtime, r.read.images, early.held); });
+    else fetchFirstScreen(runtime, readImages(own).images, early.held);
   }
 }
 
-function pictures(runtime: Runtime, tab: TabRecord): Prefetched {
+/** What was fetched ahead for the tab, taken for this opening; null when nothing was. */
+function takeEarly(runtime: Runtime, tab: TabRecord): Prefetched | null {
   const cache = runtime.service(PREFETCHED, () => new Map());
   const id = str(tab.tab_id);
   const early = cache.get(id);
-  // a prefetched answer serves one opening; the next one asks again
+  // what was fetched ahead serves one opening; the next one asks again
   cache.delete(id);
-  return early ?? { pictures: fetchPictures(runtime, id), held: [] };
+  return early ?? null;
 }
 
 /**
@@ -167,11 +179,11 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   const load = async () => {
     body.replaceChildren(el('div', { class: 'zel-media-spinner', role: 'status', 'aria-label': t('media.video.loading') }));
     const own = tab.images ?? tab.gallery;
+    const early = takeEarly(runtime, tab);
+    held = early?.held ?? [];
     let read: ReturnType<typeof readImages>;
     if (own === undefined) {
-      const early = pictures(runtime, tab);
-      held = early.held;
-      const r = await early.pictures;
+      const r = await (early?.pictures ?? fetchPictures(runtime, str(tab.tab_id)));
       if (!r.ok) return status(t('media.gallery.loadFailed'), true);
       read = r.read;
     } else read = readImages(own);
