@@ -49,8 +49,9 @@ async function openMenuOnce(browser: Browser, url: string): Promise<{ ms: number
     const t0 = performance.now();
     button.click();
     (function check() {
-      // the second frame after the rows exist starts once the first has been painted
-      if (document.querySelector('.menu_panel .zel-menu-item')) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      // the second frame after the rows are on screen starts once the first has been painted (a menu made
+      // ahead while the app was idle has its rows already, in a hidden panel)
+      if (document.querySelector('.menu_panel:not([hidden]) .zel-menu-item')) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
       else requestAnimationFrame(check);
     })();
   })`)) as number;
