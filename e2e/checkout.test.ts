@@ -198,6 +198,32 @@ describe('a takeaway order in Chromium', () => {
     await context.close();
   });
 
+  it('shows what the menu adds in the cart made while the app was idle, and again once it has been open', async () => {
+    const { page, context, errors } = await phone();
+    await page.goto(env.stack.appUrl('takeaway'));
+    await page.locator('.zel-tab').first().waitFor();
+    await addFromMenu(page, [101]);
+    // the customer comes back later: the cart is made, hidden, once the app is idle
+    await page.reload();
+    const made = page.locator('.takeaway_cart_page.zel-ahead[hidden]');
+    await made.locator('.zel-cart-row').first().waitFor({ state: 'attached' });
+    expect(await made.locator('.zel-cart-name').allTextContents()).toEqual(['Onion Bhaji']);
+
+    await addFromMenu(page, [102]);
+    await openCart(page);
+    const rows = cartPanel(page).locator('.zel-cart-row');
+    expect(await rows.locator('.zel-cart-name').allTextContents()).toEqual(['Onion Bhaji', 'Garlic Bread']);
+    expect(await cartPanel(page).locator('.zel-cart-total-figure').allTextContents()).toEqual(['£6.70', '£9.20']);
+
+    await addFromMenu(page, [103]);
+    await openCart(page);
+    expect(await rows.locator('.zel-cart-name').allTextContents()).toEqual(['Onion Bhaji', 'Garlic Bread', 'Chicken Wings (6)']);
+    expect(await cartPanel(page).locator('.zel-cart-total-figure').allTextContents()).toEqual(['£11.65', '£14.15']);
+    expect(await page.locator('#zel-tabbtn-cart .zel-badge').textContent()).toBe('3');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the cart when the payment is cancelled, and places a cash order for collection', async () => {
     const { page, context, errors } = await phone();
     await page.goto(env.stack.appUrl('takeaway'));

@@ -2,19 +2,20 @@ import './cart.css';
 import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Panel } from '../platform/screen/panel';
+import { idleQueue } from '../platform/screen/idle-work';
 import { cls } from '../platform/screen/classes';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import type { Runtime } from '../shell/runtime';
 import type { Texts } from '../tools/texts';
 import { cartSession, type CartSession } from './cart-session';
+import { watchCartSaves } from './cart';
 import { MeasuredList } from './measured-list';
-import { NOTE_SEPARATOR, parseNotes, splitManualNotesAndOptions } from './notes';
+import { manualNote, withManualNote } from './line-details';
 import { openPastOrders, resumePendingPurchase, startCheckout } from './order-flow';
 import { loyaltyPercent, openAccount, redeem } from './takeaway-account';
 import { PENDING_PURCHASE_KEY, readLoyaltyCredit } from './order-complete';
-import { CART_KEY } from './cart';
 import { symbolText } from '../tools/money';
-import type { SummaryLine } from './totals';
+import type { CartTotals, SummaryLine } from './totals';
 import type { CartLine } from './types';
 
 /** The cart tab: its lines, the price summary and the checkout bar with both totals. */
@@ -22,36 +23,6 @@ import type { CartLine } from './types';
 export function useCart(session: CartSession): void {
   const [, tick] = useState(0);
   useEffect(() => session.subscribe(() => tick((n) => n + 1)), [session]);
-}
-
-/** Notes read before, by their text: a cart repeats a few over and over, and every drawing reads them. */
-const readNotes = new Map<string, ReturnType<typeof parseNotes>>();
-
-function notesOf(note: string): ReturnType<typeof parseNotes> {
-  let parsed = readNotes.get(note);
-  if (!parsed) {
-    if (readNotes.size >= 500) readNotes.clear();
-    readNotes.set(note, (parsed = parseNotes(note)));
-  }
-  return parsed;
-}
-
-/** The chosen options of a line by group, the empty choices left out. */
-export function lineOptionGroups(line: CartLine): { group: string; choices: string }[] {
-  return notesOf(line.note).selectedOptions.filter((g) => g.options.some((o) => o !== '')).map((g) => ({ group: g.groupName, choices: g.options.filter((o) => o !== '').join(', ') }));
-}
-
-/** The chosen options of a line, as "Size: Large" texts, and the customer's own note. */
-export function lineDetails(line: CartLine): { options: string[]; note: string } {
-  return {
-    options: lineOptionGroups(line).map((g) => `${g.group}: ${g.choices}`),
-    note: notesOf(line.note).manualNotes.trim(),
-  };
-}
-
-/** A line's note with the customer's own part replaced; the options part is kept as it is. */
-export function withManualNote(note: string, manual: string): string {
-  return `${splitManualNotesAndOptions(note).optionsNotes}${NOTE_SEPARATOR}${manual.replace(/\s+/g, ' ').trim()}`;
 }
 
 function summaryTitle(s: CartSession, line: SummaryLine): string {
@@ -63,7 +34,7 @@ function summaryTitle(s: CartSession, line: SummaryLine): string {
 function NoteEditor({ t, line, save, cancel }: { t: Texts; line: CartLine; save: (text: string) => void; cancel: () => void }) {
   const ref = useRef<HTMLTextAreaElement>(null);
   useEffect(() => ref.current?.focus(), []);
-  const [text, setText] = useState(lineDetails(line).note);
+  const [text, setText] = useState(() => manualNote(line));
   const id = `zel-cart-note-${String(line.id)}`;
   return (
     <div class="zel-cart-note-editor" role="group" aria-label={t.t('ordering.cart.noteFor', { name: line.name })}>
@@ -80,20 +51,20 @@ function NoteEditor({ t, line, save, cancel }: { t: Texts; line: CartLine; save:
 /** A cart row's height before any has been drawn: a line with two options and its buttons. */
 const ROW_GUESS = 120;
 
+/**
+ * One line of the cart. Its cells sit straight in the row's grid (number, texts, price, then the
+ * buttons across): every wrapper is one more box to lay out on the tap that opens the cart.
+ */
 function CartRow({ s, t, line, n, editing, setEditing }: { s: CartSession; t: Texts; line: CartLine; n: number; editing: boolean; setEditing: (n: number | null) => void }) {
-  const d = lineDetails(line);
+  const v = s.rowView(line);
   return (
     <>
-      <div class="zel-cart-line">
-        <span class="zel-cart-num" aria-hidden="true">{n}</span>
-        <div class="zel-cart-text">
-          <span class="zel-cart-name">{line.name}</span>
-          {/* the business's own names, each as written; the colon between them is drawn */}
-          {lineOptionGroups(line).map((g) => <span class="zel-cart-option" key={g.group}><span class="zel-cart-option-group">{g.group}</span><span>{g.choices}</span></span>)}
-          {d.note !== '' && <span class="zel-cart-usernote">“{d.note}”</span>}
-        </div>
-        <span class="zel-cart-price">{s.money(Number(String(line.ordered_price).replace(/,/g, '')) || 0)}</span>
-      </div>
+      <span class="zel-cart-num" aria-hidden="true">{n}</span>
+      <span class="zel-cart-name">{line.name}</span>
+      {/* the business's own names, each as written; the colon between them is drawn */}
+      {v.groups.map((g) => <span class="zel-cart-option" key={g.group}><span class="zel-cart-option-group">{g.group}</span>{g.choices}</span>)}
+      {v.note !== '' && <span class="zel-cart-usernote">“{v.note}”</span>}
+      <span class="zel-cart-price">{v.price}</span>
       {editing ? (
         <NoteEditor t={t} line={line} cancel={() => setEditing(null)} save={(text) => {
           line.note = withManualNote(line.note, text);
@@ -103,10 +74,8 @@ function CartRow({ s, t, line, n, editing, setEditing }: { s: CartSession; t: Te
         }} />
       ) : (
         <div class="zel-cart-actions">
-          <button type="button" class={`${cls.button} zel-cart-flat zel-cart-note-btn`} aria-label={`${t.t(d.note ? 'ordering.cart.editNote' : 'ordering.cart.addNote')}: ${line.name}`} onClick={() => setEditing(n)}>
-            {t.t(d.note ? 'ordering.cart.editNote' : 'ordering.cart.addNote')}
-          </button>
-          <button type="button" class={`${cls.button} zel-cart-flat zel-cart-remove`} aria-label={t.t('ordering.cart.removeItem', { name: line.name })} onClick={() => {
+          <button type="button" class={`${cls.button} zel-cart-flat zel-cart-note-btn`} aria-label={v.noteLabel} onClick={() => setEditing(n)}>{v.noteButton}</button>
+          <button type="button" class={`${cls.button} zel-cart-flat zel-cart-remove`} aria-label={v.removeLabel} onClick={() => {
             s.cart.removeFromCart(n);
             setEditing(null);
             s.changed();
@@ -142,17 +111,24 @@ function CartScreen({ s, openMenu, scroller }: { s: CartSession; openMenu: () =>
         keyOf={(line, i) => `${i}-${String(line.id)}`} rowClass={(_line, i) => `zel-cart-row ${i % 2 === 0 ? 'odd_row' : 'even_row'}`}
         render={(line, i) => <CartRow s={s} t={t} line={line} n={i + 1} editing={editing === i + 1} setEditing={setEditing} />}
       />
-      <dl class="zel-cart-summary">
-        {totals.lines.filter((l) => l.visible).map((l) => (
-          <div class={`zel-cart-sum zel-cart-sum-${l.key}${l.faded ? ' zel-cart-faded' : ''}`} key={l.key}>
-            <dt>{summaryTitle(s, l)}</dt>
-            <dd>{symbolText(l.figure)}</dd>
-          </div>
-        ))}
-      </dl>
+      <Summary s={s} totals={totals} />
       <CreditChoice s={s} />
       <AccountLinks s={s} />
     </div>
+  );
+}
+
+/** The price summary under the lines. */
+function Summary({ s, totals }: { s: CartSession; totals: CartTotals }) {
+  return (
+    <dl class="zel-cart-summary">
+      {totals.lines.filter((l) => l.visible).map((l) => (
+        <div class={`zel-cart-sum zel-cart-sum-${l.key}${l.faded ? ' zel-cart-faded' : ''}`} key={l.key}>
+          <dt>{summaryTitle(s, l)}</dt>
+          <dd>{symbolText(l.figure)}</dd>
+        </div>
+      ))}
+    </dl>
   );
 }
 
@@ -211,15 +187,61 @@ export function warm(runtime: Runtime, host: WidgetHost): void {
   const s = cartSession(runtime, host);
   const tab = (runtime.state.json_Tab_buf?.tabs ?? []).find((t) => t.name === 'cart');
   if (tab) s.readOffers(tab);
-  if (!s.busy) s.cart.load();
+  s.sync();
   if (s.cart.lines.length === 0) return;
   s.totals();
-  for (const line of s.cart.lines.slice(0, FIRST_LINES)) lineDetails(line);
+  for (const line of s.cart.lines.slice(0, FIRST_LINES)) s.rowView(line);
+  if (!sampled.has(s)) {
+    sampled.add(s);
+    idleJob(() => layOutSample(s));
+  }
 }
+
+const sampled = new WeakSet<CartSession>();
+const idleJob = idleQueue(2000);
+
+/**
+ * Lays out a hidden copy of the first lines, the summary and the checkout bar once, in an idle
+ * period of its own: the first layout of the cart's texts in their fonts, sizes and weights is
+ * much slower than any after it, and a cart not made ahead would pay for it on the tap.
+ */
+function layOutSample(s: CartSession): void {
+  const lines = s.cart.lines.slice(0, FIRST_LINES);
+  if (typeof document === 'undefined' || !document.body || lines.length === 0) return;
+  // a line with a note of the customer's (drawn in its own style) besides the first one
+  const sample = [lines[0], ...lines.slice(1).filter((l) => s.rowView(l).note !== '').slice(0, 1)];
+  const t = s.texts();
+  const probe = document.createElement('div');
+  probe.className = 'zel-panel zel-cart-panel page takeaway_cart_page';
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'inset:auto;position:fixed;left:-10000px;top:0;width:100vw;visibility:hidden;pointer-events:none';
+  render(
+    <>
+      <div class="zel-cart">
+        <ul class="zel-cart-list">
+          {sample.map((line, i) => <li class={`zel-cart-row ${i % 2 === 0 ? 'odd_row' : 'even_row'}`} key={i}><CartRow s={s} t={t} line={line} n={i + 1} editing={false} setEditing={() => {}} /></li>)}
+        </ul>
+        <Summary s={s} totals={s.totals()} />
+      </div>
+      <CheckoutBar s={s} />
+    </>,
+    probe,
+  );
+  document.body.appendChild(probe);
+  void probe.offsetHeight;
+  render(null, probe);
+  probe.remove();
+}
+
+/**
+ * The cart is drawn from the stored cart alone, so it can be made while the app is idle; what
+ * needs the customer (a notice, a payment asked about again) waits for the tab to be shown.
+ */
+export const ahead = true;
 
 export function createWidget(ctx: WidgetContext): TabWidget {
   const s = cartSession(ctx.runtime, ctx.host);
-  s.readOffers(ctx.tab);
+  s.readOffersOf(ctx.tab);
   const panel = new Panel({ title: ctx.title || ctx.runtime.texts.t('ordering.cart.title'), cls: 'zel-cart-panel page takeaway_cart_page' });
   const bar = document.createElement('div');
   bar.className = 'zel-cart-bar-host';
@@ -230,34 +252,57 @@ export function createWidget(ctx: WidgetContext): TabWidget {
   };
 
   let told: string | null = null;
-  // the stored cart as last drawn: a visit that finds it unchanged draws nothing again
-  let drawn: string | null | undefined;
-  const refresh = () => {
-    const stored = ctx.runtime.store.getItem(CART_KEY);
-    if (stored === drawn && !ctx.runtime.store.getItem(PENDING_PURCHASE_KEY)) return;
-    drawn = stored;
-    // another screen (the menu) may have changed the stored cart meanwhile
-    if (!s.busy) s.cart.load();
+  /** The customer hears once of lines the stored cart lost (kept aside under their own key). */
+  const tellLost = () => {
     const lost = s.cart.lost;
-    if (lost && lost.text !== told) {
-      // kept aside under its own key; the customer hears of it once
-      told = lost.text;
-      const t = s.texts();
-      ctx.host.notify(lost.lines === 'all' ? t.t('ordering.cart.unreadable') : t.t('ordering.cart.linesLeftOut', { count: lost.lines }));
-    }
-    s.changed();
+    if (!lost || lost.text === told) return;
+    told = lost.text;
+    const t = s.texts();
+    ctx.host.notify(lost.lines === 'all' ? t.t('ordering.cart.unreadable') : t.t('ordering.cart.linesLeftOut', { count: lost.lines }));
+  };
+  /**
+   * Draws the stored cart again when another screen (the menu) changed it. On screen, also what
+   * waits for the customer: the lost lines' notice and an unconfirmed payment asked about again.
+   */
+  const refresh = (onScreen: boolean) => {
+    if (s.sync()) s.changed(onScreen);
+    if (!onScreen) return;
+    tellLost();
     void resumePendingPurchase(s);
   };
-  refresh();
+
+  // what another screen saves while the cart is hidden is drawn while the app is idle, not on the tap
+  let shown = false;
+  let queued = false;
+  let gone = false;
+  const idle = idleQueue(1000);
+  const unwatch = watchCartSaves(ctx.runtime.store, () => {
+    if (shown || queued) return;
+    queued = true;
+    idle(() => {
+      queued = false;
+      if (!shown && !gone) refresh(false);
+    });
+  });
+
+  // made ahead, it only draws: what needs the customer waits for the tab to be shown
+  refresh(ctx.ahead !== true);
   render(<CartScreen s={s} openMenu={openMenu} scroller={panel.body} />, panel.body);
   render(<CheckoutBar s={s} />, bar);
   return {
     id: ctx.id,
     panel,
     tab: ctx.tab,
-    show: refresh,
-    hide() {},
+    show() {
+      shown = true;
+      refresh(true);
+    },
+    hide() {
+      shown = false;
+    },
     destroy() {
+      gone = true;
+      unwatch();
       render(null, panel.body);
       render(null, bar);
       panel.destroy();

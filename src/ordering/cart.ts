@@ -16,6 +16,17 @@ export interface CartOptions {
   lines: CartLine[];
 }
 
+/** Who hears of every save of the cart kept in a store: screens that show it while others change it. */
+const savesOf = new WeakMap<KeyValueStore, Set<() => void>>();
+
+/** Calls `fn` after each save of the cart in `store`, by any screen; gives what stops it. */
+export function watchCartSaves(store: KeyValueStore, fn: () => void): () => void {
+  let set = savesOf.get(store);
+  if (!set) savesOf.set(store, (set = new Set()));
+  set.add(fn);
+  return () => void set.delete(fn);
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A stored line made whole, or why it cannot be used. */
@@ -95,6 +106,13 @@ export class Cart {
   save(): boolean {
     const ok = STORED.takeaway_OrderCreated.write(this.o.store, this.lines);
     if (!ok) this.o.log.error('the cart could not be stored (storage full or disabled)');
+    for (const fn of [...(savesOf.get(this.o.store) ?? [])]) {
+      try {
+        fn();
+      } catch (e) {
+        this.o.log.error(`a screen failed to hear of the saved cart: ${(e as Error)?.message}`);
+      }
+    }
     return ok;
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/store/memory-store';
 import { MemoryLogger } from '../platform/log';
 import { Cart } from './cart';
-import { lineDetails, withManualNote } from './cart-widget';
+import { lineDetails, withManualNote } from './line-details';
 import { appendPrevOrder, loadOrderLines, newestPrevOrders, pastOrderUnits, PREV_ORDERS_UNREADABLE_KEY, readPrevOrders } from './history';
 import { parseCartOffer } from './offers';
 import { closureText } from './order-flow';
