@@ -13,6 +13,7 @@ const MESSAGES = 1000;
 /**
  * Time from the tap on the Messages tab until the frame showing its board, scrolled to the newest
  * message, has been painted (the board draws the newest messages first; earlier ones on request).
+ * A board laid out hidden before the tap is not yet shown: the newest message must be visible.
  */
 async function openBoardOnce(browser: Browser, url: string): Promise<number> {
   const page = await throttledPage(browser);
@@ -25,8 +26,10 @@ async function openBoardOnce(browser: Browser, url: string): Promise<number> {
     const t0 = performance.now();
     tab.click();
     (function check() {
+      // a board made ahead is in the page before the tap: only a shown one counts
       const newest = document.querySelector('.response_board li:last-child');
-      if (newest && newest.textContent.includes('Message ${MESSAGES}:')) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      const shown = newest && newest.checkVisibility({ visibilityProperty: true }) && !newest.closest('[hidden]');
+      if (shown && newest.textContent.includes('Message ${MESSAGES}:')) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
       else requestAnimationFrame(check);
     })();
   })`)) as number;

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { phonePage, screenshot, sharedBrowserAndStack, TOP_PANEL } from './harness';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { phonePage, screenshot, sharedBrowserAndStack, startStack, TOP_PANEL } from './harness';
 
 const env = sharedBrowserAndStack();
+const APPS = fileURLToPath(new URL('../service/apps', import.meta.url));
 const top = (page: Page) => page.locator(TOP_PANEL).last();
 const box = (page: Page) => page.locator('.zel-msgbox').last();
 const DEMO = { user: 'runner@example.com', password: 'members-demo' };
@@ -196,6 +201,49 @@ describe('the message centre', () => {
     expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('made while the app is idle, it asks nothing of its own until tapped, then opens on the current board', async () => {
+    // the club's app without its login in front: its tab-bar tabs are made while the app is idle
+    const dir = mkdtempSync(join(tmpdir(), 'open-members-'));
+    cpSync(join(APPS, 'members'), join(dir, 'members'), { recursive: true });
+    const tabs = JSON.parse(readFileSync(join(dir, 'members', 'tabs.json'), 'utf8')) as { tabs: { tab_locked?: string }[] };
+    for (const t of tabs.tabs) delete t.tab_locked;
+    writeFileSync(join(dir, 'members', 'tabs.json'), JSON.stringify(tabs));
+    const own = await startStack({ service: { appsDir: dir, quiet: true } });
+    const { page, context, errors } = await phonePage(env.browser);
+    try {
+      const asked: string[] = [];
+      page.on('request', (r) => { if (r.url().includes('messageCentre/')) asked.push(r.url()); });
+      await page.goto(own.appUrl('members'));
+      await page.locator('.zel-tabbar').waitFor();
+      const ahead = page.locator('.zel-stage > .zel-panel.zel-ahead[hidden] .response_board');
+      await ahead.locator('.adminMessage', { hasText: 'welcome to Northside Runners' }).waitFor({ state: 'attached' });
+      await page.waitForTimeout(500);
+      // one request while idle, for the board it keeps: the centre made ahead asks nothing of its own
+      expect(asked).toHaveLength(1);
+      await ahead.evaluate((n) => { n.closest('.zel-panel')!.setAttribute('data-made-ahead', ''); });
+      // meanwhile the club has written
+      const board = [
+        { id: 'w1', body: 'Hi and welcome to Northside Runners!', type: 'adminMessage', attachment: '', time: 0 },
+        { id: '77', body: 'Tonight\'s track session moves to 19:00.', type: 'adminMessage', attachment: '', time: 5 },
+      ];
+      await page.route('**/messageCentre/messages.php', (r) => r.fulfill({ json: { success: true, messages: board } }));
+      await tapTab(page, 'Messages');
+      const panel = top(page);
+      await panel.locator('[data-message-id="77"]').waitFor();
+      expect(await panel.getAttribute('data-made-ahead')).toBe('');
+      expect(await panel.locator('[data-message-id]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-message-id')))).toEqual(['w1', '77']);
+      expect(asked).toHaveLength(2);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'notifications-message-centre-made-ahead');
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('with the message service down, it says so, keeps the board and keeps a message that could not be sent', async () => {

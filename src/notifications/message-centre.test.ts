@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from '../shell/test-runtime';
 import { fakeHost, msgText } from '../ordering/test-host';
 import { STORED } from '../platform/store/stored-keys';
-import { MessageCentre, POLL_MS, RESUME_MS, SCREENFUL, SHOWN_AT_FIRST, SHOWN_MORE, createWidget, warm } from './message-centre-widget';
-import { readHistory, writeHistory } from './history';
+import { MessageCentre, POLL_MS, RESUME_MS, SCREENFUL, SHOWN_AT_FIRST, SHOWN_MORE, createWidget, rowsToCover, warm } from './message-centre-widget';
+import { readHistory, writeHistory, type Message } from './history';
 import { centreState } from './centre-state';
 import { notificationsTexts } from './texts';
 
@@ -39,8 +39,8 @@ function setup(board: unknown[] = [msg('1'), msg('2', 'userMessage')]) {
 const ids = (root: ParentNode = document) => [...root.querySelectorAll('[data-message-id]')].map((n) => n.getAttribute('data-message-id'));
 /** Long enough for the rows drawn while the page is idle. */
 const idle = () => vi.advanceTimersByTimeAsync(500);
-/** A kept board is painted before it is refreshed: one frame, then the request. */
-const frame = async () => { await vi.advanceTimersByTimeAsync(20); await flush(); };
+/** A kept board is painted before it is refreshed: one frame, then the request once the page is idle. */
+const frame = async () => { await vi.advanceTimersByTimeAsync(20); await idle(); await flush(); };
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); await vi.advanceTimersByTimeAsync(0); };
 
 beforeEach(() => { vi.useFakeTimers(); document.body.innerHTML = ''; });
@@ -203,6 +203,27 @@ describe('the message centre', () => {
     expect(s.fetches()).toBe(before + 1);
   });
 
+  it('a board fetched while idle is taken by one centre only: a centre made later shows what the first one left', async () => {
+    const s = setup([msg('7')]);
+    warm(s.runtime);
+    await flush();
+    const ctx = { runtime: s.runtime, host: s.host, tab: { tab_id: 9, name: 'messageCentre' }, title: 'Messages', id: 'MessagesmessageCentre', isMainTab: true };
+    document.body.replaceChildren();
+    const first = createWidget(ctx);
+    document.body.append(first.panel.el);
+    first.show();
+    await frame();
+    document.querySelector<HTMLTextAreaElement>('.zel-messages-input')!.value = 'Are spikes allowed?';
+    document.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await flush();
+    expect(ids()).toEqual(['7', '101']);
+    first.destroy();
+    document.body.replaceChildren();
+    const again = createWidget(ctx);
+    document.body.append(again.panel.el);
+    expect(ids()).toEqual(['7', '101']);
+  });
+
   it('shows the newest messages first and earlier ones on request', async () => {
     const s = setup(Array.from({ length: SHOWN_AT_FIRST + 5 }, (_, i) => msg(String(i + 1))));
     s.centre.show();
@@ -288,5 +309,83 @@ describe('a long board', () => {
     s.centre.clearMessageCentreHistory();
     await idle();
     expect(ids()).toEqual([]);
+  });
+});
+
+describe('made ahead, before its tab is first shown', () => {
+  const board = (n: number, from = 1) => Array.from({ length: n }, (_, i) => msg(String(from + i)) as Message);
+  const N = SHOWN_AT_FIRST + 9;
+
+  function madeAhead(stored: Message[], service: unknown[]) {
+    const t = testRuntime();
+    t.runtime.addTexts([notificationsTexts]);
+    t.runtime.state.device_uuid = 'device-1';
+    writeHistory(t.store, stored);
+    t.http.on(`${BASE}messages.php`, () => ({ success: true, messages: service }));
+    const ctx = { runtime: t.runtime, host: fakeHost(), tab: { tab_id: 9, name: 'messageCentre' }, title: 'Messages', id: 'MessagesmessageCentre', isMainTab: true, ahead: true };
+    const w = createWidget(ctx);
+    document.body.append(w.panel.el);
+    return { ...t, w, fetches: () => t.http.callsTo('messages.php').length };
+  }
+
+  it.each([
+    ['a short stored board', 3],
+    ['a stored board longer than a screenful', N],
+  ])('draws %s and sends no request and schedules nothing until shown', async (_name, n) => {
+    const s = madeAhead(board(n), board(n + 1));
+    expect(ids()).toEqual(board(n).slice(-SCREENFUL).map((m) => m.id));
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(s.fetches()).toBe(0);
+    expect(centreState(s.runtime).visible).toBe(false);
+  });
+
+  it('on show draws the rest of the stored board, then refreshes it from the service and polls', async () => {
+    const s = madeAhead(board(N), [...board(N), msg(String(N + 1))]);
+    s.w.show();
+    await flush();
+    expect(s.fetches()).toBe(0);
+    await frame();
+    expect(s.fetches()).toBe(1);
+    expect(ids().at(-1)).toBe(String(N + 1));
+    expect(ids()).toHaveLength(SHOWN_AT_FIRST);
+    expect((s.w.centre as MessageCentre).pollingScheduled).toBe(true);
+    expect(readHistory(s.store)).toHaveLength(N + 1);
+  });
+
+  it('takes a board fetched while the app was idle, so that the tap opens on it', async () => {
+    const s = madeAhead([], board(3));
+    expect(document.querySelector('.zel-messages-empty')).not.toBeNull();
+    warm(s.runtime);
+    await flush();
+    expect(ids()).toEqual(['1', '2', '3']);
+    expect(s.fetches()).toBe(1);
+    s.w.show();
+    await frame();
+    expect(s.fetches()).toBe(2);
+    expect(ids()).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('the rows drawn on the tap', () => {
+  const PHONE = { width: 375, height: 667 };
+  const of = (n: number, body: string, attachment = '') => Array.from({ length: n }, (_, i) => ({ id: String(i + 1), body, type: 'adminMessage' as const, attachment, time: i }));
+  const long = 'The Tuesday 5k leaves the clubhouse at 18:30 sharp; bring a light, the river path is dark after seven. '.repeat(3);
+
+  // each row's least height (its text at the narrowest letters, the smallest type) must still cover the screen:
+  // a row drawn too few would leave the top of the board empty until the idle rows come
+  it.each([
+    ['short messages on a phone', of(40, 'See you Saturday!'), PHONE, SCREENFUL],
+    ['long messages on a phone', of(40, long), PHONE, 6],
+    ['long messages on a tablet', of(40, long), { width: 768, height: 1024 }, SCREENFUL],
+    ['messages of many short lines', of(40, 'Kit:\nvest\nshorts\nshoes\nlight\nwater\ngel\nkey\nphone\ncard'), PHONE, 4],
+    ['attachments without text', of(40, '', 'https://example.test/route.pdf'), PHONE, 9],
+    ['a board shorter than the screen', of(3, long), PHONE, 3],
+  ])('%s', (_name, board, screen, rows) => {
+    expect(rowsToCover(board, screen)).toBe(rows);
+  });
+
+  it('falls back to a full screenful when the screen size is unknown', () => {
+    expect(rowsToCover(of(40, long), { width: 0, height: 0 })).toBe(SCREENFUL);
   });
 });
