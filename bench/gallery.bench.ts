@@ -28,6 +28,7 @@ async function openGalleryOnce(browser: Browser, url: string): Promise<number> {
     setTimeout(() => reject(new Error('the gallery did not open within 20 s')), 20000);
     const entry = [...document.querySelectorAll('.side_menu_list .bridge_tab_item')].find((n) => n.textContent.includes('Exhibitions'));
     const t0 = performance.now();
+    window.__t0 = t0;
     entry.click();
     const marks = {};
     (function check() {
@@ -41,7 +42,14 @@ async function openGalleryOnce(browser: Browser, url: string): Promise<number> {
       else requestAnimationFrame(check);
     })();
   })`)) as number;
-  if (process.env.ZEL_BENCH_DETAIL) console.log(JSON.stringify(await page.evaluate('window.__marks')), ms, JSON.stringify(await page.evaluate(`performance.getEntriesByType('resource').filter((e) => /getGallery|gallery-widget|widgets|viewer|embla/.test(e.name)).map((e) => [e.name.slice(-40), Math.round(e.startTime), Math.round(e.duration)])`)));
+  if (process.env.ZEL_BENCH_DETAIL) {
+    console.log(JSON.stringify(await page.evaluate('window.__marks')), ms, JSON.stringify(await page.evaluate(`performance.getEntriesByType('resource').filter((e) => /getGallery|gallery-widget|widgets|viewer|embla/.test(e.name)).map((e) => [e.name.slice(-40), Math.round(e.startTime), Math.round(e.duration)])`)));
+    // the grid's small pictures downloaded before the tap (fetched ahead) and after it, up to now (each download is work between frames)
+    console.log('  grid pictures', JSON.stringify(await page.evaluate(`(() => {
+      const grid = performance.getEntriesByType('resource').filter((e) => e.name.includes('/media/') && e.name.includes('size='));
+      return { beforeTap: grid.filter((e) => e.startTime < window.__t0).length, afterTap: grid.filter((e) => e.startTime >= window.__t0).length };
+    })()`)));
+  }
   await page.context().close();
   return ms;
 }

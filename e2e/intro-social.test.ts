@@ -179,7 +179,11 @@ describe('the social login in the browser', () => {
     await page.getByRole('tab', { name: 'Members' }).click();
     const login = page.locator(TOP).last().locator('.zel-acc-login');
     const [popup] = await Promise.all([context.waitForEvent('page'), login.getByRole('button', { name: 'Continue with Facebook' }).click()]);
-    await popup.getByRole('button', { name: 'Cancel' }).click();
+    // the provider's Cancel closes its own window, which may happen before the click has returned
+    await Promise.all([
+      popup.waitForEvent('close'),
+      popup.getByRole('button', { name: 'Cancel' }).click({ noWaitAfter: true }).catch((e: unknown) => { if (!popup.isClosed()) throw e; }),
+    ]);
     await expect.poll(() => login.locator('[role="alert"]').textContent()).toContain('Signing in was cancelled.');
     expect(await page.locator('.members-only').count()).toBe(0);
     await context.close();

@@ -139,12 +139,44 @@ describe('the gallery in Chromium', () => {
   });
 
   it('shows a picture that fails to load as a mark, and the others as they are', async () => {
-    const { page, context, errors } = await openTab('Exhibitions', '.zel-gallery-open', async (p) => { await p.route('**/media/harbour/harbour-gallery.jpg', (r) => r.fulfill({ status: 404, body: '' })); });
+    const { page, context, errors } = await openTab('Exhibitions', '.zel-gallery-open', async (p) => { await p.route((u) => u.pathname === '/media/harbour/harbour-gallery.jpg', (r) => r.fulfill({ status: 404, body: '' })); });
     await expect.poll(() => top(page).locator('.zel-gallery-cell.zel-broken').count()).toBe(1);
     expect(await top(page).locator('.zel-gallery-thumb').count()).toBe(4);
     await top(page).locator('.zel-gallery-open').nth(1).click();
     await expect.poll(() => page.locator('.zel-viewer-broken:not([hidden])').count()).toBe(1);
     expect(await page.locator('.zel-viewer-broken:not([hidden])').textContent()).toBe('This picture could not be loaded.');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the gallery\'s small pictures in Chromium', () => {
+  it('fetches the first screen\'s small copies before the tap, shows them in the grid, and the pictures themselves in the viewer', async () => {
+    const asked: { url: string; at: number }[] = [];
+    let tapped = Number.POSITIVE_INFINITY;
+    const { page, context, errors } = await openFromSideMenu(env.browser, env.stack.appUrl('harbour'), 'Exhibitions', async (p) => {
+      p.on('request', (r) => { if (r.url().includes('/media/harbour/')) asked.push({ url: r.url(), at: Date.now() }); });
+      // the tap: once the side menu's entry is pressed
+      await p.exposeFunction('zelTapped', () => { tapped = Date.now(); });
+      await p.addInitScript(() => document.addEventListener('click', (e) => {
+        if ((e.target as Element | null)?.closest?.('.side_menu_list .bridge_tab_item')) (window as unknown as { zelTapped: () => void }).zelTapped();
+      }, true));
+    });
+    await top(page).locator('.zel-gallery-thumb').first().waitFor();
+    const thumbs = top(page).locator('.zel-gallery-thumb');
+    await expect.poll(() => thumbs.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    const shown = await thumbs.evaluateAll((els) => els.map((e) => ({ src: (e as HTMLImageElement).currentSrc, width: (e as HTMLImageElement).naturalWidth })));
+    expect(shown).toHaveLength(5);
+    for (const s of shown) {
+      expect(new URL(s.src).searchParams.get('size')).toBe('256');
+      expect(s.width).toBe(457); // the small copy: 256 px high
+      // fetched while the app was idle, before the tap, and not again
+      expect(asked.filter((a) => a.url === s.src).map((a) => a.at < tapped)).toEqual([true]);
+    }
+    await top(page).locator('.zel-gallery-open').first().click();
+    const picture = page.locator('.zel-viewer-slide img').first();
+    await expect.poll(() => picture.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(750);
+    expect(new URL(await picture.evaluate((e) => (e as HTMLImageElement).currentSrc)).search).toBe('');
     expect(errors).toEqual([]);
     await context.close();
   });

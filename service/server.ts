@@ -10,7 +10,7 @@ import { patchPublicKeyBase64 } from './routes/patch';
 import { appLook, defaultIconSvg, manifestOf } from './app-look';
 import { ACCOUNT_PRIVATE_COLLECTIONS } from './routes/account';
 import { checkAppFolder } from './document-check';
-import { STREAM_OFF } from './routes/media';
+import { sizedMediaPath, STREAM_OFF } from './routes/media';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const DEFAULT_APPS_DIR = join(here, 'apps');
@@ -405,7 +405,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         }
         if (servesServices && url.pathname.startsWith('/media/')) {
           const [, , code, file] = url.pathname.split('/');
-          const f = apps.mediaPath(code ?? '', file ?? '');
+          const found = apps.mediaPath(code ?? '', file ?? '');
+          // a picture asked for at a size comes as its small copy where the app has one
+          const f = found && sizedMediaPath(found, url.searchParams.get('size'));
           return f ? send(res, 200, readFileSync(f), MIME[extname(f).toLowerCase()] ?? 'application/octet-stream', { ...CORS, 'cache-control': 'max-age=3600' })
             : send(res, 404, 'not found', 'text/plain', CORS);
         }

@@ -1,9 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import type { ServiceContext, ServiceRequest } from '../types';
 import { dayFromToday, mediaRoutes, mp4Parts } from './media';
+import { startService, type RunningService } from '../server';
 import { memoryApps, testServiceContext } from './test-context';
 
 const docs: Record<string, unknown> = {
@@ -73,6 +75,45 @@ describe('galleries, the video directory and video information', () => {
     expect(videoUrlOfReply(known.text)).toBe('https://v.example/t.mp4?mime=video/mp4&itag=18&');
     const unknown = await call(context(), 'video/get_video_info', { video_id: 'zzz' });
     expect(videoUrlOfReply(unknown.text)).toBe(false);
+  });
+});
+
+describe('a picture asked for at a size', () => {
+  let service: RunningService;
+  beforeAll(async () => { service = await startService({ port: 0, quiet: true }); });
+  afterAll(async () => { await service.close(); });
+  const media = join(fileURLToPath(new URL('../apps/harbour/media', import.meta.url)));
+  const full = readFileSync(join(media, 'harbour-quay.jpg'));
+  const small = readFileSync(join(media, 'thumbs', 'harbour-quay.jpg'));
+
+  it.each<[string, string, Buffer]>([
+    ['the grid size', '?size=256', small],
+    ['a smaller size', '?size=128', small],
+    ['with other parameters', '?n=4&size=256', small],
+    ['no size', '', full],
+    ['a size above the small copy', '?size=384', full],
+    ['a size of nothing', '?size=', full],
+    ['a size that is no number', '?size=big', full],
+    ['a negative size', '?size=-5', full],
+    ['a size of 0', '?size=0', full],
+    ['a size given twice', '?size=256&size=9999', small],
+  ])('%s (%s) gets the picture it can', async (_case, query, body) => {
+    const res = await fetch(`${service.origin}/media/harbour/harbour-quay.jpg${query}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await res.arrayBuffer()).equals(body)).toBe(true);
+  });
+
+  it('gives a picture without a small copy whole, and refuses a path out of the folder', async () => {
+    expect((await fetch(`${service.origin}/media/takeaway/burger.jpg?size=256`)).status).toBe(200);
+    expect(Buffer.from(await (await fetch(`${service.origin}/media/takeaway/burger.jpg?size=256`)).arrayBuffer())
+      .equals(readFileSync(fileURLToPath(new URL('../apps/takeaway/media/burger.jpg', import.meta.url))))).toBe(true);
+    expect((await fetch(`${service.origin}/media/harbour/thumbs%2Fharbour-quay.jpg?size=256`)).status).toBe(404);
+    expect((await fetch(`${service.origin}/media/harbour/..%2F..%2Fabout.json?size=256`)).status).toBe(404);
+  });
+
+  it('the small copies are smaller than their pictures', () => {
+    expect(small.length).toBeLessThan(full.length);
   });
 });
 

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import type { RouteTable, ServiceContext, ServiceReply, ServiceRequest } from '../types';
 import { formRecordOf } from './forms';
 
@@ -8,6 +9,20 @@ import { formRecordOf } from './forms';
  * (`videos.json`) and the video-information request of hosted videos (`hosted-videos.json`), an
  * app's video served as an HLS stream, and the demo radio, a live stream that loops a short sound until it is switched off.
  */
+
+/** The shorter side, in pixels, of the ready-made small copies of an app's pictures (`media/thumbs/`). */
+export const THUMB_SIZE = 256;
+
+/**
+ * The file that answers a picture of an app's media folder asked for with `size` (the shorter side
+ * wanted, in pixels): its small copy in `thumbs/` beside it when that is large enough, else the
+ * picture itself (also for no size, or one that is no whole number).
+ */
+export function sizedMediaPath(path: string, size: string | null): string {
+  if (size === null || !/^\d{1,5}$/.test(size) || Number(size) < 1 || Number(size) > THUMB_SIZE) return path;
+  const small = join(dirname(path), 'thumbs', basename(path));
+  return existsSync(small) ? small : path;
+}
 
 /** The memory collection that, holding an entry, keeps the demo radio off. */
 export const STREAM_OFF = 'radio_off';

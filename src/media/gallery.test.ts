@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carouselIndex, doubleTapZoom, GalleryCarousels, pinchZoom, readImages, stepIndex } from './gallery';
+import { carouselIndex, doubleTapZoom, GalleryCarousels, gridAddress, gridPictureSize, pinchZoom, readImages, stepIndex } from './gallery';
 
 describe('carousel indexes', () => {
   it.each<[unknown, number, number]>([
@@ -71,6 +71,46 @@ describe('reading the pictures of a gallery', () => {
 
   it.each([[undefined, 0], [null, 0], ['not a list', 1], [{ url: 'https://x.example/a.jpg' }, 1]])('%j gives no pictures', (v, skipped) => {
     expect(readImages(v)).toEqual({ images: [], skipped });
+  });
+});
+
+describe('the address a grid cell asks for', () => {
+  const FOLDER = 'http://svc.test/media/';
+  const picture = (url: string, thumb = url) => ({ url, thumb, title: '', description: '' });
+
+  it.each<[string, string, string]>([
+    ['own service', 'http://svc.test/media/harbour/quay.jpg', 'http://svc.test/media/harbour/quay.jpg?size=256'],
+    ['own service, with a query', 'http://svc.test/media/harbour/quay.jpg?n=3', 'http://svc.test/media/harbour/quay.jpg?n=3&size=256'],
+    ['own service, with a fragment', 'http://svc.test/media/harbour/quay.jpg#top', 'http://svc.test/media/harbour/quay.jpg?size=256#top'],
+    ['own service, host in capitals', 'http://SVC.test/media/harbour/quay.jpg', 'http://SVC.test/media/harbour/quay.jpg?size=256'],
+    ['already sized', 'http://svc.test/media/harbour/quay.jpg?size=128', 'http://svc.test/media/harbour/quay.jpg?size=128'],
+    ['foreign host', 'https://cdn.example/media/harbour/quay.jpg', 'https://cdn.example/media/harbour/quay.jpg'],
+    ['own host, outside the media folder', 'http://svc.test/pictures/quay.jpg', 'http://svc.test/pictures/quay.jpg'],
+    ['a folder whose name only starts alike', 'http://svc.test/media-old/quay.jpg', 'http://svc.test/media-old/quay.jpg'],
+    ['hostile: a look-alike host', 'http://svc.test.evil.example/media/quay.jpg', 'http://svc.test.evil.example/media/quay.jpg'],
+    ['hostile: the service named as a user before the host', 'http://svc.test@evil.example/media/quay.jpg', 'http://svc.test@evil.example/media/quay.jpg'],
+    ['hostile: a user name on the own host', 'http://guest:pw@svc.test/media/quay.jpg', 'http://guest:pw@svc.test/media/quay.jpg'],
+    ['hostile: the own folder in the query only', 'http://evil.example/p.jpg?from=http://svc.test/media/', 'http://evil.example/p.jpg?from=http://svc.test/media/'],
+    ['hostile: a path that climbs out of the folder', 'http://svc.test/media/../services/getGallery.php', 'http://svc.test/media/../services/getGallery.php'],
+    ['hostile: another port', 'http://svc.test:8081/media/quay.jpg', 'http://svc.test:8081/media/quay.jpg'],
+    ['hostile: https for an http service', 'https://svc.test/media/quay.jpg', 'https://svc.test/media/quay.jpg'],
+  ])('%s: %s → %s', (_case, url, shown) => {
+    expect(gridAddress(picture(url), FOLDER, 256)).toBe(shown);
+  });
+
+  it('keeps a record\'s own thumbnail, on any host', () => {
+    expect(gridAddress(picture('http://svc.test/media/a.jpg', 'https://cdn.example/a-small.jpg'), FOLDER, 256)).toBe('https://cdn.example/a-small.jpg');
+  });
+
+  it('leaves the picture as it is when the service\'s folder cannot be read', () => {
+    expect(gridAddress(picture('http://svc.test/media/a.jpg'), 'not an address', 256)).toBe('http://svc.test/media/a.jpg');
+  });
+
+  it.each<[number, number, number]>([
+    [122, 2, 256], [125, 2, 256], [122, 3, 384], [138, 3, 512], [122, 1, 128], [40, 1, 128], [700, 3, 1024],
+    [0, 2, 512], [Number.NaN, 2, 512], [122, 0, 128], [122, Number.NaN, 128],
+  ])('a cell %d px wide at %d× asks for %d px', (width, ratio, size) => {
+    expect(gridPictureSize(width, ratio)).toBe(size);
   });
 });
 

@@ -1,4 +1,4 @@
-import { webAddress } from './addresses';
+import { joinParam, webAddress } from './addresses';
 
 /** A picture of a gallery or image viewer. Titles and descriptions are plain text. */
 export interface ImageRecord {
@@ -29,6 +29,40 @@ export function readImages(list: unknown): { images: ImageRecord[]; skipped: num
     images.push({ url, thumb: webAddress(r.thumb ?? r.thumbnail) || url, title: plain(r.title), description: plain(r.description) });
   }
   return { images, skipped };
+}
+
+/** The steps of the grid's picture sizes: few sizes, so that the service and the browser's cache meet the same ones again. */
+const SIZE_STEP = 128;
+const SIZE_MAX = 1024;
+
+/**
+ * The size, in device pixels, a grid cell `cellWidth` CSS pixels wide asks its picture for: the
+ * cell's width on the screen rounded up to a step (at least one step, at most `SIZE_MAX`).
+ */
+export function gridPictureSize(cellWidth: number, pixelRatio: number): number {
+  const css = Number.isFinite(cellWidth) && cellWidth > 0 ? cellWidth : 2 * SIZE_STEP;
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+  return Math.min(SIZE_MAX, Math.max(1, Math.ceil((css * ratio) / SIZE_STEP)) * SIZE_STEP);
+}
+
+/**
+ * The address a grid cell shows: the record's own thumbnail; for a picture in the app service's
+ * media folder (`mediaFolder`, ending in "/"), the picture with `size` joined (the service answers a
+ * copy whose shorter side is that many pixels); any other picture as it is, since other hosts offer
+ * no such copies. An address that already names a size keeps it.
+ */
+export function gridAddress(img: ImageRecord, mediaFolder: string, size: number): string {
+  if (img.thumb !== img.url) return img.thumb;
+  try {
+    const u = new URL(img.url);
+    const folder = new URL(mediaFolder);
+    // compared as parsed: a look-alike host, a user name before the host or another port is another host
+    if (u.origin !== folder.origin || u.username || u.password || !u.pathname.startsWith(folder.pathname)) return img.url;
+    if (u.searchParams.has('size')) return img.url;
+  } catch {
+    return img.url;
+  }
+  return joinParam(img.url, 'size', size);
 }
 
 /** An index to show among `count` pictures: whole, within the list; 0 for anything unreadable. */
