@@ -12,6 +12,11 @@ import { demoCatalogue } from '../service/routes/shop';
 
 const env = sharedBrowserAndStack();
 
+/** The sheet's Cancel removes the sheet's frame, which may happen before the click has returned. */
+async function cancelSheet(frame: Frame): Promise<void> {
+  await frame.getByRole('button', { name: 'Cancel' }).click({ noWaitAfter: true }).catch((e: unknown) => { if (!frame.isDetached()) throw e; });
+}
+
 describe('paying for the shop\'s basket in Chromium', () => {
   it('browses a department, pages its products, opens one, adds two and pays by card with a 3-D Secure challenge', async () => {
     const { page, context, errors } = await phonePage(env.browser);
@@ -90,7 +95,7 @@ describe('paying for the shop\'s basket in Chromium', () => {
     } else {
       await frame.getByRole('alert').waitFor();
       expect(await frame.getByRole('alert').textContent()).toBe('Check the card number.');
-      await frame.getByRole('button', { name: 'Cancel' }).click();
+      await cancelSheet(frame);
     }
     await expect.poll(() => page.locator('.zel-card-sheet').count()).toBe(0);
     expect(await page.locator('.shopBasket_panel .zel-shop-basket-row').count()).toBe(2);
@@ -100,7 +105,7 @@ describe('paying for the shop\'s basket in Chromium', () => {
   });
 
   it.each([
-    ['the sheet\'s Cancel button', async (page: Page, frame: Frame) => frame.getByRole('button', { name: 'Cancel' }).click()],
+    ['the sheet\'s Cancel button', async (_page: Page, frame: Frame) => cancelSheet(frame)],
     ['Escape', async (page: Page) => page.keyboard.press('Escape')],
   ])('a sheet closed midway by %s charges nothing and keeps the basket', async (_n, close) => {
     const { page, context } = await phonePage(env.browser);

@@ -50,6 +50,10 @@ export async function sheet(page: Page): Promise<Frame> {
   const handle = await page.locator('.zel-card-sheet-frame').elementHandle({ timeout: 10_000 });
   const frame = await handle!.contentFrame();
   await frame!.locator('#number').waitFor();
+  // its buttons answer once its last script has run, which may come a moment after the form is drawn
+  await frame!.locator('body[data-ready]').waitFor({ state: 'attached' });
+  // a click inside the frame is aimed from the frame's own layout: the sheet must have finished sliding up
+  await page.locator('.zel-card-sheet').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   return frame!;
 }
 

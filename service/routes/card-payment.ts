@@ -75,7 +75,7 @@ function sheetPage(s: SheetState, title: string, body: string, message?: Record<
   const post = message
     ? `<script>(function(){var o=${JSON.stringify(s.origin).replace(/</g, '\\u003c')};var m=${JSON.stringify({ zelCardSheet: s.channel, ...message }).replace(/</g, '\\u003c')};try{parent.postMessage(m,o)}catch(e){}})();</script>`
     : '';
-  const cancel = `<script>(function(){var o=${JSON.stringify(s.origin).replace(/</g, '\\u003c')};var c=${JSON.stringify(s.channel).replace(/</g, '\\u003c')};function x(){try{parent.postMessage({zelCardSheet:c,type:'cancelled'},o)}catch(e){}}document.querySelectorAll('[data-cancel]').forEach(function(b){b.addEventListener('click',x)});document.addEventListener('keydown',function(e){if(e.key==='Escape')x()});})();</script>`;
+  const cancel = `<script>(function(){var o=${JSON.stringify(s.origin).replace(/</g, '\\u003c')};var c=${JSON.stringify(s.channel).replace(/</g, '\\u003c')};function x(){try{parent.postMessage({zelCardSheet:c,type:'cancelled'},o)}catch(e){}}document.querySelectorAll('[data-cancel]').forEach(function(b){b.addEventListener('click',x)});document.addEventListener('keydown',function(e){if(e.key==='Escape')x()});document.body.setAttribute('data-ready','1');})();</script>`;
   return {
     contentType: 'text/html; charset=utf-8',
     text: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title>
