@@ -61,6 +61,17 @@ async function visibleMarker(page: Page) {
   return null;
 }
 
+/** Taps the biggest cluster, each tap zooming in, until a single listing's marker shows in the view. */
+async function zoomToSingleMarker(page: Page): Promise<void> {
+  const mapbox = top(page).locator('.zel-dir-mapbox');
+  for (let i = 0; i === 0 || (i < 6 && !(await visibleMarker(page))); i++) {
+    const before = Number(await mapbox.getAttribute('data-zoom'));
+    await (await biggestCluster(page)).click();
+    await expect.poll(async () => Number(await mapbox.getAttribute('data-zoom'))).toBeGreaterThan(before);
+    await settle(page);
+  }
+}
+
 /** The cluster holding the most listings. */
 function biggestCluster(page: Page) {
   return top(page).locator('.zel-dir-cluster').evaluateAll((els) => {
@@ -265,12 +276,7 @@ describe('the map', () => {
     expect(tiles.length).toBeGreaterThan(0);
 
     // a cluster tapped zooms in (then more, until a single marker shows)
-    for (let i = 0; i === 0 || (i < 6 && !(await visibleMarker(page))); i++) {
-      const before = Number(await mapbox.getAttribute('data-zoom'));
-      await (await biggestCluster(page)).click();
-      await expect.poll(async () => Number(await mapbox.getAttribute('data-zoom'))).toBeGreaterThan(before);
-      await settle(page);
-    }
+    await zoomToSingleMarker(page);
     await screenshot(page, 'directory-map-zoomed');
     const marker = (await visibleMarker(page))!;
     expect(marker).not.toBeNull();
@@ -294,12 +300,7 @@ describe('the map', () => {
     await openTab(page, 'Map');
     const mapbox = top(page).locator('.zel-dir-mapbox');
     await expect.poll(() => mapbox.getAttribute('data-markers')).toBe('placed');
-    for (let i = 0; i === 0 || (i < 6 && !(await visibleMarker(page))); i++) {
-      const before = Number(await mapbox.getAttribute('data-zoom'));
-      await (await biggestCluster(page)).click();
-      await expect.poll(async () => Number(await mapbox.getAttribute('data-zoom'))).toBeGreaterThan(before);
-      await settle(page);
-    }
+    await zoomToSingleMarker(page);
     const marker = (await visibleMarker(page))!;
     expect(marker).not.toBeNull();
     expect(await marker.getAttribute('role')).toBe('button');
