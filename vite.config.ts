@@ -8,12 +8,12 @@ const EARLY_SOURCE = fileURLToPath(new URL('./src/shell/early-requests.ts', impo
 const BUILD_CONFIG = fileURLToPath(new URL('./build.config.json', import.meta.url));
 
 /**
- * The page head's early documents request: a small classic script of its own (the page's policy
- * runs scripts only from the app's files), placed after the `zel-build` block it reads, so that the
- * request goes out while the entry script is still being fetched and parsed.
+ * The page head's early documents request: a small classic script written into the page itself,
+ * after the `zel-build` block it reads, so that the request goes out while the parser is still in
+ * the head, before the entry script is even fetched. The page's policy runs no inline script but
+ * this one: its hash is added to `script-src`.
  */
 function earlyRequests(): Plugin {
-  let fileName = '';
   let source = '';
   return {
     name: 'zel-early-requests',
@@ -24,21 +24,18 @@ function earlyRequests(): Plugin {
       const body = code.replace(/^export\s+/gm, '');
       const build = readFileSync(BUILD_CONFIG, 'utf8');
       source = `(function () {\n${body}\nwindow.zelEarly = startEarlyRequests(window, ${JSON.stringify(JSON.parse(build))});\n})();\n`;
-      fileName = `assets/early-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source });
+      // nothing in it may end the script element early
+      if (/<\/script|<!--/i.test(source)) throw new Error('the early script cannot be written into the page');
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        // deferred and just before the entry's tag: both are fetched at once, it runs before the entry
-        // (deferred scripts and modules run in the page's order once it is parsed), and the page is
-        // parsed without waiting for it, so its body is not drawn in a frame after its head
-        const entry = /(<script type="module"[^>]*><\/script>)/;
-        if (entry.test(html)) return html.replace(entry, `<script defer src="./${fileName}"></script>\n    $1`);
+        const hash = createHash('sha256').update(source).digest('base64');
+        const policy = /(http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
+        if (!policy.test(html)) throw new Error('the page has no script policy to add the early script to');
         const block = /(<script type="application\/json" id="zel-build">[\s\S]*?<\/script>)/;
-        return html.replace(block, `$1\n    <script src="./${fileName}"></script>`);
+        if (!block.test(html)) throw new Error('the page has no zel-build block for the early script to read');
+        return html.replace(policy, `$1 'sha256-${hash}'`).replace(block, `$1\n    <script>${source}</script>`);
       },
     },
   };
@@ -51,7 +48,7 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
     reportCompressedSize: false,
     // the size check follows the first tab's chunk through it
     manifest: true,

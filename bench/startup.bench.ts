@@ -111,10 +111,13 @@ async function loadedBeforeFirstScreen(context: BrowserContext, url: string): Pr
       .filter((r) => r.startTime < mark && /\.(js|css)(\?|$)/.test(r.name))
       .map((r) => r.name);
   });
+  // the scripts written into the page come with it
+  const inline = await page.evaluate(() => [...document.querySelectorAll('script:not([src]):not([type])')].map((s) => s.textContent ?? ''));
   // the launch's own work after its first screen is done before the next launch
   await page.waitForTimeout(1000);
   await page.close();
   const loaded = await Promise.all(before.map(async (u) => ({ css: u.includes('.css'), body: Buffer.from(await (await fetch(u)).arrayBuffer()) })));
+  for (const code of inline) loaded.push({ css: false, body: Buffer.from(code) });
   const kb = (css: boolean) => loaded.filter((l) => l.css === css).reduce((n, l) => n + gzipSync(l.body, { level: 9 }).length, 0) / 1024;
   return { js: kb(false), css: kb(true) };
 }

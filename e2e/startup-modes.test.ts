@@ -31,6 +31,9 @@ describe('start-up in the saved-first documents mode', () => {
     expect(await page.locator('.zel-launch').count()).toBe(0);
     // the shipped sheet is the business's, not a default one
     expect(await page.evaluate(() => [...document.head.querySelectorAll('style')].some((s) => (s.textContent ?? '').length > 1000))).toBe(true);
+    // on a phone of the size it was made for, the shipped completion of the appearance is used as it stands
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+    expect(loaded.filter((u) => /appearance-complete|style-sheet/.test(u))).toEqual([]);
     await screenshot(page, 'first-launch-snapshot');
     expect(errors).toEqual([]);
     await context.close();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { gzipSync } from 'node:zlib';
 import { join, normalize } from 'node:path';
-import { classicScripts, firstLoad, firstScreen, firstTabType, pageScripts, staticImports, tabTypeModules } from './size-budget';
+import { classicScripts, inlineScripts, firstLoad, firstScreen, firstTabType, pageScripts, staticImports, tabTypeModules } from './size-budget';
 
 /** Reads a build folder made of `files` (paths from `dir`). */
 const reader = (dir: string, files: Record<string, string>) => (p: string) => {
@@ -76,8 +76,21 @@ describe('the first screen of an app', () => {
   });
 
   it('reads the classic scripts of the page and leaves module and data scripts out', () => {
-    const html = '<script type="application/json" id="b">{}</script><script src="./assets/early-1.js"></script><script type="module" src="./assets/index.js"></script>';
+    const html = '<script type="application/json" id="b">{"a":1}</script><script>window.x = 1;</script><script src="./assets/early-1.js"></script><script type="module" src="./assets/index.js"></script>';
     expect(classicScripts(html)).toEqual(['./assets/early-1.js']);
+    expect(inlineScripts(html)).toEqual(['window.x = 1;']);
+  });
+
+  it('counts a script written into the page with the first screen', () => {
+    const files: Record<string, string> = {
+      'index.html': '<script>fetch("documents")</script><script type="module" src="./assets/index.js"></script>',
+      'assets/index.js': 'export const a=1',
+      'snapshots/shop.json': JSON.stringify({ documents: { tabs: { tabs: [] } } }),
+      '.vite/manifest.json': JSON.stringify({ 'src/main.ts': { file: 'assets/index.js', isEntry: true } }),
+    };
+    const got = firstScreen('/dist', 'shop', {}, reader('/dist', files));
+    expect(got.files).toEqual(['assets/index.js', 'index.html#script1']);
+    expect(got.gzipBytes).toBe(gzipSync('export const a=1', { level: 9 }).length + gzipSync('fetch("documents")', { level: 9 }).length);
   });
 
   it('adds the head\'s script and the first tab\'s chunks with their imports, each once', () => {

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 /** The most gzipped JavaScript the entry script and its static imports may be, in KB (1024 bytes). */
-export const ENTRY_BUDGET_KB = 34.6;
+export const ENTRY_BUDGET_KB = 33.4;
 /**
  * The target for the gzipped JavaScript the takeaway demo's first screen loads, in KB: the head's
  * script, the entry, the first tab's code. Reported on every check; it fails the check once the
@@ -31,6 +31,16 @@ export function classicScripts(html: string): string[] {
     if (/\btype=/.test(m[1])) continue;
     const src = /\bsrc=["']([^"']+)["']/.exec(m[1]);
     if (src) out.push(src[1]);
+  }
+  return out;
+}
+
+/** The text of the classic scripts written into a built page (the head's early requests). */
+export function inlineScripts(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+    if (/\b(type|src)=/.test(m[1])) continue;
+    if (m[2].trim()) out.push(m[2]);
   }
   return out;
 }
@@ -109,7 +119,13 @@ export function firstScreen(distDir: string, appcode: string, tables: Record<str
     files.add(file);
     gzipBytes += gzipSync(read(join(distDir, file)), { level: 9 }).length;
   };
-  for (const src of classicScripts(read(join(distDir, 'index.html')).toString('utf8'))) add(normalize(src));
+  const html = read(join(distDir, 'index.html')).toString('utf8');
+  for (const src of classicScripts(html)) add(normalize(src));
+  // a script in the page is loaded with it, before the entry
+  for (const [i, code] of inlineScripts(html).entries()) {
+    files.add(`index.html#script${i + 1}`);
+    gzipBytes += gzipSync(code, { level: 9 }).length;
+  }
   const snapshot = JSON.parse(read(join(distDir, 'snapshots', `${appcode}.json`)).toString('utf8'));
   const first = firstTabCode(distDir, snapshot.documents, tables, read, entry.files);
   for (const f of first.files) add(f);

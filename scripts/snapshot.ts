@@ -6,6 +6,8 @@ import { addAppearanceStyle } from '../src/appearance/add-appearance-style';
 import { generateAppearanceSheet } from '../src/appearance/style-sheet';
 import { layoutConstants as constants } from '../src/appearance/layout-constants';
 import type { DocumentsSnapshot } from '../src/shell/config-loading';
+import { completionKey } from '../src/shell/appearance-step';
+import { keptOf } from '../src/shell/appearance-complete';
 import { featureTables, firstTabCode } from './size-budget';
 
 /** The phone size the shipped sheet is made for; a device of another size makes its own at the first launch. */
@@ -17,16 +19,19 @@ export function snapshotOf(appcode: string, raw: Record<string, unknown>): Docum
   if (!read.ok) throw new Error(`${appcode}: ${read.reason}`);
   let sheet: DocumentsSnapshot['sheet'] = null;
   const h = SNAPSHOT_VIEW.height;
-  addAppearanceStyle({
+  // the screen a first launch on a phone of this size starts with, before its appearance is applied
+  const view = { app_height: h, app_width: SNAPSHOT_VIEW.width, app_content_height: h - constants.default_tabbar_margin - constants.headerbar_margin, iOS7header: false };
+  // the key is taken before the completion fills the document in, as the runtime takes it
+  const from = completionKey(view, read.docs.appearance);
+  const result = addAppearanceStyle({
     loaded: read.docs.appearance,
-    app_height: h,
-    app_width: SNAPSHOT_VIEW.width,
-    app_content_height: h - constants.default_tabbar_margin - constants.headerbar_margin,
-    iOS7header: false,
+    ...view,
     sheetCache: { read: () => null, write: (entry) => { sheet = entry; } },
     generate: generateAppearanceSheet,
   });
-  return { appcode, documents: raw, sheet };
+  // a phone of the same size installs this completion as it stands: its code need not load at the first launch
+  const applied = sheet ? keptOf(result, from) : null;
+  return { appcode, documents: raw, sheet, applied };
 }
 
 /**

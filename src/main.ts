@@ -14,7 +14,7 @@ import { AppView, loadTapPath } from './shell/app-view';
 import { Startup } from './shell/startup';
 import { requestDocuments, type DocumentsSnapshot } from './shell/config-loading';
 import type { EarlyRequests } from './shell/early-requests';
-import { applyAppearance } from './shell/appearance-step';
+import { applyAppearance, madeForView } from './shell/appearance-step';
 import { createCommands, externalCommands } from './shell/commands';
 import { cacheTabChange } from './shell/navigation/tab-change-cache';
 import { installFacade, preStartStateQueue, type ZelWindow } from './zel';
@@ -109,17 +109,23 @@ function startApp(shell: NativeShell): void {
     return type;
   };
   const lastTabs = STORED.tabs.read(runtime.store);
+  // with no completed appearance kept (a first launch), the completion's code is fetched meanwhile,
+  // unless the build's snapshot brings one made for this phone
+  const noCompletion = STORED.appearance_applied.read(runtime.store) === null;
+  const fetchCompletion = () => void import('./shell/appearance-complete').catch(() => { /* loaded again when needed */ });
   let shipped: Promise<DocumentsSnapshot | null> | null = null;
   const readShipped = shippedSnapshot(runtime.appcode, head?.snapshot);
   const loadShipped = () => (shipped ??= readShipped().then((snap) => {
     // one that could not be read is asked for again by the next attempt
     if (!snap) shipped = null;
-    else if (!lastTabs) warmFirstTab(snap.documents?.tabs);
+    else if (!lastTabs) {
+      warmFirstTab(snap.documents?.tabs);
+      if (noCompletion && !(typeof snap.applied?.from === 'string' && madeForView(snap.applied.from, runtime.state))) fetchCompletion();
+    }
     return snap;
   }));
   if (!warmFirstTab(lastTabs) && settings.useLocalJSON === DOCUMENTS_MODE.savedFirst) void loadShipped();
-  // with no completed appearance kept (a first launch), the completion's code is fetched meanwhile too
-  if (STORED.appearance_applied.read(runtime.store) === null) void import('./shell/appearance-complete').catch(() => { /* loaded again when needed */ });
+  if (noCompletion && (lastTabs || settings.useLocalJSON !== DOCUMENTS_MODE.savedFirst)) fetchCompletion();
 
   const view = new AppView(runtime, document.getElementById('app') ?? document.body, { loaders: widgetLoaders });
   let startup: Startup;

@@ -2,6 +2,7 @@ import type { Runtime } from './runtime';
 import { STORED, type KeptAppearance } from '../platform/store/stored-keys';
 import type { AppearanceSettings } from '../documents/readers';
 import { addAppearanceStyle } from '../appearance/add-appearance-style';
+import type { CompletionResult } from '../appearance/types';
 import type { Applied } from './appearance-step';
 
 /** Completes the loaded appearance and installs its sheet (kept, or generated now), keeping both for the next start. */
@@ -23,20 +24,24 @@ export async function completeNow(runtime: Runtime, page: Document | undefined, 
     },
   });
   const sheet = applied.sheet || applied.generateSheet((await import('../appearance/style-sheet')).generateAppearanceSheet);
-  if (sheet) {
-    const kept: KeptAppearance = {
-      from,
-      sheetKey: applied.sheetKey,
-      applied: {
-        document: applied.document as unknown as Record<string, unknown>,
-        state: applied.state as unknown as Record<string, unknown>,
-        metrics: applied.metrics as unknown as Record<string, unknown>,
-        fontUrl: applied.fontUrl,
-        lowerBanner: applied.lowerBanner as unknown as Record<string, unknown> | null,
-      },
-    };
-    if (!STORED.appearance_applied.write(runtime.store, kept)) runtime.log.warn('appearance: the completed appearance could not be kept for the next start');
+  if (sheet && !STORED.appearance_applied.write(runtime.store, keptOf(applied, from))) {
+    runtime.log.warn('appearance: the completed appearance could not be kept for the next start');
   }
   return applied;
+}
+
+/** The record a later start (or a first launch from the build's snapshot) installs without completing again. */
+export function keptOf(applied: CompletionResult & { sheetKey: string }, from: string): KeptAppearance {
+  return {
+    from,
+    sheetKey: applied.sheetKey,
+    applied: {
+      document: applied.document as unknown as Record<string, unknown>,
+      state: applied.state as unknown as Record<string, unknown>,
+      metrics: applied.metrics as unknown as Record<string, unknown>,
+      fontUrl: applied.fontUrl,
+      lowerBanner: applied.lowerBanner as unknown as Record<string, unknown> | null,
+    },
+  };
 }
 

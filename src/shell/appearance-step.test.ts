@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { testRuntime } from './test-runtime';
 import type { AppearanceDocument } from '../appearance/types';
 import type { AppearanceSettings } from '../documents/readers';
-import { applyAppearance } from './appearance-step';
+import { applyAppearance, completionKey, madeForView } from './appearance-step';
 
 describe('applyAppearance', () => {
   it('stores the completed document (the loaded one, completed in place) and the layout in the process state', async () => {
@@ -78,5 +78,19 @@ describe('a start with the appearance of the last start', () => {
     await applyAppearance(sized(next), document, loaded);
     expect(completions.count).toBe(1);
     expect(loaded).toMatchObject({ header_bar_text: '#FFFFFF' });
+  });
+});
+
+describe('whether a kept completion was made for this screen', () => {
+  const view = { app_height: 667, app_width: 375, app_content_height: 568, iOS7header: false };
+  it.each([
+    ['the same screen, any document', completionKey(view, { header_bar: '#fff', note: ',667,375,568,false]' }), true],
+    ['another width', completionKey({ ...view, app_width: 414 }, {}), false],
+    ['the iOS 7 header', completionKey({ ...view, iOS7header: true }, {}), false],
+    ['another content height', completionKey({ ...view, app_content_height: 600 }, {}), false],
+    ['an older completion', completionKey(view, {}).replace(/^\d+:/, '0:'), false],
+    ['not a key', 'garbage', false],
+  ])('%s', (_what, from, fits) => {
+    expect(madeForView(from, view)).toBe(fits);
   });
 });

@@ -10,10 +10,22 @@ export const SHEET_CACHE_KEY = STORED.appearance_sheet.key;
 /** Bump when the completion changes, so that what an older runtime completed is not reused. */
 const COMPLETION_VERSION = 1;
 
-/** What the completion of a loaded appearance is made from. */
-function completionKey(runtime: Runtime, doc: unknown): string {
-  const s = runtime.state;
-  return `${COMPLETION_VERSION}:${JSON.stringify([doc ?? null, s.app_height, s.app_width, s.app_content_height ?? null, s.iOS7header])}`;
+/** The screen a completion is made for. */
+export interface CompletionView {
+  app_height: number;
+  app_width: number;
+  app_content_height?: number | null;
+  iOS7header: boolean;
+}
+
+/** What the completion of a loaded appearance is made from (the build's snapshot keys its own the same way). */
+export function completionKey(view: CompletionView, doc: unknown): string {
+  return `${COMPLETION_VERSION}:${JSON.stringify([doc ?? null, view.app_height, view.app_width, view.app_content_height ?? null, view.iOS7header])}`;
+}
+
+/** Whether a completion keyed `from` was made for this screen, whatever the document (which the key also holds). */
+export function madeForView(from: string, view: CompletionView): boolean {
+  return from.startsWith(`${COMPLETION_VERSION}:`) && from.endsWith(JSON.stringify([view.app_height, view.app_width, view.app_content_height ?? null, view.iOS7header]).replace(/^\[/, ','));
 }
 
 export interface Applied {
@@ -50,7 +62,7 @@ function keptAppearance(runtime: Runtime, page: Document | undefined, doc: Appea
 export async function applyAppearance(runtime: Runtime, page: Document | undefined, doc: AppearanceSettings): Promise<{ sideNavigation: boolean }> {
   const s = runtime.state;
   // the key is taken before the completion fills the loaded document in
-  const from = completionKey(runtime, doc);
+  const from = completionKey(runtime.state, doc);
   const applied = keptAppearance(runtime, page, doc, from) ?? await (await import('./appearance-complete')).completeNow(runtime, page, doc, from);
   // the process state keeps the completed document (the loaded one, completed in place) and the layout
   s.json_AppearanceInfo = applied.document;

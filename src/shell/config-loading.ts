@@ -9,7 +9,7 @@ import { _canFindTabLock, determineMainLocked, isTabUnlocked } from './locks';
 import { sameId } from './tabs';
 import { DOCUMENTS_MODE } from '../config/settings';
 import type { TabRecord } from './types';
-import { STORED } from '../platform/store/stored-keys';
+import { STORED, isKeptAppearance, type KeptAppearance } from '../platform/store/stored-keys';
 
 /** Steps of other subsystems that the configuration loading runs at their moment. */
 export interface LoadingHooks {
@@ -38,6 +38,8 @@ export interface DocumentsSnapshot {
   documents: Record<string, unknown>;
   /** The generated appearance sheet with the key of its inputs, as the sheet cache keeps it. */
   sheet?: { key: string; css: string } | null;
+  /** The completed appearance for the phone size the sheet was made for, as a start keeps it. */
+  applied?: KeptAppearance | null;
   /** The script files and style sheets of the first tab the documents open with, for the page head to fetch at once. */
   preload?: string[];
 }
@@ -237,6 +239,8 @@ export class ConfigurationLoader {
     const sheet = snap.sheet;
     if (sheet && typeof sheet.key === 'string' && typeof sheet.css === 'string' && STORED.appearance_sheet.read(runtime.store) === null) {
       STORED.appearance_sheet.write(runtime.store, sheet);
+      // and its completion, which the appearance step takes only for the same document and phone size
+      if (isKeptAppearance(snap.applied) && STORED.appearance_applied.read(runtime.store) === null) STORED.appearance_applied.write(runtime.store, snap.applied);
     }
     return { raw: snap.documents, docs: checked.docs };
   }

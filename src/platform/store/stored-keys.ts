@@ -138,7 +138,7 @@ export interface KeptAppearance {
   applied: { document: Record<string, unknown>; state: Record<string, unknown>; metrics: Record<string, unknown>; fontUrl?: string | null; lowerBanner?: Record<string, unknown> | null };
 }
 
-const isKeptAppearance = (v: unknown): v is KeptAppearance =>
+export const isKeptAppearance = (v: unknown): v is KeptAppearance =>
   isRecord(v) && typeof v.from === 'string' && typeof v.sheetKey === 'string' && isRecord(v.applied)
   && isRecord(v.applied.document) && isRecord(v.applied.state) && isRecord(v.applied.metrics)
   && (v.applied.fontUrl == null || typeof v.applied.fontUrl === 'string')
