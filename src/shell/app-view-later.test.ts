@@ -70,4 +70,16 @@ describe('taps before the code for them has loaded', () => {
     expect(view.currentMainTab?.tab_id).toBe(2);
     expect(titles(view)).toEqual(['Events']);
   }, IMPORTS_MS);
+
+  it('the tab change kept from the last run is taken at once and carried out once the navigation has loaded', async () => {
+    const { view, commands, store } = await tabbarApp();
+    const { cacheTabChange, TAB_CHANGE_KEY } = await import('./navigation/tab-change-cache');
+    cacheTabChange(store, { appcode: 'demo', tab: 2 });
+    const done = commands.processTabChangeCache();
+    // a link opening another app writes its change while the code is still on its way: it is that app's
+    cacheTabChange(store, { appcode: 'other', tab: 3 });
+    await done;
+    expect(view.currentMainTab?.tab_id).toBe(2);
+    expect(JSON.parse(store.getItem(TAB_CHANGE_KEY)!)).toEqual({ appcode: 'other', tab: 3 });
+  }, IMPORTS_MS);
 });

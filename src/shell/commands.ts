@@ -5,8 +5,8 @@ import type { TabRecord } from './types';
 import { _canFindTabType } from './tabs';
 import type { CachedTabChange, Navigate } from './navigation/types';
 import type { WidgetCommands } from './widget-types';
-import { isInTabArr } from './navigation/select-tab';
-import { cacheTabChange, keepTabChange, processKeptTabChange } from './navigation/tab-change-cache';
+import { isInTabArr } from './navigation/in-tab-list';
+import { cacheTabChange, keepTabChange, takeStoredTabChange } from './navigation/tab-change-cache';
 import { laterCode } from './later-code';
 
 export { isInTabArr };
@@ -25,10 +25,10 @@ export const loadNavigation = (): Promise<NavigateModule> => navigationCode.load
 function lazyNavigate(runtime: Runtime, view: AppView, isLoaded: () => boolean): Navigate {
   let made: Navigate | null = null;
   const now = (): Navigate | null => (made ??= navigationCode.current?.createNavigate({ runtime, view, isLoaded }) ?? null);
-  const later = <T>(step: (n: Navigate) => T | Promise<T>, failed: T): Promise<T> => {
+  const later = <T>(step: (n: Navigate, m: NavigateModule) => T | Promise<T>, failed: T): Promise<T> => {
     const n = now();
-    if (n) return Promise.resolve(step(n));
-    return loadNavigation().then(() => step(now()!), (e) => {
+    if (n) return Promise.resolve(step(n, navigationCode.current!));
+    return loadNavigation().then((m) => step(now()!, m), (e) => {
       runtime.log.error(`navigation: its code could not be loaded: ${(e as Error)?.message}`);
       return failed;
     });
@@ -48,7 +48,18 @@ function lazyNavigate(runtime: Runtime, view: AppView, isLoaded: () => boolean):
       else void later((m) => m.showHideContent(className), undefined);
     },
     cacheTabChange: (change: Partial<CachedTabChange>) => cacheTabChange(runtime.store, change),
-    processTabChangeCache: () => processKeptTabChange(runtime, (tab) => later((n) => n.changeToTab(tab), false)),
+    processTabChangeCache: async () => {
+      // kept for when the login has unlocked the app
+      if (runtime.state.main_locked) return;
+      // taken out at once, so that a change written after this call (a link opening another app)
+      // is kept for the loading it is meant for; with none, the navigation's code is not needed
+      const got = takeStoredTabChange(runtime.store);
+      if (!got) return;
+      await later(async (n, m) => {
+        const tab = m.readTabChange(got, runtime.appcode, runtime.log);
+        if (tab !== null) await n.changeToTab(tab);
+      }, undefined);
+    },
   };
 }
 

@@ -4,7 +4,10 @@ import type { TabRecord } from '../types';
 import { _canFindTabType, findTabById, sameId } from '../tabs';
 import type { CachedTabChange, Navigate } from './types';
 import { isInTabArr, planSelectTab } from './select-tab';
-import { cacheTabChange, keepTabChange, noId, processKeptTabChange } from './tab-change-cache';
+import { cacheTabChange, keepTabChange, noId } from './tab-change-cache';
+import { processKeptTabChange } from './kept-tab-change';
+
+export { readTabChange } from './kept-tab-change';
 
 export interface NavigateOptions {
   runtime: Runtime;

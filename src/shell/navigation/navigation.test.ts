@@ -4,7 +4,8 @@ import { MemoryLogger } from '../../platform/log';
 import type { TabRecord } from '../types';
 import { buildTabInfo } from '../tabs';
 import { Stack } from './stack';
-import { cacheTabChange, takeTabChange, TAB_CHANGE_KEY } from './tab-change-cache';
+import { cacheTabChange, TAB_CHANGE_KEY } from './tab-change-cache';
+import { takeTabChange } from './kept-tab-change';
 import { isInTabArr, planSelectTab } from './select-tab';
 
 const flat = (): TabRecord[] => [

@@ -1,14 +1,9 @@
 import type { TabRecord } from '../types';
-import { findTabById, sameId, toInt } from '../tabs';
+import { sameId, toInt } from '../tabs';
 import type { SelectPlan } from './types';
+import { isInTabArr } from './in-tab-list';
 
-/** False when the tab is not in the list (searching its pages); the record otherwise. */
-export function isInTabArr(list: unknown, id: unknown, type?: unknown): TabRecord | false {
-  if (!Array.isArray(list)) return false;
-  const found = findTabById(list as TabRecord[], id);
-  if (!found) return false;
-  return typeof type === 'string' && type !== '' && found.name !== type ? false : found;
-}
+export { isInTabArr };
 
 /**
  * What selecting the tab `id` does, from the top-level tabs of the tab document as shown.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { testRuntime } from '../test-runtime';
 import { createIntegrations } from '../integrations';
-import { cacheTabChange, takeTabChange, TAB_CHANGE_KEY } from '../navigation/tab-change-cache';
+import { cacheTabChange, TAB_CHANGE_KEY } from '../navigation/tab-change-cache';
+import { takeTabChange } from '../navigation/kept-tab-change';
 import type { AppView } from '../app-view';
 import type { ConfigurationLoader } from '../config-loading';
 
