@@ -82,4 +82,17 @@ describe('taps before the code for them has loaded', () => {
     expect(view.currentMainTab?.tab_id).toBe(2);
     expect(JSON.parse(store.getItem(TAB_CHANGE_KEY)!)).toEqual({ appcode: 'other', tab: 3 });
   }, IMPORTS_MS);
+
+  it('badges and notices asked for before their code is in are drawn once it is, the last count standing', async () => {
+    const { view } = await tabbarApp();
+    const { getTabBarButtonId } = await import('./panels/tab-bar');
+    view.setTabBadge('more', 3);
+    view.setTabBadge('more', 0);
+    view.setTabBadge('more', 120, { max: 99, label: '120 new' });
+    view.notify('Added to Favourites');
+    const badge = () => view.root.querySelector(`#${getTabBarButtonId('more')} .zel-badge`);
+    await vi.waitFor(() => expect(view.root.querySelector('.zel-notice')?.textContent).toBe('Added to Favourites'));
+    expect(badge()?.textContent).toBe('99+');
+    expect(badge()?.getAttribute('aria-label')).toBe('120 new');
+  }, IMPORTS_MS);
 });

@@ -9,7 +9,12 @@ import { isTabLocked, isTabUnlocked } from './locks';
 import { NAV_BUTTON_CLASS, renderNavButton } from './panels/buttons';
 import { chooseBackButton, type BackButtonAttributes } from './panels/back-button';
 import { safeImageUrl } from './panels/layout';
+import type { SideMenu } from './panels/side-menu';
+import { businessName } from '../documents/readers';
 import { PANEL_MS, type AppView, type OpenOptions } from './app-view';
+
+export { drawTabBadge } from './tab-badge';
+export { showNotice } from '../platform/screen/notice';
 
 /**
  * What the app view does once the first screen is up and the user taps: panels over the app, the
@@ -42,6 +47,26 @@ export function buttonsOf(view: AppView): ButtonKit {
     kits.set(view, kit);
   }
   return kit;
+}
+
+/** Draws the side menu of an app navigated by one, with the view's main tabs as its entries. */
+export function buildSideMenu(view: AppView, Menu: typeof SideMenu): SideMenu {
+  const runtime = view.runtime;
+  const width = runtime.state.appearance?.nav_side_width;
+  // the app moves aside by the menu's width, which the appearance sheet sets on the menu
+  if (typeof width === 'number' && width > 0 && width <= 100) view.root.style.setProperty('--zel-side-w', `${width}%`);
+  const menu = new Menu({
+    root: view.root,
+    tabs: view.tabs,
+    title: businessName(runtime.state.json_AboutInfo),
+    label: runtime.texts.t('shell.menu'),
+    onSelect: (tab) => { void selectSideEntry(view, tab); },
+    // the panels' content; their headers stay, so the burger can still close the menu
+    behind: () => [view.overlays, ...view.stage.querySelectorAll<HTMLElement>(':scope > .zel-panel > .zel-panel-body, :scope > .zel-panel .zel-toolbar-right')],
+  });
+  view.root.insertBefore(menu.scrim, view.layer);
+  view.root.insertBefore(menu.el, view.layer);
+  return menu;
 }
 
 /** A side-menu entry: the panel replaces the one on screen and takes the burger. */

@@ -1,11 +1,9 @@
-import { businessName } from '../documents/readers';
 import { el } from '../platform/screen/dom';
 import { cls } from '../platform/screen/classes';
 import { Panel } from '../platform/screen/panel';
 import { LaterMessageBoxes, type MessageBoxList } from '../platform/screen/later-message-boxes';
 import { MaskLayer } from '../platform/screen/loading-mask';
 import { LoadingMask } from '../tools/loading-mask';
-import { showNotice } from '../platform/screen/notice';
 import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { BuiltTabs } from './tabs';
@@ -13,7 +11,7 @@ import { tabTransition } from './panels/transition';
 import { findTabById, sameId } from './tabs';
 import type { TabWidget, WidgetCommands, WidgetHost, WidgetModule } from './widget-types';
 import { createOrGetWidget } from './widgets';
-import { drawTabBadge, type TabBadgeOptions } from './tab-badge';
+import type { TabBadgeOptions } from './tab-badge';
 import { recordAnalyticsTab } from './net-services';
 import type { Stack } from './navigation/stack';
 import { NavModel } from './navigation/model';
@@ -21,8 +19,7 @@ import { gateTab, isTabUnlocked, type TabGate } from './locks';
 import type { Navigate } from './navigation/types';
 import { TabBar, iconUrl } from './panels/tab-bar';
 import type { SideMenu } from './panels/side-menu';
-import { initialBackButton, type BackButtonAttributes } from './panels/back-button';
-import { appColours, barOverlays, hasOwnTitlebar } from './panels/layout';
+import { appColours, barOverlays, hasOwnTitlebar, initialBackButton, type BackButtonAttributes } from './panels/layout';
 import { PanelKinds, type KindPanelSpec } from './panels/show-more';
 import { laterCode } from './later-code';
 
@@ -200,12 +197,13 @@ export class AppView implements WidgetHost {
     return this.nav.selectedTabType;
   }
 
+  // notices and badges follow what the user did or what changed after the first screen: the tap path's
   notify(text: string): void {
-    showNotice(this.layer, text);
+    this.withTaps((t) => t.showNotice(this.layer, text));
   }
 
   setTabBadge(type: string, count: number, opts?: TabBadgeOptions): void {
-    drawTabBadge(this.root, type, count, opts);
+    this.withTaps((t) => t.drawTabBadge(this.root, type, count, opts));
   }
 
   setTabBarVisible(visible: boolean): void {
@@ -233,24 +231,12 @@ export class AppView implements WidgetHost {
     this.sideMenu?.scrim.remove();
     this.tabbar = null;
     this.sideMenu = null;
-    if (sideNavigation && !this.sideMenuCode) this.runtime.log.error('navigation: the side menu was not loaded; the app has no menu');
     if (sideNavigation) {
       this.mainTabs = built.json_TabInfo.tabs[0]?.pages ?? [];
-      const about = this.runtime.state.json_AboutInfo;
-      const width = this.runtime.state.appearance?.nav_side_width;
-      // the app moves aside by the menu's width, which the appearance sheet sets on the menu
-      if (typeof width === 'number' && width > 0 && width <= 100) this.root.style.setProperty('--zel-side-w', `${width}%`);
-      this.sideMenu = this.sideMenuCode && new this.sideMenuCode({
-        root: this.root,
-        tabs: this.mainTabs,
-        title: businessName(about),
-        label: this.runtime.texts.t('shell.menu'),
-        onSelect: (tab) => { void this.viaTaps((t) => t.selectSideEntry(this, tab), false); },
-        // the panels' content; their headers stay, so the burger can still close the menu
-        behind: () => [this.overlays, ...this.stage.querySelectorAll<HTMLElement>(':scope > .zel-panel > .zel-panel-body, :scope > .zel-panel .zel-toolbar-right')],
-      });
-      if (this.sideMenu) this.root.insertBefore(this.sideMenu.scrim, this.layer);
-      if (this.sideMenu) this.root.insertBefore(this.sideMenu.el, this.layer);
+      // `prepareSideMenu` loads the menu's code with the tap path's, which draws it
+      const taps = this.sideMenuCode && tapPath.current;
+      if (taps) this.sideMenu = taps.buildSideMenu(this, this.sideMenuCode!);
+      else this.runtime.log.error('navigation: the side menu was not loaded; the app has no menu');
     } else {
       this.mainTabs = built.tabbarTabs;
       this.tabbar = new TabBar(built.tabbarTabs, (tab) => { void this.selectMainTab(tab); }, this.runtime.texts.t('shell.tabs'));

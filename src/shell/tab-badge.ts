@@ -1,8 +1,8 @@
 import { cls } from '../platform/screen/classes';
 import { announce } from '../platform/screen/live-region';
+import { getTabBarButtonId } from './panels/tab-bar';
 
-/** Element identifier of the tab-bar button of the tab of that type (badges are drawn on it). */
-export const getTabBarButtonId = (type: string): string => `zel-tabbtn-${type.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+export { getTabBarButtonId };
 
 export interface TabBadgeOptions {
   /** What a screen reader says for the count; the count itself by default. */

@@ -123,10 +123,10 @@ describe('the app view as widget host', () => {
     return { view: v, runtime };
   }
 
-  it('draws a badge on its own tab bar', () => {
+  it('draws a badge on its own tab bar (with the tap path, once its code is in)', async () => {
     const { view: v } = view();
     v.setTabBadge('cart', 4, { label: '4 in the cart' });
-    expect(v.root.querySelector(`#${getTabBarButtonId('cart')} .zel-badge`)?.textContent).toBe('4');
+    await vi.waitFor(() => expect(v.root.querySelector(`#${getTabBarButtonId('cart')} .zel-badge`)?.textContent).toBe('4'));
   });
 
   it('hides the tab bar and lets the stage and the panels over it take its place, then shows it again', () => {

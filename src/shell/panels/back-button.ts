@@ -1,14 +1,9 @@
-/** The two forms of the button at the left of a panel's header. */
-export interface BackButtonAttributes {
-  backButtonText: string | undefined;
-  /** The burger glyph (U+F0C9) shown in an element of class "fa"; none for the back form. */
-  backButtonHtml: string | undefined;
-  backButtonCls: 'button' | 'button-burger';
-}
+import type { BackButtonAttributes } from './layout';
+
+export { initialBackButton, type BackButtonAttributes } from './layout';
 
 export const BURGER_GLYPH = '\uf0c9';
 
-export const initialBackButton: BackButtonAttributes = { backButtonText: 'Back', backButtonHtml: undefined, backButtonCls: 'button' };
 export const burgerForm: BackButtonAttributes = { backButtonText: undefined, backButtonHtml: BURGER_GLYPH, backButtonCls: 'button-burger' };
 export const backForm: BackButtonAttributes = { backButtonText: 'Back', backButtonHtml: undefined, backButtonCls: 'button' };
 

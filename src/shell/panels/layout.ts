@@ -1,5 +1,16 @@
 import type { Panel } from '../../platform/screen/panel';
 
+/** The two forms of the button at the left of a panel's header. */
+export interface BackButtonAttributes {
+  backButtonText: string | undefined;
+  /** The burger glyph (U+F0C9) shown in an element of class "fa"; none for the back form. */
+  backButtonHtml: string | undefined;
+  backButtonCls: 'button' | 'button-burger';
+}
+
+/** The form before any panel has chosen one (the rest of the choosing is the tap path's, in back-button.ts). */
+export const initialBackButton: BackButtonAttributes = { backButtonText: 'Back', backButtonHtml: undefined, backButtonCls: 'button' };
+
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 const colour = (v: unknown): string | null => (typeof v === 'string' && HEX.test(v.trim()) ? v.trim() : null);
 

@@ -2,9 +2,11 @@ import { el } from '../../platform/screen/dom';
 import { cls } from '../../platform/screen/classes';
 import type { TabRecord } from '../types';
 import { iconUrl } from '../../platform/screen/icon-url';
-import { getTabBarButtonId } from '../tab-badge';
 
 export { iconUrl };
+
+/** Element identifier of the tab-bar button of the tab of that type (badges are drawn on it). */
+export const getTabBarButtonId = (type: string): string => `zel-tabbtn-${type.replace(/[^A-Za-z0-9_-]/g, '_')}`;
 
 /** A URL as a CSS url() whose quotes and line breaks cannot end it. */
 export const cssUrl = (u: string): string => `url("${u.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
