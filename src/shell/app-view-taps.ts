@@ -12,6 +12,7 @@ import { safeImageUrl } from './panels/layout';
 import type { SideMenu } from './panels/side-menu';
 import { businessName } from '../documents/readers';
 import { PANEL_MS, type AppView, type OpenOptions } from './app-view';
+import * as nav from './navigation/model-taps';
 
 export { drawTabBadge } from './tab-badge';
 export { showNotice } from '../platform/screen/notice';
@@ -87,7 +88,7 @@ export async function selectSideEntry(view: AppView, tab: TabRecord): Promise<Ta
   widget.panel.el.dataset.tabId = String(tab.tab_id);
   view.sideMenu?.mark(tab.tab_id);
   setNavButton(view, widget.panel);
-  const previous = view.nav.chooseEntry(widget.panel, tab.name);
+  const previous = nav.chooseEntry(view.nav, widget.panel, tab.name);
   const previousWidget = view.mainWidget;
   view.mainWidget = widget;
   recordAnalyticsTab(view.runtime, tab.tab_id);
@@ -132,7 +133,7 @@ export function openOver(view: AppView, panel: Panel, opts: OpenOptions): void {
   updateBackButtonAttributes(view, false);
   setNavButton(view, panel, opts.backText);
   view.entries.set(panel, { widget: opts.widget, onClose: opts.onClose, opener: focusedElement() });
-  const plan = view.nav.openPanel(panel, { sideMenuOpen: view.isSideMenuOpen });
+  const plan = nav.openPanel(view.nav, panel, { sideMenuOpen: view.isSideMenuOpen });
   if (plan.kind === 'over') {
     showTabmenuPanel(view, panel);
     panel.focusHeading();
@@ -141,7 +142,7 @@ export function openOver(view: AppView, panel: Panel, opts: OpenOptions): void {
   if (plan.kind !== 'side') return;
   setTimeout(() => {
     if (view.isIntroShowing()) {
-      view.nav.cancelSidePanel();
+      nav.cancelSidePanel(view.nav);
       return;
     }
     const widget = opts.widget;
@@ -152,7 +153,7 @@ export function openOver(view: AppView, panel: Panel, opts: OpenOptions): void {
     // a tab opened from the side menu becomes its entry on screen, and the one selected last
     const previous = view.mainWidget;
     view.mainWidget = widget;
-    view.nav.chooseEntry(panel, widget.tab.name);
+    nav.chooseEntry(view.nav, panel, widget.tab.name);
     view.sideMenu?.mark(widget.tab.tab_id);
     showSideMenuPanel(view, panel, previous);
   }, 0);
@@ -160,7 +161,7 @@ export function openOver(view: AppView, panel: Panel, opts: OpenOptions): void {
 
 /** Opens a panel under side navigation (`showSideMenuPanel`): it takes the place of every panel on screen. */
 export function showSideMenuPanel(view: AppView, panel: Panel, previousWidget: TabWidget | null = null): void {
-  const plan = view.nav.replace(panel, previousWidget ? previousWidget.panel : null, (p) => p.visible);
+  const plan = nav.replace(view.nav, panel, previousWidget ? previousWidget.panel : null, (p) => p.visible);
   if (plan.kind === 'same') {
     void view.hideSideMenu();
     return;
@@ -230,7 +231,7 @@ export async function handleBackButtonTap(view: AppView, panel: Panel, hide?: ()
     await view.showHideSideMenu();
     return;
   }
-  const plan = view.nav.back(panel);
+  const plan = nav.back(view.nav, panel);
   // a second tap while the panel slides away: it is closed already
   if (plan.kind === 'none') return;
   const opener = view.entries.get(panel)?.opener;
@@ -273,7 +274,7 @@ export function hideOverlay(view: AppView): void {
 export function handleBackKey(view: AppView): void {
   const first = view.tabs[0];
   const current = view.currentMainTab;
-  const plan = view.nav.backKey({
+  const plan = nav.backKey(view.nav, {
     messageOpen: view.messages.isOpen,
     sideMenuOpen: view.isSideMenuOpen,
     onFirstTab: !(first && current && current !== first),

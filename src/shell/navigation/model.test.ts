@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NavModel } from './model';
+import { back, backKey, cancelSidePanel, chooseEntry, openPanel, replace } from './model-taps';
 
 /** A model over panels named by strings; `visible` lists what is on screen. */
 function model(side: boolean) {
@@ -10,15 +11,15 @@ describe('the navigation model under the tab bar', () => {
   it.each([
     // [steps, main, open, active, prev, overlay]
     ['a first tab', (m: NavModel<string>) => { m.selectMain('home', 'index', false); }, 'home', [], 'home', false, null],
-    ['a panel over it', (m: NavModel<string>) => { m.selectMain('home', 'index', false); m.openPanel('a', { sideMenuOpen: false }); }, 'home', ['a'], 'a', 'home', 'a'],
+    ['a panel over it', (m: NavModel<string>) => { m.selectMain('home', 'index', false); openPanel(m, 'a', { sideMenuOpen: false }); }, 'home', ['a'], 'a', 'home', 'a'],
     ['two panels, back on the top one', (m: NavModel<string>) => {
-      m.selectMain('home', 'index', false); m.openPanel('a', { sideMenuOpen: false }); m.openPanel('b', { sideMenuOpen: false }); m.back('b');
+      m.selectMain('home', 'index', false); openPanel(m, 'a', { sideMenuOpen: false }); openPanel(m, 'b', { sideMenuOpen: false }); back(m, 'b');
     }, 'home', ['a'], 'a', 'b', 'a'],
     ['another tab closes every panel', (m: NavModel<string>) => {
-      m.selectMain('home', 'index', false); m.openPanel('a', { sideMenuOpen: false }); m.closeAll(); m.selectMain('events', 'events', true);
+      m.selectMain('home', 'index', false); openPanel(m, 'a', { sideMenuOpen: false }); m.closeAll(); m.selectMain('events', 'events', true);
     }, 'events', [], 'events', false, null],
     ['a panel of a kind forgotten before it is destroyed', (m: NavModel<string>) => {
-      m.selectMain('home', 'index', false); m.openPanel('a', { sideMenuOpen: false }); m.forget('a');
+      m.selectMain('home', 'index', false); openPanel(m, 'a', { sideMenuOpen: false }); m.forget('a');
     }, 'home', [], 'home', 'home', null],
   ])('%s', (_name, steps, main, open, active, prev, overlay) => {
     const m = model(false);
@@ -43,16 +44,16 @@ describe('the navigation model under the tab bar', () => {
   it('a second back tap on a panel sliding away does nothing', () => {
     const m = model(false);
     m.selectMain('home', 'index', false);
-    m.openPanel('a', { sideMenuOpen: false });
-    expect(m.back('a')).toEqual({ kind: 'close', wasOpen: true, emptied: true, under: 'home' });
-    expect(m.back('a')).toEqual({ kind: 'none' });
+    openPanel(m, 'a', { sideMenuOpen: false });
+    expect(back(m, 'a')).toEqual({ kind: 'close', wasOpen: true, emptied: true, under: 'home' });
+    expect(back(m, 'a')).toEqual({ kind: 'none' });
   });
 
   it('a panel already open is not opened twice', () => {
     const m = model(false);
     m.selectMain('home', 'index', false);
-    m.openPanel('a', { sideMenuOpen: false });
-    expect(m.openPanel('a', { sideMenuOpen: false })).toEqual({ kind: 'already' });
+    openPanel(m, 'a', { sideMenuOpen: false });
+    expect(openPanel(m, 'a', { sideMenuOpen: false })).toEqual({ kind: 'already' });
     expect([...m.open]).toEqual(['a']);
   });
 
@@ -69,28 +70,28 @@ describe('the navigation model under the side menu', () => {
 
   it('the first panel is a side-menu panel; after it, panels slide in over it unless the menu shows', () => {
     const m = model(true);
-    expect(m.openPanel('home', { sideMenuOpen: false })).toEqual({ kind: 'side' });
-    m.chooseEntry('home', 'index');
-    expect(m.replace('home', null, visible())).toEqual({ kind: 'replace', closed: [], destroy: [], fade: null });
+    expect(openPanel(m, 'home', { sideMenuOpen: false })).toEqual({ kind: 'side' });
+    chooseEntry(m, 'home', 'index');
+    expect(replace(m, 'home', null, visible())).toEqual({ kind: 'replace', closed: [], destroy: [], fade: null });
     // the first tab's child tabs get a back button
     expect(m.prevActivePanel).toBe('home');
-    expect(m.openPanel('child', { sideMenuOpen: false })).toEqual({ kind: 'over' });
-    expect(m.openPanel('other', { sideMenuOpen: true })).toEqual({ kind: 'side' });
+    expect(openPanel(m, 'child', { sideMenuOpen: false })).toEqual({ kind: 'over' });
+    expect(openPanel(m, 'other', { sideMenuOpen: true })).toEqual({ kind: 'side' });
   });
 
   it('an entry takes the place of the entry and the panels on screen: the one on top fades, the rest go at once', () => {
     const m = model(true);
-    m.chooseEntry('home', 'index');
-    m.openPanel('home', { sideMenuOpen: false });
-    m.replace('home', null, visible('home'));
-    m.openPanel('a', { sideMenuOpen: false });
-    m.openPanel('b', { sideMenuOpen: false });
+    chooseEntry(m, 'home', 'index');
+    openPanel(m, 'home', { sideMenuOpen: false });
+    replace(m, 'home', null, visible('home'));
+    openPanel(m, 'a', { sideMenuOpen: false });
+    openPanel(m, 'b', { sideMenuOpen: false });
     expect(m.stack.length).toBe(3);
     // the entry "visit" is chosen: prev is the panel on screen
     m.prevActivePanel = m.activePanel;
     m.activePanel = 'visit';
-    const previous = m.chooseEntry('visit', 'tier');
-    expect(m.replace('visit', previous, visible('home', 'a', 'b'))).toEqual({ kind: 'replace', closed: ['a', 'b'], destroy: ['a', 'home'], fade: 'b' });
+    const previous = chooseEntry(m, 'visit', 'tier');
+    expect(replace(m, 'visit', previous, visible('home', 'a', 'b'))).toEqual({ kind: 'replace', closed: ['a', 'b'], destroy: ['a', 'home'], fade: 'b' });
     expect([...m.open]).toEqual([]);
     expect(m.stack.getLastItem()?.element).toBe('visit');
     expect(m.stack.length).toBe(1);
@@ -99,25 +100,25 @@ describe('the navigation model under the side menu', () => {
 
   it('choosing the entry already on screen changes nothing', () => {
     const m = model(true);
-    m.openPanel('home', { sideMenuOpen: false });
-    m.replace('home', null, visible('home'));
-    expect(m.replace('home', 'home', visible('home'))).toEqual({ kind: 'same' });
+    openPanel(m, 'home', { sideMenuOpen: false });
+    replace(m, 'home', null, visible('home'));
+    expect(replace(m, 'home', 'home', visible('home'))).toEqual({ kind: 'same' });
   });
 
   it('back walks the history: the entry under the panel comes back', () => {
     const m = model(true);
-    m.openPanel('visit', { sideMenuOpen: false });
-    m.chooseEntry('visit', 'tier');
-    m.replace('visit', null, visible());
-    m.openPanel('getting-here', { sideMenuOpen: false });
-    expect(m.back('getting-here')).toEqual({ kind: 'close', wasOpen: true, emptied: true, under: 'visit' });
+    openPanel(m, 'visit', { sideMenuOpen: false });
+    chooseEntry(m, 'visit', 'tier');
+    replace(m, 'visit', null, visible());
+    openPanel(m, 'getting-here', { sideMenuOpen: false });
+    expect(back(m, 'getting-here')).toEqual({ kind: 'close', wasOpen: true, emptied: true, under: 'visit' });
     expect([m.activePanel, m.prevActivePanel, m.stack.length]).toEqual(['visit', 'getting-here', 1]);
   });
 
   it('a side-menu panel held back by the intro puts the active panel back', () => {
     const m = model(true);
-    m.openPanel('home', { sideMenuOpen: false });
-    m.cancelSidePanel();
+    openPanel(m, 'home', { sideMenuOpen: false });
+    cancelSidePanel(m);
     expect([m.activePanel, m.prevActivePanel]).toEqual([false, false]);
   });
 });
@@ -132,7 +133,7 @@ describe('the Android back key', () => {
   ])('when %s', (_name, screen, open, plan) => {
     const m = model(false);
     m.selectMain('home', 'index', false);
-    for (const p of open) m.openPanel(p, { sideMenuOpen: false });
-    expect(m.backKey(screen)).toEqual(plan);
+    for (const p of open) openPanel(m, p, { sideMenuOpen: false });
+    expect(backKey(m, screen)).toEqual(plan);
   });
 });

@@ -69,11 +69,15 @@ export class NavModel<P> {
   selectedTabType: string | undefined;
   /** The main tab's panel on screen: a tab-bar tab, or the side menu's entry. */
   main: P | null = null;
-  /** The panels opened over the app, last on top. */
-  private over: P[] = [];
+  /** @internal The panels opened over the app, last on top (the tap path's steps in model-taps.ts change them too). */
+  over: P[] = [];
   private seq = 0;
 
-  constructor(private readonly o: NavModelOptions) {
+  /** @internal */
+  readonly isSide: () => boolean;
+
+  constructor(o: NavModelOptions) {
+    this.isSide = o.isSide;
     this.stack = new Stack<P>({ isSide: o.isSide });
   }
 
@@ -119,80 +123,6 @@ export class NavModel<P> {
     return { hide: previous, transition: previous !== null && firstShown };
   }
 
-  /** A side-menu entry was chosen: it is the main panel, of that type, from now on. */
-  chooseEntry(panel: P, type: string | undefined): P | null {
-    const previous = this.main;
-    this.main = panel;
-    this.selectedTabType = type;
-    return previous;
-  }
-
-  /**
-   * Opens a panel (`showMorePanel`): it is a side-menu panel for the first panel under side
-   * navigation and while the side menu shows; any other slides in over the app at once.
-   * `preset` keeps the active and previous panels the caller has set already.
-   */
-  openPanel(panel: P, opts: { sideMenuOpen: boolean; preset?: boolean }): OpenPlan {
-    if (this.isOpen(panel)) return { kind: 'already' };
-    if (!opts.preset) {
-      this.prevActivePanel = this.activePanel;
-      this.activePanel = panel;
-    }
-    const side = (!this.prevActivePanel && this.o.isSide()) || opts.sideMenuOpen;
-    if (side) return { kind: 'side' };
-    this.over.push(panel);
-    this.stack.addItem(panel);
-    this.overlayView = panel;
-    return { kind: 'over' };
-  }
-
-  /** A side-menu panel held back (the intro carousel is on screen): the active panel goes back. */
-  cancelSidePanel(): void {
-    this.activePanel = this.prevActivePanel;
-    this.prevActivePanel = false;
-  }
-
-  /**
-   * Under side navigation the panel takes the place of every panel on screen (`showSideMenuPanel`).
-   * `previousMain` is the entry it replaces; `visible` tells which panels are on screen now.
-   */
-  replace(panel: P, previousMain: P | null, visible: (p: P) => boolean): ReplacePlan<P> {
-    if (panel === this.prevActivePanel && visible(panel)) return { kind: 'same' };
-    const first = !this.prevActivePanel;
-    const leaving = this.prevActivePanel;
-    const closed = this.over.splice(0).filter((p) => p !== panel);
-    const gone: P[] = [...closed];
-    if (previousMain !== null && previousMain !== panel) gone.push(previousMain);
-    let fade: P | null = null;
-    const destroy: P[] = [];
-    for (const p of gone) {
-      if (p === leaving && visible(p) && fade === null) fade = p;
-      else destroy.push(p);
-    }
-    this.stack.reset();
-    this.stack.addItem(panel);
-    // the first tab's child tabs get a back button
-    if (first) this.prevActivePanel = this.activePanel;
-    return { kind: 'replace', closed, destroy, fade };
-  }
-
-  /**
-   * The back button on a panel. A second tap while it slides away finds it closed already and
-   * does nothing.
-   */
-  back(panel: P): BackPlan<P> {
-    const i = this.over.indexOf(panel);
-    if (i < 0 && this.stack.getLastItem()?.element !== panel) return { kind: 'none' };
-    if (i >= 0) this.over.splice(i, 1);
-    this.stack.removeLastItem();
-    const last = this.stack.getLastItem();
-    const under = this.top ?? this.main ?? false;
-    this.prevActivePanel = panel;
-    this.activePanel = last ? last.element : under;
-    if (this.overlayView === panel) this.overlayView = this.top ?? null;
-    return { kind: 'close', wasOpen: i >= 0, emptied: this.over.length === 0, under: this.activePanel };
-  }
-
   /** Takes a panel out without its closing steps (it is about to be destroyed). True when it was open over the app. */
   forget(panel: P): boolean {
     const i = this.over.indexOf(panel);
@@ -201,15 +131,6 @@ export class NavModel<P> {
     if (this.overlayView === panel) this.overlayView = null;
     if (this.activePanel === panel) this.activePanel = this.top ?? this.main ?? false;
     return i >= 0;
-  }
-
-  /** The Android back key: the top message box, the side menu, the top panel, the first tab, then leave. */
-  backKey(s: { messageOpen: boolean; sideMenuOpen: boolean; onFirstTab: boolean }): BackKeyPlan<P> {
-    if (s.messageOpen) return { kind: 'closeMessage' };
-    if (s.sideMenuOpen) return { kind: 'closeSideMenu' };
-    const top = this.top;
-    if (top !== undefined) return { kind: 'closePanel', panel: top };
-    return s.onFirstTab ? { kind: 'exit' } : { kind: 'selectFirst' };
   }
 
   /** Everything is gone (the app is rebuilt). */
