@@ -17,7 +17,7 @@ const tabs = (): TabRecord[] => [
   { tab_id: 31, tab_parent_id: 3, name: 'tier', label: 'Getting here' },
 ];
 
-async function tabbarApp() {
+async function tabbarApp(appearance: Record<string, unknown> = {}) {
   const { shellTexts } = await import('./texts');
   const { testRuntime } = await import('./test-runtime');
   const { AppView } = await import('./app-view');
@@ -30,7 +30,7 @@ async function tabbarApp() {
   t.runtime.addTexts([shellTexts]);
   const s = t.runtime.state;
   s.json_Tab_buf = { tabs: tabs() };
-  s.json_AppearanceInfo = { navigation_type: 'tabbar' };
+  s.json_AppearanceInfo = { navigation_type: 'tabbar', ...appearance };
   const built = buildTabInfo(s.json_Tab_buf, { tabLimit: 4, sideNavigation: false });
   s.json_TabInfo = built.json_TabInfo;
   const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: { more: async () => tabList, tier: async () => tabList } });
@@ -94,5 +94,11 @@ describe('taps before the code for them has loaded', () => {
     await vi.waitFor(() => expect(view.root.querySelector('.zel-notice')?.textContent).toBe('Added to Favourites'));
     expect(badge()?.textContent).toBe('99+');
     expect(badge()?.getAttribute('aria-label')).toBe('120 new');
+  }, IMPORTS_MS);
+
+  it('a tab tapped before the code for taps is in still moves in with the appearance\'s transition', async () => {
+    const { view, built } = await tabbarApp({ tabbar_animation: { type: 'slide', duration: 200 } });
+    const shown = await view.selectMainTab(built.tabbarTabs[1]);
+    expect(shown && shown.panel.el.classList.contains('zel-anim-slide-in-left')).toBe(true);
   }, IMPORTS_MS);
 });

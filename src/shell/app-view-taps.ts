@@ -16,6 +16,7 @@ import * as nav from './navigation/model-taps';
 
 export { drawTabBadge } from './tab-badge';
 export { showNotice } from '../platform/screen/notice';
+export { tabTransition } from './panels/transition';
 
 /**
  * What the app view does once the first screen is up and the user taps: panels over the app, the

@@ -7,7 +7,6 @@ import { LoadingMask } from '../tools/loading-mask';
 import type { Runtime } from './runtime';
 import type { TabRecord } from './types';
 import type { BuiltTabs } from './tabs';
-import { tabTransition } from './panels/transition';
 import { findTabById, sameId } from './tabs';
 import type { TabWidget, WidgetCommands, WidgetHost, WidgetModule } from './widget-types';
 import { createOrGetWidget } from './widgets';
@@ -453,7 +452,10 @@ export class AppView implements WidgetHost {
     if (this.runtime.state.main_locked && this.gate(tab) === 'refuse') return false;
     this.closeAllPanels();
     this.hideChildPanels();
+    // the appearance's tab-bar transition is the tap path's: on a tap before its code is in, it comes with the widget
+    const moving = this.firstShown && !tapPath.current && !!this.runtime.state.json_AppearanceInfo.tabbar_animation ? loadTapPath().catch(() => null) : null;
     const widget = await this.widgetFor(tab, true);
+    if (moving) await moving;
     if (!widget) this.firstScreenShown();
     if (!this.nav.isLatest(seq) || !widget) return widget;
     const previousTab = this.mainWidget && this.mainWidget !== widget ? this.mainWidget.tab : null;
@@ -464,8 +466,8 @@ export class AppView implements WidgetHost {
     }
     if (!widget.panel.el.isConnected) this.stage.appendChild(widget.panel.el);
     // the appearance's tab-bar transition, on a tap only (never at start)
-    const move = plan.transition && previousTab
-      ? tabTransition(this.runtime.state.json_AppearanceInfo.tabbar_animation, this.mainTabs.indexOf(previousTab), this.mainTabs.indexOf(tab))
+    const move = plan.transition && previousTab && tapPath.current
+      ? tapPath.current.tabTransition(this.runtime.state.json_AppearanceInfo.tabbar_animation, this.mainTabs.indexOf(previousTab), this.mainTabs.indexOf(tab))
       : null;
     if (move) void widget.panel.show(move.anim, move.dir, move.ms);
     widget.panel.el.dataset.tabId = String(tab.tab_id);
