@@ -101,4 +101,12 @@ describe('taps before the code for them has loaded', () => {
     const shown = await view.selectMainTab(built.tabbarTabs[1]);
     expect(shown && shown.panel.el.classList.contains('zel-anim-slide-in-left')).toBe(true);
   }, IMPORTS_MS);
+
+  it('a locked tab chosen before the code for taps is in shows the lock screen in its place', async () => {
+    const { view, built } = await tabbarApp();
+    built.tabbarTabs[1].tab_locked = 1;
+    const shown = await view.selectMainTab(built.tabbarTabs[1]);
+    expect(shown && shown.panel.el.classList.contains('zel-locked-tab')).toBe(true);
+    expect(view.currentMainTab?.tab_id).toBe(2);
+  }, IMPORTS_MS);
 });

@@ -12,6 +12,7 @@ import { safeImageUrl } from './panels/layout';
 import type { SideMenu } from './panels/side-menu';
 import { businessName } from '../documents/readers';
 import { PANEL_MS, type AppView, type OpenOptions } from './app-view';
+import type { WidgetModule } from './widget-types';
 import * as nav from './navigation/model-taps';
 
 export { drawTabBadge } from './tab-badge';
@@ -49,6 +50,24 @@ export function buttonsOf(view: AppView): ButtonKit {
     kits.set(view, kit);
   }
   return kit;
+}
+
+/**
+ * What stands in a locked tab's place: the login tab type's widget given the locked tab, or the
+ * shell's own lock screen when the build has no login. Never registered under the tab's own
+ * identifier, so the tab's content is built on its own once the user is in.
+ */
+export async function lockWidget(view: AppView, tab: TabRecord, isMainTab: boolean, login: (() => Promise<WidgetModule>) | null): Promise<TabWidget> {
+  const runtime = view.runtime;
+  if (login) {
+    try {
+      const mod = await login();
+      return await mod.createWidget({ runtime, host: view, tab, title: tab.label ?? '', id: `locked#${String(tab.tab_id)}`, isMainTab, standsInForLocked: true });
+    } catch (e) {
+      runtime.log.error(`navigation: the login for the locked tab ${String(tab.tab_id)} could not be built: ${(e as Error)?.message}`);
+    }
+  }
+  return (await import('./locked-view')).createLockWidget(runtime, view, tab);
 }
 
 /** Draws the side menu of an app navigated by one, with the view's main tabs as its entries. */

@@ -420,22 +420,12 @@ export class AppView implements WidgetHost {
     return widget;
   }
 
-  /**
-   * What stands in a locked tab's place: the login tab type's widget given the locked tab, or the
-   * shell's own lock screen when the build has no login. Never registered under the tab's own
-   * identifier, so the tab's content is built on its own once the user is in.
-   */
+  /** What stands in a locked tab's place (`lockWidget` of the tap path, whose code comes with the login's). */
   private async lockWidget(tab: TabRecord, isMainTab: boolean): Promise<TabWidget> {
-    const load = Object.prototype.hasOwnProperty.call(this.loaders, 'login') ? this.loaders.login : null;
-    if (load) {
-      try {
-        const mod = await load();
-        return await mod.createWidget({ runtime: this.runtime, host: this, tab, title: tab.label ?? '', id: `locked#${String(tab.tab_id)}`, isMainTab, standsInForLocked: true });
-      } catch (e) {
-        this.runtime.log.error(`navigation: the login for the locked tab ${String(tab.tab_id)} could not be built: ${(e as Error)?.message}`);
-      }
-    }
-    return (await import('./locked-view')).createLockWidget(this.runtime, this, tab);
+    const login = Object.prototype.hasOwnProperty.call(this.loaders, 'login') ? this.loaders.login : null;
+    // fetched side by side; a failure is the tap path's to report
+    void login?.().catch(() => undefined);
+    return (await loadTapPath()).lockWidget(this, tab, isMainTab, login);
   }
 
   /**
