@@ -7,8 +7,9 @@ import { sameId } from './tabs';
 import { recordAnalyticsTab } from './net-services';
 import { isTabLocked, isTabUnlocked } from './locks';
 import { NAV_BUTTON_CLASS, renderNavButton } from './panels/buttons';
-import { chooseBackButton, type BackButtonAttributes } from './panels/back-button';
 import { safeImageUrl } from './panels/layout';
+import { PanelKinds, type KindPanelSpec } from './panels/show-more';
+import { chooseBackButton, type BackButtonAttributes } from './panels/back-button';
 import type { SideMenu } from './panels/side-menu';
 import { businessName } from '../documents/readers';
 import { PANEL_MS, type AppView, type OpenOptions } from './app-view';
@@ -35,6 +36,19 @@ function focusedElement(): HTMLElement | undefined {
 const canRefocus = (e: HTMLElement | undefined): e is HTMLElement => !!e && e.isConnected && !e.closest('[hidden], [inert]');
 
 const kits = new WeakMap<AppView, ButtonKit>();
+const kinds = new WeakMap<AppView, PanelKinds>();
+
+/** Opens one panel of a kind over the app (`showMoreKind`), in the place of the kind's earlier one. */
+export function openKind(view: AppView, kind: KindPanelSpec): Panel {
+  let family = kinds.get(view);
+  if (!family) kinds.set(view, (family = new PanelKinds(view)));
+  return family.open(kind);
+}
+
+/** The kinds' panels go (the app is rebuilt). */
+export function clearKinds(view: AppView): void {
+  kinds.get(view)?.clear();
+}
 
 /** The appearance's buttons for the view's headers. */
 export function buttonsOf(view: AppView): ButtonKit {

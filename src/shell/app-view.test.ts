@@ -159,8 +159,7 @@ describe('navigation under the tab bar', () => {
   it('opening a kind of panel again leaves one panel of that kind', async () => {
     const { view, start } = app();
     await start();
-    const a = view.showMoreKind({ id: 'menuPanel', title: 'Menu' });
-    const b = view.showMoreKind({ id: 'menuPanel', title: 'Menu' });
+    const [a, b] = await Promise.all([view.showMoreKind({ id: 'menuPanel', title: 'Menu' }), view.showMoreKind({ id: 'menuPanel', title: 'Menu' })]);
     await settle();
     expect(a.destroyed).toBe(true);
     expect(view.root.querySelectorAll('#menuPanel')).toHaveLength(1);

@@ -19,7 +19,7 @@ import type { Navigate } from './navigation/types';
 import { TabBar, iconUrl } from './panels/tab-bar';
 import type { SideMenu } from './panels/side-menu';
 import { appColours, barOverlays, hasOwnTitlebar, initialBackButton, type BackButtonAttributes } from './panels/layout';
-import { PanelKinds, type KindPanelSpec } from './panels/show-more';
+import type { KindPanelSpec } from './panels/show-more';
 import { laterCode } from './later-code';
 
 type TapPath = typeof import('./app-view-taps');
@@ -127,7 +127,6 @@ export class AppView implements WidgetHost {
   private firstShown = false;
   private screenUp = false;
   private firstShownWaiters: (() => void)[] = [];
-  private readonly kinds: PanelKinds;
 
   /** The widget modules by tab type, from the merged tab-type tables. */
   private readonly loaders: Record<string, () => Promise<WidgetModule>>;
@@ -147,7 +146,6 @@ export class AppView implements WidgetHost {
     this.maskLayer = new MaskLayer(() => this.layer);
     this.mask = new LoadingMask({ screen: this.maskLayer, message: () => this.runtime.texts.t('shell.wait') });
     this.nav = new NavModel<Panel>({ isSide: () => this.sideNavigation });
-    this.kinds = new PanelKinds(this);
   }
 
   /** Runs a step of the tap path: at once when its code is here, else once it has loaded. */
@@ -391,9 +389,9 @@ export class AppView implements WidgetHost {
     this.open({ panel }, { id });
   }
 
-  /** The panel-opening family: one panel of each kind, opened over the app with a back button. */
-  showMoreKind(kind: KindPanelSpec): Panel {
-    return this.kinds.open(kind);
+  /** The panel-opening family: one panel of each kind, opened over the app with a back button (by the tap path). */
+  showMoreKind(kind: KindPanelSpec): Promise<Panel> {
+    return loadTapPath().then((t) => t.openKind(this, kind));
   }
 
   /**
@@ -598,7 +596,8 @@ export class AppView implements WidgetHost {
     this.lockWidgets.clear();
     this.mainWidget = null;
     this.backButton = { ...initialBackButton };
-    this.kinds.clear();
+    // the kinds' panels are the tap path's; without its code there are none
+    tapPath.current?.clearKinds(this);
     this.resetTabbarAndHeaderBars();
     for (const w of this.runtime.state.widgets.values()) {
       try { (w as { destroy?: () => void }).destroy?.(); } catch { /* already gone */ }
