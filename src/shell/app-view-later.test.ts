@@ -109,4 +109,12 @@ describe('taps before the code for them has loaded', () => {
     expect(shown && shown.panel.el.classList.contains('zel-locked-tab')).toBe(true);
     expect(view.currentMainTab?.tab_id).toBe(2);
   }, IMPORTS_MS);
+
+  it('a kind of panel asked for twice before the code for taps is in opens once, the later one standing', async () => {
+    const { view } = await tabbarApp();
+    const [a, b] = await Promise.all([view.showMoreKind({ id: 'galleryPanel1', title: 'One' }), view.showMoreKind({ id: 'galleryPanel1', title: 'Two' })]);
+    await vi.waitFor(() => expect(titles(view)).toEqual(['Home', 'Two']));
+    expect(a.destroyed).toBe(true);
+    expect(view.overlayView).toBe(b);
+  }, IMPORTS_MS);
 });
