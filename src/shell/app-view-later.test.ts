@@ -17,7 +17,7 @@ const tabs = (): TabRecord[] => [
   { tab_id: 31, tab_parent_id: 3, name: 'tier', label: 'Getting here' },
 ];
 
-async function tabbarApp(appearance: Record<string, unknown> = {}) {
+async function tabbarApp(appearance: Record<string, unknown> = {}, extraTabs: TabRecord[] = []) {
   const { shellTexts } = await import('./texts');
   const { testRuntime } = await import('./test-runtime');
   const { AppView } = await import('./app-view');
@@ -29,11 +29,11 @@ async function tabbarApp(appearance: Record<string, unknown> = {}) {
   const t = testRuntime({ appcode: 'demo' });
   t.runtime.addTexts([shellTexts]);
   const s = t.runtime.state;
-  s.json_Tab_buf = { tabs: tabs() };
+  s.json_Tab_buf = { tabs: [...tabs(), ...extraTabs] };
   s.json_AppearanceInfo = { navigation_type: 'tabbar', ...appearance };
   const built = buildTabInfo(s.json_Tab_buf, { tabLimit: 4, sideNavigation: false });
   s.json_TabInfo = built.json_TabInfo;
-  const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: { more: async () => tabList, tier: async () => tabList } });
+  const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: { more: async () => tabList, tier: async () => tabList, about: async () => tabList } });
   const commands = createCommands(t.runtime, view, () => true);
   view.build(built, false);
   await view.selectMainTab(built.tabbarTabs[0]);
@@ -116,5 +116,15 @@ describe('taps before the code for them has loaded', () => {
     await vi.waitFor(() => expect(titles(view)).toEqual(['Home', 'Two']));
     expect(a.destroyed).toBe(true);
     expect(view.overlayView).toBe(b);
+  }, IMPORTS_MS);
+
+  it.each([
+    ['the app\'s about tab', [{ tab_id: 9, tab_parent_id: 3, name: 'about', label: 'Who we are' }], {}, 'Who we are'],
+    ['a page made from the about document', [], { about_label: 'Our story' }, 'Our story'],
+  ])('"about" asked for before the navigation\'s code is in opens %s', async (_name, extra, about, title) => {
+    const { view, commands, runtime } = await tabbarApp({}, extra);
+    runtime.state.json_AboutInfo = { ...runtime.state.json_AboutInfo, ...about };
+    await expect(commands.changeToTabType('about')).resolves.toBe(true);
+    await vi.waitFor(() => expect(titles(view)).toEqual(['Home', title]));
   }, IMPORTS_MS);
 });

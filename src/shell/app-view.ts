@@ -297,9 +297,7 @@ export class AppView implements WidgetHost {
   }
 
   async showHideSideMenu(): Promise<void> {
-    if (!this.sideMenu) return;
-    if (this.sideMenu.visible) await this.sideMenu.hide();
-    else await this.sideMenu.show();
+    await (this.isSideMenuOpen ? this.hideSideMenu() : this.showSideMenu());
   }
 
   /** Opens or closes the side menu. */

@@ -1,8 +1,6 @@
 import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
 import type { CommandSet } from './pending-actions';
-import type { TabRecord } from './types';
-import { _canFindTabType } from './tabs';
 import type { CachedTabChange, Navigate } from './navigation/types';
 import type { WidgetCommands } from './widget-types';
 import { isInTabArr } from './navigation/in-tab-list';
@@ -21,11 +19,13 @@ const navigationCode = laterCode<NavigateModule>(() => import('./navigation/navi
 
 export const loadNavigation = (): Promise<NavigateModule> => navigationCode.load();
 
-/** The navigation functions over the view, made when their code is first needed. */
-function lazyNavigate(runtime: Runtime, view: AppView, isLoaded: () => boolean): Navigate {
+type Later = <T>(step: (n: Navigate, m: NavigateModule) => T | Promise<T>, failed: T) => Promise<T>;
+
+/** The navigation functions over the view, made when their code is first needed; `later` runs a step with that code. */
+function lazyNavigate(runtime: Runtime, view: AppView, isLoaded: () => boolean): [Navigate, Later] {
   let made: Navigate | null = null;
   const now = (): Navigate | null => (made ??= navigationCode.current?.createNavigate({ runtime, view, isLoaded }) ?? null);
-  const later = <T>(step: (n: Navigate, m: NavigateModule) => T | Promise<T>, failed: T): Promise<T> => {
+  const later: Later = (step, failed) => {
     const n = now();
     if (n) return Promise.resolve(step(n, navigationCode.current!));
     return loadNavigation().then((m) => step(now()!, m), (e) => {
@@ -33,7 +33,7 @@ function lazyNavigate(runtime: Runtime, view: AppView, isLoaded: () => boolean):
       return failed;
     });
   };
-  return {
+  return [{
     get selectedTabType() {
       return view.selectedTabType;
     },
@@ -60,7 +60,7 @@ function lazyNavigate(runtime: Runtime, view: AppView, isLoaded: () => boolean):
         if (tab !== null) await n.changeToTab(tab);
       }, undefined);
     },
-  };
+  }, later];
 }
 
 export interface CommandOptions {
@@ -76,19 +76,9 @@ export interface CommandOptions {
  * carried out yet (the app has not loaded), so a pending action is kept for later.
  */
 export function createCommands(runtime: Runtime, view: AppView, isLoaded: () => boolean, opts: CommandOptions = {}): CommandSet {
-  const navigate: Navigate = lazyNavigate(runtime, view, isLoaded);
+  const [navigate, later] = lazyNavigate(runtime, view, isLoaded);
   view.navigate = navigate;
-  const onAbout = opts.onAbout ?? (() => {
-    if (_canFindTabType(runtime.state.json_Tab_buf?.tabs, 'about') !== false) {
-      void navigate.changeToTab(false, 'about');
-      return;
-    }
-    // the about page is there even when the app has no about tab
-    const about = runtime.state.json_AboutInfo;
-    const label = typeof about.about_label === 'string' && about.about_label ? about.about_label : runtime.texts.t('shell.about');
-    const tab: TabRecord = { tab_id: 'about', name: 'about', label };
-    void view.openTab(tab);
-  });
+  const onAbout = opts.onAbout ?? (() => { void later((n, m) => m.openAbout(runtime, view, n), undefined); });
   const changeToTab = async (id: unknown, type?: unknown): Promise<boolean> => {
     await navigate.changeToTab(id, type);
     // a tab the app does not have cannot come later: nothing to retry

@@ -18,6 +18,19 @@ export interface NavigateOptions {
 
 const CLASS_NAME = /^-?[A-Za-z_][\w-]*$/;
 
+/** The about page (the "About" button, `changeToTabType("about")`): the app's about tab, else one made from the about document. */
+export function openAbout(runtime: Runtime, view: AppView, navigate: Navigate): void {
+  if (_canFindTabType(runtime.state.json_Tab_buf?.tabs, 'about') !== false) {
+    void navigate.changeToTab(false, 'about');
+    return;
+  }
+  // the about page is there even when the app has no about tab
+  const about = runtime.state.json_AboutInfo;
+  const label = typeof about.about_label === 'string' && about.about_label ? about.about_label : runtime.texts.t('shell.about');
+  const tab: TabRecord = { tab_id: 'about', name: 'about', label };
+  void view.openTab(tab);
+}
+
 /** The navigation functions over the app view. */
 export function createNavigate({ runtime, view, isLoaded }: NavigateOptions): Navigate {
   const allTabs = (): TabRecord[] => {
