@@ -144,6 +144,12 @@ export const isKeptAppearance = (v: unknown): v is KeptAppearance =>
   && (v.applied.fontUrl == null || typeof v.applied.fontUrl === 'string')
   && (v.applied.lowerBanner == null || isRecord(v.applied.lowerBanner));
 
+/** Where the business's clock stood against the phone's at the last start (minutes east of UTC). */
+export interface BusinessClock { zone: string; zoneOffset: number; phoneOffset: number }
+const isBusinessClock = (v: unknown): v is BusinessClock =>
+  isRecord(v) && typeof v.zone === 'string' && Number.isInteger(v.zoneOffset) && Number.isInteger(v.phoneOffset)
+  && Math.abs(v.zoneOffset as number) <= 18 * 60 && Math.abs(v.phoneOffset as number) <= 18 * 60;
+
 const isCreditMap = (v: unknown): v is Record<string, number> =>
   isRecord(v) && Object.values(v).every((x) => typeof x === 'number' && Number.isInteger(x));
 
@@ -196,6 +202,8 @@ export const STORED = {
   appearance_sheet: new StoredKey('appearance_sheet', 'appearance', json(isSheet, 'not a style sheet record'), null),
   // appearance: the last completed appearance, so that a start with the same one need not load the completion
   appearance_applied: new StoredKey('appearance_applied', 'appearance', json(isKeptAppearance, 'not a completed appearance'), null as KeptAppearance | null),
+  // content: the business's clock at the last start, so that the home tab's hours need no zone look-up before it is drawn
+  business_clock: new StoredKey('business_clock', 'content: home', json(isBusinessClock, 'not a business clock'), null as BusinessClock | null),
 
   // service communication; the queue reads its own lists (and keeps `_added_` and `_damaged` keys beside them)
   ajaxQueue_: new StoredFamily('ajaxQueue_', 'net: request queue', anyText, null),
