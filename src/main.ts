@@ -167,7 +167,11 @@ function startApp(shell: NativeShell): void {
       // and the tabs that allow it are made ahead
       void import('./shell/ahead').then((m) => m.warmTabs(view, runtime, widgetLoaders), () => { /* each tab is made when tapped */ });
       // and what the view does on taps (panels over the app, the back button), loaded otherwise with the first of them
-      whenIdle(() => { void loadTapPath().catch(() => { /* tried again with the first tap */ }); });
+      whenIdle(() => {
+        void loadTapPath().catch(() => { /* tried again with the first tap */ });
+        // and the desktop shell's capabilities that a tap must find ready (a dialled number, the share sheet)
+        if (shell instanceof BrowserShell) shell.warm();
+      });
       // the counts on the tab-bar buttons (the cart's, the saved pages'), kept from the last run
       showTabBadges(tabTypes, (type) => _canFindTabType(runtime.state.json_TabInfo?.tabs, type) !== false, runtime, view);
     },

@@ -39,5 +39,7 @@ export type DeviceTextKey = keyof typeof deviceTexts.en;
 /** The texts the device stand-ins are handed: the runtime's, read when they speak (its language may change). */
 export type DeviceTexts = Pick<Texts, 't'>;
 
-/** English device texts, for callers handed none. */
-export const englishDeviceTexts = createTexts('en', [deviceTexts]);
+let english: DeviceTexts | null = null;
+
+/** English device texts, for callers handed none; the catalogue is made when one is first read, not at start. */
+export const englishDeviceTexts: DeviceTexts = { t: (key, params) => (english ??= createTexts('en', [deviceTexts])).t(key, params) };
