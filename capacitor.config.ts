@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
   appName: process.env.ZEL_APP_NAME ?? build.appcode,
   // the runtime as `npm run build` writes it, with the snapshot of the business's documents
   webDir: 'dist',
+  // the web bundle is built for ES2022 (vite.config.ts): an older system web view is told to update
+  android: { minWebViewVersion: 94 },
   plugins: {
     // a push that arrives while the app is in front is shown as well as handed to the runtime
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },

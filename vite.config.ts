@@ -45,7 +45,9 @@ export default defineConfig({
   base: './',
   plugins: [preact(), earlyRequests()],
   build: {
-    target: 'es2020',
+    // the web views the native app runs on read class fields as written (see capacitor.config.ts):
+    // no helper code for each field, a smaller and quicker entry
+    target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
     modulePreload: false,

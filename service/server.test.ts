@@ -84,7 +84,7 @@ describe('the app page\'s content security policy', () => {
       const links = (page: string | undefined) => [...(page ?? '').matchAll(/<link rel="modulepreload"[^>]*href="([^"]*)"/g)].map((m) => m[1]);
       const page = appPage(dir, { appcode: 'takeaway' });
       expect(links(page)).toEqual(['./assets/home-widget-a1.js']);
-      expect(page).toContain('<link rel="preload" as="style" crossorigin href="./assets/content.css">');
+      expect(page).toContain('<link rel="stylesheet" crossorigin href="./assets/content.css">');
       expect(pagePolicy(page ?? '')).toBe(policy);
       // another app, one whose snapshot cannot be read, an appcode that is no name: the page as built
       for (const appcode of ['harbour', 'broken', '../takeaway']) expect(links(appPage(dir, { appcode }))).toEqual([]);

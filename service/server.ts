@@ -175,7 +175,8 @@ function snapshotPreloads(runtimeDir: string, appcode: unknown): string[] {
  */
 export function withFirstTabPreloads(page: string, files: string[]): string {
   const links = files.filter((f) => /^assets\/[\w.-]+\.(js|css)$/.test(f))
-    .map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="./${f}">` : `<link rel="modulepreload" crossorigin href="./${f}">`));
+    // the first tab's style sheets are the page's own: drawn with the first screen, not added a frame before it
+    .map((f) => (f.endsWith('.css') ? `<link rel="stylesheet" crossorigin href="./${f}">` : `<link rel="modulepreload" crossorigin href="./${f}">`));
   if (links.length === 0) return page;
   return page.replace(/<\/head>/i, `  ${links.join('\n    ')}\n  </head>`);
 }

@@ -153,7 +153,7 @@ function startApp(shell: NativeShell): void {
       showIntro();
     },
     prepareLocked: () => loadLocked().then(() => undefined, lockFailed),
-    applyAppearance: (doc) => applyAppearance(runtime, document, doc),
+    applyAppearance: (doc, opts) => applyAppearance(runtime, document, doc, opts),
     // events and attribute syncs stored by earlier runs go out even while the app cannot load
     launchFailed: () => { void runtime.net(); },
     afterBuild: () => {

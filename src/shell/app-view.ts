@@ -91,6 +91,7 @@ export class AppView implements WidgetHost {
   readonly stage: HTMLElement;
   readonly overlays: HTMLElement;
   readonly layer: HTMLElement;
+  private readonly host: HTMLElement;
   readonly messages: MessageBoxList;
   /** Whether the loading mask is on screen. */
   get maskVisible(): boolean {
@@ -146,9 +147,11 @@ export class AppView implements WidgetHost {
     this.overlays = el('div', { class: 'zel-overlays' });
     this.layer = el('div', { class: 'zel-layer' });
     this.root.append(this.stage, this.overlays, this.layer);
-    host.appendChild(this.root);
-    this.messages = new LaterMessageBoxes(() => this.layer, () => this.runtime.texts.t('shell.ok'), undefined, (e) => this.runtime.log.error(`the message box could not be shown: ${(e as Error)?.message}`));
-    this.maskLayer = new MaskLayer(() => this.layer);
+    // the view goes into the page with the first thing it draws: at start, the bars and the first tab
+    // together, not an empty app a frame before them
+    this.host = host;
+    this.messages = new LaterMessageBoxes(() => this.attach(), () => this.runtime.texts.t('shell.ok'), undefined, (e) => this.runtime.log.error(`the message box could not be shown: ${(e as Error)?.message}`));
+    this.maskLayer = new MaskLayer(() => this.attach());
     this.mask = new LoadingMask({ screen: this.maskLayer, message: () => this.runtime.texts.t('shell.wait') });
     this.nav = new NavModel<Panel>({ isSide: () => this.sideNavigation });
     this.kinds = new PanelKinds(this);
@@ -201,7 +204,13 @@ export class AppView implements WidgetHost {
   }
 
   notify(text: string): void {
-    showNotice(this.layer, text);
+    showNotice(this.attach(), text);
+  }
+
+  /** Puts the view into the page, if it is not yet; answers its top layer (masks, message boxes, the launch screen). */
+  attach(): HTMLElement {
+    if (!this.root.isConnected) this.host.appendChild(this.root);
+    return this.layer;
   }
 
   setTabBadge(type: string, count: number, opts?: TabBadgeOptions): void {
@@ -256,6 +265,7 @@ export class AppView implements WidgetHost {
       this.tabbar = new TabBar(built.tabbarTabs, (tab) => { void this.selectMainTab(tab); }, this.runtime.texts.t('shell.tabs'));
       this.root.insertBefore(this.tabbar.el, this.overlays);
     }
+    this.attach();
   }
 
   /** The main tabs: on the tab bar, or the side menu's entries. */
@@ -330,6 +340,7 @@ export class AppView implements WidgetHost {
   open(target: { tab: TabRecord }, opts?: OpenOptions): Promise<TabWidget | false>;
   open(target: { panel: Panel }, opts?: OpenOptions): void;
   open(target: { tab: TabRecord } | { panel: Panel }, opts: OpenOptions = {}): Promise<TabWidget | false> | void {
+    this.attach();
     if ('panel' in target) {
       const panel = target.panel;
       this.withTaps((t) => t.openOver(this, panel, opts));

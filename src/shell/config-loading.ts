@@ -14,7 +14,7 @@ import { STORED, isKeptAppearance, type KeptAppearance } from '../platform/store
 /** Steps of other subsystems that the configuration loading runs at their moment. */
 export interface LoadingHooks {
   /** Completes the appearance document and installs its style sheet; answers whether navigation is by side menu. */
-  applyAppearance?(doc: AppearanceSettings): { sideNavigation: boolean } | Promise<{ sideNavigation: boolean }>;
+  applyAppearance?(doc: AppearanceSettings, opts?: { later?: boolean }): { sideNavigation: boolean; install?: () => void } | Promise<{ sideNavigation: boolean; install?: () => void }>;
   /** Shows the app locked behind a login. */
   showLocked?(): void;
   /** Loads what `showLocked` shows, before anything changes on screen; a failure is its own to report. */
@@ -257,7 +257,8 @@ export class ConfigurationLoader {
     s.json_MenuInfo = docs.menu;
     s.json_MenuCategory = docs.menu_category;
     s.currency = docs.currency;
-    const applied = (await this.hooks.applyAppearance?.(docs.appearance)) ?? { sideNavigation: docs.appearance.navigation_type === 'side' };
+    // at start the sheet goes into the page with the bars and the first tab, in one frame
+    const applied: { sideNavigation: boolean; install?: () => void } = (await this.hooks.applyAppearance?.(docs.appearance, { later: !view.currentMainTab })) ?? { sideNavigation: docs.appearance.navigation_type === 'side' };
     s.tabLimit = computeTabLimit(s.app_width, applied.sideNavigation);
     if (s.appearance) s.appearance.tab_limit = s.tabLimit;
     // the tree and the flat list share their records, as lookups by either form expect
@@ -272,6 +273,7 @@ export class ConfigurationLoader {
     s.main_locked_panel = lock.main_locked_panel;
     if (appTabs.length === 0) {
       view.clear();
+      applied.install?.();
       this.fail('noTabs', 'empty tab list');
       return false;
     }
@@ -289,6 +291,7 @@ export class ConfigurationLoader {
     const fresh = !view.currentMainTab && !locked;
     view.clear();
     if (fresh) await view.prepareMainWidget(first);
+    applied.install?.();
     view.build(built, applied.sideNavigation);
     if (locked) this.hooks.showLocked!();
     else this.firstTab = view.selectMainTab(first);
@@ -305,7 +308,7 @@ export class ConfigurationLoader {
       this.runtime.log.error(`config: after the failed launch: ${(e as Error)?.message}`);
     }
     const texts = this.runtime.texts;
-    showLaunchScreen(this.view.layer, {
+    showLaunchScreen(this.view.attach(), {
       title: texts.t(`shell.launch.${kind}.title`),
       text: texts.t(`shell.launch.${kind}.text`),
       retryText: texts.t('shell.retry'),

@@ -26,8 +26,14 @@ const documents = {
   currency: { symbol: '£', decimal_places: 2 },
 };
 
+/** What was on the page while the first tab's widget was being made. */
+let whileMaking: { sheet: boolean; app: boolean } | null = null;
+
 const stand = async () => ({
-  createWidget: ({ tab: t }: { tab: { label?: string } }) => {
+  createWidget: async ({ tab: t }: { tab: { label?: string } }) => {
+    // a widget that takes a moment: a frame could be drawn meanwhile
+    await new Promise((r) => setTimeout(r, 5));
+    whileMaking ??= { sheet: !!document.head.querySelector('style#zel-appearance-sheet'), app: !!document.querySelector('.zel-app') };
     const el = document.createElement('div');
     el.textContent = t.label ?? '';
     return { tab: t, panel: { el, header: null, title: '', focusHeading: () => {}, destroyed: false, visible: true, show: async () => {}, hide: () => {}, destroy: () => {} }, show: () => {}, hide: () => {}, destroy: () => {} };
@@ -46,7 +52,7 @@ async function firstLaunch(snapshot: DocumentsSnapshot | Record<string, unknown>
   const view = new AppView(t.runtime, document.getElementById('app')!, { loaders: { about: stand, menu: stand, more: async () => tabList } as never });
   let startup: Startup | undefined;
   const commands = createCommands(t.runtime, view, () => startup?.loader.loaded === true);
-  startup = new Startup(t.runtime, view, commands, { applyAppearance: (doc) => applyAppearance(t.runtime, document, doc) }, []);
+  startup = new Startup(t.runtime, view, commands, { applyAppearance: (doc, opts) => applyAppearance(t.runtime, document, doc, opts) }, []);
   startup.loader.snapshot = { appcode: 'kitchen', load: async () => snapshot as DocumentsSnapshot };
   startup.onBodyLoad();
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 20));
@@ -73,6 +79,15 @@ describe('a first launch from the build\'s snapshot', () => {
     expect(css).toContain('#123456');
     expect(css === shipped.sheet!.css).toBe(!runs);
     expect((runtime.state.json_AppearanceInfo as Record<string, unknown>).header_bar).toBe('#123456');
+  });
+
+  it('puts the sheet and the view into the page together with the bars and the first tab, not before', async () => {
+    whileMaking = null;
+    const { startup } = await firstLaunch(structuredClone(shipped), 375, 667);
+    expect(startup.loader.loaded).toBe(true);
+    expect(whileMaking).toEqual({ sheet: false, app: false });
+    expect(document.head.querySelector('style')?.textContent).toBe(shipped.sheet!.css);
+    expect(document.querySelector('.zel-app .zel-tabbar')).not.toBeNull();
   });
 
   it('the shipped completion is what the completion makes on that phone', async () => {

@@ -2,7 +2,7 @@
 import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { testRuntime } from './test-runtime';
 import { AppView, loadTapPath } from './app-view';
-import { Startup, versionWithin } from './startup';
+import { START_MASK_DELAY_MS, Startup, versionWithin } from './startup';
 import { createCommands, loadNavigation } from './commands';
 import { FakeShell } from '../device/fake-shell';
 import { englishShellTexts, shellTexts } from './texts';
@@ -75,6 +75,24 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(view.root.querySelector('.zel-stage .zel-panel')).not.toBeNull());
     expect(onPage).toEqual([]);
     expect([...view.root.querySelectorAll('.zel-tab-label')].map((e) => e.textContent)).toEqual(['Home', 'Menu']);
+  });
+
+  it.each([
+    // how long the documents take · whether the start's mask is ever drawn
+    [0, false],
+    [START_MASK_DELAY_MS + 200, true],
+  ])('documents that take %d ms: the mask is drawn %s', async (ms, drawn) => {
+    let seen = false;
+    const watch = new MutationObserver(() => { if (document.querySelector('.zel-mask')) seen = true; });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const { startup, http, view } = setup();
+    http.on('https://svc.test/services/getAppInfo.php', () => new Promise<string>((r) => setTimeout(() => r(JSON.stringify(docs)), ms)));
+    startup.onBodyLoad();
+    await vi.waitFor(() => expect(startup.loader.loaded).toBe(true), { timeout: 2000 });
+    watch.disconnect();
+    expect(seen).toBe(drawn);
+    expect(view.maskVisible).toBe(false);
+    expect(document.querySelector('.zel-mask')).toBeNull();
   });
 
   it('waits for the device-ready signal, then takes the device identity first', async () => {

@@ -47,6 +47,9 @@ export function versionWithin(v: string, low: string, high: string): boolean {
 }
 
 /** The start-up sequence, from page load and the device-ready signal to the configuration loading. */
+/** How long a start may take before its loading mask is drawn. */
+export const START_MASK_DELAY_MS = 300;
+
 export class Startup {
   readonly loader: ConfigurationLoader;
   private booted = false;
@@ -143,7 +146,8 @@ export class Startup {
     runtime.shell.lifecycle.on('statechange', (notice) => runtime.reactor.notifyState(notice));
     // the width is the one the Runtime measured before the view went into the page: reading the
     // window's again now would force a layout of the new page in the middle of the start
-    view.mask.show({ msgCls: 'lock-font' });
+    // drawn only when the start takes a while: one from saved copies is on screen before it would be
+    view.mask.show({ msgCls: 'lock-font', delay: START_MASK_DELAY_MS });
     runtime.state.tabLimit = computeTabLimit(runtime.state.app_width, runtime.state.json_AppearanceInfo.navigation_type === 'side');
     hooks.preloadAppcodeCache?.();
     // listened for from the start: the shell keeps presses made before anyone listens and hands them

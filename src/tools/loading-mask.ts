@@ -16,7 +16,7 @@ export class LoadingMask {
     const classes = o.msgCls === STANDARD_LOADING_CLS ? [STANDARD_LOADING_CLS] : [STANDARD_LOADING_CLS, o.msgCls];
     // An earlier mask is hidden first, so that none is left on screen without a way to hide it.
     this.current?.hide();
-    const mask = this.options.screen.createMask({ msg: o.msg, cls: classes });
+    const mask = this.options.screen.createMask({ msg: o.msg, cls: classes, delay: o.delay });
     this.current = mask;
     mask.show();
     return mask;

@@ -43,6 +43,8 @@ export interface MaskOptions {
   msgCls?: string;
   /** Default "load"; not used. */
   type?: string;
+  /** Milliseconds before the mask is drawn; one hidden sooner is never drawn. Default 0. */
+  delay?: number;
 }
 
 // the screen kit's side of the loading mask is the screen kit's own; the tool works over it

@@ -9,7 +9,7 @@ export interface MaskHandle {
 
 /** What the screen kit provides for the loading mask: a full-screen mask over the whole page. */
 export interface MaskScreen {
-  createMask(options: { msg: string; cls: string[] }): MaskHandle;
+  createMask(options: { msg: string; cls: string[]; delay?: number }): MaskHandle;
 }
 
 /**
@@ -21,28 +21,33 @@ export class MaskLayer implements MaskScreen {
 
   constructor(private readonly root: () => HTMLElement) {}
 
-  createMask(options: { msg: string; cls: string[] }): MaskHandle {
+  createMask(options: { msg: string; cls: string[]; delay?: number }): MaskHandle {
     const extra = options.cls.filter((c) => c !== cls.mask).join(' ');
     const node = el('div', { class: cls.mask, role: 'progressbar', 'aria-busy': 'true', 'aria-label': options.msg },
       el('div', { class: 'zel-mask-box' }, el('div', { class: 'zel-spinner' }), el('div', { class: `zel-mask-text ${extra}`.trim() }, options.msg)));
     let on = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     return {
       show: () => {
         if (on) return;
         on = true;
         this.shown++;
-        this.root().appendChild(node);
+        // a mask that is hidden again within its delay is never drawn: no flash of it before a quick screen
+        if (options.delay && options.delay > 0) timer = setTimeout(() => { timer = null; this.root().appendChild(node); }, options.delay);
+        else this.root().appendChild(node);
       },
       hide: () => {
         if (!on) return;
         on = false;
         this.shown--;
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
         node.remove();
       },
     };
   }
 
-  /** Whether a mask is on screen. */
+  /** Whether a mask is on (also one still waiting out its delay). */
   get visible(): boolean {
     return this.shown > 0;
   }
