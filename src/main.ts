@@ -1,4 +1,4 @@
-import type { TextParams } from './tools/texts';
+import type { TextParams, TextSet } from './tools/texts';
 import './platform/screen/kit.css';
 import buildConfig from '../build.config.json';
 import { DOCUMENTS_MODE, resolveSettings } from './config/settings';
@@ -78,7 +78,7 @@ const http = new FetchHttpClient({
   defaultHeaders: isIOS(ua) && !settings.DEBUG_browser ? { 'cache-control': 'no-cache' } : {},
 });
 // the stand-ins' texts are the runtime's, read when shown (the language follows the business's locale)
-const shellTexts = { t: (key: string, params?: TextParams): string => runtime.texts.t(key, params) };
+const shellTexts = { t: (key: string, params?: TextParams): string => runtime.texts.t(key, params), addTexts: (sets: TextSet[]) => runtime.addTexts(sets) };
 let runtime: Runtime;
 
 // the device's identity lives beside the app's stored data, not in it: clearing the app's data keeps the device
