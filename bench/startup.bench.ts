@@ -173,6 +173,8 @@ export async function benchStartup(browser: Browser, stack: Stack): Promise<Reco
     ...figures('slow_service_ms', ms(slow)),
     slow_service_ratio: ratio(slow),
     startup_frames: median(later.map((x) => x.frames)),
+    // the same count for the static page: the browser may draw a page's head before its body
+    static_frames: median(stat.map((x) => x.frames)),
     first_launch_frames: median(first.map((x) => x.frames)),
     startup_runs: RUNS,
     first_load_js_gzip_kb: round(laterBytes.js),

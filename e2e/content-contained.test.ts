@@ -101,7 +101,8 @@ describe('the app page\'s content security policy', () => {
   it('runs the app, its signed patches and its pictures with no violation, and refuses a script it did not bring', async () => {
     const { page, errors, violations, close } = await watchedPage();
     const response = await page.goto(stack.appUrl('takeaway'));
-    expect(response?.headers()['content-security-policy']).toContain("script-src 'self' blob:");
+    // the app's own files, the signed patches, and the one script written into the page, by its hash
+    expect(response?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]{43}=' blob:;/);
     await page.locator('.zel-home').waitFor();
     // a patch that runs as it arrives, and one stored to run at the next launch
     await expect.poll(() => page.evaluate(() => (globalThis as { zelDemoPatch?: unknown }).zelDemoPatch), { timeout: 10000 }).toEqual({ name: 'demo', runs: 1 });

@@ -10,6 +10,7 @@ import { BrowserShell } from './device/browser-shell';
 import type { NativeShell } from './device/definitions';
 import { isIOS } from './device/user-agent';
 import { Runtime } from './shell/runtime';
+import { isPreviewBuild } from './shell/preview/appcode-switch';
 import { AppView, loadTapPath } from './shell/app-view';
 import { Startup } from './shell/startup';
 import { requestDocuments, type DocumentsSnapshot } from './shell/config-loading';
@@ -85,12 +86,14 @@ let runtime: Runtime;
 const browserShell = () => new BrowserShell(window, { uuidKey: `zel-device:${settings.appcode}`, formerUuidKeys: [`zel:${settings.appcode}:device_uuid`], filesDb: `zel-files:${settings.appcode}`, plays: settings.DEBUG_shell, texts: shellTexts });
 // inside a phone's Capacitor app the shell is its plugins, whose code loads only there
 if ((window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) void import('./device/capacitor/shell').then((m) => m.createCapacitorShell(window, shellTexts, log, browserShell)).then(startApp);
-else startApp(browserShell());
+else void startApp(browserShell());
 
 /** Builds the app on the shell it runs in. */
-function startApp(shell: NativeShell): void {
+async function startApp(shell: NativeShell): Promise<void> {
   const credentials = new LazyWebCredentialStore(`zel:${settings.appcode}`, log);
-  runtime = new Runtime(settings, { store, http, log, shell, credentials }, { width: window.innerWidth, height: window.innerHeight });
+  // only a preview build shows other apps, each in stores of its own
+  const previewed = isPreviewBuild(settings) ? await import('./platform/store/app-store') : undefined;
+  runtime = new Runtime(settings, { store, http, log, shell, credentials, previewed }, { width: window.innerWidth, height: window.innerHeight });
   if (settings.SIM_browser) document.documentElement.classList.add('zel-no-drag');
   // the shell's own texts (a feature's come with its code); the phone's language until the business's settings are read
   runtime.addTexts(firstLoadTextSets);

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/store/definitions';
 import type { CredentialStore } from '../platform/credentials/definitions';
-import { SECRETS, STORED } from '../platform/store/stored-keys';
+import { STORED } from '../platform/store/stored-keys';
+import { SECRETS } from '../platform/store/stored-scopes';
 
 /** The profile keys of the user record, as the account pages and the checkout read them. */
 export const PROFILE_KEYS = ['user_id', 'user_username', 'user_fullname', 'user_email', 'user_phone', 'user_postcode', 'user_address'] as const;

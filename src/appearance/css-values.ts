@@ -4,10 +4,11 @@
  * never close its rule or the style element.
  */
 
+import { CONTROL } from './safe-url';
+
+export { safeUrl } from './safe-url';
+
 const HEX6 = /^#[0-9a-f]{6}$/i;
-const CONTROL = /[\u0000-\u001f\u007f]/;
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-const DATA_IMAGE = /^data:image\/(png|jpe?g|gif|webp|svg\+xml)[;,]/i;
 const PLAIN_NAME = /^[a-z_-][\w-]*(?: [a-z_-][\w-]*)*$/i;
 const NUMBER_TEXT = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
 
@@ -24,19 +25,6 @@ export function cssString(text: string): string {
 }
 
 export const cssUrl = (address: string): string => `url(${cssString(address)})`;
-
-/**
- * An address usable as an image or style sheet: relative, http(s) or, for images only,
- * an inline image. Anything else (script schemes, control characters, non-text) gives null.
- */
-export function safeUrl(v: unknown, allowInlineImage = true): string | null {
-  if (typeof v !== 'string') return null;
-  const u = v.trim();
-  if (!u || u.length > 4096 || CONTROL.test(u)) return null;
-  const scheme = SCHEME.exec(u)?.[1].toLowerCase();
-  if (scheme === undefined || scheme === 'http' || scheme === 'https') return u;
-  return allowInlineImage && DATA_IMAGE.test(u) ? u : null;
-}
 
 /**
  * A font list in a safe form: plain names stay as they are, quoted names are re-quoted

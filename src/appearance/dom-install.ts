@@ -1,4 +1,4 @@
-import { safeUrl } from './css-values';
+import { safeUrl } from './safe-url';
 
 /*
  * The only appearance code that touches the page. Values go in as element properties

@@ -34,7 +34,7 @@ function weekdayIn(now: number, zone: string): number {
 }
 
 /** The week's opening times as shown, Monday first; days without valid times are "Closed". */
-export function openingDays(a: AboutInfo, now: number, texts: Texts = englishContentTexts): OpeningDay[] {
+export function openingDays(a: AboutInfo, now: number, texts: Texts = englishContentTexts, weekday?: number): OpeningDay[] {
   let details = a.opening_times_details;
   // the week may come as JSON text, as the ordering's opening times take it too
   if (typeof details === 'string') {
@@ -46,7 +46,7 @@ export function openingDays(a: AboutInfo, now: number, texts: Texts = englishCon
   }
   if (!details || typeof details !== 'object' || Array.isArray(details)) return [];
   const rec = details as Record<string, unknown>;
-  const today = weekdayIn(now, zoneOf(a));
+  const today = weekday ?? weekdayIn(now, zoneOf(a));
   return DAYS.map((key, i) => {
     const spans = Array.isArray(rec[key]) ? (rec[key] as unknown[]) : [];
     const hours = spans

@@ -7,11 +7,13 @@ import type { TabRecord } from '../shell/types';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { CAROUSEL_DELAY_SECONDS, HomeCarousel } from './home-carousel';
 import { homeButtons, homeSlides, imageAddress, phoneNumber, smsShareText } from './home-content';
-import { mapLink, openingDays } from './about-details';
+import { mapLink, openingDays, zoneOf } from './about-details';
+import { clockAt, keptWeekday } from './business-clock';
+import { STORED } from '../platform/store/stored-keys';
 import { renderSimpleMarkup } from './simple-markup';
 import { wireContentLinks } from './content-links';
 import { isIOS } from '../device/user-agent';
-import type { HomeButton } from './types';
+import type { HomeButton, OpeningDay } from './types';
 import './content.css';
 
 interface HomeParts {
@@ -78,16 +80,31 @@ function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | nul
   }
   panel.body.appendChild(intro);
 
-  // today's hours need the business's time zone, and the platform's first zone look-up is slow:
-  // the line is filled in just after the first screen is painted
+  // today's hours need the weekday in the business's time zone. The platform's first zone look-up
+  // is slow, so the line is drawn from the clock kept by the last start, and checked (or, with none
+  // kept, filled in) just after the first screen is painted
   const todayLine = el('p', { class: 'zel-home-today', hidden: true });
   panel.body.appendChild(todayLine);
-  afterPaint(() => {
-    const today = openingDays(about, runtime.now(), runtime.texts).find((d) => d.today);
+  const fill = (today: OpeningDay | undefined) => {
+    todayLine.replaceChildren();
+    todayLine.hidden = !today;
     if (!today) return;
     todayLine.classList.toggle('zel-closed', today.closed);
     todayLine.append(el('span', { class: 'zel-home-today-label' }, runtime.texts.t('content.home.openToday')), el('span', {}, today.hours));
-    todayLine.hidden = false;
+  };
+  const now = runtime.now();
+  const zoneKey = typeof about.app_timezone === 'string' ? about.app_timezone.trim() : '';
+  const guess = keptWeekday(STORED.business_clock.read(runtime.store), zoneKey, now);
+  const shown = guess === null ? undefined : openingDays(about, now, runtime.texts, guess).find((d) => d.today);
+  if (shown) fill(shown);
+  afterPaint(() => {
+    const today = openingDays(about, now, runtime.texts).find((d) => d.today);
+    if (today?.day !== shown?.day || today?.hours !== shown?.hours) fill(today);
+    try {
+      STORED.business_clock.write(runtime.store, clockAt(now, zoneKey, zoneOf(about)));
+    } catch {
+      // a zone the platform cannot read keeps nothing: the next start looks it up again
+    }
   });
 
   const buttons = homeButtons(p.tab, about, runtime.texts);

@@ -1,4 +1,3 @@
-import { parseJson } from '../platform/http/definitions';
 import type { Logger } from '../platform/log';
 import type { KeyValueStore } from '../platform/store/definitions';
 import type { AnalyticsEvent } from './types';
@@ -6,7 +5,8 @@ import type { AnalyticsEvent } from './types';
 /**
  * Events raised before the queue's code has loaded, stored at once as a JSON list so that
  * closing the app in the first moments of a launch loses none; the queue takes them over when
- * it loads. Small on purpose: the shell loads it with the first screen.
+ * it loads. Small on purpose: the shell loads it with the first screen; the queue reads and
+ * checks the list (early-events-read.ts).
  */
 export const EARLY_EVENTS_KEY = 'analytics_early';
 
@@ -23,42 +23,25 @@ export interface EarlyEvent {
   user_id: string | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function toEarlyEvent(v: unknown): EarlyEvent | null {
-  if (!isRecord(v) || !isRecord(v.event)) return null;
-  const { event, datetime, request_id, appcode, user_id } = v;
-  if (typeof event.category !== 'string' || event.category === '' || typeof event.action !== 'string' || event.action === '') return null;
-  if (typeof datetime !== 'number' || !Number.isFinite(datetime) || typeof request_id !== 'string' || request_id === '') return null;
-  if (typeof appcode !== 'string' || !(user_id === null || typeof user_id === 'string')) return null;
-  return { event: event as unknown as AnalyticsEvent, datetime, request_id, appcode, user_id };
-}
-
-/** The stored early events that can be read; a damaged list or entry is logged and left out. */
-export function readEarlyEvents(store: KeyValueStore, log: Logger): EarlyEvent[] {
-  const text = store.getItem(EARLY_EVENTS_KEY);
-  if (text === null) return [];
-  const parsed = parseJson(text);
-  const list = parsed.ok ? parsed.value : undefined;
-  if (!Array.isArray(list)) {
-    log.warn('analytics: the stored early analytics events could not be read; they are dropped');
-    return [];
-  }
-  const out: EarlyEvent[] = [];
-  for (const v of list) {
-    const e = toEarlyEvent(v);
-    if (e) out.push(e);
-  }
-  if (out.length < list.length) log.warn(`analytics: ${list.length - out.length} stored early analytics event(s) could not be read`);
-  return out;
-}
-
-/** Appends an event to the stored ones. False when the store refused it (then it is lost with the run). */
+/**
+ * Appends an event to the stored ones. A stored text that is no list is dropped (logged); the
+ * entries are checked when the queue takes them over. False when the store refused it (then it
+ * is lost with the run).
+ */
 export function storeEarlyEvent(store: KeyValueStore, log: Logger, event: EarlyEvent): boolean {
-  const list = readEarlyEvents(store, log);
-  list.push(event);
+  const stored = store.getItem(EARLY_EVENTS_KEY);
+  let list: unknown[] = [];
   let text: string;
   try {
+    if (stored !== null) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(stored);
+      } catch { /* dropped below */ }
+      if (Array.isArray(parsed)) list = parsed;
+      else log.warn('analytics: the stored early analytics events could not be read; they are dropped');
+    }
+    list.push(event);
     text = JSON.stringify(list.slice(-MAX_EARLY_EVENTS));
   } catch (e) {
     log.warn(`analytics: an early analytics event cannot be stored (${(e as Error)?.message ?? e})`);
@@ -67,8 +50,4 @@ export function storeEarlyEvent(store: KeyValueStore, log: Logger, event: EarlyE
   const ok = store.setItem(EARLY_EVENTS_KEY, text);
   if (!ok) log.warn('analytics: the store refused an early analytics event');
   return ok;
-}
-
-export function clearEarlyEvents(store: KeyValueStore): void {
-  store.removeItem(EARLY_EVENTS_KEY);
 }

@@ -1,6 +1,6 @@
 import { QueueItem } from './queue-item';
 import type { ItemContext } from './registry';
-import { stableId } from './request-id';
+import { stableId } from './stable-id';
 
 /**
  * The due items of one group in a single request: `data_array` holds each item's own

@@ -1,7 +1,8 @@
 import type { CredentialStore } from '../platform/credentials/definitions';
 import type { KeyValueStore } from '../platform/store/definitions';
 import type { ApiParameterDescription } from './types';
-import { SECRETS, STORED } from '../platform/store/stored-keys';
+import { STORED } from '../platform/store/stored-keys';
+import { SECRETS } from '../platform/store/stored-scopes';
 
 export interface ResolveApiEnv {
   store: KeyValueStore;

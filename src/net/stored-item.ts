@@ -1,5 +1,5 @@
 import { MAX_BACKOFF_MS } from './queue-item';
-import { stableId } from './request-id';
+import { stableId } from './stable-id';
 import type { QueueGroup, QueueItemOptions } from './types';
 
 export type RevivedOptions = { ok: true; options: QueueItemOptions } | { ok: false; reason: string };

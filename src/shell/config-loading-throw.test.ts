@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { testRuntime } from './test-runtime';
 import { AppView } from './app-view';
 import { ConfigurationLoader } from './config-loading';
-import { englishShellTexts } from './texts';
+import { englishAllShellTexts } from './later-texts';
 
 // a reader that throws stands for any fault in reading the documents (a stack overflow, for one)
 vi.mock('./documents', async (actual) => ({
@@ -22,7 +22,7 @@ describe('a throw while reading the documents', () => {
     const done = loader.load();
     await vi.advanceTimersByTimeAsync(100);
     await expect(done).resolves.toBe(false);
-    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(englishShellTexts.t('shell.launch.garbage.title'));
+    expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(englishAllShellTexts.t('shell.launch.garbage.title'));
     expect(t.runtime.state.load_error_timer).toBe(false);
     vi.useRealTimers();
   });

@@ -1,5 +1,4 @@
 import { parseJson } from '../platform/http/definitions';
-import { showLaunchScreen } from '../platform/screen/launch-screen';
 import type { Runtime } from './runtime';
 import type { AppView } from './app-view';
 import { readDocuments, readSavedDocuments, saveDocuments, type AppDocuments } from './documents';
@@ -10,6 +9,13 @@ import { sameId } from './tabs';
 import { DOCUMENTS_MODE } from '../config/settings';
 import type { TabRecord } from './types';
 import { STORED, isKeptAppearance, type KeptAppearance } from '../platform/store/stored-keys';
+import { laterCode } from './later-code';
+
+/** The launch-failure screen with its texts: loaded when a launch fails, or is slow enough that it may. */
+const launchScreen = laterCode(() => Promise.all([import('../platform/screen/launch-screen'), import('./later-texts')])
+  .then(([screen, texts]) => ({ show: screen.showLaunchScreen, texts })));
+/** A launch still loading after this many ms fetches the failure screen's code, so that a time-out shows it at once. */
+const SLOW_LAUNCH_MS = 1000;
 
 /** Steps of other subsystems that the configuration loading runs at their moment. */
 export interface LoadingHooks {
@@ -90,6 +96,7 @@ export class ConfigurationLoader {
   /** Settles when the last background refresh has ended (applied, unchanged, deferred or failed). */
   refreshed: Promise<void> = Promise.resolve();
 
+  private slowTimer: ReturnType<typeof setTimeout> | undefined;
   /** The latest attempt, to its end (its after-build steps included). */
   private latest: Promise<unknown> = Promise.resolve();
 
@@ -124,7 +131,7 @@ export class ConfigurationLoader {
     this.stopTimer();
     if ('failure' in result) {
       runtime.log.error(`config: the app could not be loaded (${result.failure}: ${result.detail})`);
-      this.fail(result.failure, result.detail);
+      await this.fail(result.failure, result.detail);
       return false;
     }
     try {
@@ -134,7 +141,7 @@ export class ConfigurationLoader {
     } catch (e) {
       // a document that passed the checks but still breaks the build must not leave a blank page
       runtime.log.error(`config: building the app failed: ${(e as Error)?.message}`);
-      this.fail('garbage', 'build');
+      await this.fail('garbage', 'build');
       return false;
     }
     this.loaded = true;
@@ -274,7 +281,7 @@ export class ConfigurationLoader {
     if (appTabs.length === 0) {
       view.clear();
       applied.install?.();
-      this.fail('noTabs', 'empty tab list');
+      await this.fail('noTabs', 'empty tab list');
       return false;
     }
     const home = built.homeTab && built.homeTab.tabpos?.isOnTabbar !== false ? built.homeTab : appTabs[0];
@@ -299,41 +306,51 @@ export class ConfigurationLoader {
     return true;
   }
 
-  private fail(kind: Failure, detail: string): void {
+  /** Shows the launch-failure screen; settles once it is on screen (its code may still have to load). */
+  private fail(kind: Failure, detail: string): Promise<void> {
     this.failure = kind;
-    this.view.mask.hide();
     try {
       this.hooks.launchFailed?.();
     } catch (e) {
       this.runtime.log.error(`config: after the failed launch: ${(e as Error)?.message}`);
     }
-    const texts = this.runtime.texts;
-    showLaunchScreen(this.view.attach(), {
-      title: texts.t(`shell.launch.${kind}.title`),
-      text: texts.t(`shell.launch.${kind}.text`),
-      retryText: texts.t('shell.retry'),
-      detail: kind === 'noTabs' ? undefined : `(${detail})`,
-      onRetry: () => {
-        this.view.mask.show({ msgCls: 'lock-font' });
-        void this.load();
-      },
+    // failures shown while the code loads go up in order, the last one on top
+    return launchScreen.load().then(({ show, texts }) => {
+      texts.addShellLaterTexts(this.runtime);
+      const t = this.runtime.texts;
+      this.view.mask.hide();
+      show(this.view.attach(), {
+        title: t.t(`shell.launch.${kind}.title`),
+        text: t.t(`shell.launch.${kind}.text`),
+        retryText: t.t('shell.retry'),
+        detail: kind === 'noTabs' ? undefined : `(${detail})`,
+        onRetry: () => {
+          this.view.mask.show({ msgCls: 'lock-font' });
+          void this.load();
+        },
+      });
+    }, (e: unknown) => {
+      this.view.mask.hide();
+      this.runtime.log.error(`config: the launch-failure screen could not be loaded (${(e as Error)?.message ?? e})`);
     });
   }
 
   private startTimer(my: number): void {
     this.stopTimer();
     const s = this.runtime.state;
+    this.slowTimer = setTimeout(() => void launchScreen.load().catch(() => { /* loaded again on a failure */ }), SLOW_LAUNCH_MS);
     s.load_error_timer = setTimeout(() => {
       s.load_error_timer = false;
       if (my !== this.attempt || this.loaded) return;
       this.attempt++; // the late answer of this attempt is ignored
       this.runtime.log.warn(`config: the launch timed out after ${this.runtime.settings.app_loading_timout} s`);
-      this.fail('timeout', `${this.runtime.settings.app_loading_timout} s`);
+      void this.fail('timeout', `${this.runtime.settings.app_loading_timout} s`);
     }, this.runtime.settings.app_loading_timout * 1000);
   }
 
   private stopTimer(): void {
     const s = this.runtime.state;
+    clearTimeout(this.slowTimer);
     if (s.load_error_timer !== false) clearTimeout(s.load_error_timer);
     s.load_error_timer = false;
   }

@@ -6,7 +6,7 @@ import { Startup } from './startup';
 import { createCommands } from './commands';
 import type { DocumentsSnapshot } from './config-loading';
 import { sameDocuments } from './documents-refresh';
-import { englishShellTexts } from './texts';
+import { englishAllShellTexts } from './later-texts';
 import * as tabList from './tab-list-widget';
 import { saveDocuments } from './documents';
 import { MemoryStore } from '../platform/store/memory-store';
@@ -79,21 +79,21 @@ describe('where the documents come from', () => {
   // mode · service · saved copies · what is on screen once settled · shown from the saved copies
   it.each([
     [-1, 'up', false, 'Fresh Kitchen', false],
-    [-1, 'down', true, englishShellTexts.t('shell.launch.offline.title'), false],
-    [-1, 'garbage', true, englishShellTexts.t('shell.launch.garbage.title'), false],
+    [-1, 'down', true, englishAllShellTexts.t('shell.launch.offline.title'), false],
+    [-1, 'garbage', true, englishAllShellTexts.t('shell.launch.garbage.title'), false],
     [0, 'up', true, 'Fresh Kitchen', false],
     [0, 'down', true, 'Saved Kitchen', true],
     [0, 'garbage', true, 'Saved Kitchen', true],
-    [0, 'down', false, englishShellTexts.t('shell.launch.offline.title'), false],
+    [0, 'down', false, englishAllShellTexts.t('shell.launch.offline.title'), false],
     [1, 'up', true, 'Saved Kitchen', true],
-    [1, 'up', false, englishShellTexts.t('shell.launch.noCopy.title'), false],
+    [1, 'up', false, englishAllShellTexts.t('shell.launch.noCopy.title'), false],
     [2, 'up', true, 'Fresh Kitchen', false],
     [2, 'slow', true, 'Fresh Kitchen', false],
     [2, 'down', true, 'Saved Kitchen', true],
     [2, 'garbage', true, 'Saved Kitchen', true],
     [2, 'up', false, 'Fresh Kitchen', false],
-    [2, 'down', false, englishShellTexts.t('shell.launch.offline.title'), false],
-    [2, 'garbage', false, englishShellTexts.t('shell.launch.garbage.title'), false],
+    [2, 'down', false, englishAllShellTexts.t('shell.launch.offline.title'), false],
+    [2, 'garbage', false, englishAllShellTexts.t('shell.launch.garbage.title'), false],
   ] as const)('mode %d, service %s, saved copies %s: %s', async (mode, service, saved, shows, offline) => {
     const { startup, view, runtime } = launch(mode, service, { store: saved ? savedStore() : undefined });
     startup.onBodyLoad();
@@ -172,7 +172,7 @@ describe('where the documents come from', () => {
     const { startup, view } = launch(2, 'down', { snapshot: snapshot as DocumentsSnapshot | null });
     startup.onBodyLoad();
     await settle(startup);
-    expect(launchTitle(view)).toBe(englishShellTexts.t('shell.launch.offline.title'));
+    expect(launchTitle(view)).toBe(englishAllShellTexts.t('shell.launch.offline.title'));
   });
 
   it('compares documents as their saved copies would be', () => {

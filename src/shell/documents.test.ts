@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { testRuntime } from './test-runtime';
 import { AppView } from './app-view';
 import { ConfigurationLoader } from './config-loading';
-import { englishShellTexts } from './texts';
+import { englishAllShellTexts } from './later-texts';
 import { getJsonLoyaltyInfo } from './loyalty-info';
 import { MemoryStore } from '../platform/store/memory-store';
 import type { HttpRequest } from '../platform/http/definitions';
@@ -55,7 +55,7 @@ describe('saved copies of the documents', () => {
       await launch(store, { beta }).loader.load('beta');
     }, (r, ok) => {
       expect(ok).toBe(false);
-      expect(r.title()).toBe(englishShellTexts.t('shell.launch.offline.title'));
+      expect(r.title()).toBe(englishAllShellTexts.t('shell.launch.offline.title'));
       expect(r.runtime.state.json_Tab_buf).toBeNull();
     }],
     ['within one app, a document the service no longer sends does not come back', () => new MemoryStore(), async (store) => {

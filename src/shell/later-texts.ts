@@ -3,7 +3,7 @@ import { shellTexts } from './texts';
 import type { Runtime } from './runtime';
 
 /**
- * The shell's texts of screens a first screen of an open app never shows: the lock screens, the
+ * The shell's texts of screens a first screen of an open app never shows: the launch screen, the lock screens, the
  * preview app, a tab this build cannot show. They load with the code of those screens.
  */
 export const shellLaterTexts = defineTexts({
@@ -44,6 +44,16 @@ export const shellLaterTexts = defineTexts({
     'shell.preview.loading': 'Loading your apps…',
     'shell.preview.failed': 'Your apps could not be loaded.',
     'shell.preview.hint': 'Shake your phone while an app is open to come back to this list.',
+    'shell.launch.offline.title': 'Connection Error',
+    'shell.launch.offline.text': 'The app could not reach its service. Check your internet connection and try again.',
+    'shell.launch.garbage.title': 'Sorry',
+    'shell.launch.garbage.text': 'The app received information it could not read. Please try again in a moment.',
+    'shell.launch.noCopy.title': 'Sorry',
+    'shell.launch.noCopy.text': 'This app has not been downloaded to this phone yet. Connect to the internet and try again.',
+    'shell.launch.timeout.title': 'Still loading',
+    'shell.launch.timeout.text': 'The app is taking too long to load. Check your connection and try again.',
+    'shell.launch.noTabs.title': 'Sorry',
+    'shell.launch.noTabs.text': 'This app has no pages yet.',
   },
   da: {
     'shell.unavailable.title': 'Kommer snart',
@@ -82,6 +92,16 @@ export const shellLaterTexts = defineTexts({
     'shell.preview.loading': 'Henter dine apps …',
     'shell.preview.failed': 'Dine apps kunne ikke hentes.',
     'shell.preview.hint': 'Ryst telefonen, mens en app er åben, for at komme tilbage til denne liste.',
+    'shell.launch.offline.title': 'Ingen forbindelse',
+    'shell.launch.offline.text': 'Appen kunne ikke få forbindelse til sin tjeneste. Tjek din internetforbindelse, og prøv igen.',
+    'shell.launch.garbage.title': 'Beklager',
+    'shell.launch.garbage.text': 'Appen modtog oplysninger, den ikke kunne læse. Prøv igen om et øjeblik.',
+    'shell.launch.noCopy.title': 'Beklager',
+    'shell.launch.noCopy.text': 'Appen er endnu ikke hentet til denne telefon. Opret forbindelse til internettet, og prøv igen.',
+    'shell.launch.timeout.title': 'Indlæser stadig',
+    'shell.launch.timeout.text': 'Det tager for lang tid at indlæse appen. Tjek din forbindelse, og prøv igen.',
+    'shell.launch.noTabs.title': 'Beklager',
+    'shell.launch.noTabs.text': 'Appen har endnu ingen sider.',
   },
 });
 

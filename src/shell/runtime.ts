@@ -4,13 +4,13 @@ import type { Logger } from '../platform/log';
 import type { CredentialStore } from '../platform/credentials/definitions';
 import type { NativeShell } from '../device/definitions';
 import type { BuildSettings } from '../config/settings';
+import type { PreviewedAppCredentials, PreviewedAppStore } from '../platform/store/app-store';
 import { createState, type ProcessState } from './state';
 import { AppStatusReactor } from './reactor';
 import { netServicesLoader, type NetServices } from './net-services';
 import { createTexts, type TextSet, type Texts } from '../tools/texts';
 import { shellTexts } from './texts';
 import { isPreviewBuild, storedAppnew } from './preview/appcode-switch';
-import { PreviewedAppCredentials, PreviewedAppStore } from '../platform/store/app-store';
 import { STORED } from '../platform/store/stored-keys';
 
 /** Names a service a Runtime holds once for its life; the owner of the service makes the key. */
@@ -31,6 +31,11 @@ export interface Platform {
   credentials: CredentialStore;
   /** Current time in ms since the epoch (tests pass a fake clock). */
   now?: () => number;
+  /**
+   * The stores of an app the preview app shows (platform/store/app-store.ts): only a preview
+   * build runs one, so only such a build loads them, before it makes its Runtime.
+   */
+  previewed?: { PreviewedAppStore: typeof PreviewedAppStore; PreviewedAppCredentials: typeof PreviewedAppCredentials };
 }
 
 /**
@@ -68,13 +73,16 @@ export class Runtime {
     // the app this start shows is known before anything is read, so that even the launch patches are its own
     const shown = isPreviewBuild(settings) ? storedAppnew(settings, platform.store, platform.log) : null;
     const previewed = shown !== null && shown !== settings.appcode ? shown : null;
+    const stores = platform.previewed;
+    // never the preview app's own store for another app's data
+    if (previewed && !stores) throw new Error('runtime: a preview build needs the previewed apps\' stores');
     this.ownStore = platform.store;
     this.ownCredentials = platform.credentials;
-    this.store = previewed ? new PreviewedAppStore(platform.store, previewed) : platform.store;
+    this.store = previewed ? new stores!.PreviewedAppStore(platform.store, previewed) : platform.store;
     this.http = platform.http;
     this.log = platform.log;
     this.shell = platform.shell;
-    this.credentials = previewed ? new PreviewedAppCredentials(platform.credentials, previewed) : platform.credentials;
+    this.credentials = previewed ? new stores!.PreviewedAppCredentials(platform.credentials, previewed) : platform.credentials;
     this.now = platform.now ?? Date.now;
     this.appcode = settings.appcode;
     this.state = createState({

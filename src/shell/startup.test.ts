@@ -6,8 +6,9 @@ import { START_MASK_DELAY_MS, Startup, versionWithin } from './startup';
 import { createCommands, loadNavigation } from './commands';
 import { FakeShell } from '../device/fake-shell';
 import { englishShellTexts, shellTexts } from './texts';
+import { englishAllShellTexts } from './later-texts';
 
-const launchTitle = (kind: string) => englishShellTexts.t(`shell.launch.${kind}.title`);
+const launchTitle = (kind: string) => englishAllShellTexts.t(`shell.launch.${kind}.title`);
 import { MemoryStore } from '../platform/store/memory-store';
 import { installFacade, type ZelWindow } from '../zel';
 import { Panel } from '../platform/screen/panel';
@@ -221,6 +222,8 @@ describe('configuration loading', () => {
     http.on('https://svc.test/services/getAppInfo.php', answer as () => string);
     startup.onBodyLoad();
     await flush();
+    // the failure screen's code loads with the first failure
+    await startup.loader.settled();
     expect(view.layer.querySelector('.zel-launch-title')?.textContent).toBe(title);
     expect(log.lines.some((l) => l.level === 'error')).toBe(true);
     http.on('https://svc.test/services/getAppInfo.php', () => docs);

@@ -7,6 +7,7 @@ import { MemoryCredentialStore } from '../platform/credentials/definitions';
 import { FakeShell } from '../device/fake-shell';
 import { Runtime } from './runtime';
 import { resolveSettings } from '../config/settings';
+import * as previewed from '../platform/store/app-store';
 
 /** A Runtime over test doubles: memory store, scripted HTTP, recording shell and log. */
 export function testRuntime(settings: Record<string, unknown> = {}, opts: { now?: () => number; store?: MemoryStore; shell?: FakeShell; credentials?: MemoryCredentialStore } = {}) {
@@ -16,7 +17,7 @@ export function testRuntime(settings: Record<string, unknown> = {}, opts: { now?
   const shell = opts.shell ?? new FakeShell();
   const credentials = opts.credentials ?? new MemoryCredentialStore();
   const runtime = new Runtime(resolveSettings({ serviceURL: 'https://svc.test/services/', ...settings }), {
-    store, http, log, shell, credentials, now: opts.now,
+    store, http, log, shell, credentials, now: opts.now, previewed,
   });
   return { runtime, store, http, log, shell, credentials };
 }

@@ -47,7 +47,7 @@ describe('the shop\'s stored state', () => {
   });
 
   it('no key is one of the store table\'s', async () => {
-    const { STORED_ROWS } = await import('../platform/store/stored-keys');
+    const { STORED_ROWS } = await import('../platform/store/stored-scopes');
     const taken = new Set(STORED_ROWS.map((r) => (r.type === 'key' ? r.key : r.prefix)));
     expect(Object.values(SHOP_STORED).filter((r) => taken.has(r.key) || [...taken].some((p) => r.key.startsWith(p) && p.endsWith('_')))).toEqual([]);
   });

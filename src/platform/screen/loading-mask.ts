@@ -23,8 +23,13 @@ export class MaskLayer implements MaskScreen {
 
   createMask(options: { msg: string; cls: string[]; delay?: number }): MaskHandle {
     const extra = options.cls.filter((c) => c !== cls.mask).join(' ');
-    const node = el('div', { class: cls.mask, role: 'progressbar', 'aria-busy': 'true', 'aria-label': options.msg },
-      el('div', { class: 'zel-mask-box' }, el('div', { class: 'zel-spinner' }), el('div', { class: `zel-mask-text ${extra}`.trim() }, options.msg)));
+    // made when first drawn: a mask hidden within its delay costs nothing
+    let node: HTMLElement | null = null;
+    const draw = () => {
+      node ??= el('div', { class: cls.mask, role: 'progressbar', 'aria-busy': 'true', 'aria-label': options.msg },
+        el('div', { class: 'zel-mask-box' }, el('div', { class: 'zel-spinner' }), el('div', { class: `zel-mask-text ${extra}`.trim() }, options.msg)));
+      this.root().appendChild(node);
+    };
     let on = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     return {
@@ -33,8 +38,8 @@ export class MaskLayer implements MaskScreen {
         on = true;
         this.shown++;
         // a mask that is hidden again within its delay is never drawn: no flash of it before a quick screen
-        if (options.delay && options.delay > 0) timer = setTimeout(() => { timer = null; this.root().appendChild(node); }, options.delay);
-        else this.root().appendChild(node);
+        if (options.delay && options.delay > 0) timer = setTimeout(() => { timer = null; draw(); }, options.delay);
+        else draw();
       },
       hide: () => {
         if (!on) return;
@@ -42,7 +47,7 @@ export class MaskLayer implements MaskScreen {
         this.shown--;
         if (timer !== null) clearTimeout(timer);
         timer = null;
-        node.remove();
+        node?.remove();
       },
     };
   }

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from './definitions';
 import type { CredentialStore } from '../credentials/definitions';
-import { SECRET_NAMES, STORED, scopeOf, secretNamesOf } from './stored-keys';
+import { STORED } from './stored-keys';
+import { SECRET_NAMES, scopeOf, secretNamesOf } from './stored-scopes';
 
 /** Where an app shown by the preview app keeps its keys and secrets inside the preview app's stores. */
 export const previewedPrefix = (appcode: string): string => STORED.previewed.keyOf(`${appcode}:`);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from './memory-store';
-import { STORED, STORED_ROWS, SECRET_NAMES, rowOf, scopeOf, type StoredRow } from './stored-keys';
+import { STORED, type StoredRow } from './stored-keys';
+import { STORED_ROWS, SECRET_NAMES, rowOf, scopeOf } from './stored-scopes';
 import { PreviewedAppStore, previewedAppcodes } from './app-store';
 
 const nameOf = (row: StoredRow) => (row.type === 'key' ? row.key : row.prefix);

@@ -144,6 +144,12 @@ export const isKeptAppearance = (v: unknown): v is KeptAppearance =>
   && (v.applied.fontUrl == null || typeof v.applied.fontUrl === 'string')
   && (v.applied.lowerBanner == null || isRecord(v.applied.lowerBanner));
 
+/** Where the business's clock stood against the phone's at the last start (minutes east of UTC). */
+export interface BusinessClock { zone: string; zoneOffset: number; phoneOffset: number }
+const isBusinessClock = (v: unknown): v is BusinessClock =>
+  isRecord(v) && typeof v.zone === 'string' && Number.isInteger(v.zoneOffset) && Number.isInteger(v.phoneOffset)
+  && Math.abs(v.zoneOffset as number) <= 18 * 60 && Math.abs(v.phoneOffset as number) <= 18 * 60;
+
 const isCreditMap = (v: unknown): v is Record<string, number> =>
   isRecord(v) && Object.values(v).every((x) => typeof x === 'number' && Number.isInteger(x));
 
@@ -196,6 +202,8 @@ export const STORED = {
   appearance_sheet: new StoredKey('appearance_sheet', 'appearance', json(isSheet, 'not a style sheet record'), null),
   // appearance: the last completed appearance, so that a start with the same one need not load the completion
   appearance_applied: new StoredKey('appearance_applied', 'appearance', json(isKeptAppearance, 'not a completed appearance'), null as KeptAppearance | null),
+  // content: the business's clock at the last start, so that the home tab's hours need no zone look-up before it is drawn
+  business_clock: new StoredKey('business_clock', 'content: home', json(isBusinessClock, 'not a business clock'), null as BusinessClock | null),
 
   // service communication; the queue reads its own lists (and keeps `_added_` and `_damaged` keys beside them)
   ajaxQueue_: new StoredFamily('ajaxQueue_', 'net: request queue', anyText, null),
@@ -274,34 +282,3 @@ export const STORED = {
 } as const;
 
 export type StoredRow = StoredKey<unknown, unknown> | StoredFamily<unknown, unknown>;
-
-export const STORED_ROWS: readonly StoredRow[] = Object.values(STORED) as StoredRow[];
-
-/**
- * Secrets of the credential store, by name; each app's are its own. "preview" secrets are the
- * preview app's own (the owner's session) and outlive leaving an app it shows.
- */
-export const SECRETS = {
-  login_password: { name: 'login_password', owner: 'account: user', scope: 'app' },
-  /** The session token the login answered with: the device update and the history carry it. */
-  session_token: { name: 'session_token', owner: 'account: user', scope: 'app' },
-  preview_owner_session: { name: 'preview_owner_session', owner: 'shell: preview', scope: 'preview' },
-} as const satisfies Record<string, { name: string; owner: string; scope: Scope }>;
-
-export const SECRET_NAMES: readonly string[] = Object.values(SECRETS).map((s) => s.name);
-
-/** The names of the secrets of one scope. */
-export const secretNamesOf = (scope: Scope): string[] => Object.values(SECRETS).filter((s) => s.scope === scope).map((s) => s.name);
-
-/** The row a stored key belongs to, or undefined for a key no row names. */
-export function rowOf(key: string): StoredRow | undefined {
-  for (const row of STORED_ROWS) {
-    if (row.type === 'key' ? row.key === key : key.startsWith(row.prefix)) return row;
-  }
-  return undefined;
-}
-
-/** Whose store a key lives in; a key no row names is the app's. */
-export function scopeOf(key: string): Scope {
-  return rowOf(key)?.scope ?? 'app';
-}

@@ -3,7 +3,8 @@ import type { Runtime } from '../runtime';
 import type { ShellLaterTextKey as ShellTextKey } from '../later-texts';
 import type { OwnerApp, OwnerSession, PreviewFailure, PreviewResult, ShowMessage } from './types';
 import { openOtherApp } from './other-app';
-import { SECRETS, STORED } from '../../platform/store/stored-keys';
+import { STORED } from '../../platform/store/stored-keys';
+import { SECRETS } from '../../platform/store/stored-scopes';
 
 /** Paths below `serviceURL` of the preview app's own requests. */
 export const OWNER_LOGIN_PATH = 'preview/login.php';

@@ -11,17 +11,33 @@ import { loadCrmApp } from './crm-login';
 import { createShakeHandler, resetPreviewApp, wantsShakeDetection } from './preview-reset';
 import { openOtherApp } from './other-app';
 import { chooseApp, ownerApps, ownerLogin } from './owner-session';
+import * as previewed from '../../platform/store/app-store';
 
 function runtimeOf(initial: Record<string, string> = {}, settings: Partial<BuildSettings> = {}) {
   const store = new MemoryStore(initial);
   const http = new FakeHttpClient();
   const log = new MemoryLogger();
   const shell = new FakeShell();
-  const runtime = new Runtime({ ...defaultSettings, ...settings }, { store, http, log, shell, credentials: new MemoryCredentialStore() });
+  const runtime = new Runtime({ ...defaultSettings, ...settings }, { store, http, log, shell, credentials: new MemoryCredentialStore(), previewed });
   return { runtime, store, http, log, shell };
 }
 
 const SERVICE = defaultSettings.serviceURL;
+
+describe('the stores of an app the preview app shows', () => {
+  const make = (withStores: boolean) => () => new Runtime({ ...defaultSettings, IS_PREVIEW_APP: true }, {
+    store: new MemoryStore({ appnew: 'rosebud' }), http: new FakeHttpClient(), log: new MemoryLogger(), shell: new FakeShell(),
+    credentials: new MemoryCredentialStore(), previewed: withStores ? previewed : undefined,
+  });
+
+  it('keep its keys under its own prefix; without their code no runtime is made over the preview app\'s own store', () => {
+    const runtime = make(true)();
+    runtime.store.setItem('tab_unlocked', '1');
+    expect(runtime.ownStore.getItem(previewed.previewedPrefix('rosebud') + 'tab_unlocked')).toBe('1');
+    expect(runtime.ownStore.getItem('tab_unlocked')).toBeNull();
+    expect(make(false)).toThrow(/previewed apps' stores/);
+  });
+});
 
 describe('checkAppcodechange', () => {
   it.each([
@@ -69,7 +85,7 @@ describe('loadCrmApp', () => {
     expect(order).toEqual(['load rosebud-admin', 'restart']);
 
     // the next start: a fresh runtime over the same store
-    const next = new Runtime({ ...defaultSettings, IS_PREVIEW_APP: true }, { store, http: new FakeHttpClient(), log: new MemoryLogger(), shell: new FakeShell(), credentials: new MemoryCredentialStore() });
+    const next = new Runtime({ ...defaultSettings, IS_PREVIEW_APP: true }, { store, http: new FakeHttpClient(), log: new MemoryLogger(), shell: new FakeShell(), credentials: new MemoryCredentialStore(), previewed });
     expect(checkAppcodechange(next)).toBe('rosebud');
   });
 
