@@ -65,7 +65,8 @@ describe('deep links', () => {
 
   it.each([
     // a tab on the tab bar is selected; one under "More" opens over the app
-    ['a tab-bar tab', 102, async (page: Page) => expect(await page.locator('.zel-tab-active .zel-tab-label').textContent()).toBe('Menu')],
+    // the kept change is carried out once the first screen is up: its tab is waited for, as under More
+    ['a tab-bar tab', 102, async (page: Page) => { await expect.poll(() => page.locator('.zel-tab-active .zel-tab-label').textContent()).toBe('Menu'); }],
     ['a tab under More', 105, async (page: Page) => {
       await expect.poll(() => page.locator('.zel-overlays .zel-panel:not([hidden]) .zel-title').allTextContents()).toContain('About us');
     }],

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 /** The most gzipped JavaScript the entry script and its static imports may be, in KB (1024 bytes). */
-export const ENTRY_BUDGET_KB = 30.0;
+export const ENTRY_BUDGET_KB = 28.7;
 /**
  * The target for the gzipped JavaScript the takeaway demo's first screen loads, in KB: the head's
  * script, the entry, the first tab's code. Reported on every check; it fails the check once the

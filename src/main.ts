@@ -1,4 +1,4 @@
-import type { TextParams } from './tools/texts';
+import type { TextParams, TextSet } from './tools/texts';
 import './platform/screen/kit.css';
 import buildConfig from '../build.config.json';
 import { DOCUMENTS_MODE, resolveSettings } from './config/settings';
@@ -79,7 +79,7 @@ const http = new FetchHttpClient({
   defaultHeaders: isIOS(ua) && !settings.DEBUG_browser ? { 'cache-control': 'no-cache' } : {},
 });
 // the stand-ins' texts are the runtime's, read when shown (the language follows the business's locale)
-const shellTexts = { t: (key: string, params?: TextParams): string => runtime.texts.t(key, params) };
+const shellTexts = { t: (key: string, params?: TextParams): string => runtime.texts.t(key, params), addTexts: (sets: TextSet[]) => runtime.addTexts(sets) };
 let runtime: Runtime;
 
 // the device's identity lives beside the app's stored data, not in it: clearing the app's data keeps the device
@@ -170,7 +170,11 @@ async function startApp(shell: NativeShell): Promise<void> {
       // and the tabs that allow it are made ahead
       void import('./shell/ahead').then((m) => m.warmTabs(view, runtime, widgetLoaders), () => { /* each tab is made when tapped */ });
       // and what the view does on taps (panels over the app, the back button), loaded otherwise with the first of them
-      whenIdle(() => { void loadTapPath().catch(() => { /* tried again with the first tap */ }); });
+      whenIdle(() => {
+        void loadTapPath().catch(() => { /* tried again with the first tap */ });
+        // and the desktop shell's capabilities that a tap must find ready (a dialled number, the share sheet)
+        if (shell instanceof BrowserShell) shell.warm();
+      });
       // the counts on the tab-bar buttons (the cart's, the saved pages'), kept from the last run
       showTabBadges(tabTypes, (type) => _canFindTabType(runtime.state.json_TabInfo?.tabs, type) !== false, runtime, view);
     },

@@ -19,7 +19,7 @@ export function deviceServices(runtime: Runtime, host: WidgetHost): DeviceServic
       retryInterval: LOCATION_RETRY.intervalMs,
       log: runtime.log,
       // read when spoken: the runtime's texts change with the business's locale
-      texts: { t: (key, params) => runtime.texts.t(key, params) },
+      texts: { t: (key, params) => runtime.texts.t(key, params), addTexts: (sets) => runtime.addTexts(sets) },
       screen: {
         alert: (title, text) => { void host.messages.alert(title, text); },
         notify: (text) => host.notify(text),

@@ -4,7 +4,7 @@ import { simulatorWarning } from './simulator';
 import { SmsComposer } from './sms';
 import { getLocation, type PositionFailure } from './position';
 import { contentsOf, getContents } from './share';
-import { englishDeviceTexts, type DeviceTextKey, type DeviceTexts } from './texts';
+import { withDeviceTexts, type DeviceTextKey, type DeviceTexts } from './texts';
 
 /** What sharing tells the user, as catalogue keys. */
 export const shareTexts = { copied: 'device.share.copied' } as const satisfies Record<string, DeviceTextKey>;
@@ -41,7 +41,7 @@ export class DeviceServices {
   constructor(opts: Partial<DeviceServicesOptions> & { shell: NativeShell; screen: DeviceScreen }) {
     this.opts = {
       simulator: false, state: { __getLocation_retry_attempts: 0 }, retryLimit: 3, retryInterval: 10000,
-      timers: realTimers, log: log0, texts: englishDeviceTexts, ...opts,
+      timers: realTimers, log: log0, ...opts, texts: withDeviceTexts(opts.texts),
     };
   }
 

@@ -1,4 +1,4 @@
-import { englishDeviceTexts, type DeviceTexts } from './texts';
+import { withDeviceTexts, type DeviceTexts } from './texts';
 
 /** The message of a feature the builder's simulator cannot carry out, as catalogue keys. */
 export const SIMULATOR_TITLE = 'device.simulator.title';
@@ -13,7 +13,7 @@ export function simulatorWarning(
   end?: unknown,
 ): boolean {
   if (!deps.simulator) return false;
-  const t = deps.texts ?? englishDeviceTexts;
+  const t = withDeviceTexts(deps.texts);
   deps.alert(t.t(SIMULATOR_TITLE), t.t(SIMULATOR_TEXT));
   if (typeof end === 'function') {
     try {

@@ -1,6 +1,6 @@
 import type { SmsCapability, SmsResultCode } from './definitions';
 import type { SmsEditorOptions, SmsOptions, SmsSendAnswer } from './services-types';
-import { englishDeviceTexts, type DeviceTextKey, type DeviceTexts } from './texts';
+import { withDeviceTexts, type DeviceTextKey, type DeviceTexts } from './texts';
 
 /** What the composer tells the user, as catalogue keys. */
 export const smsTexts = {
@@ -81,7 +81,7 @@ export class SmsComposer {
   }
 
   private tell(title: DeviceTextKey, text: DeviceTextKey): void {
-    const t = this.deps.texts ?? englishDeviceTexts;
+    const t = withDeviceTexts(this.deps.texts);
     this.deps.alert(t.t(title), t.t(text));
   }
 

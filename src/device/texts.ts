@@ -1,4 +1,4 @@
-import { createTexts, defineTexts, type Texts } from '../tools/texts';
+import { createTexts, defineTexts, type Texts, type TextSet } from '../tools/texts';
 
 /** What the device's own screens say: the in-app browser, the video player, text messages, sharing. */
 export const deviceTexts = defineTexts({
@@ -36,8 +36,21 @@ export const deviceTexts = defineTexts({
 
 export type DeviceTextKey = keyof typeof deviceTexts.en;
 
-/** The texts the device stand-ins are handed: the runtime's, read when they speak (its language may change). */
-export type DeviceTexts = Pick<Texts, 't'>;
+/**
+ * The texts the device stand-ins are handed: the runtime's, read when they speak (its language may
+ * change). `addTexts` puts the device's set into that catalogue: it comes with the code that speaks,
+ * not with the start.
+ */
+export type DeviceTexts = Pick<Texts, 't'> & { addTexts?(sets: TextSet[]): void };
 
-/** English device texts, for callers handed none. */
-export const englishDeviceTexts = createTexts('en', [deviceTexts]);
+/** The texts handed in, with the device's set added to their catalogue (English where none were handed in). */
+export function withDeviceTexts(texts: DeviceTexts | undefined): DeviceTexts {
+  if (!texts) return englishDeviceTexts;
+  texts.addTexts?.([deviceTexts]);
+  return texts;
+}
+
+let english: DeviceTexts | null = null;
+
+/** English device texts, for callers handed none; the catalogue is made when one is first read, not at start. */
+export const englishDeviceTexts: DeviceTexts = { t: (key, params) => (english ??= createTexts('en', [deviceTexts])).t(key, params) };

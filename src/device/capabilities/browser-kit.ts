@@ -1,25 +1,10 @@
 import { unavailable, type EventHub } from '../contract';
 
-// What the browser implementations of the capabilities share.
+// What the browser implementations of the capabilities share, and what the desktop shell needs at start.
 
 /** Tells the demo frame about a call the page carries out for the shell ("zel:shell" on the window). */
 export function announce(win: Window, call: string, args: unknown[] = []): void {
   win.dispatchEvent(new CustomEvent('zel:shell', { detail: { call, args } }));
-}
-
-/** Follows an address the page cannot open itself (tel:, mailto:, sms:, a download) the way a link would. */
-export function follow(win: Window, href: string, download?: string): void {
-  const a = win.document.createElement('a');
-  a.href = href;
-  a.rel = 'noopener';
-  if (download !== undefined) a.download = download;
-  a.style.display = 'none';
-  win.document.body.appendChild(a);
-  try {
-    a.click();
-  } finally {
-    a.remove();
-  }
 }
 
 /**
@@ -55,19 +40,4 @@ export function onDemand<T extends object, M extends keyof T & string>(
     };
   }
   return out as Pick<T, M>;
-}
-
-/** Raises `onShake` for each shake the web view's motion events show, at most once a second; higher sensitivity wants a harder shake. */
-export function listenForShakes(win: Window, sensitivity: number, onShake: () => void): void {
-  let last = 0;
-  win.addEventListener('devicemotion', (e) => {
-    const a = e.accelerationIncludingGravity;
-    if (!a) return;
-    const force = Math.abs((a.x ?? 0)) + Math.abs((a.y ?? 0)) + Math.abs((a.z ?? 0));
-    const now = Date.now();
-    if (force > 30 + sensitivity * 2 && now - last > 1000) {
-      last = now;
-      onShake();
-    }
-  });
 }

@@ -275,3 +275,47 @@ describe('capabilities loaded on their first call', () => {
     expect(attempts).toBe(2);
   });
 });
+
+describe('calls made before a capability\'s code has loaded', () => {
+  it('wait for it and are answered once it has, in the order they were made', async () => {
+    const { onDemand } = await import('./browser-kit');
+    let arrive!: (impl: { dial(o: { number: string }): Promise<{ ok: true; value: string }> }) => void;
+    const code = new Promise<Parameters<typeof arrive>[0]>((resolve) => { arrive = resolve; });
+    const cap = onDemand(() => code, ['dial']);
+    const answered: string[] = [];
+    const calls = ['0115', '0116'].map((number) => cap.dial({ number }).then((r) => { answered.push(number); return r; }));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(answered).toEqual([]);
+    const dialled: string[] = [];
+    arrive({ dial: async ({ number }) => { dialled.push(number); return { ok: true, value: number }; } });
+    await expect(Promise.all(calls)).resolves.toEqual([{ ok: true, value: '0115' }, { ok: true, value: '0116' }]);
+    expect(dialled).toEqual(['0115', '0116']);
+  });
+
+  it('of the desktop shell are heard by listeners that came before the code did', async () => {
+    const shell = new BrowserShell(window);
+    const heard: unknown[] = [];
+    shell.push.on('received', (p) => heard.push(p));
+    shell.regions.on('fired', (f) => heard.push(f));
+    // the first call loads the code; the events keep arriving where they did
+    await shell.push.register();
+    await shell.regions.monitor({ notifications: [] });
+    dispatch('push.received', { payload: {}, launched: false });
+    dispatch('region.fired', { notification_region_id: 3, launched: false });
+    expect(heard).toEqual([{ payload: {}, launched: false }, { notification_region_id: 3, launched: false }]);
+  });
+
+  it('of the desktop shell\'s in-app browser: a listener that came before its code hears the page it opens', async () => {
+    vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set').mockImplementation(() => {});
+    const shell = new BrowserShell(window);
+    const started: unknown[] = [];
+    shell.browser.on('loadstart', (p) => started.push(p));
+    await expect(shell.browser.open({ url: 'https://example.com/menu' })).resolves.toEqual({ ok: true, value: undefined });
+    expect(started).toEqual([{ url: 'https://example.com/menu' }]);
+    await shell.browser.close();
+  });
+
+  it('answer at once where they must: what SMS this shell offers', () => {
+    expect(new BrowserShell(window).sms.capability()).toBe('composer');
+  });
+});

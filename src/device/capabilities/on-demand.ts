@@ -1,4 +1,4 @@
-// The browser capabilities the first screen never needs, loaded together on the first call of any.
+// The browser capabilities the first screen never needs, loaded together on the first call of any (or while idle after the first screen).
 export { BrowserLocalNotifications } from './local-notifications/browser';
 export { BrowserCamera } from './camera/browser';
 export { BrowserFiles } from './files/browser';
@@ -14,3 +14,7 @@ export { BrowserContacts } from './contacts/browser';
 export { BrowserAdverts } from './adverts/browser';
 export { BrowserPosition } from './position/browser';
 export { BrowserSocialLogin } from './social-login/browser';
+export { BrowserSms } from './sms/browser';
+export { BrowserInAppBrowser } from './in-app-browser/browser';
+export { BrowserPush } from './push/browser';
+export { BrowserRegions } from './regions/browser';

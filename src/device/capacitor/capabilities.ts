@@ -5,7 +5,7 @@ import type {
   Position, PositionCapability, PositionOptions, PushCapability, PushEvents, PushRegistration, CameraCapability, ShareCapability, ShareOutcome,
   SharePayload, ShareToOptions, ShakeDetectionOptions, BrowserOpenOptions, BrowserShowOptions,
 } from '../definitions';
-import { listenForShakes } from '../capabilities/browser-kit';
+import { listenForShakes } from '../capabilities/shakes';
 import type { CapacitorPlugins } from './plugins';
 
 /*

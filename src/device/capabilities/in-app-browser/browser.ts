@@ -6,10 +6,14 @@ import { englishDeviceTexts, type DeviceTexts } from '../../texts';
 
 /** The in-app browser on a desktop browser: a sandboxed frame over the app. */
 export class BrowserInAppBrowser implements InAppBrowserCapability {
-  private readonly hub = new EventHub<InAppBrowserEvents>();
   private overlay: BrowserOverlay | null = null;
 
-  constructor(private readonly win: Window, private readonly texts: DeviceTexts = englishDeviceTexts) {}
+  /** `hub`: where its events are raised; the shell's own when listeners came before this code did. */
+  constructor(
+    private readonly win: Window,
+    private readonly texts: DeviceTexts = englishDeviceTexts,
+    private readonly hub = new EventHub<InAppBrowserEvents>(),
+  ) {}
 
   on: InAppBrowserCapability['on'] = (event, handler) => this.hub.on(event, handler);
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserOverlay } from './overlay';
 import { playVideo } from '../video/player';
-import { createTexts } from '../../../tools/texts';
+import { createTexts, type TextSet } from '../../../tools/texts';
 import { deviceTexts } from '../../texts';
 
 // the frame's pages are not loaded here: only the overlay's own showing and hiding is under test
@@ -51,5 +51,13 @@ describe('the stand-ins\' own words', () => {
     void playVideo(document, { url: 'https://example.com/v.mp4' } as never, texts);
     expect([document.querySelector('.zel-video')?.getAttribute('aria-label'), document.querySelector('.zel-video-close')?.textContent]).toEqual(videoWords);
     (document.querySelector('.zel-video-close') as HTMLElement).click();
+  });
+
+  it('are added to the catalogue handed in when it lacks them: they come with the stand-ins\' code, not with the start', () => {
+    document.body.innerHTML = '';
+    let texts = createTexts('da-dk', []);
+    const handed = { t: (key: string) => texts.t(key), addTexts: (sets: TextSet[]) => { texts = createTexts('da-dk', sets); } };
+    new BrowserOverlay(document, { host: document.body, texts: handed }).open('https://example.com/a');
+    expect(document.querySelector('.zel-browser-close')?.textContent).toBe('Færdig');
   });
 });

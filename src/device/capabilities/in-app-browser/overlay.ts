@@ -1,6 +1,6 @@
 import './overlay.css';
 import type { BrowserCloseOptions, BrowserShowOptions, InAppBrowserEvents } from './definitions';
-import { englishDeviceTexts, type DeviceTexts } from '../../texts';
+import { withDeviceTexts, type DeviceTexts } from '../../texts';
 
 /** What the overlay reports: a page starting or finishing to load, or the browser closing (with its last address). */
 export interface BrowserEvent {
@@ -35,7 +35,7 @@ export class BrowserOverlay {
   private closing: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly doc: Document, opts: Partial<BrowserOverlayOptions> = {}) {
-    this.opts = { host: null, onEvent: () => {}, texts: englishDeviceTexts, ...opts };
+    this.opts = { host: null, onEvent: () => {}, ...opts, texts: withDeviceTexts(opts.texts) };
   }
 
   get isOpen(): boolean {

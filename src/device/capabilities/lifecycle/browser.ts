@@ -1,5 +1,5 @@
-import { done, EventHub, unavailable, type ShellResult } from '../../contract';
-import { announce, bridgeDomEvents, listenForShakes } from '../browser-kit';
+import { EventHub, type ShellResult } from '../../contract';
+import { announce, bridgeDomEvents, onDemand } from '../browser-kit';
 import type { DeviceInfo, LifecycleCapability, LifecycleEvents, ShakeDetectionOptions } from './definitions';
 
 /** The system version a played phone reports: a current one, so no old-system adjustment applies. */
@@ -22,7 +22,6 @@ export interface BrowserIdentityOptions {
 export class BrowserLifecycle implements LifecycleCapability {
   private readonly hub = new EventHub<LifecycleEvents>({ kept: ['backbutton', 'menubutton', 'shake', 'statechange'], sticky: ['deviceready'] });
   private readonly uuid: string;
-  private shaking = false;
   private readonly platform: string;
 
   constructor(private readonly win: Window, opts: BrowserIdentityOptions = {}) {
@@ -60,14 +59,11 @@ export class BrowserLifecycle implements LifecycleCapability {
     announce(this.win, 'exitApp');
   }
 
-  async startShakeDetection(opts: ShakeDetectionOptions = {}): Promise<ShellResult> {
-    const sensitivity = opts.sensitivity ?? 5;
-    announce(this.win, 'startShakeDetection', [sensitivity]);
-    if (typeof (this.win as unknown as { DeviceMotionEvent?: unknown }).DeviceMotionEvent === 'undefined') return unavailable('no motion sensor');
-    if (this.shaking) return done(undefined);
-    this.shaking = true;
-    listenForShakes(this.win, sensitivity, () => this.hub.raise('shake', undefined));
-    return done(undefined);
+  /** Shake detection's code is loaded with its first start: few apps ask for shakes, and none before their first screen. */
+  private readonly shakes = onDemand(() => import('../shakes').then((m) => new m.BrowserShakes(this.win, () => this.hub.raise('shake', undefined))), ['start']);
+
+  startShakeDetection(opts?: ShakeDetectionOptions): Promise<ShellResult> {
+    return this.shakes.start(opts);
   }
 
   restart(): void {

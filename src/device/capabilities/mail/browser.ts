@@ -1,5 +1,6 @@
 import { done, type ShellResult } from '../../contract';
-import { announce, follow } from '../browser-kit';
+import { announce } from '../browser-kit';
+import { follow } from '../follow';
 import type { MailCapability, MailMessage } from './definitions';
 
 /** Mail on a desktop browser: a "mailto:" address, which opens the system's mail program. */

@@ -1,5 +1,6 @@
 import { done, failure, type ShellResult } from '../../contract';
-import { announce, follow } from '../browser-kit';
+import { announce } from '../browser-kit';
+import { follow } from '../follow';
 import type { DialOptions, PhoneCapability } from './definitions';
 
 /** Dialling on a desktop browser: a "tel:" address, which the system hands to its phone app. */

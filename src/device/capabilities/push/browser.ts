@@ -1,5 +1,4 @@
-import { done, EventHub, unavailable, type ShellResult } from '../../contract';
-import { bridgeDomEvents } from '../browser-kit';
+import { done, unavailable, type EventHub, type ShellResult } from '../../contract';
 import type { PushCapability, PushEvents, PushRegisterOptions, PushRegistration } from './definitions';
 
 /**
@@ -9,12 +8,11 @@ import type { PushCapability, PushEvents, PushRegisterOptions, PushRegistration 
  * and are kept until the app listens, as a phone keeps the tap that started the app.
  */
 export class BrowserPush implements PushCapability {
-  /** Where the pushes are raised; a played push provider raises them here too. */
-  readonly hub = new EventHub<PushEvents>({ kept: ['received', 'token'] });
-
-  constructor(win: Window) {
-    bridgeDomEvents(win, this.hub, { received: 'push.received', token: 'push.token' });
-  }
+  /**
+   * `hub`: where the pushes are raised (a played push provider raises them there too). Made and
+   * bridged when the shell starts, so that none is missed before this code loads.
+   */
+  constructor(readonly hub: EventHub<PushEvents>) {}
 
   on: PushCapability['on'] = (event, handler) => this.hub.on(event, handler);
 

@@ -1,5 +1,4 @@
-import { done, EventHub, unavailable, type ShellResult } from '../../contract';
-import { bridgeDomEvents } from '../browser-kit';
+import { done, unavailable, type EventHub, type ShellResult } from '../../contract';
 import type { RegionEvents, RegionMonitoringOptions, RegionsCapability } from './definitions';
 
 /**
@@ -8,12 +7,11 @@ import type { RegionEvents, RegionMonitoringOptions, RegionsCapability } from '.
  * until the app listens.
  */
 export class BrowserRegions implements RegionsCapability {
-  /** Where fired regions are raised; played positions fire them here too. */
-  readonly hub = new EventHub<RegionEvents>({ kept: ['fired'] });
-
-  constructor(win: Window) {
-    bridgeDomEvents(win, this.hub, { fired: 'region.fired' });
-  }
+  /**
+   * `hub`: where fired regions are raised (played positions fire them there too). Made and bridged
+   * when the shell starts, so that none is missed before this code loads.
+   */
+  constructor(readonly hub: EventHub<RegionEvents>) {}
 
   on: RegionsCapability['on'] = (event, handler) => this.hub.on(event, handler);
 

@@ -1,5 +1,6 @@
 import { done, unavailable, type ShellResult } from '../../contract';
-import { announce, follow } from '../browser-kit';
+import { announce } from '../browser-kit';
+import { follow } from '../follow';
 import type { SmsCapability, SmsCapabilityKind, SmsMessage, SmsResultCode } from './definitions';
 
 /** SMS on a desktop browser: an "sms:" address hands the message to the system's messaging app. */

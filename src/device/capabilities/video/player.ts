@@ -1,6 +1,6 @@
 import './player.css';
 import type { VideoOutcome, VideoPlayOptions } from './definitions';
-import { englishDeviceTexts, type DeviceTexts } from '../../texts';
+import { withDeviceTexts, type DeviceTexts } from '../../texts';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -17,7 +17,8 @@ export function isHlsAddress(url: string): boolean {
  * The desktop stand-in for the phone's video player: a `<video>` over the whole app with a
  * Done button. Resolves when it closes: at the video's end, on Done or on Escape.
  */
-export function playVideo(doc: Document, opts: VideoPlayOptions, texts: DeviceTexts = englishDeviceTexts): Promise<VideoOutcome & { error?: string }> {
+export function playVideo(doc: Document, opts: VideoPlayOptions, handed?: DeviceTexts): Promise<VideoOutcome & { error?: string }> {
+  const texts = withDeviceTexts(handed);
   const root = doc.createElement('div');
   root.className = 'zel-video';
   root.setAttribute('role', 'dialog');
