@@ -10,8 +10,8 @@ export const ENTRY_BUDGET_KB = 28.7;
  * script, the entry, the first tab's code. Reported on every check; it fails the check once the
  * first screen is within it (`ENFORCE_FIRST_SCREEN`), and is never to be raised.
  */
-export const FIRST_SCREEN_BUDGET_KB = 40;
-export const ENFORCE_FIRST_SCREEN = false;
+export const FIRST_SCREEN_BUDGET_KB = 38.5;
+export const ENFORCE_FIRST_SCREEN = true;
 /** The app whose first screen is measured (the bench's too). */
 export const MEASURED_APP = 'takeaway';
 
