@@ -33,28 +33,49 @@ function weekdayIn(now: number, zone: string): number {
   return WEEKDAYS.indexOf(name) + 1;
 }
 
-/** The week's opening times as shown, Monday first; days without valid times are "Closed". */
-export function openingDays(a: AboutInfo, now: number, texts: Texts = englishContentTexts, weekday?: number): OpeningDay[] {
+/** The week's opening times as the document gives them, by day key; null when there is no readable week. */
+function openingWeek(a: AboutInfo): Record<string, unknown> | null {
   let details = a.opening_times_details;
   // the week may come as JSON text, as the ordering's opening times take it too
   if (typeof details === 'string') {
     try {
       details = JSON.parse(details);
     } catch {
-      return [];
+      return null;
     }
   }
-  if (!details || typeof details !== 'object' || Array.isArray(details)) return [];
-  const rec = details as Record<string, unknown>;
-  const today = weekday ?? weekdayIn(now, zoneOf(a));
-  return DAYS.map((key, i) => {
-    const spans = Array.isArray(rec[key]) ? (rec[key] as unknown[]) : [];
-    const hours = spans
-      .map((s) => (s && typeof s === 'object' ? s as Record<string, unknown> : {}))
-      .filter((s) => TIME.test(str(s.open)) && TIME.test(str(s.close)))
-      .map((s) => `${str(s.open)} – ${str(s.close)}`);
-    return { day: dayLabel(texts, i + 1), hours: hours.length ? hours.join(', ') : texts.t('content.closed'), closed: hours.length === 0, today: today === i + 1 };
-  });
+  if (!details || typeof details !== 'object' || Array.isArray(details)) return null;
+  return details as Record<string, unknown>;
+}
+
+/** One day's hours as shown ("Closed" without valid times), from a readable week. */
+function hoursOf(week: Record<string, unknown>, day: number, texts: Texts): { hours: string; closed: boolean } {
+  const spans = Array.isArray(week[DAYS[day - 1]]) ? (week[DAYS[day - 1]] as unknown[]) : [];
+  const hours = spans
+    .map((s) => (s && typeof s === 'object' ? s as Record<string, unknown> : {}))
+    .filter((s) => TIME.test(str(s.open)) && TIME.test(str(s.close)))
+    .map((s) => `${str(s.open)} – ${str(s.close)}`);
+  return { hours: hours.length ? hours.join(', ') : texts.t('content.closed'), closed: hours.length === 0 };
+}
+
+/** The weekday (1 = Monday) in the business's zone at a moment. */
+export const weekdayAt = (a: AboutInfo, now: number): number => weekdayIn(now, zoneOf(a));
+
+/**
+ * The hours of one weekday (1 = Monday) without the day's name, which the platform's date names
+ * would cost: null when the document has no readable week.
+ */
+export function hoursOnDay(a: AboutInfo, day: number, texts: Texts = englishContentTexts): { hours: string; closed: boolean } | null {
+  const week = openingWeek(a);
+  return week ? hoursOf(week, day, texts) : null;
+}
+
+/** The week's opening times as shown, Monday first; days without valid times are "Closed". */
+export function openingDays(a: AboutInfo, now: number, texts: Texts = englishContentTexts): OpeningDay[] {
+  const week = openingWeek(a);
+  if (!week) return [];
+  const today = weekdayAt(a, now);
+  return DAYS.map((_key, i) => ({ day: dayLabel(texts, i + 1), ...hoursOf(week, i + 1, texts), today: today === i + 1 }));
 }
 
 /** The address with its postcode, unless the address already names it (any case, any spacing). */

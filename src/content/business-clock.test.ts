@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clockAt, keptWeekday, phoneOffsetAt, zoneOffsetAt } from './business-clock';
 import { createWidget } from './home-widget';
 import { testHost, testRuntime } from '../shell/test-runtime';
@@ -70,7 +70,11 @@ describe('the home tab\'s line of today\'s hours', () => {
     // a clock that puts London past midnight: Saturday, then put right
     ['a wrong clock', { zone: 'Europe/London', zoneOffset: 13 * 60, phoneOffset: 0 }, 'Open todayClosed', 'Open today11:30 – 22:00'],
   ])('kept %s', async (_what, kept, made, drawn) => {
+    // the platform's date formats are slow the first time: the screen is made without them
+    const formats = vi.spyOn(Intl, 'DateTimeFormat');
     const { t, line } = await home(kept);
+    expect(formats).not.toHaveBeenCalled();
+    formats.mockRestore();
     expect(line()).toBe(made);
     await frame();
     expect(line()).toBe(drawn);

@@ -7,13 +7,13 @@ import type { TabRecord } from '../shell/types';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { CAROUSEL_DELAY_SECONDS, HomeCarousel } from './home-carousel';
 import { homeButtons, homeSlides, imageAddress, phoneNumber, smsShareText } from './home-content';
-import { mapLink, openingDays, zoneOf } from './about-details';
+import { hoursOnDay, mapLink, weekdayAt, zoneOf } from './about-details';
 import { clockAt, keptWeekday } from './business-clock';
 import { STORED } from '../platform/store/stored-keys';
 import { renderSimpleMarkup } from './simple-markup';
 import { wireContentLinks } from './content-links';
 import { isIOS } from '../device/user-agent';
-import type { HomeButton, OpeningDay } from './types';
+import type { HomeButton } from './types';
 import './content.css';
 
 interface HomeParts {
@@ -85,7 +85,7 @@ function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | nul
   // kept, filled in) just after the first screen is painted
   const todayLine = el('p', { class: 'zel-home-today', hidden: true });
   panel.body.appendChild(todayLine);
-  const fill = (today: OpeningDay | undefined) => {
+  const fill = (today: { hours: string; closed: boolean } | null) => {
     todayLine.replaceChildren();
     todayLine.hidden = !today;
     if (!today) return;
@@ -95,15 +95,15 @@ function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | nul
   const now = runtime.now();
   const zoneKey = typeof about.app_timezone === 'string' ? about.app_timezone.trim() : '';
   const guess = keptWeekday(STORED.business_clock.read(runtime.store), zoneKey, now);
-  const shown = guess === null ? undefined : openingDays(about, now, runtime.texts, guess).find((d) => d.today);
-  if (shown) fill(shown);
+  if (guess !== null) fill(hoursOnDay(about, guess, runtime.texts));
   afterPaint(() => {
-    const today = openingDays(about, now, runtime.texts).find((d) => d.today);
-    if (today?.day !== shown?.day || today?.hours !== shown?.hours) fill(today);
     try {
+      const day = weekdayAt(about, now);
+      if (day !== guess) fill(hoursOnDay(about, day, runtime.texts));
       STORED.business_clock.write(runtime.store, clockAt(now, zoneKey, zoneOf(about)));
-    } catch {
+    } catch (e) {
       // a zone the platform cannot read keeps nothing: the next start looks it up again
+      runtime.log.warn(`home: today's hours could not be worked out: ${(e as Error)?.message}`);
     }
   });
 
