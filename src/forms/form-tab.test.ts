@@ -44,11 +44,15 @@ describe('sending a form by e-mail', () => {
     expect(alerts).toEqual(said);
   });
 
-  it('shows the simulator\'s notice in the simulator and opens nothing', async () => {
+  it.each([
+    ['en-gb', 'Simulator|This feature is not available in the simulator. Try it in the app on your phone.'],
+    ['da-dk', 'Simulator|Denne funktion findes ikke i simulatoren. Prøv den i appen på din telefon.'],
+  ])('shows the simulator\'s notice in the simulator, in the app\'s language (%s), and opens nothing', async (locale, said) => {
     const { runtime, host, shell, alerts } = setup({ about_email: 'hello@harbour.example' }, { SIM_browser: true });
+    runtime.useLocale(locale);
     expect(await composeFormMail(runtime, host, texts, MAIL)).toBe(false);
     expect(shell.callsOf('mail.compose')).toEqual([]);
-    expect(alerts).toHaveLength(1);
+    expect(alerts).toEqual([said]);
   });
 });
 

@@ -59,7 +59,7 @@ export function formTexts(runtime: Runtime): Texts {
  */
 export async function composeFormMail(runtime: Runtime, host: WidgetHost, texts: Texts, mail: { to: string; subject: string; body: string }): Promise<boolean> {
   const about = (runtime.state.json_AboutInfo ?? {}) as Record<string, unknown>;
-  if (simulatorWarning({ simulator: runtime.settings.SIM_browser, alert: (t, x) => { void host.messages.alert(t, x); } })) return false;
+  if (simulatorWarning({ simulator: runtime.settings.SIM_browser, alert: (t, x) => { void host.messages.alert(t, x); }, texts: { t: (key, params) => runtime.texts.t(key, params), addTexts: (sets) => runtime.addTexts(sets) } })) return false;
   const to = mail.to || str(about.about_email).trim() || str(about.email).trim();
   const r = await runtime.shell.mail.compose({ to, subject: mail.subject, body: mail.body });
   if (r.ok) return true;
