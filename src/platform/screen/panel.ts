@@ -84,16 +84,26 @@ export class Panel {
   async show(anim: Animation = 'none', dir: Direction = 'left', ms?: number): Promise<void> {
     if (this.destroyed) return;
     this.el.hidden = false;
+    this.reachable(true);
     await this.animate(anim, dir, 'in', ms);
   }
 
   /** Hides the panel; `ms` overrides the animation's default duration. */
   async hide(anim: Animation = 'none', dir: Direction = 'right', ms?: number): Promise<void> {
     if (this.destroyed || this.el.hidden) return;
+    // a panel on its way out takes no more taps and is not read out
+    this.reachable(false);
     await this.animate(anim, dir, 'out', ms);
     // shown again while it was leaving: stay
     if (this.el.dataset.zelShowing === 'in') return;
     this.el.hidden = true;
+    this.reachable(true);
+  }
+
+  private reachable(on: boolean): void {
+    this.el.inert = !on;
+    if (on) this.el.removeAttribute('aria-hidden');
+    else this.el.setAttribute('aria-hidden', 'true');
   }
 
   destroy(): void {

@@ -147,8 +147,7 @@ export const isKeptAppearance = (v: unknown): v is KeptAppearance =>
 /** Where the business's clock stood against the phone's at the last start (minutes east of UTC). */
 export interface BusinessClock { zone: string; zoneOffset: number; phoneOffset: number }
 const isBusinessClock = (v: unknown): v is BusinessClock =>
-  isRecord(v) && typeof v.zone === 'string' && Number.isInteger(v.zoneOffset) && Number.isInteger(v.phoneOffset)
-  && Math.abs(v.zoneOffset as number) <= 18 * 60 && Math.abs(v.phoneOffset as number) <= 18 * 60;
+  isRecord(v) && typeof v.zone === 'string' && Number.isInteger(v.zoneOffset) && Number.isInteger(v.phoneOffset);
 
 const isCreditMap = (v: unknown): v is Record<string, number> =>
   isRecord(v) && Object.values(v).every((x) => typeof x === 'number' && Number.isInteger(x));
