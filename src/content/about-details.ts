@@ -59,7 +59,7 @@ function hoursOf(week: Record<string, unknown>, day: number, texts: Texts): { ho
 }
 
 /** The weekday (1 = Monday) in the business's zone at a moment. */
-export const weekdayAt = (a: AboutInfo, now: number): number => weekdayIn(now, zoneOf(a));
+const weekdayAt = (a: AboutInfo, now: number): number => weekdayIn(now, zoneOf(a));
 
 /**
  * The hours of one weekday (1 = Monday) without the day's name, which the platform's date names

@@ -7,7 +7,7 @@ import type { TabRecord } from '../shell/types';
 import type { TabWidget, WidgetContext, WidgetHost } from '../shell/widget-types';
 import { CAROUSEL_DELAY_SECONDS, HomeCarousel } from './home-carousel';
 import { homeButtons, homeSlides, imageAddress, phoneNumber, smsShareText } from './home-content';
-import { hoursOnDay, mapLink, weekdayAt, zoneOf } from './about-details';
+import { hoursOnDay, mapLink, zoneOf } from './about-details';
 import { clockAt, keptWeekday } from './business-clock';
 import { STORED } from '../platform/store/stored-keys';
 import { renderSimpleMarkup } from './simple-markup';
@@ -98,9 +98,11 @@ function buildHomePanel(p: HomeParts, titleText: string, sanitized: string | nul
   if (guess !== null) fill(hoursOnDay(about, guess, runtime.texts));
   afterPaint(() => {
     try {
-      const day = weekdayAt(about, now);
-      if (day !== guess) fill(hoursOnDay(about, day, runtime.texts));
-      STORED.business_clock.write(runtime.store, clockAt(now, zoneKey, zoneOf(about)));
+      // one zone look-up gives the clock to keep and, from it, today's weekday
+      const clock = clockAt(now, zoneKey, zoneOf(about));
+      const day = keptWeekday(clock, zoneKey, now);
+      if (day !== guess && day !== null) fill(hoursOnDay(about, day, runtime.texts));
+      STORED.business_clock.write(runtime.store, clock);
     } catch (e) {
       // a zone the platform cannot read keeps nothing: the next start looks it up again
       runtime.log.warn(`home: today's hours could not be worked out: ${(e as Error)?.message}`);

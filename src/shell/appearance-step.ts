@@ -39,23 +39,20 @@ export interface Applied {
  * The completion kept by the last start, when it was made from the same document and size and its
  * sheet is still kept: installed as it stands, so that the completion's code need not load.
  */
-function keptAppearance(runtime: Runtime, page: Document | undefined, doc: AppearanceSettings, from: string, later: (() => void)[] | null): Applied | null {
+function keptAppearance(runtime: Runtime, page: Document | undefined, doc: AppearanceSettings, from: string): { applied: Applied; install: () => void } | null {
   const kept = STORED.appearance_applied.read(runtime.store);
   if (!kept || kept.from !== from) return null;
   const sheet = STORED.appearance_sheet.read(runtime.store);
   if (!sheet || sheet.key !== kept.sheetKey || !sheet.css) return null;
   const a = kept.applied;
-  if (page) {
-    const install = () => {
-      if (a.fontUrl) linkFontStylesheet(page, a.fontUrl);
-      if (!installAppearanceSheet(page, sheet.css)) runtime.log.error('appearance: the style sheet could not be installed');
-    };
-    if (later) later.push(install);
-    else install();
-  }
+  const install = () => {
+    if (!page) return;
+    if (a.fontUrl) linkFontStylesheet(page, a.fontUrl);
+    if (!installAppearanceSheet(page, sheet.css)) runtime.log.error('appearance: the style sheet could not be installed');
+  };
   // in place, as the completion does, so that anyone holding the loaded document sees the completed one
   const document = (typeof doc === 'object' && doc !== null && !Array.isArray(doc) ? Object.assign(doc, a.document) : a.document) as unknown as AppearanceDocument;
-  return { document, state: a.state as unknown as AppearanceState, metrics: a.metrics as unknown as LayoutMetrics, lowerBanner: (a.lowerBanner ?? null) as unknown as LowerPanelConfig | null };
+  return { applied: { document, state: a.state as unknown as AppearanceState, metrics: a.metrics as unknown as LayoutMetrics, lowerBanner: (a.lowerBanner ?? null) as unknown as LowerPanelConfig | null }, install };
 }
 
 /**
@@ -67,9 +64,10 @@ export async function applyAppearance(runtime: Runtime, page: Document | undefin
   const s = runtime.state;
   // the key is taken before the completion fills the loaded document in
   const from = completionKey(runtime.state, doc);
+  const kept = keptAppearance(runtime, page, doc, from);
   // with `later`, a kept sheet goes into the page when the caller says (with the screen it styles)
-  const later: (() => void)[] | null = opts.later ? [] : null;
-  const applied = keptAppearance(runtime, page, doc, from, later) ?? await (await import('./appearance-complete')).completeNow(runtime, page, doc, from);
+  if (kept && !opts.later) kept.install();
+  const applied = kept?.applied ?? await (await import('./appearance-complete')).completeNow(runtime, page, doc, from);
   // the process state keeps the completed document (the loaded one, completed in place) and the layout
   s.json_AppearanceInfo = applied.document;
   s.app_content_height = applied.metrics.app_content_height;
@@ -78,6 +76,6 @@ export async function applyAppearance(runtime: Runtime, page: Document | undefin
   s.appearance = applied.state;
   s.metrics = applied.metrics;
   s.component_logo = applied.lowerBanner;
-  const install = later?.[0];
-  return install ? { sideNavigation: applied.state.navigation_type === 'side', install } : { sideNavigation: applied.state.navigation_type === 'side' };
+  const sideNavigation = applied.state.navigation_type === 'side';
+  return kept && opts.later ? { sideNavigation, install: kept.install } : { sideNavigation };
 }
